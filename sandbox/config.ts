@@ -1,0 +1,31 @@
+// The sandbox's settings: the environment wins over the development defaults.
+import path from 'node:path';
+import { loadDeployment, type Deployment } from '../config/deployment';
+
+export interface SandboxConfig {
+  port: number;
+  host: string;
+  /** Folder of the SQLite store; survives restarts. */
+  dataDir: string;
+  /** Time scale of the dispatch simulation: 10 runs a trip ten times faster. */
+  speed: number;
+  /** Folder served at "/" (the built client), or none. */
+  staticDir: string | undefined;
+  deployment: Deployment;
+}
+
+function number(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
+  return {
+    port: number(env.SANDBOX_PORT, 8080),
+    host: env.SANDBOX_HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.SANDBOX_DATA ?? '.sandbox-data'),
+    speed: number(env.SANDBOX_SPEED, 1),
+    staticDir: env.SANDBOX_STATIC ? path.resolve(env.SANDBOX_STATIC) : undefined,
+    deployment: loadDeployment(env),
+  };
+}
