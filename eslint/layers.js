@@ -4,15 +4,20 @@ import path from 'node:path';
 /** Ordered from the bottom up; the first matching prefix wins, so longer prefixes come first. */
 export const LAYERS = [
   ['core', 0],
-  ['utils', 1], ['i18n', 1], ['encryption', 1],
-  ['settings', 2], ['browser', 2], ['screen', 2], ['device', 2], ['ga', 2],
-  ['domain/session', 3], ['domain/lookups', 3],
-  ['ajax', 4], ['connection', 4],
-  ['models', 5],
-  ['domain/services', 6], ['domain/cab', 6], ['domain/task', 6], ['domain/location', 6], ['preferences', 6],
-  ['geo', 7], ['gms', 7], ['maps', 7], ['foursquare', 7], ['pubnub', 7], ['pushnotifications', 7], ['picker', 7],
-  ['tessaro', 8], ['validation', 8],
-  ['app', 9], ['skins', 9],
+  ['utils', 1], ['i18n', 1], ['encryption', 1], ['settings/deployment', 1],
+  ['browser', 2], ['screen', 2],
+  // The catalogue comes before the build settings, which take the default product from it.
+  ['domain/lookups', 3],
+  ['settings', 4], ['device', 4],
+  ['domain/session', 5],
+  // Analytics reads the signed-in user from the session.
+  ['ga', 6],
+  ['ajax', 7], ['connection', 7],
+  ['models', 8],
+  ['domain/services', 9], ['domain/cab', 9], ['domain/task', 9], ['domain/location', 9], ['preferences', 9],
+  ['geo', 10], ['gms', 10], ['maps', 10], ['foursquare', 10], ['pubnub', 10], ['pushnotifications', 10], ['picker', 10],
+  ['tessaro', 11], ['validation', 11],
+  ['app', 12], ['skins', 12],
 ];
 
 export function layerOf(srcRelative) {
