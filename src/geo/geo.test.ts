@@ -1,0 +1,149 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ObservableRecord } from '../core';
+import { Geo, NO_LOCATION_TEXT, NO_LOCATION_TITLE, WHERE_ARE_WE_BUTTON, WHERE_ARE_WE_TITLE } from './geo';
+import { emptyCoordinates, type DevicePosition, type PositionRecord } from './position';
+import type { PositionFailure, PositionOptions, PositionService } from './position-service';
+import type { ConfirmOptions, Notify } from '../utils/notify';
+import type { Markup } from '../utils/markup';
+
+class FakePositions implements PositionService {
+  watches: { onPosition: (p: DevicePosition) => void; onError: (e: PositionFailure) => void; options: PositionOptions }[] = [];
+  watchPosition(onPosition: (p: DevicePosition) => void, onError: (e: PositionFailure) => void, options: PositionOptions) {
+    this.watches.push({ onPosition, onError, options });
+  }
+  fix(latitude: number, longitude: number, timestamp: number) {
+    for (const w of this.watches) {
+      w.onPosition({
+        coords: { latitude, longitude, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+        timestamp,
+      });
+    }
+  }
+  fail(code: number) {
+    for (const w of this.watches) w.onError({ code, message: 'x' });
+  }
+}
+
+/** The session's part: a fix is kept only when its timestamp differs. */
+function fakeSession() {
+  const CurrentPosition = new ObservableRecord<PositionRecord>({ coords: emptyCoordinates(), timestamp: 0 });
+  return {
+    CurrentPosition,
+    SetCurrentPosition(position: DevicePosition) {
+      if (CurrentPosition.get('timestamp') === position.timestamp) return;
+      CurrentPosition.assign({ coords: position.coords, timestamp: position.timestamp });
+    },
+  };
+}
+
+interface Shown {
+  title: unknown;
+  text: unknown;
+  icon: string | undefined;
+  onYes: (() => void) | undefined;
+  options: ConfirmOptions | undefined;
+}
+
+function setup(screenSize = 'medium') {
+  const positions = new FakePositions();
+  const session = fakeSession();
+  const shown: Shown[] = [];
+  const exit = vi.fn();
+  const notices: Pick<Notify, 'confirm'> = {
+    confirm(title, text, icon, onYes, _onNo, options) {
+      shown.push({ title, text, icon, onYes: onYes && (() => onYes({})), options });
+    },
+  };
+  const geo = new Geo({ positions, session, notices, exit, timeout: 20000, screenSize: () => screenSize });
+  return { geo, positions, session, shown, exit };
+}
+
+describe('Geo position', () => {
+  it('starts with the empty record, so GetCurrentLocation fails with it before the first fix', async () => {
+    const { geo, session } = setup();
+    expect(session.CurrentPosition.get('timestamp')).toBe(0);
+    const failure = vi.fn();
+    const error = await geo.GetCurrentLocation(undefined, failure).catch((e: PositionRecord) => e);
+    expect(error).toMatchObject({
+      timestamp: 0,
+      latitude: null,
+      longitude: null,
+      coords: { accuracy: null, altitude: null, altitudeAccuracy: null, heading: null, latitude: null, longitude: null, speed: null },
+    });
+    expect((error as PositionRecord).latlng()).toBeUndefined();
+    expect(failure).toHaveBeenCalledWith(error);
+  });
+
+  it('follows the device with low accuracy, the configured time-out and no cached fixes, once', () => {
+    const { geo, positions } = setup();
+    geo.EnableLocationTracking();
+    geo.EnableLocationTracking();
+    expect(positions.watches).toHaveLength(1);
+    expect(positions.watches[0]?.options).toEqual({ enableHighAccuracy: false, timeout: 20000, maximumAge: 0 });
+  });
+
+  it('hands fixes to the session and copies latitude and longitude onto the record when asked', async () => {
+    const { geo, positions, session } = setup();
+    const changes = vi.fn();
+    session.CurrentPosition.on(changes);
+    geo.EnableLocationTracking();
+    positions.fix(-26.1, 28.05, 1000);
+    positions.fix(-26.2, 28.06, 1000); // same timestamp: ignored by the session
+    expect(session.CurrentPosition.get('latitude')).toBeUndefined();
+
+    const position = await geo.GetCurrentLocation();
+    expect(position).toMatchObject({ latitude: -26.1, longitude: 28.05, timestamp: 1000 });
+    expect(position.latlng()).toEqual({ lat: -26.1, lng: 28.05 });
+    expect(session.CurrentPosition.get('latitude')).toBe(-26.1);
+    expect(session.CurrentPosition.get('longitude')).toBe(28.05);
+    // one batch of coords and timestamp for the first fix, then the two copied fields
+    expect(changes).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('Geo position errors', () => {
+  it('on a refused permission asks once, then empties the position and ends the app', async () => {
+    const { geo, positions, session, shown, exit } = setup();
+    geo.EnableLocationTracking();
+    positions.fix(-26.1, 28.05, 1000);
+    positions.fail(1);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ title: NO_LOCATION_TITLE, text: NO_LOCATION_TEXT, icon: 'icon-direction' });
+    expect(shown[0]?.options?.oneButton).toBe(true);
+    expect(exit).not.toHaveBeenCalled();
+
+    shown[0]?.onYes?.();
+    expect(exit).toHaveBeenCalledOnce();
+    expect(session.CurrentPosition.get('timestamp')).toBe(0);
+    await expect(geo.GetCurrentLocation()).rejects.toMatchObject({ timestamp: 0 });
+  });
+
+  it('shows nothing on a time-out and keeps the last fix', async () => {
+    const { geo, positions, shown } = setup();
+    geo.EnableLocationTracking();
+    positions.fix(-26.1, 28.05, 1000);
+    positions.fail(3);
+    expect(shown).toEqual([]);
+    await expect(geo.GetCurrentLocation()).resolves.toMatchObject({ latitude: -26.1 });
+  });
+
+  it.each([
+    { code: 2, screen: 'medium', long: true },
+    { code: 2, screen: 'small', long: false },
+    { code: 42, screen: 'large', long: true },
+  ])('code $code on a $screen screen says "Where Are We?" (search hint: $long)', ({ code, screen, long }) => {
+    const { geo, positions, shown, exit } = setup(screen);
+    geo.EnableLocationTracking();
+    positions.fail(code);
+    expect(shown).toHaveLength(1);
+    const notice = shown[0]!;
+    expect(notice.title).toBe(WHERE_ARE_WE_TITLE);
+    expect(notice.icon).toBe('icon-globe');
+    expect(notice.options).toMatchObject({ oneButton: true, yes: { label: WHERE_ARE_WE_BUTTON } });
+    const text = (notice.text as Markup).html;
+    expect(text.startsWith("We can't find your current location. Make sure your GPS is on.<br/><br/>")).toBe(true);
+    expect(text.includes('Addresses section (<i class="icon icon-search"></i>).<br/><br/>When your GPS is on')).toBe(long);
+    expect(notice.options?.yes?.callback).toBeUndefined();
+    expect(exit).not.toHaveBeenCalled();
+  });
+});
