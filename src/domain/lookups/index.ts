@@ -1,1 +1,5 @@
 export type * from './types';
+export { Lookups } from './lookups';
+export type { LookupsDependencies } from './lookups';
+export type { PaymentMethods } from './payment_methods';
+export { isAvailable, isLocked, metadataOf, validate } from './operations';
