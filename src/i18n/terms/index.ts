@@ -1,9 +1,15 @@
-// Terms of use, one fixed markup fragment per skin ("orvanta", "kv", "vek"). The legal wording is
-// content supplied with each build; until a build adds a skin's text here, its terms block stays empty.
+// Terms of use, one fixed compiled-in fragment per skin; the legal wording is supplied with each build.
+import { kvTerms } from './kv';
+import { orvantaTerms } from './orvanta';
+import { vekTerms } from './vek';
 
-const TERMS: Readonly<Record<string, string>> = {};
+const TERMS: Readonly<Record<string, string>> = {
+  orvanta: orvantaTerms,
+  kv: kvTerms,
+  vek: vekTerms,
+};
 
-/** The terms markup of a skin, compiled in and trusted; undefined for no skin or a skin without terms. */
+/** The terms of a skin, compiled in and trusted markup; undefined for no skin or an unknown one. */
 export function termsFor(skin: string | undefined): string | undefined {
   if (!skin || !Object.prototype.hasOwnProperty.call(TERMS, skin)) return undefined;
   return TERMS[skin];
