@@ -1,0 +1,9 @@
+// The styles of the page: the shared base, the icon set and the three skins (picked by the body class).
+import './base.css';
+import './icons.css';
+import './kv.css';
+import './orvanta.css';
+import './vek.css';
+
+export const SKINS = ['kv', 'orvanta', 'vek'] as const;
+export type SkinName = (typeof SKINS)[number];

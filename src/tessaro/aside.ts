@@ -1,0 +1,74 @@
+// Shows and hides the side menus beside the current section.
+import type { TimerHost } from '../core';
+import { Constants, idOf } from './constants';
+import { raise } from './events';
+
+export interface AsideContext {
+  body: HTMLElement;
+  currentSection(): HTMLElement | null;
+  timers: TimerHost;
+}
+
+export class Aside {
+  private open: HTMLElement | null = null;
+  private pendingHide: unknown = undefined;
+
+  constructor(private readonly context: AsideContext) {}
+
+  /** The aside shown now, or null. */
+  get current(): HTMLElement | null {
+    return this.open;
+  }
+
+  find(target: string): HTMLElement | undefined {
+    const id = idOf(target);
+    return [...this.context.body.getElementsByTagName('aside')].find((aside) => aside.id === id);
+  }
+
+  /** A click on an aside link: hide the aside when shown, show it otherwise. */
+  toggle(target: string): void {
+    const aside = this.find(target);
+    if (!aside) return;
+    if (aside.classList.contains(Constants.SHOW)) {
+      this.hide();
+      raise(aside, Constants.UNLOAD);
+    } else {
+      this.show(aside);
+    }
+  }
+
+  show(aside: HTMLElement): void {
+    this.cancelPendingHide();
+    if (this.open && this.open !== aside) this.open.classList.remove(Constants.SHOW);
+    this.open = aside;
+    const section = this.context.currentSection();
+    if (section) {
+      section.classList.add(Constants.ASIDE_CLASS);
+      for (const name of [Constants.RIGHT, Constants.SMALL]) {
+        if (aside.classList.contains(name)) section.classList.add(name);
+      }
+    }
+    aside.classList.add(Constants.SHOW);
+    raise(aside, Constants.LOAD);
+  }
+
+  hide(): void {
+    const section = this.context.currentSection();
+    section?.classList.remove(Constants.ASIDE_CLASS, Constants.RIGHT, Constants.SMALL);
+    const aside = this.open;
+    if (!aside) return;
+    this.cancelPendingHide();
+    // The section slides back first; the menu goes when it is covered, half the transition later.
+    this.pendingHide = this.context.timers.setTimeout(() => {
+      this.pendingHide = undefined;
+      aside.classList.remove(Constants.SHOW);
+      if (this.open === aside) this.open = null;
+    }, Constants.DURATION / 2);
+  }
+
+  private cancelPendingHide(): void {
+    if (this.pendingHide === undefined) return;
+    this.context.timers.clearTimeout(this.pendingHide);
+    this.pendingHide = undefined;
+  }
+}

@@ -1,0 +1,190 @@
+// The shell controller UI: sections, back, articles and asides, routed from links on the page body.
+import type { TimerHost } from '../core';
+import { Validation, type FormField, type InvalidField, type ValidationBinding } from '../validation';
+import { Article } from './article';
+import { Aside } from './aside';
+import { Constants, idOf } from './constants';
+import { raise, type SectionOptions } from './events';
+import { History } from './history';
+
+/** What the shell needs of analytics: one screen report per section change. */
+export interface ScreenReporter {
+  Screen(name: string): void;
+}
+
+export interface BootOptions {
+  analytics: ScreenReporter;
+  timers: TimerHost;
+  validation: Validation;
+  /** Clears the page address's fragment at start. */
+  clearFragment?: () => void;
+}
+
+const HOME = '#home';
+const MAP = '#map';
+const BACK = '#back';
+const NAVIGATION = ['section', 'article', 'aside'];
+
+export class Boot {
+  readonly history = new History(HOME);
+  readonly aside: Aside;
+  readonly article: Article;
+  private currentId = idOf(HOME);
+  private readonly analytics: ScreenReporter;
+  private readonly timers: TimerHost;
+  private readonly validation: Validation;
+
+  constructor(
+    readonly body: HTMLElement,
+    options: BootOptions,
+  ) {
+    this.analytics = options.analytics;
+    this.timers = options.timers;
+    this.validation = options.validation;
+    this.aside = new Aside({ body, currentSection: () => this.currentSection, timers: this.timers });
+    this.article = new Article({ currentSection: () => this.currentSection, openAside: () => this.aside.current }, MAP);
+    body.addEventListener('click', (event) => this.route(event));
+    options.clearFragment?.();
+  }
+
+  /** The element of the section shown now (null until it exists on the page). */
+  get currentSection(): HTMLElement | null {
+    return this.sectionById(this.currentId);
+  }
+
+  /** The current article's target. */
+  get currentArticle(): string {
+    return this.article.target;
+  }
+
+  goSection(target: string, options?: SectionOptions): void {
+    if (target === BACK) {
+      this.back();
+      return;
+    }
+    const id = idOf(target);
+    if (id === this.currentId) return;
+    const next = this.sectionById(id);
+    if (!next) return;
+    const left = this.currentSection;
+
+    const transition = next.dataset.transition;
+    if (left && transition) {
+      left.dataset.transitionOrigin = left.dataset.transition ?? '';
+      left.dataset.transition = transition;
+    }
+    left?.classList.remove(Constants.SHOW, Constants.HIDING);
+    left?.classList.add(Constants.HIDE);
+    next.classList.remove(Constants.HIDE, Constants.HIDING);
+    next.classList.add(Constants.SHOW);
+
+    this.enter(next);
+    this.history.add(Constants.TARGET_PREFIX + id);
+    this.triggers(left, next, options ?? { justInTime: '' });
+  }
+
+  back(): void {
+    if (this.history.length < 2) return;
+    if (this.aside.current) this.timers.setTimeout(() => this.backNow(), Constants.DURATION);
+    else this.backNow();
+  }
+
+  goArticle(linkOrTarget: Element | string): void {
+    this.article.go(linkOrTarget);
+  }
+
+  asideHide(): void {
+    this.aside.hide();
+  }
+
+  /**
+   * Makes a section current without a transition or events: the main controller does this for
+   * "home" once the home screen exists, because the shell starts before any screen.
+   */
+  setCurrent(target: string): void {
+    const section = this.sectionById(idOf(target));
+    if (!section) return;
+    this.currentId = section.id;
+    section.classList.remove(Constants.HIDE, Constants.HIDING);
+    section.classList.add(Constants.SHOW);
+    this.article.follow(section);
+  }
+
+  AllValid(fields: Iterable<FormField>): boolean {
+    return this.validation.AllValid(fields);
+  }
+
+  AllValidStatus(fields: Iterable<FormField>): InvalidField[] {
+    return this.validation.AllValidStatus(fields);
+  }
+
+  AttachValidation(binding: ValidationBinding): void {
+    this.validation.AttachValidation(binding);
+  }
+
+  DetachValidation(binding: ValidationBinding): void {
+    this.validation.DetachValidation(binding);
+  }
+
+  private backNow(): void {
+    if (this.history.length < 2) return;
+    const left = this.currentSection;
+    if (left) {
+      left.classList.remove(Constants.SHOW);
+      left.classList.add(Constants.HIDING);
+      this.timers.setTimeout(() => left.classList.remove(Constants.HIDING), Constants.DURATION);
+    }
+    this.history.removeLast();
+    const next = this.sectionById(idOf(this.history.current() ?? HOME));
+    if (!next) return;
+    if (next.dataset.transitionOrigin !== undefined) next.dataset.transition = next.dataset.transitionOrigin;
+    next.classList.remove(Constants.HIDE, Constants.HIDING);
+    next.classList.add(Constants.SHOW);
+    this.enter(next);
+    this.triggers(left, next, undefined);
+  }
+
+  private enter(section: HTMLElement): void {
+    this.currentId = section.id;
+    this.article.follow(section);
+  }
+
+  private triggers(left: HTMLElement | null, entered: HTMLElement, options: SectionOptions | undefined): void {
+    if (left) {
+      this.validation.DetachValidation({ section: left });
+      raise(left, Constants.UNLOAD, options);
+    }
+    raise(entered, Constants.LOAD, options);
+    try {
+      this.analytics.Screen(entered.id);
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  private sectionById(id: string): HTMLElement | null {
+    if (id === '') return null;
+    const element = this.body.ownerDocument.getElementById(id);
+    return element && element.tagName === 'SECTION' ? element : null;
+  }
+
+  private route(event: MouseEvent): void {
+    if (!(event.target instanceof Element)) return;
+    const link = event.target.closest<HTMLElement>(`a[${Constants.ROUTER}], li[${Constants.ROUTER}]`);
+    if (!link || !this.body.contains(link)) return;
+    const router = link.getAttribute(Constants.ROUTER) ?? '';
+    const href = link.getAttribute(Constants.HREF);
+    if (!NAVIGATION.includes(router) || href === null) return;
+    event.preventDefault();
+
+    if (router === 'aside') {
+      // An aside link only toggles its aside, in a header or inside the menu itself.
+      this.aside.toggle(href);
+      return;
+    }
+    // Hide the menu first, so the section it covers slides back before the change.
+    if (link.closest('aside') !== null) this.asideHide();
+    if (router === 'section') this.goSection(href);
+    else this.goArticle(link);
+  }
+}

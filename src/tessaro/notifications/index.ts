@@ -1,0 +1,1 @@
+export { Notifications, CONNECTION_LOST, RECONNECTED, textPart } from './notifications';

@@ -1,0 +1,215 @@
+// The overlay controller: one notice or dialog at a time on its page element.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { Timer, type TimerHost } from '../../core';
+import { isSafeHtml } from '../../utils/markup';
+import type { ButtonData, DialogButton, DialogRecord, NoticeSink, NoticeText } from '../../utils/notify';
+
+/** The box of a notice; the connection banner switches to the bar while it shows. */
+type BoxKind = 'box' | 'bar';
+
+const ANIMATION_MS = 200;
+const STYLE_CLASSES = ['error', 'success', 'html', 'growl'];
+const BOX_CLASSES_ON_HIDE = ['html', 'confirm', 'notify', 'growl'];
+const BUTTON_CLASSES = 'notificationbutton anchor large text thin';
+
+export const CONNECTION_LOST = {
+  title: 'Network Connection Lost',
+  description: "No need to panic. We'll reconnect you as soon as you're back in range",
+  icon: 'icon icon-signal blinkMe',
+};
+
+export const RECONNECTED = {
+  title: "And, we're back!",
+  description: 'Connection restored. Checking for active fares',
+  icon: 'icon icon-signal blinkMe',
+  seconds: 5,
+};
+
+/** Plain text is rendered as text; only SafeHtml becomes HTML. */
+export function textPart(text: NoticeText | undefined): unknown {
+  if (text === undefined || text === '') return nothing;
+  if (isSafeHtml(text)) return unsafeHTML(text.html);
+  return text;
+}
+
+function classes(...names: (string | undefined)[]): string {
+  return names
+    .flatMap((name) => (name ?? '').split(/\s+/))
+    .filter((name) => name !== '')
+    .join(' ');
+}
+
+export class Notifications implements NoticeSink {
+  private kind: BoxKind = 'box';
+  private box: HTMLElement | undefined;
+  private window: HTMLElement | undefined;
+  private dialog: DialogRecord | undefined;
+  private readonly autoHide: Timer;
+  private autoHideThen: (() => void) | undefined;
+  private readonly boxHide: Timer;
+
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly screenClass: string,
+    private readonly timers: TimerHost,
+  ) {
+    this.autoHide = new Timer(timers, () => {
+      const then = this.autoHideThen;
+      this.autoHideThen = undefined;
+      this.hide(false);
+      if (then) this.timers.setTimeout(then, ANIMATION_MS);
+    });
+    this.boxHide = new Timer(timers, () => this.hideBox());
+  }
+
+  message(title: NoticeText, description?: NoticeText, icon?: string, seconds?: number, then?: () => void): void {
+    this.notice('success loader message rounded', title, description, icon, seconds, then);
+  }
+
+  success(title: NoticeText, description?: NoticeText, icon?: string, seconds?: number, then?: () => void): void {
+    this.notice('success rounded', title, description, icon, seconds, then);
+  }
+
+  error(title: NoticeText, description?: NoticeText, icon?: string, seconds?: number, then?: () => void): void {
+    this.notice('error  rounded', title, description, icon, seconds, then);
+  }
+
+  confirm(dialog: DialogRecord): void {
+    const buttons: TemplateResult[] = [];
+    if (dialog.accept) buttons.push(this.button('accept', dialog.accept));
+    for (const extra of dialog.buttons ?? []) buttons.push(this.button(extra.name ?? 'extra', extra));
+    if (dialog.cancel && !dialog.oneButton) buttons.push(this.button('cancel', dialog.cancel));
+    this.show(
+      classes('confirm', dialog.css),
+      html`${this.content(dialog.title, dialog.description, dialog.icon)}
+        <div class="buttons">${buttons}</div>`,
+    );
+    this.dialog = dialog;
+  }
+
+  html(content: NoticeText, buttonText?: string): void {
+    const close = buttonText
+      ? html`<a href="#" class=${classes('button', 'close', this.screenClass, BUTTON_CLASSES)}
+          @click=${(event: Event) => {
+            event.preventDefault();
+            this.hide(true);
+          }}>${buttonText}</a>`
+      : nothing;
+    this.show('html', html`${textPart(content)}${close}`);
+  }
+
+  noconnection(): void {
+    this.kind = 'bar';
+    this.error(CONNECTION_LOST.title, CONNECTION_LOST.description, CONNECTION_LOST.icon);
+  }
+
+  reconnection(): void {
+    this.kind = 'bar';
+    this.success(RECONNECTED.title, RECONNECTED.description, RECONNECTED.icon, RECONNECTED.seconds);
+  }
+
+  hide(force = false): void {
+    this.kind = 'box';
+    const window = this.window;
+    if (!window) return;
+    if (window.classList.contains('confirm') && !force) return;
+    window.classList.remove('show');
+    this.boxHide.arm(ANIMATION_MS - 50);
+  }
+
+  /** Whether a notice or dialog is on screen (for the shell and tests). */
+  get showing(): boolean {
+    return this.window?.classList.contains('show') ?? false;
+  }
+
+  private notice(
+    style: string,
+    title: NoticeText,
+    description: NoticeText | undefined,
+    icon: string | undefined,
+    seconds: number | undefined,
+    then: (() => void) | undefined,
+  ): void {
+    this.show(style, this.content(title, description, icon));
+    if (seconds !== undefined && seconds > 0) {
+      this.autoHideThen = then;
+      this.autoHide.arm(seconds * 1000);
+    }
+  }
+
+  private content(title: NoticeText, description: NoticeText | undefined, icon: string | undefined): TemplateResult {
+    const hasDescription = description !== undefined && description !== '';
+    return html`<i class=${classes('icon', icon)} aria-hidden="true"></i>
+      <div class="text">
+        <b class="title">${textPart(title)}</b>
+        <small class="description">${hasDescription ? textPart(description) : '\u00a0'}</small>
+      </div>`;
+  }
+
+  private button(role: string, record: DialogButton): TemplateResult {
+    const href = record.href ?? '#';
+    return html`<a
+      href=${href}
+      class=${classes('button', role, this.screenClass, BUTTON_CLASSES)}
+      data-role=${role}
+      data-id=${record.id ?? nothing}
+      @click=${(event: Event) => this.press(event, role)}
+      >${record.icon ? html`<i class=${classes('icon', record.icon)} aria-hidden="true"></i>` : nothing}${textPart(
+        record.label,
+      )}</a
+    >`;
+  }
+
+  private press(event: Event, role: string): void {
+    const link = event.currentTarget as HTMLAnchorElement;
+    const dialog = this.dialog;
+    // "#" stays where it is; any other target (a telephone link, an anchor) is followed.
+    if ((link.getAttribute('href') ?? '#') === '#') event.preventDefault();
+    const record = dialog ? this.recordOf(dialog, role) : undefined;
+    const data: ButtonData = { ...link.dataset } as ButtonData;
+    this.hide(true);
+    if (record?.callback) {
+      try {
+        record.callback(data);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+
+  private recordOf(dialog: DialogRecord, role: string): DialogButton | undefined {
+    if (role === 'accept') return dialog.accept;
+    if (role === 'cancel') return dialog.cancel;
+    return dialog.buttons?.find((b) => (b.name ?? 'extra') === role);
+  }
+
+  private show(style: string, content: TemplateResult): void {
+    this.boxHide.cancel();
+    const document = this.element.ownerDocument;
+    const box = document.createElement('div');
+    box.className = classes(this.kind === 'bar' ? 'noConnection notification bar' : 'notification', this.screenClass);
+    const window = document.createElement('div');
+    window.className = 'window';
+    box.append(window);
+    this.element.replaceChildren(box);
+    this.box = box;
+    this.window = window;
+    this.dialog = undefined;
+
+    window.classList.remove('show', ...STYLE_CLASSES);
+    window.classList.add(...classes(style).split(' '));
+    render(content, window);
+    // Let the browser see the window without "show" first, so that it animates in.
+    void window.offsetWidth;
+    window.classList.add('show');
+  }
+
+  private hideBox(): void {
+    const box = this.box;
+    if (!box) return;
+    box.hidden = true;
+    box.classList.remove(...BOX_CLASSES_ON_HIDE);
+    this.window?.classList.remove(...BOX_CLASSES_ON_HIDE);
+  }
+}

@@ -1,0 +1,44 @@
+// Markup that notices may render as HTML, kept apart from plain text at run time as well as by type:
+// a plain string is always shown as text. Only compiled-in texts become SafeHtml, and whatever is
+// put into them is escaped first.
+import type { Markup } from '../i18n';
+
+const brand: unique symbol = Symbol('SafeHtml');
+
+export interface SafeHtml {
+  readonly [brand]: true;
+  readonly html: string;
+}
+
+const ENTITIES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+function escape(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+}
+
+export function isSafeHtml(value: unknown): value is SafeHtml {
+  return typeof value === 'object' && value !== null && (value as { [brand]?: unknown })[brand] === true;
+}
+
+function piece(value: unknown): string {
+  if (isSafeHtml(value)) return value.html;
+  return escape(value === undefined || value === null ? '' : String(value));
+}
+
+/**
+ * Markup written in the code: the literal parts are taken as markup, every value is escaped
+ * (a value that is already SafeHtml is kept).
+ *   markup`Reference: ${reference}<br/>Pickup: ${address}`
+ */
+export function markup(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
+  let html = strings[0] ?? '';
+  values.forEach((value, i) => {
+    html += piece(value) + (strings[i + 1] ?? '');
+  });
+  return { [brand]: true, html };
+}
+
+/** A dictionary text from `i18n.markup` (compiled in, its arguments already escaped). */
+export function fromDictionary(text: Markup): SafeHtml {
+  return { [brand]: true, html: text };
+}
