@@ -1,0 +1,224 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Realtime, type ChannelSession } from './pubnub';
+import type { RealtimeClient, RealtimeConfig, RealtimeConnector, RealtimeListener } from './client';
+import { deferred, type TimerHost } from '../core';
+
+const settings = {
+  publish_key: 'pub-c-11111111-1111-4111-8111-111111111111',
+  subscribe_key: 'sub-c-22222222-2222-4222-8222-222222222222',
+  origin: 'realtime.example',
+  ssl: true,
+  keep_alive: 10,
+};
+
+/** A stand-in for the SDK that records calls and lets the test play the service. */
+class FakeService {
+  config: RealtimeConfig | undefined;
+  listener: RealtimeListener | undefined;
+  calls: string[] = [];
+  private ready: ((client: RealtimeClient) => void) | undefined;
+  private failNext = 0;
+
+  connect: RealtimeConnector = (config, listener) => {
+    this.config = config;
+    this.listener = listener;
+    if (this.failNext > 0) {
+      this.failNext -= 1;
+      return Promise.reject(new Error('chunk failed'));
+    }
+    return new Promise((resolve) => (this.ready = resolve));
+  };
+
+  failLoads(count: number) {
+    this.failNext = count;
+  }
+
+  async finishLoading() {
+    this.ready?.({
+      subscribe: (channel, timetoken) => this.calls.push(`subscribe ${channel} ${timetoken ?? ''}`.trim()),
+      unsubscribe: (channel) => this.calls.push(`unsubscribe ${channel}`),
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+
+  publish(channel: string, message: unknown) {
+    this.listener?.message(channel, message);
+  }
+
+  status(category: string, channels: string[] = [], isError = false) {
+    this.listener?.status(category, channels, isError);
+  }
+}
+
+function session(email: string | undefined): ChannelSession & { email: string | undefined } {
+  return {
+    email,
+    IsAuthenticated() {
+      return this.email !== undefined;
+    },
+    GetUserChannel() {
+      return this.email ?? false;
+    },
+  };
+}
+
+function setup(email: string | null = 'Thandi.Nkosi@Example.co.za', timers?: TimerHost) {
+  const service = new FakeService();
+  const user = session(email ?? undefined);
+  const connection = { SetIsOnline: vi.fn(), SetIsOffline: vi.fn() };
+  const realtime = new Realtime({
+    settings,
+    session: user,
+    connection,
+    connect: service.connect,
+    newUuid: () => 'client-uuid-1',
+    now: () => 1_700_000_000_123,
+    ...(timers ? { timers } : {}),
+    log: () => undefined,
+  });
+  return { realtime, service, user, connection };
+}
+
+const trip = { type: 'TripUpdateNotification', identifier: 'fare-1', entity: { uuid: 'fare-1', state: 'ARRIVE_AT_PICKUP' } };
+
+describe('Realtime user channel', () => {
+  it('connects with the settings and listens on the e-mail address exactly as stored', async () => {
+    const { realtime, service } = setup();
+    realtime.LoadPubNub();
+    await service.finishLoading();
+    expect(service.config).toEqual({ ...settings, uuid: 'client-uuid-1', presence_heartbeat: 600 });
+    expect(realtime.Uuid).toBe('client-uuid-1');
+    expect(service.calls).toEqual(['subscribe Thandi.Nkosi@Example.co.za 17000000001230000']);
+  });
+
+  it('subscribes nothing without stored credentials', async () => {
+    const { realtime, service } = setup(null);
+    realtime.LoadPubNub();
+    realtime.SubscribeUserChannel(vi.fn());
+    await service.finishLoading();
+    expect(service.calls).toEqual([]);
+  });
+
+  it('keeps what is asked before the SDK has loaded and catches up from that moment', async () => {
+    const { realtime, service } = setup();
+    const handler = vi.fn();
+    realtime.LoadPubNub(); // the start-up subscription, without a handler
+    realtime.SubscribeUserChannel(handler); // the main controller's, still before the SDK is there
+    expect(service.calls).toEqual([]);
+    await service.finishLoading();
+    expect(service.calls).toEqual(['subscribe Thandi.Nkosi@Example.co.za 17000000001230000']);
+    service.publish('Thandi.Nkosi@Example.co.za', trip);
+    expect(handler).toHaveBeenCalledWith(trip);
+  });
+
+  it('hands each message to the latest handler only, on one subscription', async () => {
+    const { realtime, service } = setup();
+    const first = vi.fn();
+    const second = vi.fn();
+    realtime.LoadPubNub();
+    await service.finishLoading();
+    service.publish('Thandi.Nkosi@Example.co.za', trip); // no handler yet: dropped
+    realtime.SubscribeUserChannel(first);
+    realtime.SubscribeUserChannel(second);
+    service.publish('Thandi.Nkosi@Example.co.za', trip);
+    service.publish('someone.else@example.com', trip);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledOnce();
+    expect(service.calls).toHaveLength(1);
+  });
+
+  it('hears nothing more after UnsubscribeUserChannel, even once the credentials are gone', async () => {
+    const { realtime, service, user } = setup();
+    const handler = vi.fn();
+    realtime.LoadPubNub();
+    realtime.SubscribeUserChannel(handler);
+    await service.finishLoading();
+    user.email = undefined; // logging out clears the credentials
+    realtime.UnsubscribeUserChannel();
+    service.publish('Thandi.Nkosi@Example.co.za', trip);
+    expect(handler).not.toHaveBeenCalled();
+    expect(service.calls.at(-1)).toBe('unsubscribe Thandi.Nkosi@Example.co.za');
+  });
+
+  it('never subscribes a channel given up before the SDK has loaded', async () => {
+    const { realtime, service } = setup();
+    realtime.LoadPubNub();
+    realtime.UnsubscribeUserChannel();
+    await service.finishLoading();
+    expect(service.calls).toEqual([]);
+  });
+
+  it('leaves the previous customer\'s channel when another customer signs in', async () => {
+    const { realtime, service, user } = setup('ann@example.com');
+    const handler = vi.fn();
+    realtime.LoadPubNub();
+    await service.finishLoading();
+    user.email = 'Bob@Example.com';
+    realtime.SubscribeUserChannel(handler);
+    service.publish('ann@example.com', trip);
+    expect(handler).not.toHaveBeenCalled();
+    expect(service.calls).toEqual([
+      'subscribe ann@example.com 17000000001230000',
+      'unsubscribe ann@example.com',
+      'subscribe Bob@Example.com 17000000001230000',
+    ]);
+  });
+
+  it('survives a failing handler and messages that are not records', async () => {
+    const { realtime, service } = setup();
+    const handler = vi.fn((message: { type: string }) => {
+      if (message.type === 'boom') throw new Error('handler fault');
+    });
+    realtime.LoadPubNub();
+    realtime.SubscribeUserChannel(handler);
+    await service.finishLoading();
+    service.publish('Thandi.Nkosi@Example.co.za', { type: 'boom' });
+    service.publish('Thandi.Nkosi@Example.co.za', 'just text');
+    service.publish('Thandi.Nkosi@Example.co.za', { message: 'Hello', icon: 'icon-info' });
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(handler).toHaveBeenLastCalledWith({ type: '', message: 'Hello', icon: 'icon-info' });
+  });
+
+  it('loads the SDK again later when its chunk could not be fetched', async () => {
+    const retry = deferred<() => void>();
+    const timers: TimerHost = { setTimeout: (h) => (retry.resolve(h), 1), clearTimeout: () => undefined };
+    const { realtime, service } = setup('ann@example.com', timers);
+    service.failLoads(1);
+    realtime.LoadPubNub();
+    (await retry.promise)();
+    await service.finishLoading();
+    expect(service.calls).toEqual(['subscribe ann@example.com 17000000001230000']);
+  });
+});
+
+describe('Realtime link status', () => {
+  it.each([
+    ['PNConnectedCategory', 'online'],
+    ['PNReconnectedCategory', 'online'],
+    ['PNNetworkUpCategory', 'online'],
+    ['PNNetworkIssuesCategory', 'offline'],
+    ['PNNetworkDownCategory', 'offline'],
+    ['PNDisconnectedUnexpectedlyCategory', 'offline'],
+    ['PNDisconnectedCategory', 'unchanged'],
+    ['PNTimeoutCategory', 'unchanged'],
+    ['PNAccessDeniedCategory', 'unchanged'],
+  ])('%s leaves the network status %s', async (category, expected) => {
+    const { realtime, service, connection } = setup();
+    realtime.LoadPubNub();
+    await service.finishLoading();
+    service.status(category, ['Thandi.Nkosi@Example.co.za'], expected === 'unchanged');
+    expect(connection.SetIsOnline).toHaveBeenCalledTimes(expected === 'online' ? 1 : 0);
+    expect(connection.SetIsOffline).toHaveBeenCalledTimes(expected === 'offline' ? 1 : 0);
+  });
+
+  it('passes subscription errors to the subscription\'s own error handler', async () => {
+    const { realtime, service } = setup();
+    const onError = vi.fn();
+    realtime.LoadPubNub();
+    await service.finishLoading();
+    realtime.Subscribe('chat-7', vi.fn(), onError);
+    service.status('PNAccessDeniedCategory', ['chat-7'], true);
+    expect(onError).toHaveBeenCalledWith('PNAccessDeniedCategory');
+  });
+});
