@@ -1,0 +1,77 @@
+// The request description a caller fills and the failure record every failed request hands back.
+
+export type DataType = 'json' | 'text' | 'TEXT' | 'script';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A JSON body: a record (an empty one sends nothing) or a list. */
+export type Body = Readonly<Record<string, unknown>> | readonly unknown[];
+
+/** What a failure was: the layer itself tests for "timeout" and produces "no credentials". */
+export type FailureKind = 'timeout' | 'no credentials' | 'error' | 'parsererror';
+
+export interface FailureRecord {
+  /** The HTTP status, 0 when no reply came. */
+  readonly status: number;
+  readonly statusText: string;
+  readonly responseText: string;
+  readonly kind: FailureKind;
+}
+
+export interface RequestDescription<T = unknown> {
+  /** Path under the base address, with its query. */
+  url: string;
+  data?: Body | null | undefined;
+  dataType?: DataType | undefined;
+  /** Replaces the whole default header set. */
+  headers?: Readonly<Record<string, string>> | undefined;
+  /** Milliseconds per attempt. */
+  timeout?: number | undefined;
+  /** Retries after a time-out; 0 turns retries and the slow-connection banner off. */
+  retryLimit?: number | undefined;
+  /** False: every request made meanwhile waits until this one is answered. */
+  async?: boolean | undefined;
+  success?: ((reply: T) => void) | undefined;
+  error?: ((failure: FailureRecord) => void) | undefined;
+  /**
+   * A credential string used for this request only, instead of the stored one:
+   * the built-in account's calls never put their credentials in the store.
+   */
+  credentials?: string | undefined;
+}
+
+/** The members of the session the request layer calls. */
+export interface CredentialSource {
+  /** The stored credential string; also refreshes the session's authenticated flag. */
+  GetCredentials(): string | undefined | null | Promise<string | undefined | null>;
+  HasCredentials(): boolean;
+  ClearCredentials(): void;
+}
+
+/** The thin slow-connection strip under the title bar. */
+export interface SlowBanner {
+  readonly visible: boolean;
+  show(text: string): void;
+  setText(text: string): void;
+  /** Empties the strip and slides it up. */
+  hide(): void;
+}
+
+export interface AjaxSettings {
+  /** The back end's base address, ending in "/services". */
+  readonly taxiUrl: string;
+  /** Delay before the slow-connection banner, ms. */
+  readonly AjaxWarning: number;
+  /** Time-out of one attempt, ms. */
+  readonly AjaxTimeout: number;
+}
+
+export const SLOW_TEXT = 'Your internet connection is very slow. Hang ten while we keep trying (attempt #%num%)';
+
+export function slowText(attempt: number): string {
+  return SLOW_TEXT.replace('%num%', String(attempt));
+}
+
+export function isFailureRecord(value: unknown): value is FailureRecord {
+  return typeof value === 'object' && value !== null && 'status' in value && 'kind' in value && 'responseText' in value;
+}

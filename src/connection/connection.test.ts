@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NetworkStatusModule } from './connection';
+
+describe('network status', () => {
+  it.each([
+    ['mobile', 'CELL_3G', 'Cell 3G', 'icon-signal'],
+    ['desktop', 'WIFI', 'WiFi', 'icon-rss-alt'],
+    ['blackberry10', 'WIFI', 'WiFi', 'icon-rss-alt'],
+  ] as const)('the %s variant reports the fixed type %s', (variant, type, label, icon) => {
+    const connection = new NetworkStatusModule(variant);
+    expect(connection.NetworkConnection.toJSON()).toEqual({ isConnected: true, networkState: type });
+    expect(connection.getConnectionType.value).toBe(label);
+    expect(connection.getIcon.value).toBe(icon);
+  });
+
+  it('going offline changes only isConnected, and listeners see one change set', () => {
+    const connection = new NetworkStatusModule('mobile');
+    const listener = vi.fn();
+    connection.NetworkConnection.on(listener);
+    connection.SetIsOffline();
+    expect(connection.IsConnected.value).toBe(false);
+    expect(connection.NetworkConnection.get('networkState')).toBe('CELL_3G');
+    expect(listener).toHaveBeenCalledTimes(1);
+    connection.SetIsOnline();
+    expect(connection.IsConnected.value).toBe(true);
+  });
+
+  it('follows online and offline events, or BlackBerry connection changes', () => {
+    const handlers: Record<string, (type?: string) => void> = {};
+    const events = {
+      onOnline: (l: () => void) => (handlers.online = l),
+      onOffline: (l: () => void) => (handlers.offline = l),
+      onConnectionChange: (l: (type: string) => void) => (handlers.change = (t) => l(t ?? '')),
+    };
+    const web = new NetworkStatusModule('desktop');
+    web.listen(events, false);
+    handlers.offline?.();
+    expect(web.IsConnected.value).toBe(false);
+    handlers.online?.();
+    expect(web.IsConnected.value).toBe(true);
+
+    const bb = new NetworkStatusModule('blackberry10');
+    bb.listen(events, true);
+    handlers.change?.('NONE');
+    expect(bb.IsConnected.value).toBe(false);
+    handlers.change?.('WIFI');
+    expect(bb.IsConnected.value).toBe(true);
+  });
+});
