@@ -23,7 +23,7 @@ export function onShellEvent(
   const listener = (event: Event): void => {
     // A native load of an image inside the section does not bubble, but guard anyway.
     if (event.target !== target || !('detail' in event)) return;
-    handler(event.detail as SectionOptions | undefined, event as ShellEvent);
+    handler((event.detail as SectionOptions | null) ?? undefined, event as ShellEvent);
   };
   target.addEventListener(name, listener);
   return () => target.removeEventListener(name, listener);

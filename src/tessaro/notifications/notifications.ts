@@ -34,10 +34,8 @@ export function textPart(text: NoticeText | undefined): unknown {
 }
 
 function classes(...names: (string | undefined)[]): string {
-  return names
-    .flatMap((name) => (name ?? '').split(/\s+/))
-    .filter((name) => name !== '')
-    .join(' ');
+  const list = names.flatMap((name) => (name ?? '').split(/\s+/)).filter((name) => name !== '');
+  return [...new Set(list)].join(' ');
 }
 
 export class Notifications implements NoticeSink {

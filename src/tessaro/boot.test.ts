@@ -1,0 +1,229 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserTimers } from '../core';
+import { Validation } from '../validation';
+import { Boot } from './boot';
+import { onShellEvent } from './events';
+
+const PAGE = `
+  <aside id="menu" class="small">
+    <ul>
+      <li><a id="menuSecond" href="#second" data-router="section">Second</a></li>
+      <li><a id="menuDetails" href="#details" data-router="article">Details</a></li>
+    </ul>
+  </aside>
+  <section id="home" class="show" data-transition="slide">
+    <header><nav class="left"><a id="openMenu" href="#menu" data-router="aside">Menu</a></nav></header>
+    <article id="map" class="active"></article>
+    <a id="plain" href="#second" data-router="section">Second</a>
+  </section>
+  <section id="second" data-transition="slide">
+    <a id="tabOverview" href="#overview" data-router="article" class="active">Overview</a>
+    <a id="tabDetails" href="#details" data-router="article">Details</a>
+    <a id="ref" href="#x" data-article="details">Ref</a>
+    <article id="overview" class="active"></article>
+    <article id="details"></article>
+  </section>
+  <section id="third" data-transition="fade"><article id="t1" class="active"></article></section>
+  <div id="notASection"></div>`;
+
+function $(id: string): HTMLElement {
+  return document.getElementById(id)!;
+}
+
+function setup() {
+  // A fresh body each time, so that no earlier shell still listens to its clicks.
+  document.documentElement.replaceChild(document.createElement('body'), document.body);
+  document.body.innerHTML = PAGE;
+  const screens: string[] = [];
+  const clearFragment = vi.fn();
+  const ui = new Boot(document.body, {
+    analytics: { Screen: (name) => screens.push(name) },
+    timers: browserTimers,
+    validation: new Validation(document),
+    clearFragment,
+  });
+  const events: Array<[string, string, unknown]> = [];
+  for (const id of ['home', 'second', 'third', 'menu']) {
+    for (const name of ['load', 'unload'] as const) onShellEvent($(id), name, (options) => events.push([name, id, options]));
+  }
+  return { ui, screens, events, clearFragment };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('section transition', () => {
+  it('starts on home with the map article and clears the fragment', () => {
+    const { ui, clearFragment } = setup();
+    expect(ui.currentSection?.id).toBe('home');
+    expect(ui.currentArticle).toBe('#map');
+    expect(ui.history.entries()).toEqual(['#home']);
+    expect(clearFragment).toHaveBeenCalledOnce();
+  });
+
+  it('moves the classes, follows the active article, reports the screen and raises unload then load', () => {
+    const { ui, screens, events } = setup();
+    const options = { showInstances: true };
+    ui.goSection('#second', options);
+    expect($('home').className).toBe('hide');
+    expect($('second').className).toBe('show');
+    expect(ui.currentArticle).toBe('#overview');
+    expect(screens).toEqual(['second']);
+    expect(events).toEqual([
+      ['unload', 'home', options],
+      ['load', 'second', options],
+    ]);
+  });
+
+  it.each([
+    ['the current section', '#home'],
+    ['an id no section has', '#nowhere'],
+    ['an element that is not a section', '#notASection'],
+  ])('to %s changes nothing', (_case, target) => {
+    const { ui, screens, events } = setup();
+    ui.goSection(target);
+    expect(ui.currentSection?.id).toBe('home');
+    expect(ui.history.entries()).toEqual(['#home']);
+    expect(events).toEqual([]);
+    expect(screens).toEqual([]);
+  });
+
+  it('lets the section left exit in the style of the one entered and remembers its own', () => {
+    const { ui } = setup();
+    ui.goSection('#third');
+    expect($('home').dataset.transition).toBe('fade');
+    expect($('home').dataset.transitionOrigin).toBe('slide');
+  });
+
+  it('hands a plain link click justInTime "" only, and never follows the link', () => {
+    const { events } = setup();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    $('plain').dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(events.find(([name]) => name === 'load')).toEqual(['load', 'second', { justInTime: '' }]);
+  });
+});
+
+describe('back', () => {
+  it('a target visited twice stays twice in the history; back raises unload and load without options', () => {
+    const { ui, events } = setup();
+    ui.goSection('#second');
+    ui.goSection('#third');
+    ui.goSection('#second');
+    expect(ui.history.entries()).toEqual(['#home', '#second', '#third', '#second']);
+    events.length = 0;
+    ui.back();
+    expect(ui.currentSection?.id).toBe('third');
+    expect(ui.history.entries()).toEqual(['#home', '#second', '#third']);
+    expect($('second').classList.contains('hiding')).toBe(true);
+    expect($('third').classList.contains('show')).toBe(true);
+    expect(events).toEqual([
+      ['unload', 'second', undefined],
+      ['load', 'third', undefined],
+    ]);
+    vi.advanceTimersByTime(249);
+    expect($('second').classList.contains('hiding')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect($('second').classList.contains('hiding')).toBe(false);
+  });
+
+  it('restores the remembered transition of the section it returns to', () => {
+    const { ui } = setup();
+    ui.goSection('#third');
+    expect($('home').dataset.transition).toBe('fade');
+    ui.back();
+    expect($('home').dataset.transition).toBe('slide');
+  });
+
+  it('"#back" as a target goes back', () => {
+    const { ui } = setup();
+    ui.goSection('#second');
+    ui.goSection('#back');
+    expect(ui.currentSection?.id).toBe('home');
+  });
+
+  it('stays put with a single history entry', () => {
+    const { ui, events } = setup();
+    ui.back();
+    expect(ui.currentSection?.id).toBe('home');
+    expect($('home').classList.contains('show')).toBe(true);
+    expect(events).toEqual([]);
+  });
+
+  it('starts 250 ms later while the side menu is open', () => {
+    const { ui } = setup();
+    ui.goSection('#second');
+    $('openMenu').click();
+    expect(ui.aside.current?.id).toBe('menu');
+    ui.back();
+    vi.advanceTimersByTime(249);
+    expect(ui.currentSection?.id).toBe('second');
+    vi.advanceTimersByTime(1);
+    expect(ui.currentSection?.id).toBe('home');
+  });
+});
+
+describe('aside', () => {
+  it('moves the section aside with the menu classes, loads the menu, and hides it 125 ms after the toggle', () => {
+    const { ui, events } = setup();
+    $('openMenu').click();
+    expect($('home').classList.contains('aside')).toBe(true);
+    expect($('home').classList.contains('small')).toBe(true);
+    expect($('home').classList.contains('right')).toBe(false);
+    expect($('menu').classList.contains('show')).toBe(true);
+    expect(events).toEqual([['load', 'menu', undefined]]);
+
+    $('openMenu').click();
+    expect($('home').classList.contains('aside')).toBe(false);
+    expect($('home').classList.contains('small')).toBe(false);
+    expect(events.at(-1)).toEqual(['unload', 'menu', undefined]);
+    vi.advanceTimersByTime(124);
+    expect($('menu').classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect($('menu').classList.contains('show')).toBe(false);
+    expect(ui.aside.current).toBeNull();
+  });
+
+  it('a section link inside the open menu hides the menu and changes the section', () => {
+    const { ui } = setup();
+    $('openMenu').click();
+    $('menuSecond').click();
+    expect(ui.currentSection?.id).toBe('second');
+    expect($('home').classList.contains('aside')).toBe(false);
+    expect($('second').classList.contains('aside')).toBe(false);
+    vi.advanceTimersByTime(125);
+    expect($('menu').classList.contains('show')).toBe(false);
+  });
+});
+
+describe('articles', () => {
+  it('switches the active article, its links, the menu items and the reference links', () => {
+    const { ui } = setup();
+    ui.goSection('#second');
+    $('openMenu').click();
+    $('menuDetails').click();
+    expect(ui.currentArticle).toBe('#details');
+    expect($('details').classList.contains('active')).toBe(true);
+    expect($('overview').classList.contains('active')).toBe(false);
+    expect($('tabDetails').classList.contains('active')).toBe(true);
+    expect($('tabOverview').classList.contains('active')).toBe(false);
+    expect($('menuDetails').classList.contains('active')).toBe(true);
+    expect($('menuDetails').closest('li')!.classList.contains('active')).toBe(true);
+    expect($('ref').hidden).toBe(false);
+    ui.goArticle('#overview');
+    expect($('ref').hidden).toBe(true);
+  });
+
+  it.each([
+    ['the active article', '#overview'],
+    ['an article of another section', '#t1'],
+  ])('to %s changes no class', (_case, target) => {
+    const { ui } = setup();
+    ui.goSection('#second');
+    const before = document.body.innerHTML;
+    ui.goArticle(target);
+    expect(document.body.innerHTML).toBe(before);
+    expect(ui.currentArticle).toBe('#overview');
+  });
+});

@@ -1,0 +1,309 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserTimers } from '../../core';
+import { markup } from '../../utils/markup';
+import { Notify } from '../../utils/notify';
+import { Notifications } from './notifications';
+
+function setup(screenClass = '') {
+  document.body.innerHTML = '<div id="globalNotify"></div><div id="connectionNotify"></div>';
+  const global = document.getElementById('globalNotify')!;
+  const banner = document.getElementById('connectionNotify')!;
+  const notify = new Notify();
+  notify.attach(new Notifications(global, screenClass, browserTimers), new Notifications(banner, screenClass, browserTimers));
+  const win = (host = global) => host.querySelector<HTMLElement>('.window');
+  const box = (host = global) => host.querySelector<HTMLElement>('.notification');
+  const buttons = () => [...global.querySelectorAll<HTMLAnchorElement>('a.button')];
+  const title = (host = global) => host.querySelector('.title')?.textContent?.trim();
+  const description = (host = global) => host.querySelector('.description')?.textContent;
+  return { notify, global, banner, win, box, buttons, title, description };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('notices', () => {
+  it('error with a title only shows a blank description, hides after 5 s and calls then 200 ms later', () => {
+    const { notify, win, box, description } = setup();
+    const then = vi.fn();
+    notify.error('Oops', undefined, then);
+    expect(win()!.className).toBe('window error rounded show');
+    expect(description()).toBe('\u00a0');
+    expect(win()!.querySelector('.icon')!.className).toBe('icon icon-attention');
+
+    vi.advanceTimersByTime(5000);
+    expect(win()!.classList.contains('show')).toBe(false);
+    expect(box()!.hidden).toBe(false);
+    vi.advanceTimersByTime(150);
+    expect(box()!.hidden).toBe(true);
+    expect(then).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(50);
+    expect(then).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['success', (n: Notify) => n.success('T', 'D'), 'window success rounded show', 'icon icon-ok-circle'],
+    ['loading', (n: Notify) => n.loading(), 'window success loader message rounded show', 'icon icon-spin5 animate-spin'],
+  ])('%s has its style and icon', (_name, show, windowClass, iconClass) => {
+    const { notify, win } = setup();
+    show(notify);
+    expect(win()!.className).toBe(windowClass);
+    expect(win()!.querySelector('.icon')!.className).toBe(iconClass);
+  });
+
+  it('loading without a text shows "Loading the awesome" under "Please Wait" and stays', () => {
+    const { notify, win, title, description } = setup();
+    notify.loading();
+    expect(title()).toBe('Please Wait');
+    expect(description()).toBe('Loading the awesome');
+    vi.advanceTimersByTime(60_000);
+    expect(win()!.classList.contains('show')).toBe(true);
+  });
+
+  it('wait shows its text for 2 s, then the default waiting message and then', () => {
+    const { notify, title, description } = setup();
+    const then = vi.fn();
+    notify.wait('Almost there', undefined, undefined, then);
+    expect(title()).toBe('Almost there');
+    expect(description()).toBe('\u00a0');
+    vi.advanceTimersByTime(2200);
+    expect(title()).toBe('Please Wait');
+    expect(description()).toBe('Loading the awesome');
+    expect(then).toHaveBeenCalledOnce();
+  });
+
+  it('one timer slot: a waiting message shown after a success notice goes when that notice\'s timer fires', () => {
+    const { notify, win, title } = setup();
+    const then = vi.fn();
+    notify.success('Saved', undefined, undefined, then);
+    vi.advanceTimersByTime(3000);
+    notify.loading('Sending');
+    expect(title()).toBe('Please Wait');
+    vi.advanceTimersByTime(2000);
+    expect(win()!.classList.contains('show')).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(then).toHaveBeenCalledOnce();
+  });
+
+  it('a new notice with seconds replaces the pending timer and its then', () => {
+    const { notify, win } = setup();
+    const first = vi.fn();
+    const second = vi.fn();
+    notify.error('One', undefined, first);
+    vi.advanceTimersByTime(4000);
+    notify.error('Two', undefined, second);
+    vi.advanceTimersByTime(4000);
+    expect(win()!.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1200);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledOnce();
+  });
+
+  it('shows outside text as text and only markup from the code as markup', () => {
+    const { notify, global, title, description } = setup();
+    notify.error('<img src=x onerror=alert(1)>', '<script>alert(2)</script>');
+    expect(global.querySelector('img, script')).toBeNull();
+    expect(title()).toBe('<img src=x onerror=alert(1)>');
+    expect(description()).toBe('<script>alert(2)</script>');
+
+    notify.success('Booked', markup`Pickup: <b>${'<i>Main</i> Rd'}</b><br/>Done`);
+    const text = global.querySelector('.description')!;
+    expect(text.querySelector('b')!.textContent).toBe('<i>Main</i> Rd');
+    expect(text.querySelector('i')).toBeNull();
+    expect(text.querySelector('br')).not.toBeNull();
+  });
+
+  it('puts the screen class on the box', () => {
+    const { notify, box } = setup('mini');
+    notify.success('T');
+    expect(box()!.className).toBe('notification mini');
+  });
+});
+
+describe('dialogs', () => {
+  it('stays on hide; "No" hides it and calls on-no only', () => {
+    const { notify, win, buttons } = setup();
+    const yes = vi.fn();
+    const no = vi.fn();
+    notify.confirm('Confirm', 'Sure?', 'icon-help-circle', yes, no);
+    notify.hide();
+    vi.advanceTimersByTime(10_000);
+    expect(win()!.classList.contains('show')).toBe(true);
+    expect(buttons().map((b) => b.textContent!.trim())).toEqual(['Yes', 'No']);
+    expect(buttons().map((b) => b.querySelector('.icon')!.className)).toEqual(['icon icon-ok', 'icon icon-cancel']);
+
+    buttons()[1]!.click();
+    expect(no).toHaveBeenCalledOnce();
+    expect(yes).not.toHaveBeenCalled();
+    expect(win()!.classList.contains('show')).toBe(false);
+  });
+
+  it.each([
+    ['oneButton', { oneButton: true }, ['accept']],
+    ['one extra button', { buttons: [{ label: 'Call', name: 'call', href: 'tel:0800' }] }, ['accept', 'call', 'cancel']],
+  ])('with %s shows the buttons in order', (_case, options, roles) => {
+    const { notify, buttons } = setup();
+    notify.confirm('T', 'D', undefined, undefined, undefined, options);
+    expect(buttons().map((b) => b.dataset.role)).toEqual(roles);
+    for (const button of buttons()) {
+      expect(button.className).toContain('notificationbutton anchor large text thin');
+    }
+  });
+
+  it('an extra button calls its callback with the data attributes and keeps its own target', () => {
+    const { notify, buttons } = setup();
+    const call = vi.fn();
+    notify.confirm('T', 'D', undefined, undefined, undefined, {
+      buttons: [{ label: 'Call', name: 'call', href: 'tel:0800', id: '42', callback: call }],
+    });
+    const link = buttons()[1]!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(call).toHaveBeenCalledWith({ role: 'call', id: '42' });
+    expect(click.defaultPrevented).toBe(false);
+    expect(link.getAttribute('href')).toBe('tel:0800');
+  });
+
+  it('a given yes replaces the default whole and gets "#" as its target', () => {
+    const { notify, buttons } = setup();
+    notify.confirm('T', 'D', undefined, undefined, undefined, { yes: { label: 'Go' } });
+    expect(buttons()[0]!.textContent!.trim()).toBe('Go');
+    expect(buttons()[0]!.querySelector('.icon')).toBeNull();
+    expect(buttons()[0]!.getAttribute('href')).toBe('#');
+  });
+
+  it('a notice shown by a button callback stays on screen', () => {
+    const { notify, buttons, win, title } = setup();
+    notify.confirm('T', 'D', undefined, () => notify.loading('Sending'));
+    buttons()[0]!.click();
+    vi.advanceTimersByTime(500);
+    expect(title()).toBe('Please Wait');
+    expect(win()!.classList.contains('show')).toBe(true);
+  });
+
+  it('a replaced dialog loses its buttons', () => {
+    const { notify, buttons } = setup();
+    const yes = vi.fn();
+    notify.confirm('First', '', undefined, yes);
+    const old = buttons()[0]!;
+    notify.error('Second');
+    expect(old.isConnected).toBe(false);
+    expect(buttons()).toEqual([]);
+  });
+
+  it.each([
+    ['errorPerm', (n: Notify, then: () => void) => n.errorPerm('T', 'D', then), 'error', 'icon icon-attention'],
+    ['successPerm', (n: Notify, then: () => void) => n.successPerm('T', 'D', undefined, then), 'success', 'icon icon-ok-circle'],
+    ['okay', (n: Notify, then: () => void) => n.okay('T', 'D', then), undefined, 'icon icon-help-circle'],
+  ])('%s is a one-button "Ok" dialog that calls then', (_name, show, extra, icon) => {
+    const { notify, win, buttons } = setup();
+    const then = vi.fn();
+    show(notify, then);
+    expect(win()!.classList.contains('confirm')).toBe(true);
+    if (extra) expect(win()!.classList.contains(extra)).toBe(true);
+    expect(win()!.querySelector('.icon')!.className).toBe(icon);
+    expect(buttons().map((b) => b.textContent!.trim())).toEqual(['Ok']);
+    buttons()[0]!.click();
+    expect(then).toHaveBeenCalledOnce();
+  });
+
+  it('html shows the content with a close button that hides it', () => {
+    const { notify, win, buttons } = setup();
+    notify.html(markup`<p class="terms">Terms</p>`, 'Close');
+    expect(win()!.classList.contains('html')).toBe(true);
+    expect(win()!.querySelector('p.terms')).not.toBeNull();
+    buttons()[0]!.click();
+    expect(win()!.classList.contains('show')).toBe(false);
+  });
+});
+
+describe('chat notice and message dialog', () => {
+  const replies = [
+    { uuid: 'r1', message: 'Yes please' },
+    { uuid: 'r2', message: 'No thanks' },
+    { uuid: 'r3', message: '<b>Later</b>' },
+  ];
+
+  it('offers "Select a response" and the replies, and hands the choice to then', () => {
+    const { notify, global, buttons } = setup();
+    const then = vi.fn();
+    notify.chat('Received', 'Shall we send a cab?', replies, then);
+    const options = [...global.querySelectorAll('option')];
+    expect(options.map((o) => o.textContent)).toEqual(['Select a response', 'Yes please', 'No thanks', '<b>Later</b>']);
+    expect(global.querySelector('.icon')!.className).toBe('icon fa fa-comment-o');
+    expect(buttons().map((b) => b.textContent!.trim())).toEqual(['Send']);
+    buttons()[0]!.click();
+    expect(then).toHaveBeenCalledWith('Select a response');
+  });
+
+  it('hands the chosen reply\'s uuid', () => {
+    const { notify, global, buttons } = setup();
+    const then = vi.fn();
+    notify.chat('Received', 'Q', replies, then);
+    global.querySelector('select')!.value = 'r2';
+    buttons()[0]!.click();
+    expect(then).toHaveBeenCalledWith('r2');
+  });
+
+  it('without replies shows the text and a "Close" button', () => {
+    const { notify, global, buttons } = setup();
+    const then = vi.fn();
+    notify.chat('Received', 'Your cab is near', undefined, then);
+    expect(global.querySelector('select')).toBeNull();
+    expect(global.querySelector('form p')!.textContent).toBe('Your cab is near');
+    expect(buttons().map((b) => b.textContent!.trim())).toEqual(['Close']);
+    buttons()[0]!.click();
+    expect(then).toHaveBeenCalledWith(undefined);
+  });
+
+  it.each([
+    [1, ['Driver']],
+    [2, ['Send a message to?', 'Driver', 'Operator']],
+  ])('with %i destinations lists %j', (count, labels) => {
+    const { notify, global } = setup();
+    const destinations = [
+      { uuid: 'd1', name: 'Driver' },
+      { uuid: 'd2', name: 'Operator' },
+    ].slice(0, count);
+    notify.dialog('Send a Message', 'unused', destinations, [{ uuid: 'p1', prompt: 'Hurry' }]);
+    const destination = global.querySelector('select[name="destination"]')!;
+    expect([...destination.querySelectorAll('option')].map((o) => o.textContent)).toEqual(labels);
+    expect(global.textContent).not.toContain('unused');
+  });
+
+  it('"Send" hands the two chosen values; "Cancel" does nothing else', () => {
+    const { notify, global, buttons } = setup();
+    const then = vi.fn();
+    notify.dialog('Send', undefined, [{ uuid: 'd1', name: 'Driver' }], [{ uuid: 'p1', prompt: 'Hurry' }], then);
+    expect(buttons().map((b) => b.textContent!.trim())).toEqual(['Send', 'Cancel']);
+    global.querySelector<HTMLSelectElement>('select[name="dialog"]')!.value = 'p1';
+    buttons()[0]!.click();
+    expect(then).toHaveBeenCalledWith('d1', 'p1');
+
+    notify.dialog('Send', undefined, [], [], then);
+    buttons()[1]!.click();
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('connection banner', () => {
+  it('connection lost stays; reconnection replaces it and hides after 5 s; the global notice is untouched', () => {
+    const { notify, banner, win, box, title, description } = setup();
+    notify.loading();
+    notify.disconnected();
+    expect(box(banner)!.className).toBe('noConnection notification bar');
+    expect(title(banner)).toBe('Network Connection Lost');
+    expect(description(banner)).toBe("No need to panic. We'll reconnect you as soon as you're back in range");
+    expect(win(banner)!.classList.contains('error')).toBe(true);
+    expect(win(banner)!.querySelector('.icon')!.className).toBe('icon icon-signal blinkMe');
+    vi.advanceTimersByTime(60_000);
+    expect(win(banner)!.classList.contains('show')).toBe(true);
+
+    notify.reconnected();
+    expect(title(banner)).toBe("And, we're back!");
+    expect(win(banner)!.classList.contains('success')).toBe(true);
+    vi.advanceTimersByTime(5150);
+    expect(box(banner)!.hidden).toBe(true);
+    expect(win()!.classList.contains('show')).toBe(true);
+  });
+});
