@@ -1,0 +1,149 @@
+// The part of the realtime service's HTTP protocol that its JavaScript SDK speaks: time, subscribe
+// (handshake and long poll), heartbeat, leave and publish. Keys other than the deployment's are refused.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ChannelMessage, RealtimeHub } from './hub';
+import { SANDBOX_PUBLISHER } from './hub';
+
+export interface RealtimeKeys {
+  publishKey: string;
+  subscribeKey: string;
+}
+
+export interface RealtimeRoutesOptions {
+  hub: RealtimeHub;
+  keys: RealtimeKeys;
+}
+
+const MAX_CHANNELS = 50;
+const MAX_CHANNEL_LENGTH = 200;
+const MAX_MESSAGE_BYTES = 32 * 1024;
+
+/** The raw path segments, so that an encoded comma inside a channel name stays part of that name. */
+function segments(request: FastifyRequest): string[] {
+  const path = (request.raw.url ?? '').split('?')[0] ?? '';
+  return path.split('/');
+}
+
+function decode(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Channel names from a comma-separated path segment; undefined when any is unreadable. */
+function channelList(segment: string | undefined): string[] | undefined {
+  if (!segment) return undefined;
+  const names = segment.split(',').map(decode);
+  if (names.length > MAX_CHANNELS) return undefined;
+  if (names.some((n) => n === undefined || n === '' || n.length > MAX_CHANNEL_LENGTH)) return undefined;
+  return names as string[];
+}
+
+function uuidOf(request: FastifyRequest): string {
+  const query = request.query as Record<string, unknown>;
+  const uuid = query.uuid;
+  return typeof uuid === 'string' ? uuid.slice(0, 100) : '';
+}
+
+function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/javascript; charset="UTF-8"')
+    .header('access-control-allow-origin', '*')
+    .header('cache-control', 'no-cache')
+    .send(JSON.stringify(body));
+}
+
+/** A lost link: the connection just breaks, as it does when a phone loses its network. */
+function cut(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  reply.raw.destroy();
+  return reply;
+}
+
+const invalidSubscribeKey = { status: 400, error: true, message: 'Invalid Subscribe Key', service: 'Access Manager' };
+
+function envelope(message: ChannelMessage, subscribeKey: string) {
+  return { a: '1', f: 0, i: message.publisher, p: { t: message.timetoken, r: 1 }, k: subscribeKey, c: message.channel, d: message.payload, b: message.channel };
+}
+
+export async function realtimeRoutes(app: FastifyInstance, options: RealtimeRoutesOptions): Promise<void> {
+  const { hub, keys } = options;
+
+  app.addHook('preClose', async () => hub.close());
+
+  app.get('/time/0', async (request, reply) => {
+    if (hub.isCut([], uuidOf(request))) return cut(reply);
+    return reply
+      .header('content-type', 'text/javascript; charset="UTF-8"')
+      .header('access-control-allow-origin', '*')
+      .send(`[${hub.now()}]`);
+  });
+
+  app.get('/v2/subscribe/:subscribeKey/:channels/0', async (request, reply) => {
+    const [, , , subscribeKey, channelSegment] = segments(request);
+    if (decode(subscribeKey ?? '') !== keys.subscribeKey) return json(reply, 400, invalidSubscribeKey);
+    const channels = channelList(channelSegment);
+    if (!channels) return json(reply, 400, { status: 400, error: true, message: 'Invalid channel list', service: 'Subscribe' });
+    const uuid = uuidOf(request);
+    const query = request.query as Record<string, unknown>;
+    hub.noteClient(uuid, channels);
+    const aborted = new AbortController();
+    reply.raw.on('close', () => aborted.abort());
+    const received = await hub.receive(channels, uuid, typeof query.tt === 'string' ? query.tt : undefined, aborted.signal);
+    if (received === 'cut') return cut(reply);
+    if (aborted.signal.aborted) return reply;
+    return json(reply, 200, { t: { t: received.timetoken, r: 1 }, m: received.messages.map((m) => envelope(m, keys.subscribeKey)) });
+  });
+
+  app.get('/v2/presence/sub-key/:subscribeKey/channel/:channels/:action', async (request, reply) => {
+    const [, , , , subscribeKey, , channelSegment, action] = segments(request);
+    if (decode(subscribeKey ?? '') !== keys.subscribeKey) return json(reply, 400, invalidSubscribeKey);
+    if (action !== 'heartbeat' && action !== 'leave') return json(reply, 404, { status: 404, error: true, message: 'Not Found', service: 'Presence' });
+    const channels = channelList(channelSegment);
+    if (!channels) return json(reply, 400, { status: 400, error: true, message: 'Invalid channel list', service: 'Presence' });
+    const uuid = uuidOf(request);
+    if (hub.isCut(channels, uuid)) return cut(reply);
+    if (action === 'heartbeat') {
+      hub.noteClient(uuid, channels);
+      return json(reply, 200, { status: 200, message: 'OK', service: 'Presence' });
+    }
+    hub.forgetClient(uuid, channels);
+    return json(reply, 200, { status: 200, message: 'OK', action: 'leave', service: 'Presence' });
+  });
+
+  const publish = (request: FastifyRequest, reply: FastifyReply, text: string | undefined) => {
+    const [, , publishKey, subscribeKey, , channelSegment] = segments(request);
+    if (decode(publishKey ?? '') !== keys.publishKey || decode(subscribeKey ?? '') !== keys.subscribeKey) {
+      return json(reply, 400, [0, 'Invalid Key', hub.now()]);
+    }
+    const channel = decode(channelSegment ?? '');
+    if (!channel || channel.length > MAX_CHANNEL_LENGTH || channel.includes(',')) return json(reply, 400, [0, 'Invalid Channel', hub.now()]);
+    if (text === undefined || Buffer.byteLength(text) > MAX_MESSAGE_BYTES) return json(reply, 400, [0, 'Message Too Large', hub.now()]);
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return json(reply, 400, [0, 'Invalid JSON', hub.now()]);
+    }
+    const uuid = uuidOf(request);
+    if (hub.isCut([channel], uuid)) return cut(reply);
+    return json(reply, 200, [1, 'Sent', hub.publish(channel, message, uuid || SANDBOX_PUBLISHER)]);
+  };
+
+  app.get('/publish/:publishKey/:subscribeKey/0/:channel/0/*', async (request, reply) => {
+    const raw = segments(request).slice(7).join('/');
+    return publish(request, reply, decode(raw));
+  });
+
+  await app.register(async (scope) => {
+    // The SDK posts its messages as JSON text; keep the text as it came.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_MESSAGE_BYTES }, (_request, body, done) => done(null, body));
+    scope.post('/publish/:publishKey/:subscribeKey/0/:channel/0', async (request, reply) =>
+      publish(request, reply, typeof request.body === 'string' ? request.body : undefined),
+    );
+  });
+}
