@@ -38,6 +38,7 @@ describe('realtime hub', () => {
   it('cuts waiting receivers of a dropped channel and every request of their client until restored', async () => {
     const hub = new RealtimeHub();
     const token = hub.now();
+    hub.noteClient('phone', ['a']);
     const pending = hub.receive(['a'], 'phone', token);
     hub.drop('a');
     expect(await pending).toBe('cut');
