@@ -197,6 +197,8 @@ export class Notifications implements NoticeSink {
 
     window.classList.remove('show', ...STYLE_CLASSES);
     window.classList.add(...classes(style).split(' '));
+    // The box carries the kind too, so that a dialog's backdrop can be styled without :has().
+    for (const kind of ['confirm', 'html']) if (window.classList.contains(kind)) box.classList.add(kind);
     render(content, window);
     // Let the browser see the window without "show" first, so that it animates in.
     void window.offsetWidth;
