@@ -11,6 +11,11 @@ export interface SandboxConfig {
   speed: number;
   /** Folder served at "/" (the built client), or none. */
   staticDir: string | undefined;
+  /** Development origins whose cross-origin requests (and preflights) are answered. */
+  corsOrigins: string[];
+  /** The seeded demo customer. */
+  demoEmail: string;
+  demoPassword: string;
   deployment: Deployment;
 }
 
@@ -26,6 +31,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     dataDir: path.resolve(env.SANDBOX_DATA ?? '.sandbox-data'),
     speed: number(env.SANDBOX_SPEED, 1),
     staticDir: env.SANDBOX_STATIC ? path.resolve(env.SANDBOX_STATIC) : undefined,
+    corsOrigins: (env.SANDBOX_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173').split(',').map((o) => o.trim()).filter(Boolean),
+    demoEmail: env.SANDBOX_DEMO_EMAIL ?? 'demo@kelvra.example',
+    demoPassword: env.SANDBOX_DEMO_PASSWORD ?? 'demo1234',
     deployment: loadDeployment(env),
   };
 }

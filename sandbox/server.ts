@@ -1,23 +1,181 @@
 // Builds the sandbox: every interface the client calls, on one Fastify instance.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { SandboxConfig } from './config';
+import { Authenticator } from './auth';
+import { systemClock, type Clock } from './clock';
+import type { Context } from './context';
+import { registerControl } from './control';
+import { Dispatch } from './dispatch/dispatch';
+import { Faults, type Fault } from './faults';
+import { silentPublisher, type Publisher } from './realtime/publisher';
+import { registerRest } from './rest';
+import { HttpError } from './rest/http';
+import { Outbox, type Log } from './sms';
+import { clearDatabase, openDatabase, type Db } from './store/database';
+import { ensureAnonymous, isSeeded, seed, type SeedAccounts } from './store/seed';
+
+export interface SandboxDeps {
+  clock?: Clock;
+  publisher?: Publisher;
+  /** Where SMS and notable events are printed; the console by default. */
+  log?: Log;
+}
 
 export interface Sandbox {
   app: FastifyInstance;
+  context: Context;
+  faults: Faults;
+  /** Empties the store and seeds it afresh (the control API's reset). */
+  reset(): void;
   close(): Promise<void>;
 }
 
-export async function createSandbox(config: SandboxConfig): Promise<Sandbox> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+const TEXT = 'text/plain; charset=utf-8';
+/** A held request (the time-out fault) is let go after this long at the latest. */
+const HOLD_MS = 5 * 60000;
+
+export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {}): Promise<Sandbox> {
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true });
+  const clock = deps.clock ?? systemClock;
+  const log = deps.log ?? ((line: string) => console.log(line));
+  // The realtime hub, once it exists, is passed in here; until then messages go nowhere.
+  const publisher = deps.publisher ?? silentPublisher;
+
+  const db = openDatabase(config.dataDir);
+  const accounts: SeedAccounts = {
+    anonymousEmail: String(config.deployment.ANONYMOUS_EMAIL),
+    anonymousPassword: String(config.deployment.ANONYMOUS_PASSWORD),
+    demoEmail: config.demoEmail,
+    demoPassword: config.demoPassword,
+  };
+  if (isSeeded(db)) ensureAnonymous(db, accounts, clock.now());
+  else seed(db, accounts, clock.now());
+
+  const auth = new Authenticator(db);
+  const dispatch = new Dispatch({ db, clock, publisher, speed: config.speed });
+  const context: Context = { config, db, clock, publisher, outbox: new Outbox(db, log, () => clock.now()), auth, dispatch, accounts };
+  const faults = new Faults();
+
+  const reset = (): void => {
+    dispatch.stop();
+    dispatch.scenarios.clear();
+    faults.clear();
+    clearDatabase(db);
+    seed(db, accounts, clock.now());
+    auth.forget();
+  };
+
+  installBodyParsers(app);
+  installErrors(app);
+  installCors(app, config.corsOrigins);
+  installFaults(app, faults);
+
+  await app.register(async (services) => {
+    services.decorateRequest('principal', null);
+    services.addHook('onRequest', auth.hook());
+    registerRest(services, context);
+  }, { prefix: '/services' });
+  await app.register(async (control) => registerControl(control, context, faults, reset), { prefix: '/sandbox' });
+  // Realtime, map stand-in, venue search, push gateway and analytics register their routes here.
 
   if (config.staticDir) {
     await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: ['index.html'] });
   }
 
   await app.ready();
+  dispatch.resume();
   return {
     app,
-    close: () => app.close(),
+    context,
+    faults,
+    reset,
+    close: async () => {
+      dispatch.stop();
+      await app.close();
+      closeDb(db);
+    },
   };
+}
+
+function closeDb(db: Db): void {
+  if (db.open) db.close();
+}
+
+function installBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  // The client sends "Content-Type: application/json" also without a body (cancel, rate, resend PIN).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const body = String(text);
+    if (body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(body));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+    }
+  });
+  for (const type of ['multipart/form-data', 'image/jpeg', 'image/png', 'application/octet-stream']) {
+    app.addContentTypeParser(type, { parseAs: 'buffer' }, (_request, bytes, done) => done(null, bytes));
+  }
+}
+
+function installErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) {
+      if (error.statusText) reply.raw.statusMessage = error.statusText;
+      return reply.code(error.status).type(TEXT).send(error.text);
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).type(TEXT).send('The request body is too large');
+    if (status === 415) return reply.code(415).type(TEXT).send('This content type is not accepted here');
+    if (status >= 400 && status < 500) return reply.code(status).type(TEXT).send(`The request is not valid: ${error.message}`);
+    request.log.error(error);
+    console.error(`${request.method} ${request.url.split('?')[0]}:`, error);
+    return reply.code(500).type(TEXT).send('Something went wrong in the sandbox');
+  });
+  app.setNotFoundHandler((request, reply) => reply.code(404).type(TEXT).send(`No such path: ${request.method} ${request.url.split('?')[0]}`));
+}
+
+function installCors(app: FastifyInstance, origins: readonly string[]): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !origins.includes(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      await reply.code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+}
+
+function installFaults(app: FastifyInstance, faults: Faults): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || request.url.startsWith('/sandbox/')) return;
+    const fault: Fault | undefined = faults.take(request.method, request.url);
+    if (!fault) return;
+    if (fault.latencyMs) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
+    if (fault.timeout) {
+      // Never answer: the client's own time-out has to end the request.
+      reply.hijack();
+      const socket = request.raw.socket;
+      const release = setTimeout(() => socket.destroy(), HOLD_MS);
+      release.unref();
+      socket.once('close', () => clearTimeout(release));
+      return;
+    }
+    if (fault.status) {
+      if (fault.statusText) reply.raw.statusMessage = fault.statusText;
+      await reply.code(fault.status).type(TEXT).send(fault.body ?? fault.statusText ?? 'Injected fault');
+      return;
+    }
+    if (fault.malformed) {
+      await reply.code(200).type('application/json; charset=utf-8').send('{"malformed": tru');
+    }
+  });
 }
