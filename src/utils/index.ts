@@ -1,3 +1,13 @@
+export { Format, AppendFormatUrl } from './format';
+export { ToNumber, ToMoney, Max, Min } from './numbers';
+export { AsBoolean } from './boolean';
+export { Base64, encode } from './base64';
+export { SecondsToString, MilliSecondsToString } from './duration';
+export { DateToTimestamp } from './dates';
+export { ReplaceKeys } from './templates';
+export type { DetailTemplate } from './templates';
+export { IsRetina, SetImage } from './images';
+export type { PixelDisplay } from './images';
 export * from './address';
 export { Input2JSON, TestCreditCard } from './forms';
 export type { CardTest, CardType, FieldLike } from './forms';
