@@ -30,6 +30,8 @@ export interface RequestLayer {
   DELETE<T = unknown>(description: RequestDescription<T>): Promise<T>;
   Download(description: RequestDescription<string>): Promise<string>;
   Upload(description: RequestDescription<string>): Promise<string>;
+  /** The same calls, sent under the given credential string and never the stored one. */
+  withCredentials(credentials: string): RequestLayer;
 }
 
 export interface AjaxDependencies extends Partial<ScriptLoopDependencies> {
@@ -151,6 +153,7 @@ export class Ajax implements RequestLayer {
       DELETE: (d) => this.DELETE(put(d)),
       Download: (d) => this.Download(put(d)),
       Upload: (d) => this.Upload(put(d)),
+      withCredentials: (other) => this.withCredentials(other),
     };
   }
 

@@ -1,0 +1,2 @@
+export { LocationPoller } from './location';
+export type { CabPosition, CabTracking, LocationPollerDependencies, PositionSource } from './location';

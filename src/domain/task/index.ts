@@ -1,0 +1,4 @@
+export { TaskPoller } from './task';
+export type { TaskSource } from './task';
+export { Poller, INTERVAL, SHORT_INTERVAL } from './poller';
+export type { Poll, PollerDependencies } from './poller';

@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TimerPool } from '../../core';
+import { ManualClock } from '../../ajax/test-support';
+import { LocationPoller } from '../location';
+import { TaskPoller } from './task';
+
+/** A cab module stand-in whose replies the test releases. */
+function rig(options: { replyAfter?: number; hasFare?: boolean } = {}) {
+  const clock = new ManualClock();
+  const pool = new TimerPool(clock);
+  const network = { IsConnected: { value: true } };
+  const taskPolls: number[] = [];
+  const locationPolls: number[] = [];
+  const state = { hasFare: options.hasFare ?? true, status: 'WAIT_FOR_DRIVER', location: { latitude: -26.2, longitude: 28.04 } };
+  const answer = (reply: (() => void) | undefined): void => {
+    if (!reply) return;
+    if (options.replyAfter === undefined) reply();
+    else clock.setTimeout(reply, options.replyAfter);
+  };
+  const cab = {
+    GetTask(handlers?: { success?: (reply: unknown) => void }) {
+      if (!state.hasFare) return;
+      taskPolls.push(clock.now);
+      answer(() => handlers?.success?.({}));
+    },
+    GetLocation(handlers?: { success?: (reply: unknown) => void }) {
+      locationPolls.push(clock.now);
+      answer(() => handlers?.success?.({ location: state.location }));
+    },
+  };
+  const indicator = { hidePing: vi.fn() };
+  const task = new TaskPoller({ pool, network, indicator, cab });
+  const location = new LocationPoller({ pool, network, indicator, cab, session: { GetTaskStatus: () => state.status } });
+  const countdown = pool.create(() => undefined);
+  return { clock, pool, network, task, location, taskPolls, locationPolls, state, indicator, countdown };
+}
+
+describe('the polling loop', () => {
+  it('runs one loop for two EnablePolling calls in a row', async () => {
+    const { clock, task, taskPolls } = rig();
+    task.EnablePolling();
+    task.EnablePolling();
+    await clock.advance(20000);
+    expect(taskPolls).toEqual([5000, 10000, 15000, 20000]);
+  });
+
+  it('starts the interval after the reply: a 3 s poll every 5000 ms gives polls 8 s apart', async () => {
+    const { clock, task, taskPolls } = rig({ replyAfter: 3000 });
+    task.EnablePolling();
+    await clock.advance(30000);
+    expect(taskPolls).toEqual([5000, 13000, 21000, 29000]);
+  });
+
+  it('sends nothing while offline, re-arms, and resumes within one interval of the network coming back', async () => {
+    const { clock, task, taskPolls, network } = rig();
+    network.IsConnected.value = false;
+    task.EnablePolling();
+    await clock.advance(20000);
+    expect(taskPolls).toEqual([]);
+    await clock.advance(1000);
+    network.IsConnected.value = true;
+    await clock.advance(5000);
+    expect(taskPolls).toEqual([25000]);
+  });
+
+  it('polls every 2000 ms after ShortenInterval, also after a later disable and enable', async () => {
+    const { clock, task, taskPolls } = rig();
+    task.EnablePolling();
+    await clock.advance(1000);
+    task.ShortenInterval();
+    await clock.advance(4000);
+    expect(taskPolls).toEqual([3000, 5000]);
+    task.DisablePolling();
+    task.EnablePolling();
+    await clock.advance(2000);
+    expect(taskPolls).toEqual([3000, 5000, 7000]);
+  });
+
+  it('stays idle, holding its slot, after a poll that sent nothing, until it is disabled', async () => {
+    const { clock, task, taskPolls, state } = rig({ hasFare: false });
+    task.EnablePolling();
+    await clock.advance(5000);
+    state.hasFare = true;
+    task.EnablePolling();
+    await clock.advance(20000);
+    expect(taskPolls).toEqual([]);
+    task.RestartPolling();
+    await clock.advance(5000);
+    expect(taskPolls).toEqual([30000]);
+  });
+
+  it('DisablePolling hides the polling indicator and stops its own loop', async () => {
+    const { clock, task, taskPolls, indicator } = rig();
+    task.EnablePolling();
+    task.DisablePolling();
+    await clock.advance(20000);
+    expect(taskPolls).toEqual([]);
+    expect(indicator.hidePing).toHaveBeenCalled();
+    expect(task.isEnabled).toBe(false);
+  });
+});
+
+describe('the shared kill-all', () => {
+  it('disabling the position poller leaves a waiting task poller idle, and the countdown stopped, until a restart', async () => {
+    const { clock, task, location, taskPolls, countdown } = rig();
+    task.EnablePolling();
+    location.EnablePolling();
+    countdown.arm(1000);
+    await clock.advance(2000);
+    location.DisablePolling();
+    expect(countdown.armed).toBe(false);
+    await clock.advance(20000);
+    expect(taskPolls).toEqual([]);
+    expect(task.isEnabled).toBe(true);
+    task.RestartPolling();
+    await clock.advance(5000);
+    expect(taskPolls).toEqual([27000]);
+  });
+
+  it('a task poll in flight during the kill-all re-arms at its reply', async () => {
+    const { clock, task, location, taskPolls } = rig({ replyAfter: 1000 });
+    task.EnablePolling();
+    location.EnablePolling();
+    await clock.advance(5500);
+    expect(taskPolls).toEqual([5000]);
+    location.DisablePolling();
+    await clock.advance(6000);
+    expect(taskPolls).toEqual([5000, 11000]);
+  });
+
+  it('on fare capture: the position poller is disabled first, then the task poller shortened and polling every 2000 ms', async () => {
+    const { clock, task, location, taskPolls, locationPolls } = rig();
+    task.EnablePolling();
+    location.EnablePolling();
+    await clock.advance(5000);
+    location.DisablePolling();
+    task.ShortenInterval();
+    await clock.advance(6000);
+    expect(taskPolls).toEqual([5000, 7000, 9000, 11000]);
+    expect(locationPolls).toEqual([5000]);
+  });
+});
+
+describe('the position poller', () => {
+  it.each([
+    ['WAIT_FOR_DRIVER', 'trackCab'],
+    ['ARRIVE_AT_PICKUP', 'trackCab'],
+    ['ARRIVED_AT_DESTINATION', 'trackEnRoute'],
+    ['GET_PICKED_UP', undefined],
+  ] as const)('in %s hands the cab position to %s and keeps polling', async (status, target) => {
+    const { clock, location, locationPolls, state } = rig();
+    state.status = status;
+    const tracking = { trackCab: vi.fn(), trackEnRoute: vi.fn() };
+    location.tracking = tracking;
+    location.EnablePolling();
+    await clock.advance(10000);
+    expect(locationPolls).toEqual([5000, 10000]);
+    for (const name of ['trackCab', 'trackEnRoute'] as const) {
+      if (name === target) expect(tracking[name]).toHaveBeenCalledWith(state.location);
+      else expect(tracking[name]).not.toHaveBeenCalled();
+    }
+  });
+});

@@ -1,0 +1,81 @@
+// One polling loop: the next poll starts one interval after the previous reply, never while one is in
+// flight. Both pollers' timers come from the shared pool, whose kill-all stops every one of them.
+import type { Timer, TimerPool } from '../../core';
+
+export const INTERVAL = 5000;
+export const SHORT_INTERVAL = 2000;
+
+export interface PollerDependencies {
+  readonly pool: TimerPool;
+  readonly network: { readonly IsConnected: { readonly value: boolean } };
+  /** The home screen's polling indicator. */
+  readonly indicator?: { hidePing(): void } | undefined;
+}
+
+/** Sends one poll and calls `done` when its reply or failure arrives; sends nothing and never calls it when there is nothing to ask. */
+export type Poll = (done: () => void) => void;
+
+export class Poller {
+  private enabled = false;
+  private interval = INTERVAL;
+  /** The poller's slot: empty while the poller is not running. */
+  private slot: Timer | undefined;
+  private readonly timer: Timer;
+
+  constructor(
+    private readonly deps: PollerDependencies,
+    private readonly poll: Poll,
+  ) {
+    this.timer = deps.pool.create(() => this.fire());
+  }
+
+  get isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  get currentInterval(): number {
+    return this.interval;
+  }
+
+  EnablePolling(): void {
+    if (this.slot) return;
+    this.enabled = true;
+    this.slot = this.timer;
+    this.slot.arm(this.interval);
+  }
+
+  /** Kills every timer of the pool: the other poller's waiting timer and the search countdown too. */
+  DisablePolling(): void {
+    this.deps.indicator?.hidePing();
+    this.deps.pool.killAll();
+    this.slot = undefined;
+    this.enabled = false;
+  }
+
+  RestartPolling(): void {
+    this.DisablePolling();
+    this.EnablePolling();
+  }
+
+  ShortenInterval(): void {
+    this.interval = SHORT_INTERVAL;
+    this.RestartPolling();
+  }
+
+  ResetInterval(): void {
+    this.interval = INTERVAL;
+    this.RestartPolling();
+  }
+
+  private rearm(): void {
+    if (this.enabled) this.slot?.arm(this.interval);
+  }
+
+  private fire(): void {
+    if (!this.deps.network.IsConnected.value) {
+      this.rearm();
+      return;
+    }
+    this.poll(() => this.rearm());
+  }
+}
