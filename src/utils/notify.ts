@@ -84,6 +84,10 @@ export const SELECT_A_RESPONSE = 'Select a response';
 
 const preventSubmit = (event: Event): void => event.preventDefault();
 
+function listOrNone<T>(items: readonly T[] | undefined): readonly T[] | undefined {
+  return Array.isArray(items) && items.length > 0 ? items : undefined;
+}
+
 export class Notify {
   private global: NoticeSink | undefined;
   private banner: NoticeSink | undefined;
@@ -174,7 +178,8 @@ export class Notify {
   /** A received chat line, with the replies to choose from when the operator asks a question. */
   chat(title: NoticeText, text: NoticeText, replies?: readonly ChatReply[], then?: (value: string | undefined) => void): void {
     const list = createRef<HTMLSelectElement>();
-    const choices = replies && replies.length > 0 ? replies : undefined;
+    // Replies, destinations and prompts come from the back end: anything but a list counts as none.
+    const choices = listOrNone(replies);
     const form = html`<form class="notice-form" @submit=${preventSubmit}>
       <p>${text}</p>
       ${choices
@@ -197,17 +202,19 @@ export class Notify {
   ): void {
     const destinationList = createRef<HTMLSelectElement>();
     const promptList = createRef<HTMLSelectElement>();
+    const to = listOrNone(destinations);
+    const messages = listOrNone(prompts);
     const form = html`<form class="notice-form" @submit=${preventSubmit}>
-      ${destinations && destinations.length > 0
+      ${to
         ? html`<select name="destination" ${ref(destinationList)}>
-            ${destinations.length > 1 ? html`<option>Send a message to?</option>` : nothing}
-            ${destinations.map((d) => html`<option value=${d.uuid}>${d.name}</option>`)}
+            ${to.length > 1 ? html`<option>Send a message to?</option>` : nothing}
+            ${to.map((d) => html`<option value=${d.uuid}>${d.name}</option>`)}
           </select>`
         : nothing}
-      ${prompts && prompts.length > 0
+      ${messages
         ? html`<select name="dialog" ${ref(promptList)}>
             <option>Select a message</option>
-            ${prompts.map((p) => html`<option value=${p.uuid}>${p.prompt}</option>`)}
+            ${messages.map((p) => html`<option value=${p.uuid}>${p.prompt}</option>`)}
           </select>`
         : nothing}
     </form>`;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../../core';
 import { markup } from '../../utils/markup';
-import { Notify } from '../../utils/notify';
+import { Notify, type ChatReply } from '../../utils/notify';
 import { Notifications } from './notifications';
 
 function setup(screenClass = '') {
@@ -245,10 +245,14 @@ describe('chat notice and message dialog', () => {
     expect(then).toHaveBeenCalledWith('r2');
   });
 
-  it('without replies shows the text and a "Close" button', () => {
+  it.each([
+    ['no replies', undefined],
+    ['an empty list', []],
+    ['a reply field that is not a list', 'garbled' as unknown as ChatReply[]],
+  ])('with %s shows the text and a "Close" button', (_case, none) => {
     const { notify, global, buttons } = setup();
     const then = vi.fn();
-    notify.chat('Received', 'Your cab is near', undefined, then);
+    notify.chat('Received', 'Your cab is near', none, then);
     expect(global.querySelector('select')).toBeNull();
     expect(global.querySelector('form p')!.textContent).toBe('Your cab is near');
     expect(buttons().map((b) => b.textContent!.trim())).toEqual(['Close']);

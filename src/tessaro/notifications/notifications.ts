@@ -28,7 +28,7 @@ export const RECONNECTED = {
 
 /** Plain text is rendered as text; only SafeHtml becomes HTML. */
 export function textPart(text: NoticeText | undefined): unknown {
-  if (text === undefined || text === '') return nothing;
+  if (text === undefined || text === null || text === '') return nothing;
   if (isSafeHtml(text)) return unsafeHTML(text.html);
   return text;
 }
@@ -137,7 +137,7 @@ export class Notifications implements NoticeSink {
   }
 
   private content(title: NoticeText, description: NoticeText | undefined, icon: string | undefined): TemplateResult {
-    const hasDescription = description !== undefined && description !== '';
+    const hasDescription = description !== undefined && description !== null && description !== '';
     return html`<i class=${classes('icon', icon)} aria-hidden="true"></i>
       <div class="text">
         <b class="title">${textPart(title)}</b>
