@@ -16,6 +16,9 @@ function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }
 
+/** The same type under the name some callers import it by (not to be confused with i18n's Markup text). */
+export type Markup = SafeHtml;
+
 export function isSafeHtml(value: unknown): value is SafeHtml {
   return typeof value === 'object' && value !== null && (value as { [brand]?: unknown })[brand] === true;
 }
