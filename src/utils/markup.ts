@@ -1,7 +1,7 @@
 // Markup that notices may render as HTML, kept apart from plain text at run time as well as by type:
 // a plain string is always shown as text. Only compiled-in texts become SafeHtml, and whatever is
 // put into them is escaped first.
-import type { Markup } from '../i18n';
+import type { Markup as DictionaryText } from '../i18n';
 
 const brand: unique symbol = Symbol('SafeHtml');
 
@@ -42,6 +42,6 @@ export function markup(strings: TemplateStringsArray, ...values: unknown[]): Saf
 }
 
 /** A dictionary text from `i18n.markup` (compiled in, its arguments already escaped). */
-export function fromDictionary(text: Markup): SafeHtml {
+export function fromDictionary(text: DictionaryText): SafeHtml {
   return { [brand]: true, html: text };
 }
