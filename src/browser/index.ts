@@ -1,0 +1,2 @@
+export { detectBrowser, iosVersion } from './browser';
+export type { BrowserRecord } from './browser';

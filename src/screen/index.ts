@@ -1,0 +1,2 @@
+export { detectScreen } from './screen';
+export type { ScreenRecord, ScreenSizeName, ScreenWindow } from './screen';
