@@ -50,6 +50,7 @@ export class Dispatch {
   readonly scenarios = new ScenarioQueue();
   private readonly timers = new Map<string, Cancel>();
   private readonly drives = new Map<string, Drive>();
+  private readonly others = new Set<Cancel>();
 
   constructor(private readonly options: DispatchOptions) {}
 
@@ -75,8 +76,19 @@ export class Dispatch {
 
   stop(): void {
     for (const cancel of this.timers.values()) cancel();
+    for (const cancel of this.others) cancel();
     this.timers.clear();
+    this.others.clear();
     this.drives.clear();
+  }
+
+  /** Runs fn after a span of simulated time (chat answers); stop() cancels it too. */
+  later(simulatedMs: number, fn: () => void): void {
+    const cancel = this.options.clock.schedule(simulatedMs / this.options.speed, () => {
+      this.others.delete(cancel);
+      guarded(fn);
+    });
+    this.others.add(cancel);
   }
 
   /** Sets a state (with the fields it needs), saves, publishes and plans what follows. */
@@ -304,7 +316,7 @@ export class Dispatch {
     this.clearTimer(uuid);
     const cancel = this.options.clock.schedule(simulatedMs / this.options.speed, () => {
       this.timers.delete(uuid);
-      fn();
+      guarded(fn);
     });
     this.timers.set(uuid, cancel);
   }
@@ -312,6 +324,15 @@ export class Dispatch {
   private clearTimer(uuid: string): void {
     this.timers.get(uuid)?.();
     this.timers.delete(uuid);
+  }
+}
+
+/** A failing step is reported, never allowed to end the process. */
+function guarded(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    console.error('Dispatch step failed:', error);
   }
 }
 
