@@ -1,0 +1,211 @@
+// The map: centre, zoom, pan, fit to bounds and resize, drawn from the gazetteer, dragged by a
+// person with "dragstart", "drag", "dragend" and then "idle", as the platform's map does.
+import { LatLng, LatLngBounds, project, toLatLng, unproject, type LatLngLiteral } from './geometry';
+import { MVCArray, MVCObject, event } from './mvc';
+import { render, toScreen, type View } from './render';
+import type { StyleRule } from './styles';
+
+export interface Overlay {
+  draw(): void;
+}
+
+const MIN_ZOOM = 2;
+const MAX_ZOOM = 20;
+/** Pixels a pointer must travel before a press becomes a drag. */
+const DRAG_THRESHOLD = 3;
+
+function clampZoom(zoom: unknown): number {
+  const n = typeof zoom === 'number' && Number.isFinite(zoom) ? Math.round(zoom) : MIN_ZOOM;
+  return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, n));
+}
+
+export class StandInMap extends MVCObject {
+  readonly controls: Record<number, MVCArray<HTMLElement>> = {};
+  private readonly div: HTMLElement;
+  private readonly frame: HTMLDivElement;
+  private readonly svg: SVGSVGElement;
+  /** Marker elements live here, above the drawing. */
+  readonly overlayLayer: HTMLDivElement;
+  private readonly overlays = new Set<Overlay>();
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private dragging = false;
+
+  constructor(div: HTMLElement | null, options: Record<string, unknown> = {}) {
+    super();
+    if (!div) throw new Error('Map: the container element is missing');
+    this.div = div;
+    for (let position = 1; position <= 24; position++) this.controls[position] = new MVCArray<HTMLElement>();
+    this.frame = document.createElement('div');
+    this.frame.className = 'gm-standin';
+    this.frame.style.cssText = 'position:absolute;inset:0;overflow:hidden;touch-action:none;user-select:none;cursor:grab;';
+    this.svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    this.svg.style.cssText = 'position:absolute;left:0;top:0;';
+    this.overlayLayer = document.createElement('div');
+    this.overlayLayer.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
+    this.frame.append(this.svg, this.overlayLayer);
+    if (getComputedStyle(div).position === 'static') div.style.position = 'relative';
+    div.replaceChildren(this.frame);
+    this.set('zoom', clampZoom(options.zoom ?? 16));
+    this.set('center', toLatLng(options.center) ?? new LatLng(0, 0));
+    this.setOptions(options);
+    this.attachGestures();
+    event.addListener(this, 'resize', () => this.redraw());
+    this.redraw();
+  }
+
+  // --- the platform's accessors --------------------------------------------------------------
+  getDiv(): HTMLElement {
+    return this.div;
+  }
+  getCenter(): LatLng | undefined {
+    return this.get('center') as LatLng | undefined;
+  }
+  setCenter(center: LatLng | LatLngLiteral): void {
+    const c = toLatLng(center);
+    if (c) this.set('center', c);
+  }
+  getZoom(): number {
+    return this.get('zoom') as number;
+  }
+  setZoom(zoom: number): void {
+    this.set('zoom', clampZoom(zoom));
+  }
+  getMapTypeId(): string {
+    return (this.get('mapTypeId') as string | undefined) ?? 'roadmap';
+  }
+  setMapTypeId(id: string): void {
+    this.set('mapTypeId', id);
+  }
+  getStyles(): StyleRule[] {
+    return (this.get('styles') as StyleRule[] | undefined) ?? [];
+  }
+  setOptions(options: Record<string, unknown> | null | undefined): void {
+    for (const [key, value] of Object.entries(options ?? {})) {
+      if (key === 'center') this.setCenter(value as LatLngLiteral);
+      else if (key === 'zoom') this.setZoom(value as number);
+      else this.set(key, value);
+    }
+  }
+  panTo(position: LatLng | LatLngLiteral): void {
+    this.setCenter(position);
+  }
+  panBy(x: number, y: number): void {
+    const scale = 2 ** this.getZoom();
+    const c = this.centreWorld();
+    this.set('center', unproject(c.x + x / scale, c.y + y / scale));
+  }
+  getBounds(): LatLngBounds {
+    const { width, height } = this.size();
+    const scale = 2 ** this.getZoom();
+    const c = this.centreWorld();
+    return new LatLngBounds(unproject(c.x - width / 2 / scale, c.y + height / 2 / scale), unproject(c.x + width / 2 / scale, c.y - height / 2 / scale));
+  }
+  /** The highest zoom at which the bounds fit the map, less the padding, centred on them. */
+  fitBounds(bounds: LatLngBounds | Record<string, number>, padding: number | Record<string, number> = 0): void {
+    const box = bounds instanceof LatLngBounds ? bounds : new LatLngBounds({ lat: bounds.south ?? 0, lng: bounds.west ?? 0 }, { lat: bounds.north ?? 0, lng: bounds.east ?? 0 });
+    if (box.isEmpty()) return;
+    const pad = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : { top: 0, right: 0, bottom: 0, left: 0, ...padding };
+    const { width, height } = this.size();
+    const sw = project(box.getSouthWest().lat(), box.getSouthWest().lng());
+    const ne = project(box.getNorthEast().lat(), box.getNorthEast().lng());
+    const spanX = Math.abs(ne.x - sw.x), spanY = Math.abs(sw.y - ne.y);
+    const room = { x: Math.max(1, width - pad.left - pad.right), y: Math.max(1, height - pad.top - pad.bottom) };
+    let zoom = MAX_ZOOM;
+    while (zoom > MIN_ZOOM && (spanX * 2 ** zoom > room.x || spanY * 2 ** zoom > room.y)) zoom--;
+    this.set('zoom', zoom);
+    this.set('center', box.getCenter());
+  }
+
+  // --- overlays --------------------------------------------------------------------------------
+  addOverlay(overlay: Overlay): void {
+    this.overlays.add(overlay);
+  }
+  removeOverlay(overlay: Overlay): void {
+    this.overlays.delete(overlay);
+  }
+  /** Screen position, in the map's pixels, of a point. */
+  pixelOf(position: LatLng): [number, number] {
+    return toScreen(this.view(), position.lat(), position.lng());
+  }
+
+  override changed(key: string): void {
+    if (key === 'center' || key === 'zoom' || key === 'styles') {
+      this.redraw();
+      if (key !== 'styles') event.trigger(this, 'bounds_changed');
+    }
+  }
+
+  // --- drawing and gestures --------------------------------------------------------------------
+  private size(): { width: number; height: number } {
+    // A hidden container measures 0; draw as if it were a small map until it is resized.
+    return { width: this.div.clientWidth || 256, height: this.div.clientHeight || 256 };
+  }
+
+  private centreWorld(): { x: number; y: number } {
+    const c = this.getCenter() ?? new LatLng(0, 0);
+    return project(c.lat(), c.lng());
+  }
+
+  private view(): View {
+    const c = this.centreWorld();
+    return { centreX: c.x, centreY: c.y, zoom: this.getZoom() ?? 16, ...this.size() };
+  }
+
+  private redraw(): void {
+    if (!this.svg || this.get('zoom') === undefined) return;
+    render(this.svg, this.view(), this.getStyles());
+    for (const overlay of this.overlays) overlay.draw();
+    this.scheduleIdle();
+  }
+
+  private scheduleIdle(): void {
+    if (this.dragging) return;
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => event.trigger(this, 'idle'), 30);
+  }
+
+  private attachGestures(): void {
+    let start: { x: number; y: number; centre: { x: number; y: number }; pointer: number } | undefined;
+    this.frame.addEventListener('pointerdown', (e) => {
+      if (this.get('draggable') === false || e.button !== 0) return;
+      start = { x: e.clientX, y: e.clientY, centre: this.centreWorld(), pointer: e.pointerId };
+      this.frame.setPointerCapture?.(e.pointerId);
+    });
+    this.frame.addEventListener('pointermove', (e) => {
+      if (!start || e.pointerId !== start.pointer) return;
+      const dx = e.clientX - start.x, dy = e.clientY - start.y;
+      if (!this.dragging) {
+        if (Math.hypot(dx, dy) < DRAG_THRESHOLD) return;
+        this.dragging = true;
+        clearTimeout(this.idleTimer);
+        this.frame.style.cursor = 'grabbing';
+        event.trigger(this, 'dragstart');
+      }
+      const scale = 2 ** this.getZoom();
+      this.set('center', unproject(start.centre.x - dx / scale, start.centre.y - dy / scale));
+      event.trigger(this, 'drag');
+    });
+    const end = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.pointer) return;
+      start = undefined;
+      if (!this.dragging) {
+        event.trigger(this, 'click', { latLng: this.getCenter() });
+        return;
+      }
+      this.dragging = false;
+      this.frame.style.cursor = 'grab';
+      event.trigger(this, 'dragend');
+      this.scheduleIdle();
+    };
+    this.frame.addEventListener('pointerup', end);
+    this.frame.addEventListener('pointercancel', end);
+    this.frame.addEventListener('wheel', (e) => {
+      if (this.get('scrollwheel') === false) return;
+      e.preventDefault();
+      this.setZoom(this.getZoom() + (e.deltaY < 0 ? 1 : -1));
+    }, { passive: false });
+    this.frame.addEventListener('dblclick', () => {
+      if (this.get('disableDoubleClickZoom') !== true) this.setZoom(this.getZoom() + 1);
+    });
+  }
+}

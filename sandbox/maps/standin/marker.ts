@@ -1,0 +1,125 @@
+// Markers: an icon at a position on a map, shown or hidden, never "optimised" into a canvas here,
+// so that each is one image element a test can find.
+import { LatLng, Point, Size, toLatLng, type LatLngLiteral } from './geometry';
+import { MVCObject, event } from './mvc';
+import type { StandInMap } from './map';
+
+interface IconSpec {
+  url: string;
+  size?: Size;
+  scaledSize?: Size;
+  anchor?: Point;
+}
+
+// A plain red pin, for markers given no icon.
+const DEFAULT_PIN = 'data:image/svg+xml,' + encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="43" viewBox="0 0 27 43"><path d="M13.5 0C6 0 0 6 0 13.5 0 24 13.5 43 13.5 43S27 24 27 13.5C27 6 21 0 13.5 0z" fill="#ea4335"/><circle cx="13.5" cy="13.5" r="5" fill="#a50e0e"/></svg>',
+);
+
+function iconOf(icon: unknown): IconSpec {
+  if (typeof icon === 'string' && icon !== '') return { url: icon };
+  if (typeof icon === 'object' && icon !== null && typeof (icon as IconSpec).url === 'string') return icon as IconSpec;
+  return { url: DEFAULT_PIN, scaledSize: new Size(27, 43) };
+}
+
+export class Marker extends MVCObject {
+  private readonly image: HTMLImageElement;
+  private shownOn: StandInMap | undefined;
+
+  constructor(options: Record<string, unknown> = {}) {
+    super();
+    this.image = document.createElement('img');
+    this.image.className = 'gm-standin-marker';
+    this.image.alt = '';
+    this.image.draggable = false;
+    this.image.style.cssText = 'position:absolute;left:0;top:0;pointer-events:auto;';
+    this.image.addEventListener('load', () => this.draw());
+    this.image.addEventListener('click', () => event.trigger(this, 'click', { latLng: this.getPosition() }));
+    this.set('visible', true);
+    this.setValues(options);
+  }
+
+  getMap(): StandInMap | null {
+    return (this.get('map') as StandInMap | null | undefined) ?? null;
+  }
+  setMap(map: StandInMap | null): void {
+    this.set('map', map ?? null);
+  }
+  getPosition(): LatLng | null | undefined {
+    return this.get('position') as LatLng | null | undefined;
+  }
+  setPosition(position: LatLng | LatLngLiteral | null | undefined): void {
+    this.set('position', position ? toLatLng(position) : position);
+  }
+  getIcon(): unknown {
+    return this.get('icon');
+  }
+  setIcon(icon: unknown): void {
+    this.set('icon', icon);
+  }
+  getVisible(): boolean {
+    return this.get('visible') !== false;
+  }
+  setVisible(visible: boolean): void {
+    this.set('visible', visible);
+  }
+  getTitle(): string | undefined {
+    return this.get('title') as string | undefined;
+  }
+  setTitle(title: string): void {
+    this.set('title', title);
+  }
+  getZIndex(): number | undefined {
+    return this.get('zIndex') as number | undefined;
+  }
+  setZIndex(zIndex: number): void {
+    this.set('zIndex', zIndex);
+  }
+  setOptions(options: Record<string, unknown>): void {
+    this.setValues(options);
+  }
+
+  override changed(key: string): void {
+    if (key === 'map') this.attach();
+    this.draw();
+  }
+
+  private attach(): void {
+    const map = this.getMap() ?? undefined;
+    if (this.shownOn === map) return;
+    this.shownOn?.removeOverlay(this);
+    this.image.remove();
+    this.shownOn = map;
+    if (map) {
+      map.addOverlay(this);
+      map.overlayLayer.appendChild(this.image);
+    }
+  }
+
+  draw(): void {
+    const map = this.shownOn;
+    const position = this.getPosition();
+    const image = this.image;
+    if (!map || !position) {
+      image.style.display = 'none';
+      return;
+    }
+    const icon = iconOf(this.getIcon());
+    const size = icon.scaledSize ?? icon.size;
+    if (image.getAttribute('src') !== icon.url) image.src = icon.url;
+    if (size) {
+      image.style.width = `${size.width}px`;
+      image.style.height = `${size.height}px`;
+    }
+    const width = size?.width ?? (image.naturalWidth || 0);
+    const height = size?.height ?? (image.naturalHeight || 0);
+    const anchor = icon.anchor ?? new Point(width / 2, height);
+    const [x, y] = map.pixelOf(position);
+    image.style.transform = `translate(${(x - anchor.x).toFixed(1)}px, ${(y - anchor.y).toFixed(1)}px)`;
+    image.style.display = this.getVisible() ? 'block' : 'none';
+    image.style.zIndex = String(this.getZIndex() ?? Math.round(y));
+    image.title = this.getTitle() ?? '';
+    image.dataset.lat = position.lat().toFixed(6);
+    image.dataset.lng = position.lng().toFixed(6);
+  }
+}
