@@ -8,8 +8,8 @@ const trip = (state: string) => ({
 });
 
 /** A channel of its own per test, spelled with capitals as a customer may have typed it. */
-function customer(testTitle: string): string {
-  return `E2E.${testTitle.replace(/\W+/g, '')}.${Date.now()}@Example.com`;
+function customer(tag: string): string {
+  return `E2E.${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}@Example.com`;
 }
 
 async function open(page: Page): Promise<void> {
@@ -24,8 +24,8 @@ async function publish(request: APIRequestContext, channel: string, message: unk
 
 const received = (page: Page, name: string) => page.evaluate((n) => window.realtimeHarness.received[n] ?? [], name);
 
-test('a trip update published before the SDK has loaded still reaches the handler', async ({ page, request }, info) => {
-  const email = customer(info.title);
+test('a trip update published before the SDK has loaded still reaches the handler', async ({ page, request }) => {
+  const email = customer('Early');
   await open(page);
   await page.evaluate((e) => window.realtimeHarness.signIn(e), email);
   await publish(request, email, trip('SEARCHING'));
@@ -35,8 +35,8 @@ test('a trip update published before the SDK has loaded still reaches the handle
   await expect.poll(() => received(page, 'user')).toEqual([trip('SEARCHING'), trip('ARRIVE_AT_PICKUP')]);
 });
 
-test('the network status goes offline when the link drops and online when it is back, and the channel keeps working', async ({ page, request }, info) => {
-  const email = customer(info.title);
+test('the network status goes offline when the link drops and online when it is back, and the channel keeps working', async ({ page, request }) => {
+  const email = customer('Drop');
   await open(page);
   await page.evaluate((e) => {
     window.realtimeHarness.signIn(e);
@@ -54,9 +54,9 @@ test('the network status goes offline when the link drops and online when it is 
   await expect.poll(() => received(page, 'user')).toContainEqual(trip('ARRIVED_AT_DESTINATION'));
 });
 
-test('after UnsubscribeUserChannel nothing more arrives on the user channel', async ({ page, request }, info) => {
-  const email = customer(info.title);
-  const probe = `probe-${Date.now()}-${info.workerIndex}`;
+test('after UnsubscribeUserChannel nothing more arrives on the user channel', async ({ page, request }) => {
+  const email = customer('Leave');
+  const probe = customer('Probe');
   await open(page);
   await page.evaluate(
     ([e, p]) => {
