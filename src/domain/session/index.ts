@@ -1,0 +1,12 @@
+export { Session, openSession, DEFAULT_PROFILE_IMAGE } from './session';
+export type { SessionDependencies, FeatureFlagRecord, Affiliate, Favourite, Position } from './session';
+export { StoreKey, UserKey, KEPT_ON_CLEAR } from './keys';
+export type { StoreKeyName, CachedResource } from './keys';
+export { MemoryStore, WebStorageStore, readJson } from './store';
+export type { KeyValueStore } from './store';
+export type { Credentials, Cipher } from './credentials';
+export { documentPage } from './page';
+export type { PageHost } from './page';
+export type { Location, AddressSide } from './address_record';
+export { INVALID_CARD_MESSAGE } from './payment_methods';
+export type * from './records';
