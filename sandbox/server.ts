@@ -8,7 +8,17 @@ import type { Context } from './context';
 import { registerControl } from './control';
 import { Dispatch } from './dispatch/dispatch';
 import { Faults, type Fault } from './faults';
-import { silentPublisher, type Publisher } from './realtime/publisher';
+import type { Publisher } from './realtime/publisher';
+import { RealtimeHub } from './realtime/hub';
+import { realtimeRoutes } from './realtime/routes';
+import { realtimeControlRoutes } from './realtime/control';
+import { mapRoutes } from './maps/routes';
+import { MapAnswers } from './maps/status';
+import { venueRoutes } from './venues/routes';
+import { PushRegistry } from './push/registry';
+import { pushRoutes } from './push/routes';
+import { AnalyticsLog } from './analytics/hits';
+import { analyticsRoutes } from './analytics/routes';
 import { registerRest } from './rest';
 import { HttpError } from './rest/http';
 import { Outbox, type Log } from './sms';
@@ -39,8 +49,9 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true });
   const clock = deps.clock ?? systemClock;
   const log = deps.log ?? ((line: string) => console.log(line));
-  // The realtime hub, once it exists, is passed in here; until then messages go nowhere.
-  const publisher = deps.publisher ?? silentPublisher;
+  // Dispatch publishes on the realtime hub that the client's SDK subscribes to (a test may listen instead).
+  const hub = new RealtimeHub();
+  const publisher = deps.publisher ?? hub;
 
   const db = openDatabase(config.dataDir);
   const accounts: SeedAccounts = {
@@ -77,7 +88,14 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
     registerRest(services, context);
   }, { prefix: '/services' });
   await app.register(async (control) => registerControl(control, context, faults, reset), { prefix: '/sandbox' });
-  // Realtime, map stand-in, venue search, push gateway and analytics register their routes here.
+  // The outside services the client calls besides the back end, each a stand-in with its control API.
+  const setting = (name: string) => String(config.deployment[name] ?? '');
+  await app.register(realtimeRoutes, { hub, keys: { publishKey: setting('PUBNUB_PUBLISH_KEY'), subscribeKey: setting('PUBNUB_SUBSCRIBE_KEY') } });
+  await app.register(realtimeControlRoutes, { hub });
+  await app.register(pushRoutes, { registry: new PushRegistry(), subscribeKey: setting('PUBNUB_SUBSCRIBE_KEY') });
+  await app.register(mapRoutes, { answers: new MapAnswers(), apiKey: setting('MAPS_API_KEY') });
+  await app.register(venueRoutes, { clientId: setting('FOURSQUARE_CLIENT_ID'), clientSecret: setting('FOURSQUARE_CLIENT_SECRET') });
+  await app.register(analyticsRoutes, { log: new AnalyticsLog(), collectUrl: setting('ANALYTICS_URL') });
 
   if (config.staticDir) {
     await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: ['index.html'] });
