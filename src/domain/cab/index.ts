@@ -1,0 +1,4 @@
+export { Cab, CANCELLED_STATES, CANCEL_TITLE, CANCEL_UNKNOWN } from './cab';
+export type { CabDependencies, CreateFareFailure, LocationHandlers, TaskHandlers } from './cab';
+export { newRequestBody } from './body';
+export type { RequestParts } from './body';

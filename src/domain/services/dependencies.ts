@@ -1,0 +1,76 @@
+// What the domain services are built from.
+import type { FailureRecord, RequestLayer } from '../../ajax';
+import type {
+  AffiliateResource,
+  ChatResource,
+  CorporateResource,
+  CouponResource,
+  CreditCardResource,
+  CustomerResource,
+  DriverResource,
+  FareRecord,
+  FareResource,
+  FavouriteResource,
+  InstanceResource,
+  LocationResource,
+  PositionLike,
+  PreferenceResource,
+} from '../../models';
+import type { KeyValueStore, Session } from '../session';
+
+export interface Resources {
+  readonly Customer: CustomerResource;
+  readonly Fare: FareResource;
+  readonly Favourite: FavouriteResource;
+  readonly Location: LocationResource;
+  readonly Affiliate: AffiliateResource;
+  readonly Corporate: CorporateResource;
+  readonly CreditCard: CreditCardResource;
+  readonly Driver: DriverResource;
+  readonly Coupon: CouponResource;
+  readonly Instance: InstanceResource;
+  readonly Preference: PreferenceResource;
+  readonly Chat: ChatResource;
+}
+
+export interface ServiceSettings {
+  /** The built-in account of the calls made before the customer has one. */
+  readonly Anonymous: { readonly email: string; readonly password: string };
+  readonly Source: string;
+  readonly Version: string;
+}
+
+/** The device adapter's image transfers. */
+export interface ImageTransfers {
+  LoadImage(path: string, token: string | undefined, fileName: string): Promise<string>;
+  UploadImage(path: string, token: string | undefined, fileLocation: string): Promise<unknown>;
+}
+
+export interface ServiceDependencies {
+  readonly session: Session;
+  readonly store: KeyValueStore;
+  readonly ajax?: RequestLayer;
+  readonly resources: Resources;
+  readonly cab: { LoadActiveFare(): Promise<FareRecord> };
+  readonly settings: ServiceSettings;
+  readonly device: ImageTransfers;
+  /** The device position, as GetCurrentLocation reads it; a failure gives the empty record. */
+  readonly position: { GetCurrentLocation(): Promise<PositionLike> };
+  readonly realtime: { Unsubscribe(channel: string): void };
+}
+
+/** A failure shaped for a screen: the text to show. */
+export interface MessageFailure {
+  readonly message: string;
+}
+
+export function failureRecord(error: unknown): FailureRecord {
+  if (typeof error === 'object' && error !== null && 'status' in error) return error as FailureRecord;
+  return { status: 0, statusText: 'error', responseText: '', kind: 'error' };
+}
+
+/** Marks a result handled; whoever awaits it still sees the outcome. */
+export function quiet<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}

@@ -1,0 +1,16 @@
+// The texts the services hand to the screens.
+export const RELOAD_CARD = 'There was a problem processing the credit card. Please reload the credit card and try again or pay CASH.';
+export const CARD_PROBLEM = 'There was a problem processing the credit card. Please try again or pay CASH';
+export const COUPONS_FAILED = 'Error retrieving coupons.';
+export const INSTANCE_DETAILS_FAILED = 'Error retrieving instance details';
+export const INSTANCES_FAILED = 'Error retrieving instances.';
+export const REDEEM_FAILED = 'Error redeeming instance';
+export const COUPON_ASSIGNED = ' was successfully assigned';
+export const REFERRAL_ASSIGNED = 'Your referral code was successfullly assigned';
+export const NO_COUPON = 'Coupon does not exist';
+export const NO_VOUCHER = 'Voucher does not exist';
+export const DEFAULT_DRIVER_IMAGE = 'img/defaultUser.jpg';
+export const DRIVER_IMAGE_PREFIX = 'data:image/jpg;base64,';
+/** This build's version passes the version check whatever the server asks for. */
+export const ALWAYS_ACCEPTED_VERSION = '1.1.2';
+export const CHAT_PROFILE = 'Orvanta';

@@ -1,0 +1,112 @@
+// Vouchers and entitlements.
+import { ToMoney } from '../../utils';
+import type { Wire } from '../../models';
+import { COUPON_ASSIGNED, COUPONS_FAILED, INSTANCE_DETAILS_FAILED, INSTANCES_FAILED, NO_COUPON, NO_VOUCHER, REDEEM_FAILED, REFERRAL_ASSIGNED } from './messages';
+import { failureRecord, quiet, type MessageFailure, type ServiceDependencies } from './dependencies';
+
+export interface AssignedCoupon {
+  coupon: Wire;
+  message: string;
+}
+
+export interface InstanceEntry {
+  guid: unknown;
+  name: unknown;
+  instancesAllowed: unknown;
+  instancesUsed: unknown;
+  masterLifetimeKey: unknown;
+}
+
+export interface ProductCountEntry {
+  name: unknown;
+  masterLifetimeKey: unknown;
+  instancesAllowed: unknown;
+  instancesUsed: unknown;
+}
+
+function productsOf(group: Wire): Wire[] {
+  return Array.isArray(group.products) ? (group.products as unknown[]).filter((p): p is Wire => typeof p === 'object' && p !== null) : [];
+}
+
+function fail(message: string): Promise<never> {
+  return Promise.reject({ message } satisfies MessageFailure);
+}
+
+export class ProductServices {
+  constructor(private readonly deps: ServiceDependencies) {}
+
+  private get email(): string {
+    return this.deps.session.GetEmailAddress() ?? '';
+  }
+
+  AssignCoupon(code: string): Promise<AssignedCoupon> {
+    const result = this.deps.resources.Coupon.assign(code, this.email).then(
+      (coupon) => {
+        const limit = Number(coupon.monetaryLimit ?? 0);
+        const message = limit === 0 ? REFERRAL_ASSIGNED : ToMoney(coupon.monetaryLimit) + COUPON_ASSIGNED;
+        return { coupon, message };
+      },
+      (error: unknown) => {
+        const text = failureRecord(error).responseText;
+        return fail(text === NO_COUPON ? NO_VOUCHER : text);
+      },
+    );
+    return quiet(result);
+  }
+
+  AvailableCoupons(): Promise<Wire[]> {
+    return quiet(this.deps.resources.Coupon.available(this.email).catch(() => fail(COUPONS_FAILED)));
+  }
+
+  RedeemedCoupons(): Promise<Wire[]> {
+    return quiet(this.deps.resources.Coupon.redeemed(this.email).catch(() => fail(COUPONS_FAILED)));
+  }
+
+  InstancesByProducts(): Promise<Wire[]> {
+    return quiet(this.deps.resources.Instance.instancesByProducts(this.email).catch(() => fail(INSTANCE_DETAILS_FAILED)));
+  }
+
+  /** The groups that may still be used for the product of this lifetime key, in group order. */
+  AvailableInstances(lifetimeKey: unknown): Promise<InstanceEntry[]> {
+    const result = this.deps.resources.Instance.instancesByProducts(this.email).then(
+      (groups) => {
+        const entries: InstanceEntry[] = [];
+        for (const group of groups) {
+          for (const product of productsOf(group)) {
+            if (String(product.masterLifetimeKey) !== String(lifetimeKey) || Number(product.instancesAllowed) === 0) continue;
+            entries.push({
+              guid: group.guid,
+              name: group.name,
+              instancesAllowed: product.instancesAllowed,
+              instancesUsed: product.instancesUsed,
+              masterLifetimeKey: product.masterLifetimeKey,
+            });
+          }
+        }
+        return entries;
+      },
+      () => fail(INSTANCES_FAILED),
+    );
+    return quiet(result);
+  }
+
+  /** The entitlement counts of every product; an empty list when they cannot be had. */
+  UpdateProductsInstances(): Promise<ProductCountEntry[]> {
+    return this.deps.resources.Instance.instancesByProducts(this.email).then(
+      (groups) =>
+        groups.flatMap((group) =>
+          productsOf(group).map((product) => ({
+            name: product.name,
+            masterLifetimeKey: product.masterLifetimeKey,
+            instancesAllowed: product.instancesAllowed,
+            instancesUsed: product.instancesUsed,
+          })),
+        ),
+      () => [],
+    );
+  }
+
+  RedeemInstance(code: string): Promise<string> {
+    return quiet(this.deps.resources.Instance.redeem(this.email, code).catch(() => fail(REDEEM_FAILED)));
+  }
+}

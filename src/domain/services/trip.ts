@@ -1,0 +1,80 @@
+// Trip operations: resuming the active fare, payment confirmation, ratings, driver photo, bookings.
+import type { FareRecord, Payment, PleaseCallMeRating, TripRating, Wire } from '../../models';
+import { PROFILES } from '../lookups';
+import { CARD_PROBLEM, DEFAULT_DRIVER_IMAGE, DRIVER_IMAGE_PREFIX, RELOAD_CARD } from './messages';
+import { failureRecord, quiet, type ServiceDependencies } from './dependencies';
+
+/** The fourth "||" field of a declined card's reply body carries the reason. */
+export function cardFailureMessage(responseText: string): string | undefined {
+  if (!responseText) return CARD_PROBLEM;
+  return responseText.split('||')[3];
+}
+
+export class TripServices {
+  constructor(private readonly deps: ServiceDependencies) {}
+
+  private get email(): string {
+    return this.deps.session.GetEmailAddress() ?? '';
+  }
+
+  private get fareUuid(): string {
+    return String(this.deps.session.Fare.get('uuid') ?? '');
+  }
+
+  /** Calls back with the active fare, or null when none is found; only for a signed-in, activated customer. */
+  CheckForActiveFare(callback: (fare: FareRecord | null) => void): void {
+    const { session } = this.deps;
+    if (!session.IsAuthenticated() || session.IsCustomerActivated.value !== true) return;
+    this.deps.cab.LoadActiveFare().then(
+      (fare) => callback(fare),
+      () => callback(null),
+    );
+  }
+
+  RateFare(rating: TripRating, success?: (reply: string) => void, failure?: (kind: string) => void): Promise<string> {
+    return quiet(this.deps.resources.Fare.rate(this.fareUuid, this.email, rating, success, (error) => failure?.(error.kind)));
+  }
+
+  /** The CVV is read from the stored payment types and travels only in the confirmation's query. */
+  ConfirmPayment(payment: Payment, success?: (reply: string) => void, failure?: (message: string | undefined) => void): void {
+    const fare = this.deps.resources.Fare;
+    if (!payment.confirmed) {
+      void quiet(fare.confirm(this.fareUuid, this.email, { confirmed: false }, success, (error) => failure?.(error.kind)));
+      return;
+    }
+    this.deps.session.GetCVV(String(payment.paymentMethod ?? '')).then(
+      (cvv) => {
+        if (!cvv || !cvv.status) {
+          failure?.(RELOAD_CARD);
+          return;
+        }
+        const confirmed: Payment = { ...payment, cvv: cvv.cvv };
+        void quiet(fare.confirm(this.fareUuid, this.email, confirmed, success, (error) => failure?.(cardFailureMessage(failureRecord(error).responseText))));
+      },
+      () => failure?.(RELOAD_CARD),
+    );
+  }
+
+  /** An image address; the default picture when there is no driver or the photo cannot be had. */
+  GetDriverImage(driver?: { userId?: unknown } | null): Promise<string> {
+    const userId = driver?.userId;
+    if (typeof userId !== 'string' || userId === '') return Promise.resolve(DEFAULT_DRIVER_IMAGE);
+    return this.deps.resources.Driver.getImage(userId).then(
+      (text) => DRIVER_IMAGE_PREFIX + text,
+      () => DEFAULT_DRIVER_IMAGE,
+    );
+  }
+
+  UpcomingFares(): Promise<FareRecord[]> {
+    return quiet(this.deps.resources.Fare.getUpcoming(String(this.deps.session.Product.get('profile') ?? '')));
+  }
+
+  PleaseCallMes(): Promise<Wire[]> {
+    const profile = this.deps.session.Product.get('profile') || PROFILES.KV;
+    return quiet(this.deps.resources.Fare.getPleaseCallMe(this.email, String(profile)));
+  }
+
+  RatePCM(uuid: string, rating: PleaseCallMeRating, success?: (reply: string) => void, failure?: (kind: string) => void): Promise<string> {
+    return quiet(this.deps.resources.Fare.ratePCM(uuid, this.email, rating, success, (error) => failure?.(error.kind)));
+  }
+}

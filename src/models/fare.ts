@@ -1,0 +1,208 @@
+// The trip paths: new requests, the active and upcoming trips, one fare and its task status,
+// cancellation, payment confirmation, ratings, the trip history and the open please-call-me requests.
+import { batch, withCallbacks } from '../core';
+import type { Session, DriverAttributes, FareAttributes, TaskAttributes, TaskEntry } from '../domain/session';
+import type { PaymentMethods } from '../domain/lookups';
+import { MilliSecondsToString, ToMoney, ToNumber, Format } from '../utils';
+import { PROFILES } from './names';
+import { PARTNER_OPTIONS, isRecord, listOf, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
+
+export interface FareResourceContext extends ResourceContext {
+  readonly session: Pick<Session, 'Fare' | 'Driver' | 'Task'>;
+  readonly lookups: { readonly PaymentMethods: PaymentMethods };
+  readonly now?: () => number;
+}
+
+export interface Payment {
+  confirmed: boolean;
+  tip?: number | string;
+  paymentMethod?: string;
+  /** The card security code in plain digits; sent in the query only. */
+  cvv?: string;
+  customerCoupon?: string | null;
+}
+
+export interface TripRating {
+  feedback: string;
+  tripRating: string;
+  driverRating: string;
+}
+
+export interface PleaseCallMeRating {
+  feedback: string;
+  serviceRating: string;
+  pleaseCallMe: string;
+}
+
+export type FareRecord = Wire & { getReference: () => string | undefined };
+
+const PRE_BOOKING = 'FUTURE_DATED';
+const STATUS_CLASS: Readonly<Record<string, string>> = {
+  COMPLETED: 'accept',
+  CANCELLED: 'warning',
+  CANCELLED_BY_CUSTOMER: 'warning',
+  CANCELLED_BY_DRIVER: 'cancel',
+};
+
+/** The booking reference to show: the external one when set, else the fare's own. */
+export function referenceOf(fare: Readonly<Wire>): string | undefined {
+  const external = fare.externalReference;
+  if (typeof external === 'string' && external !== '') return external;
+  return typeof fare.reference === 'string' ? fare.reference : undefined;
+}
+
+function withReference(fare: Wire): FareRecord {
+  const record = fare as FareRecord;
+  record.getReference = () => referenceOf(record);
+  return record;
+}
+
+/** A pre-booking still waiting for its driver is not the trip under way. */
+export function isWaitingPreBooking(fare: Wire): boolean {
+  return fare.type === PRE_BOOKING && fare.state === 'ASSIGN_DRIVER_TO_TRIP';
+}
+
+export class FareResource {
+  private readonly now: () => number;
+
+  constructor(private readonly context: FareResourceContext) {
+    this.now = context.now ?? Date.now;
+  }
+
+  create(userId: string, productType: string, profile: string, source: string, body: Wire, success?: OnSuccess<FareRecord>, failure?: OnFailure): Promise<FareRecord> {
+    const url =
+      productType === 'PCM'
+        ? Format('/pleaseCallMe?userid={0}&profile={1}', userId, profile)
+        : Format('/fares?userid={0}&profile={1}&legacy=false&source={2}', userId, profile, source);
+    const options = profile === PROFILES.KV ? PARTNER_OPTIONS : {};
+    const request = this.context.ajax.POST<Wire>({ url, data: body, ...options }).then((reply) => this.replace(reply));
+    return withCallbacks(request, success, failure);
+  }
+
+  /** Completes with the trip under way; fails with nothing, and the task reads "IDLE", when there is none. */
+  findActive(): Promise<FareRecord> {
+    const none = (): Promise<never> => {
+      this.context.session.Task.set('tasks', []);
+      return Promise.reject(undefined);
+    };
+    return this.context.ajax.GET<unknown>({ url: '/fares/active' }).then((reply) => {
+      const active = listOf(reply).find((fare) => !isWaitingPreBooking(fare));
+      return active ? withReference(active) : none();
+    }, none);
+  }
+
+  findById(_userId: string, uuid: string, update: boolean, success?: OnSuccess<FareRecord>, failure?: OnFailure): Promise<FareRecord> {
+    const request = this.context.ajax.GET<Wire>({ url: Format('/fares/{0}', uuid) }).then((reply) => withReference(reply));
+    const result = withCallbacks(request, success, failure);
+    if (update) void result.then((reply) => this.replace(reply), () => undefined);
+    return result;
+  }
+
+  task(uuid: string, userId: string, success?: OnSuccess<Wire>, failure?: OnFailure): Promise<Wire> {
+    const request = this.context.ajax
+      .GET<Wire>({ url: Format('/fares/{0}/tasks?userid={1}', uuid, userId), retryLimit: 0, timeout: 4000 })
+      .then((reply) => {
+        const task = this.context.session.Task;
+        if (Array.isArray(reply.tasks) && reply.tasks.length === 0) {
+          // The back end has no task yet: the fare's own state stands in for it.
+          this.findById(userId, uuid, false).then(
+            (fare) => {
+              const entry: TaskEntry = { status: String(fare.state), uuid: String(reply.uuid) };
+              (reply.tasks as TaskEntry[]).push(entry);
+              task.assign(reply as Partial<TaskAttributes>);
+            },
+            () => undefined,
+          );
+        } else {
+          task.assign(reply as Partial<TaskAttributes>);
+        }
+        return reply;
+      });
+    return withCallbacks(request, success, failure);
+  }
+
+  rate(uuid: string, userId: string, rating: TripRating, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
+    const { feedback, tripRating, driverRating } = rating;
+    return this.text(Format('/fares/{0}/rate?userid={1}', uuid, userId), { feedback, tripRating, driverRating }, success, failure);
+  }
+
+  ratePCM(uuid: string, userId: string, rating: PleaseCallMeRating, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
+    const { feedback, serviceRating, pleaseCallMe } = rating;
+    return this.text(Format('/pleaseCallMe/{0}/rate?userid={1}', uuid, userId), { feedback, serviceRating, pleaseCallMe }, success, failure);
+  }
+
+  confirm(uuid: string, userId: string, payment: Payment, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
+    let url: string;
+    if (payment.confirmed) {
+      url = Format(
+        '/fares/{0}/payment/confirm?userid={1}&tip={2}&paymentMethod={3}&confirmed={4}&cvv={5}',
+        uuid,
+        userId,
+        payment.tip ?? 0,
+        payment.paymentMethod,
+        true,
+        payment.cvv,
+      );
+      if (payment.customerCoupon) url += Format('&customerCoupon={0}', payment.customerCoupon);
+    } else {
+      url = Format('/fares/{0}/payment/confirm?userid={1}&confirmed=false', uuid, userId);
+    }
+    return this.text(url, undefined, success, failure);
+  }
+
+  cancel(uuid: string, userId: string, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
+    return this.text(Format('/fares/{0}/cancel?userid={1}', uuid, userId), undefined, success, failure);
+  }
+
+  /** Pre-bookings still ahead. */
+  getUpcoming(profile: string): Promise<FareRecord[]> {
+    return this.context.ajax.GET<unknown>({ url: Format('/fares/active?futureDated=true&profile={0}', profile) }).then((reply) =>
+      listOf(reply)
+        .filter((fare) => ToNumber(fare.pickUpTime) > this.now())
+        .map(withReference),
+    );
+  }
+
+  /** Past trips, each ready for the history list. */
+  getAll(_userId: string, profile: string): Promise<FareRecord[]> {
+    return this.context.ajax.GET<unknown>({ url: Format('/fares/completed?profile={0}', profile) }).then((reply) =>
+      listOf(reply).map((fare) => this.forHistory(fare)),
+    );
+  }
+
+  getPleaseCallMe(userId: string, profile: string): Promise<Wire[]> {
+    return this.context.ajax
+      .GET<unknown>({ url: Format('/pleaseCallMe?active=true&customerUserId={0}&profile={1}', userId, profile) })
+      .then((reply) => listOf(reply));
+  }
+
+  /** The replace rule: the session's fare becomes the reply; a reply with a driver also sets the driver. */
+  replace(reply: Wire): FareRecord {
+    const fare = withReference(isRecord(reply) ? reply : {});
+    const { Fare, Driver } = this.context.session;
+    batch(() => {
+      Fare.replace({ ...fare, getReference: () => referenceOf(Fare.toJSON()) } as Partial<FareAttributes>);
+      if (isRecord(fare.driver)) {
+        Driver.assign(fare.driver as Partial<DriverAttributes>);
+        Driver.set('taxi', fare.taxi as DriverAttributes['taxi']);
+      }
+    });
+    return fare;
+  }
+
+  private forHistory(fare: Wire): FareRecord {
+    const duration = fare.duration;
+    const method = this.context.lookups.PaymentMethods[String(fare.paymentMethod) as keyof PaymentMethods];
+    return withReference({
+      ...fare,
+      durationMinutes: duration === undefined || duration === null || duration === '' ? null : MilliSecondsToString(ToNumber(duration)),
+      amount: ToMoney(ToNumber(fare.amount) + ToNumber(fare.tip)),
+      paymentMethod: method ? method.name : fare.paymentMethod,
+      statusClass: STATUS_CLASS[String(fare.state)] ?? '',
+    });
+  }
+
+  private text(url: string, data: Wire | undefined, success: OnSuccess<string>, failure: OnFailure): Promise<string> {
+    return withCallbacks(this.context.ajax.POST<string>({ url, data, dataType: 'text' }), success, failure);
+  }
+}

@@ -1,0 +1,2 @@
+export { ProductPreferences } from './preferences';
+export type { SettingSource } from './preferences';
