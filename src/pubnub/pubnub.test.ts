@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Realtime, type ChannelSession } from './pubnub';
+import { newClientUuid } from './identity';
 import type { RealtimeClient, RealtimeConfig, RealtimeConnector, RealtimeListener } from './client';
 import { deferred, type TimerHost } from '../core';
 
@@ -189,6 +190,14 @@ describe('Realtime user channel', () => {
     (await retry.promise)();
     await service.finishLoading();
     expect(service.calls).toEqual(['subscribe ann@example.com 17000000001230000']);
+  });
+});
+
+describe('newClientUuid', () => {
+  it('writes a version 4 UUID whatever the random bytes', () => {
+    expect(newClientUuid((b) => b.fill(0xff))).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
+    expect(newClientUuid((b) => b.fill(0))).toBe('00000000-0000-4000-8000-000000000000');
+    expect(newClientUuid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });
 

@@ -4,6 +4,7 @@ import { browserTimers, type TimerHost } from '../core';
 import type { RealtimeClient, RealtimeConnector, RealtimeListener, RealtimeSettings } from './client';
 import { asEnvelope, type MessageEnvelope } from './envelope';
 import { linkChangeOf } from './link';
+import { newClientUuid } from './identity';
 
 export type MessageHandler = (message: MessageEnvelope) => void;
 export type SubscriptionErrorHandler = (category: string) => void;
@@ -56,7 +57,7 @@ export class Realtime {
   private userChannel: string | undefined;
 
   constructor(private readonly options: RealtimeOptions) {
-    this.Uuid = (options.newUuid ?? (() => crypto.randomUUID()))();
+    this.Uuid = (options.newUuid ?? newClientUuid)();
   }
 
   LoadPubNub(): void {
