@@ -19,5 +19,4 @@ describe('documentPage', () => {
     expect(run).toHaveBeenCalledTimes(2);
     readyState.mockRestore();
   });
-
 });
