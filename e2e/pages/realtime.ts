@@ -6,11 +6,9 @@ import { Ajax, PageBanner, pageScripts } from '../../src/ajax';
 import { NetworkStatusModule } from '../../src/connection';
 import { Gms } from '../../src/gms';
 import { Realtime, connectPubNub, realtimeOrigin, type MessageEnvelope } from '../../src/pubnub';
+import { deployment, deploymentText } from '../../src/settings/deployment';
 
-declare const __DEPLOYMENT__: Record<string, string | boolean>;
-
-const deployment = __DEPLOYMENT__;
-const text = (key: string): string => String(deployment[key] ?? '');
+const text = (key: string): string => deploymentText(deployment, key);
 
 const connection = new NetworkStatusModule('desktop');
 const linkCalls: string[] = [];

@@ -5,10 +5,7 @@ import { emptyPosition, positionRecord } from '../geo/position';
 import { deferred, type TimerHost } from '../core';
 
 const settings = { url: 'https://api.venues.example/', clientId: 'CLIENTID', clientSecret: 'SECRET' };
-const here = positionRecord({
-  coords: { latitude: -26.2041, longitude: 28.0473, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
-  timestamp: 1000,
-});
+const here = positionRecord({ latitude: -26.2041, longitude: 28.0473, accuracy: 5 }, 1000);
 const venues: Venue[] = [
   { name: 'Rosebank Mall', location: { address: '50 Bath Ave', lat: -26.14, lng: 28.04 }, categories: [{ icon: { prefix: 'https://ss3.example/img/mall_', suffix: '.png' } }] },
   { name: 'Corner Café' },

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ObservableRecord } from '../core';
 import { Geo, NO_LOCATION_TEXT, NO_LOCATION_TITLE, WHERE_ARE_WE_BUTTON, WHERE_ARE_WE_TITLE } from './geo';
-import { emptyCoordinates, type DevicePosition, type PositionRecord } from './position';
+import type { DevicePosition, PositionRecord } from './position';
+import type { Position } from '../domain/session';
 import type { PositionFailure, PositionOptions, PositionService } from './position-service';
 import type { ConfirmOptions, Notify } from '../utils/notify';
 import type { Markup } from '../utils/markup';
@@ -26,10 +27,10 @@ class FakePositions implements PositionService {
 
 /** The session's part: a fix is kept only when its timestamp differs. */
 function fakeSession() {
-  const CurrentPosition = new ObservableRecord<PositionRecord>({ coords: emptyCoordinates(), timestamp: 0 });
+  const CurrentPosition = new ObservableRecord<Position>({ coords: {}, timestamp: 0 });
   return {
     CurrentPosition,
-    SetCurrentPosition(position: DevicePosition) {
+    SetCurrentPosition(position: Position) {
       if (CurrentPosition.get('timestamp') === position.timestamp) return;
       CurrentPosition.assign({ coords: position.coords, timestamp: position.timestamp });
     },
@@ -82,22 +83,17 @@ describe('Geo position', () => {
     expect(positions.watches[0]?.options).toEqual({ enableHighAccuracy: false, timeout: 20000, maximumAge: 0 });
   });
 
-  it('hands fixes to the session and copies latitude and longitude onto the record when asked', async () => {
+  it('hands each fix to the session as plain data and completes with it, latitude and longitude copied', async () => {
     const { geo, positions, session } = setup();
-    const changes = vi.fn();
-    session.CurrentPosition.on(changes);
     geo.EnableLocationTracking();
     positions.fix(-26.1, 28.05, 1000);
-    positions.fix(-26.2, 28.06, 1000); // same timestamp: ignored by the session
-    expect(session.CurrentPosition.get('latitude')).toBeUndefined();
+    expect(session.CurrentPosition.toJSON()).toEqual({ coords: { latitude: -26.1, longitude: 28.05, accuracy: 10 }, timestamp: 1000 });
 
-    const position = await geo.GetCurrentLocation();
-    expect(position).toMatchObject({ latitude: -26.1, longitude: 28.05, timestamp: 1000 });
+    const success = vi.fn();
+    const position = await geo.GetCurrentLocation(success);
+    expect(position).toMatchObject({ latitude: -26.1, longitude: 28.05, timestamp: 1000, coords: { latitude: -26.1, altitude: null } });
     expect(position.latlng()).toEqual({ lat: -26.1, lng: 28.05 });
-    expect(session.CurrentPosition.get('latitude')).toBe(-26.1);
-    expect(session.CurrentPosition.get('longitude')).toBe(28.05);
-    // one batch of coords and timestamp for the first fix, then the two copied fields
-    expect(changes).toHaveBeenCalledTimes(4);
+    expect(success).toHaveBeenCalledWith(position);
   });
 });
 
@@ -114,7 +110,7 @@ describe('Geo position errors', () => {
 
     shown[0]?.onYes?.();
     expect(exit).toHaveBeenCalledOnce();
-    expect(session.CurrentPosition.get('timestamp')).toBe(0);
+    expect(session.CurrentPosition.toJSON()).toEqual({ coords: {}, timestamp: 0 });
     await expect(geo.GetCurrentLocation()).rejects.toMatchObject({ timestamp: 0 });
   });
 

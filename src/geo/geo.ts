@@ -1,21 +1,13 @@
 // Follows the device's position into the session and tells the customer when it cannot.
 import { withCallbacks, type Failure, type Success } from '../core';
-import { emptyPosition, fromDevice, positionRecord, type DevicePosition, type PositionRecord } from './position';
+import type { Session } from '../domain/session';
+import { emptyPosition, emptySessionPosition, positionRecord, sessionPosition, type PositionRecord } from './position';
 import { PositionErrorCode, type PositionFailure, type PositionService } from './position-service';
 import { markup, type Markup } from '../utils/markup';
 import type { Notify } from '../utils/notify';
 
-/** The session's observable current-position record, as far as geo reads and writes it. */
-export interface CurrentPositionRecord {
-  toJSON(): Partial<PositionRecord>;
-  set(key: 'latitude' | 'longitude', value: number | null): void;
-}
-
-export interface PositionSession {
-  readonly CurrentPosition: CurrentPositionRecord;
-  /** Keeps the fix unless its timestamp equals the one held. */
-  SetCurrentPosition(position: DevicePosition): void;
-}
+/** The session's current position: the record geo reads and the setter that keeps a fix once. */
+export type PositionSession = Pick<Session, 'CurrentPosition' | 'SetCurrentPosition'>;
 
 
 export interface GeoOptions {
@@ -45,7 +37,7 @@ export class Geo {
   private tracking = false;
 
   constructor(private readonly options: GeoOptions) {
-    options.session.SetCurrentPosition(emptyPosition());
+    options.session.SetCurrentPosition(emptySessionPosition());
   }
 
   EnableLocationTracking(): void {
@@ -53,23 +45,25 @@ export class Geo {
     if (this.tracking) return;
     this.tracking = true;
     this.options.positions.watchPosition(
-      (position) => this.options.session.SetCurrentPosition(fromDevice(position)),
+      (position) => this.options.session.SetCurrentPosition(sessionPosition(position)),
       (error) => this.onError(error),
       { enableHighAccuracy: false, timeout: this.options.timeout, maximumAge: 0 },
     );
   }
 
-  /** Completes with the session's position, or fails with the empty record before the first fix. */
+  /**
+   * Completes with the session's position, its latitude and longitude copied from the fix onto the
+   * record handed over; fails with the empty record before the first fix.
+   */
   GetCurrentLocation(
     success?: Success<PositionRecord>,
     failure?: Failure<PositionRecord>,
   ): Promise<PositionRecord> {
     const record = this.options.session.CurrentPosition;
-    const { coords, timestamp } = record.toJSON();
+    const timestamp = record.get('timestamp');
+    const coords = record.get('coords');
     if (!timestamp || !coords) return withCallbacks(Promise.reject(emptyPosition()), success, failure);
-    record.set('latitude', coords.latitude);
-    record.set('longitude', coords.longitude);
-    return withCallbacks(Promise.resolve(positionRecord({ coords, timestamp })), success, failure);
+    return withCallbacks(Promise.resolve(positionRecord(coords, timestamp)), success, failure);
   }
 
   private onError(error: PositionFailure): void {
@@ -81,7 +75,7 @@ export class Geo {
           NO_LOCATION_TEXT,
           'icon-direction',
           () => {
-            session.SetCurrentPosition(emptyPosition());
+            session.SetCurrentPosition(emptySessionPosition());
             exit();
           },
           undefined,

@@ -1,4 +1,5 @@
 // The position record the session keeps: the device's fix, or the empty record before the first one.
+import type { Position } from '../domain/session';
 
 export interface Coordinates {
   accuracy: number | null;
@@ -47,31 +48,53 @@ export function emptyPosition(): PositionRecord {
   };
 }
 
-/** The record form of a fix, with the copied latitude and longitude and its point. */
-export function positionRecord(position: DevicePosition): PositionRecord {
-  const { latitude, longitude } = position.coords;
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The record form of the session's fix, with the copied latitude and longitude and its point. */
+export function positionRecord(coords: Position['coords'], timestamp: number): PositionRecord {
+  const copy: Coordinates = {
+    accuracy: numberOrNull(coords.accuracy),
+    altitude: numberOrNull(coords.altitude),
+    altitudeAccuracy: numberOrNull(coords.altitudeAccuracy),
+    heading: numberOrNull(coords.heading),
+    latitude: numberOrNull(coords.latitude),
+    longitude: numberOrNull(coords.longitude),
+    speed: numberOrNull(coords.speed),
+  };
+  const { latitude, longitude } = copy;
   return {
-    coords: { ...position.coords },
-    timestamp: position.timestamp,
+    coords: copy,
+    timestamp,
     latitude,
     longitude,
     latlng: () => (latitude === null || longitude === null ? undefined : { lat: latitude, lng: longitude }),
   };
 }
 
-/** Plain copy of a platform fix: the platform's objects are live views we must not keep. */
-export function fromDevice(position: DevicePosition): DevicePosition {
-  const c = position.coords;
-  return {
-    coords: {
-      accuracy: c.accuracy ?? null,
-      altitude: c.altitude ?? null,
-      altitudeAccuracy: c.altitudeAccuracy ?? null,
-      heading: c.heading ?? null,
-      latitude: c.latitude ?? null,
-      longitude: c.longitude ?? null,
-      speed: c.speed ?? null,
-    },
-    timestamp: position.timestamp,
-  };
+/**
+ * A platform fix as the session keeps it: a plain copy (the platform's objects are live views), with
+ * the fields the device left out absent rather than null.
+ */
+export function sessionPosition(position: DevicePosition): Position {
+  const coords: Position['coords'] = {};
+  for (const [key, value] of Object.entries({
+    accuracy: position.coords.accuracy,
+    altitude: position.coords.altitude,
+    altitudeAccuracy: position.coords.altitudeAccuracy,
+    heading: position.coords.heading,
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    speed: position.coords.speed,
+  })) {
+    const number = numberOrNull(value);
+    if (number !== null) coords[key] = number;
+  }
+  return { coords, timestamp: position.timestamp };
+}
+
+/** The session's own empty position: no coordinates, timestamp 0. */
+export function emptySessionPosition(): Position {
+  return { coords: {}, timestamp: 0 };
 }
