@@ -162,7 +162,7 @@ describe('Realtime user channel', () => {
     expect(service.calls).toEqual([
       'subscribe ann@example.com 17000000001230000',
       'unsubscribe ann@example.com',
-      'subscribe Bob@Example.com 17000000001230000',
+      'subscribe Bob@Example.com',
     ]);
   });
 

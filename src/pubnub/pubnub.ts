@@ -40,8 +40,12 @@ const RELOAD_DELAY_MS = 10000;
 interface Subscription {
   handler: MessageHandler | undefined;
   onError: SubscriptionErrorHandler | undefined;
-  /** Timetoken of the moment it was asked for, so what is published before the SDK is up still arrives. */
-  since: string;
+  /**
+   * Timetoken of the moment it was asked for while the SDK was still loading, so what is published
+   * meanwhile still arrives. Once the SDK runs, a subscription starts from the live cursor instead:
+   * rewinding it would skip what the other channels have in flight.
+   */
+  since: string | undefined;
   /** Whether the SDK has been told. */
   live: boolean;
 }
@@ -90,7 +94,7 @@ export class Realtime {
       existing.onError = onError;
       return;
     }
-    const subscription: Subscription = { handler, onError, since: this.timetoken(), live: false };
+    const subscription: Subscription = { handler, onError, since: this.client ? undefined : this.timetoken(), live: false };
     this.subscriptions.set(channel, subscription);
     this.goLive(channel, subscription);
   }
