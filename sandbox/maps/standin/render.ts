@@ -28,7 +28,27 @@ export function toScreen(view: View, lat: number, lng: number): [number, number]
   return [(p.x - view.centreX) * scale + view.width / 2, (p.y - view.centreY) * scale + view.height / 2];
 }
 
-const WIDTHS = { 'road.highway': 7, 'road.arterial': 5.5, 'road.local': 3.5 } as const;
+const WIDTHS = { 'road.highway': 12, 'road.arterial': 9, 'road.local': 6 } as const;
+
+type Xy = [number, number];
+
+/** The part of a segment inside the view (Liang-Barsky), or undefined when none is. */
+function clip(a: Xy, b: Xy, width: number, height: number): [Xy, Xy] | undefined {
+  let t0 = 0, t1 = 1;
+  const dx = b[0] - a[0], dy = b[1] - a[1];
+  const edges: Array<[number, number]> = [[-dx, a[0]], [dx, width - a[0]], [-dy, a[1]], [dy, height - a[1]]];
+  for (const [p, q] of edges) {
+    if (p === 0) {
+      if (q < 0) return undefined;
+      continue;
+    }
+    const r = q / p;
+    if (p < 0) t0 = Math.max(t0, r);
+    else t1 = Math.min(t1, r);
+    if (t0 > t1) return undefined;
+  }
+  return [[a[0] + t0 * dx, a[1] + t0 * dy], [a[0] + t1 * dx, a[1] + t1 * dy]];
+}
 
 function label(parent: SVGElement, text: string, x: number, y: number, fill: string, stroke: string, size: number, angle = 0, weight = 'normal'): void {
   const node = element('text', {
@@ -78,14 +98,16 @@ export function render(svg: SVGSVGElement, view: View, rules: readonly StyleRule
       const text = lookOf(rules, kind, 'labels.text.fill');
       if (text.visibility !== 'on' || lookOf(rules, kind, 'geometry.fill').visibility === 'simplified') continue;
       const halo = lookOf(rules, kind, 'labels.text.stroke');
-      // The name goes on the longest stretch, turned along it and kept upright.
-      let best = 0, bestLength = -1;
+      // The name goes on the longest stretch in sight, turned along it and kept upright.
       const screen = street.points.map(([lat, lng]) => toScreen(view, lat, lng));
+      let stretch: [Xy, Xy] | undefined, bestLength = 60;
       for (let i = 0; i + 1 < screen.length; i++) {
-        const length = Math.hypot(screen[i + 1]![0] - screen[i]![0], screen[i + 1]![1] - screen[i]![1]);
-        if (length > bestLength) [best, bestLength] = [i, length];
+        const seen = clip(screen[i]!, screen[i + 1]!, view.width, view.height);
+        const length = seen ? Math.hypot(seen[1][0] - seen[0][0], seen[1][1] - seen[0][1]) : 0;
+        if (seen && length > bestLength) [stretch, bestLength] = [seen, length];
       }
-      const [ax, ay] = screen[best]!, [bx, by] = screen[best + 1]!;
+      if (!stretch) continue;
+      const [[ax, ay], [bx, by]] = stretch;
       let angle = (Math.atan2(by - ay, bx - ax) * 180) / Math.PI;
       if (angle > 90) angle -= 180;
       if (angle < -90) angle += 180;
