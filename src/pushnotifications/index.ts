@@ -4,7 +4,7 @@ export { BlackBerry10Push } from './blackberry10';
 export type { AndroidPushEvent, IOSNotification, Push, PushSettings } from './push';
 export { MobilePush, soundFile } from './mobile';
 export type { MobilePushOptions, NativePush, NativeRegistration, PushDevice, PushSession } from './mobile';
-export { choosePushVariant } from './variant';
+export { choosePushVariant, createPush } from './variant';
 export type { PushPlatform, PushVariant } from './variant';
 export { addDeviceUrl } from './gateway';
 export type { GatewayGet, GatewaySettings } from './gateway';

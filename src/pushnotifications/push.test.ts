@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MobilePush, type NativePush, type NativeRegistration, type PushSession } from './mobile';
-import { choosePushVariant, type PushPlatform } from './variant';
+import { choosePushVariant, createPush, type PushPlatform } from './variant';
 import type { AndroidPushEvent } from './push';
 
 const gateway = { subscribe_key: 'sub-c-22222222-2222-4222-8222-222222222222', origin: 'realtime.example', ssl: true };
@@ -56,6 +56,20 @@ describe('choosePushVariant', () => {
     [none, 'desktop'],
   ])('%o gives the %s variant', (platform, variant) => {
     expect(choosePushVariant(platform)).toBe(variant);
+  });
+});
+
+describe('createPush', () => {
+  it('builds no mobile variant in a desktop browser, whose Init sends nothing', () => {
+    const { push: mobile, get, native } = setup('ios');
+    const factory = vi.fn(() => mobile);
+    const push = createPush({ BlackBerry: false, iOS: false, Android: false, hasBlackBerryRuntime: false, hasNativeRuntime: false }, factory);
+    push.Init();
+    push.onNotification({ event: 'registered', regid: 'APA91b-xyz' });
+    expect(factory).not.toHaveBeenCalled();
+    expect(native.register).not.toHaveBeenCalled();
+    expect(get).not.toHaveBeenCalled();
+    expect(push.Settings).toEqual({});
   });
 });
 

@@ -1,4 +1,7 @@
 // Which push variant this run uses, decided once at start.
+import { BlackBerry10Push } from './blackberry10';
+import { DesktopPush } from './desktop';
+import type { Push } from './push';
 
 export type PushVariant = 'mobile' | 'desktop' | 'blackberry10';
 
@@ -17,4 +20,16 @@ export function choosePushVariant(platform: PushPlatform): PushVariant {
   if (platform.BlackBerry && platform.hasBlackBerryRuntime) return 'blackberry10';
   if ((platform.iOS || platform.Android) && platform.hasNativeRuntime) return 'mobile';
   return 'desktop';
+}
+
+/** The push module of this run; the mobile variant is built only when the run is on a phone. */
+export function createPush(platform: PushPlatform, mobile: () => Push): Push {
+  switch (choosePushVariant(platform)) {
+    case 'mobile':
+      return mobile();
+    case 'blackberry10':
+      return new BlackBerry10Push();
+    default:
+      return new DesktopPush();
+  }
 }
