@@ -9,7 +9,6 @@ import type { Notify } from '../utils/notify';
 /** The session's current position: the record geo reads and the setter that keeps a fix once. */
 export type PositionSession = Pick<Session, 'CurrentPosition' | 'SetCurrentPosition'>;
 
-
 export interface GeoOptions {
   positions: PositionService;
   session: PositionSession;
