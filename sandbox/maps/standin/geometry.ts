@@ -22,8 +22,8 @@ export class LatLng {
     }
     if (!noClamp) {
       lat = Math.max(-90, Math.min(90, lat));
-      lon = ((((lon + 180) % 360) + 360) % 360) - 180;
-      if (lon === -180 && Number(lng) === 180) lon = 180;
+      // Wrapped only when outside the range, so that ordinary values stay exactly as given.
+      if (lon < -180 || lon > 180) lon = ((((lon + 180) % 360) + 360) % 360) - 180;
     }
     this.latitude = lat;
     this.longitude = lon;

@@ -48,9 +48,7 @@ export const event = {
         handler(...args);
       } catch (error) {
         // One failing listener must not keep the others from hearing the event.
-        setTimeout(() => {
-          throw error;
-        });
+        console.error(`Maps stand-in: a "${name}" listener failed`, error);
       }
     }
   },
