@@ -1,4 +1,5 @@
-import type { DeploymentValues } from './types';
+import { deploymentText, holdsPlaceholder, type DeploymentValues } from '../../settings/deployment';
+import { AsBoolean } from '../../utils/boolean';
 
 /** The edition this build is, from the texts the build step fills in. */
 export interface BuildPlaceholders {
@@ -14,45 +15,42 @@ export interface BuildPlaceholders {
   readonly showOrvanta: boolean;
 }
 
-// The texts "true" and "false" by their word, any other value by its truth.
-function asBoolean(value: string | boolean): boolean {
-  if (value === 'false') return false;
-  if (value === 'true') return true;
-  return Boolean(value);
-}
-
-/** A setting's value unless it is missing or still holds its placeholder's name. */
+/** A setting's value unless it is missing or still holds the name of its build placeholder. */
 function filled(deployment: DeploymentValues, key: string, placeholder: string): string | boolean | undefined {
   const value = deployment[key];
-  if (value === undefined || String(value).includes(placeholder)) return undefined;
+  if (value === undefined || holdsPlaceholder(value, placeholder)) return undefined;
   return value;
 }
 
-function text(deployment: DeploymentValues, key: string): string {
-  const value = deployment[key];
-  return value === undefined ? '' : String(value);
+function filledText(deployment: DeploymentValues, key: string, placeholder: string, fallback: string): string {
+  const value = filled(deployment, key, placeholder);
+  return value === undefined ? fallback : String(value);
+}
+
+function filledFlag(deployment: DeploymentValues, key: string, placeholder: string): boolean {
+  const value = filled(deployment, key, placeholder);
+  return value === undefined ? true : AsBoolean(value);
+}
+
+function keyList(value: string | boolean | undefined): string[] {
+  if (value === undefined) return [];
+  return String(value)
+    .split(',')
+    .map((key) => key.trim())
+    .filter((key) => key !== '');
 }
 
 export function resolvePlaceholders(deployment: DeploymentValues): BuildPlaceholders {
-  const available = filled(deployment, 'AVAILABLE_PRODUCTS', '__AVAILABLE_PRODUCTS__');
-  const download = text(deployment, 'KV_DOWNLOAD_URL');
-  const kvShow = filled(deployment, 'KV_SHOW', '__KV_SHOW__');
-  const showOrvanta = filled(deployment, 'SHOW_ORVANTA', 'SHOW_ORVANTA');
+  const download = deploymentText(deployment, 'KV_DOWNLOAD_URL');
   return {
-    availableProducts:
-      available === undefined
-        ? []
-        : String(available)
-            .split(',')
-            .map((key) => key.trim())
-            .filter((key) => key !== ''),
-    kvSkin: String(filled(deployment, 'KV_SKIN', '__KV_SKIN__') ?? 'kv'),
-    kvShow: kvShow === undefined ? true : asBoolean(kvShow),
-    kvFacebook: String(filled(deployment, 'KV_FACEBOOK', '__KV_FACEBOOK__') ?? text(deployment, 'KV_FACEBOOK_URL')),
-    kvAppStore: String(filled(deployment, 'KV_APPSTORE', '__KV_APPSTORE__') ?? download),
-    kvGooglePlay: String(filled(deployment, 'KV_GOOGLEPLAY', '__KV_GOOGLEPLAY__') ?? download),
-    kvDesktop: String(filled(deployment, 'KV_DESKTOP', '__KV_DESKTOP__') ?? download),
-    orvantaSkin: String(filled(deployment, 'ORVANTA_SKIN', 'ORVANTA_SKIN') ?? 'orvanta'),
-    showOrvanta: showOrvanta === undefined ? true : asBoolean(showOrvanta),
+    availableProducts: keyList(filled(deployment, 'AVAILABLE_PRODUCTS', 'AVAILABLE_PRODUCTS')),
+    kvSkin: filledText(deployment, 'KV_SKIN', 'KV_SKIN', 'kv'),
+    kvShow: filledFlag(deployment, 'KV_SHOW', 'KV_SHOW'),
+    kvFacebook: filledText(deployment, 'KV_FACEBOOK', 'KV_FACEBOOK', deploymentText(deployment, 'KV_FACEBOOK_URL')),
+    kvAppStore: filledText(deployment, 'KV_APPSTORE', 'KV_APPSTORE', download),
+    kvGooglePlay: filledText(deployment, 'KV_GOOGLEPLAY', 'KV_GOOGLEPLAY', download),
+    kvDesktop: filledText(deployment, 'KV_DESKTOP', 'KV_DESKTOP', download),
+    orvantaSkin: filledText(deployment, 'ORVANTA_SKIN', 'ORVANTA_SKIN', 'orvanta'),
+    showOrvanta: filledFlag(deployment, 'SHOW_ORVANTA', 'SHOW_ORVANTA'),
   };
 }

@@ -1,3 +1,4 @@
+import { deploymentText } from '../../settings/deployment';
 import type { BuildPlaceholders } from './placeholders';
 import { PROFILES } from './preferences';
 import { baseTemplate, pleaseCallMeTemplate, takeMeHomeTemplate, type TemplateContext } from './templates';
@@ -46,7 +47,6 @@ function assistanceProducts(context: TemplateContext): ProductData[] {
 
 function orvantaProduct(context: TemplateContext, index: number): ProductData {
   const { deployment, placeholders } = context;
-  const setting = (key: string): string => String(deployment[key] ?? '');
   return {
     ...baseTemplate(context),
     index,
@@ -64,9 +64,9 @@ function orvantaProduct(context: TemplateContext, index: number): ProductData {
     icon: 'icon-orvanta',
     profile: PROFILES.OV,
     cssClass: 'product-orvanta',
-    facebook: setting('FACEBOOK_URL'),
-    apple_store: setting('ORVANTA_APPSTORE_URL'),
-    google_store: setting('ORVANTA_GOOGLEPLAY_URL'),
+    facebook: deploymentText(deployment, 'FACEBOOK_URL'),
+    apple_store: deploymentText(deployment, 'ORVANTA_APPSTORE_URL'),
+    google_store: deploymentText(deployment, 'ORVANTA_GOOGLEPLAY_URL'),
     show: undefined,
     settings: {
       showZirurirOreze: true,

@@ -1,3 +1,4 @@
+import { deploymentText } from '../../settings/deployment';
 import { passengersField } from './fields';
 import type { BuildPlaceholders } from './placeholders';
 import { PROFILES } from './preferences';
@@ -49,11 +50,6 @@ export interface TakeMeHomeTemplate extends AssistanceTemplate {
   key: string;
 }
 
-function text(deployment: DeploymentValues, key: string): string {
-  const value = deployment[key];
-  return value === undefined ? '' : String(value);
-}
-
 function byPlatform(platform: PlatformRecord, ios: string, android: string, other: string): string {
   if (platform.iOS) return ios;
   if (platform.Android) return android;
@@ -85,12 +81,12 @@ export function baseTemplate({ platform, deployment }: TemplateContext): BaseTem
     validation: [],
     fields: [],
     hasValidation: false,
-    facebook: text(deployment, 'FACEBOOK_URL'),
+    facebook: deploymentText(deployment, 'FACEBOOK_URL'),
     rate_url: byPlatform(
       platform,
-      text(deployment, 'APPSTORE_URL'),
-      text(deployment, 'GOOGLEPLAY_URL'),
-      text(deployment, 'WEBSITE_URL'),
+      deploymentText(deployment, 'APPSTORE_URL'),
+      deploymentText(deployment, 'GOOGLEPLAY_URL'),
+      deploymentText(deployment, 'WEBSITE_URL'),
     ),
   };
 }

@@ -1,4 +1,5 @@
 // Records of the catalogue: what the client sells and how it is paid.
+import type { BrowserRecord } from '../../browser';
 
 export type PaymentMethodKey = 'CREDIT_CARD' | 'CASH' | 'FAMILY_ACCOUNT' | 'CORPORATE_ACCOUNT' | 'UNKNOWN';
 
@@ -120,10 +121,7 @@ export interface ProductCount {
 }
 
 /** What the catalogue needs of the platform record. */
-export interface PlatformRecord {
-  readonly iOS: boolean;
-  readonly Android: boolean;
-}
+export type PlatformRecord = Pick<BrowserRecord, 'iOS' | 'Android'>;
 
 /** What the catalogue needs of the translation module. */
 export interface Translator {
@@ -131,4 +129,4 @@ export interface Translator {
 }
 
 /** The deployment settings, among them the build placeholders the catalogue resolves. */
-export type DeploymentValues = Readonly<Record<string, string | boolean | undefined>>;
+export type { DeploymentValues } from '../../settings/deployment';

@@ -7,6 +7,10 @@ export const kvTerms = `<div class="agreement partner">
   <p class="Body"><span>Kelvra Assist arranges medical emergency, roadside, accident and home assistance when you ask us to call you back.</span></p>
   <p class="Heading1"><span>2. Take Me Home</span></p>
   <p class="Body"><span>A Take Me Home booking is a cab ride home, booked in advance, for you and your additional passengers.</span></p>
+  <ol class="Numbered">
+    <li class="ListBody"><span>2.1 Book at least as far ahead as the booking screen asks.</span></li>
+    <li class="ListBody"><span>2.2 Changes within the cancellation period go through the call centre.</span></li>
+  </ol>
   <p class="Heading1"><span>3. Entitlements</span></p>
   <p class="Body"><span>Each service can be used as often as your entitlements allow.</span></p>
   <p class="Body"><span class="bold">BY USING THE SERVICES YOU ACCEPT THESE TERMS AND CONDITIONS.</span></p>
