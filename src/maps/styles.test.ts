@@ -32,7 +32,7 @@ describe('map styles', () => {
   });
 
   it('keeps "dark" black with lightness between 16 and 40', () => {
-    const lightness = (MapStyles.dark ?? []).flatMap((r) => r.stylers).flatMap((s) => ('lightness' in s ? [s.lightness] : []));
+    const lightness = (MapStyles.dark ?? []).flatMap((r) => r.stylers).flatMap((s) => ('lightness' in s && typeof s.lightness === 'number' ? [s.lightness] : []));
     expect(lightness.length).toBeGreaterThan(0);
     expect(Math.min(...lightness)).toBeGreaterThanOrEqual(16);
     expect(Math.max(...lightness)).toBeLessThanOrEqual(40);
