@@ -3,7 +3,7 @@ import { ObservableRecord } from '../core';
 import { Geo, NO_LOCATION_TEXT, NO_LOCATION_TITLE, WHERE_ARE_WE_BUTTON, WHERE_ARE_WE_TITLE } from './geo';
 import type { DevicePosition, PositionRecord } from './position';
 import type { Position } from '../domain/session';
-import type { PositionFailure, PositionOptions, PositionService } from './position-service';
+import { browserPositionService, type PositionFailure, type PositionOptions, type PositionService } from './position-service';
 import type { ConfirmOptions, Notify } from '../utils/notify';
 import type { Markup } from '../utils/markup';
 
@@ -141,5 +141,13 @@ describe('Geo position errors', () => {
     expect(text.includes('Addresses section (<i class="icon icon-search"></i>).<br/><br/>When your GPS is on')).toBe(long);
     expect(notice.options?.yes?.callback).toBeUndefined();
     expect(exit).not.toHaveBeenCalled();
+  });
+});
+
+describe('browserPositionService', () => {
+  it('reports an unavailable position where the device has no position service', () => {
+    const onError = vi.fn();
+    browserPositionService(undefined).watchPosition(vi.fn(), onError, { enableHighAccuracy: false, timeout: 1, maximumAge: 0 });
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 2 }));
   });
 });

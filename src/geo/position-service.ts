@@ -27,10 +27,14 @@ export interface PositionService {
   ): void;
 }
 
-/** The browser's (and the native shell's web view's) geolocation. */
-export function browserPositionService(geolocation: Geolocation): PositionService {
+/** The browser's (and the native shell's web view's) geolocation; without one, no position is available. */
+export function browserPositionService(geolocation: Geolocation | undefined): PositionService {
   return {
     watchPosition(onPosition, onError, options) {
+      if (!geolocation) {
+        onError({ code: PositionErrorCode.POSITION_UNAVAILABLE, message: 'No position service on this device' });
+        return;
+      }
       geolocation.watchPosition(
         (position) => onPosition(position),
         (error) => onError({ code: error.code, message: error.message }),
