@@ -72,7 +72,8 @@ export async function startSandbox(options: { dataDir?: string; speed?: number; 
       payload = JSON.stringify(o.body);
       headers['Content-Type'] ??= 'application/json';
     }
-    const response = await fetch(`${address}${urlPath}`, { method, headers, body: payload, signal: o.signal });
+    const requestBody = Buffer.isBuffer(payload) ? new Uint8Array(payload) : payload;
+    const response = await fetch(`${address}${urlPath}`, { method, headers, body: requestBody, signal: o.signal });
     const text = await response.text();
     let json: unknown;
     try {

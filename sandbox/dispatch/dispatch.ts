@@ -10,7 +10,7 @@ import { allFaresInStates, findFare, saveFare, type FareRecord, type FareRow } f
 import { affiliateName, allDrivers, driverById, moveDriver, setDriverBusy, type DriverRow } from '../store/fleet';
 import { returnInstance } from '../store/instances';
 import { ScenarioQueue } from './scenarios';
-import { APPROACH_METRES, ARRIVING_METRES, CAB_METRES_PER_SECOND, TIMINGS, fareAmount } from './timings';
+import { APPROACH_METRES, ARRIVING_METRES, MIN_APPROACH_METRES, CAB_METRES_PER_SECOND, TIMINGS, fareAmount } from './timings';
 import { pointAlong, route, routeLength } from './streets';
 
 export const TERMINAL = ['COMPLETED', 'CANCELLED', 'CANCELLED_BY_CUSTOMER', 'CANCELLED_BY_DRIVER', 'CANCELLED_BY_ADMIN', 'OUT_OF_SERVICE_AREA'] as const;
@@ -220,7 +220,7 @@ export class Dispatch {
     this.options.publisher.publish(row.channel, { type: 'TaxiLocationUpdateNotification', identifier: uuid, entity: { latitude: at.latitude, longitude: at.longitude } });
     const left = drive.length - drive.travelled;
     const state = row.record.state;
-    if (state === 'WAIT_FOR_DRIVER' && row.scenario === 'driver-cancels' && drive.ticks >= TIMINGS.driverCancelTicks) {
+    if (state !== 'ARRIVED_AT_DESTINATION' && row.scenario === 'driver-cancels' && drive.ticks >= TIMINGS.driverCancelTicks) {
       this.moveTo(uuid, 'CANCELLED_BY_DRIVER');
     } else if (state === 'ARRIVED_AT_DESTINATION' && left <= 0.5) {
       this.moveTo(uuid, 'CAPTURE_FARE_AMOUNT');
@@ -284,7 +284,8 @@ export class Dispatch {
     const free = allDrivers(this.db).filter((d) => d.busyWith === null && (wanted.length === 0 || wanted.includes(d.affiliate)));
     const from = r.pickup ?? SERVICE_CENTRE;
     free.sort((a, b) => distanceMetres(a, from) - distanceMetres(b, from));
-    return free[0];
+    // A cab parked next to the pickup would arrive before the customer sees it move.
+    return free.find((d) => distanceMetres(d, from) >= MIN_APPROACH_METRES) ?? free[0];
   }
 
   private assign(row: FareRow): void {

@@ -21,6 +21,8 @@ export const CAB_METRES_PER_SECOND = 12;
 export const ARRIVING_METRES = 250;
 /** A cab farther away than this is placed this far from the pickup, so the demo does not drag on. */
 export const APPROACH_METRES = 1500;
+/** Dispatch prefers a cab at least this far away, so the customer sees it come. */
+export const MIN_APPROACH_METRES = 800;
 
 export const FARE_BASE = 25;
 export const FARE_PER_KM = 12;

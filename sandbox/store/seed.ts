@@ -44,6 +44,8 @@ function product(p: { name: string; key: number }, allowed: number, used = 0): I
 
 /** Makes sure the anonymous account matches the settings; runs at every start. */
 export function ensureAnonymous(db: Db, accounts: SeedAccounts, now: number): void {
+  // An anonymous account left over from earlier settings stops working.
+  db.prepare("DELETE FROM customers WHERE role = 'anonymous' AND email <> ?").run(accounts.anonymousEmail);
   const existing = findCustomer(db, accounts.anonymousEmail);
   if (existing) {
     setPassword(db, existing.email, accounts.anonymousPassword);
