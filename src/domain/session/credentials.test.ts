@@ -45,6 +45,14 @@ describe('stored credentials', () => {
     await expect(written).resolves.toBe(true);
   });
 
+  it('names the user channel after the e-mail address exactly, whatever characters it holds', async () => {
+    const { session } = await makeSession();
+    for (const emailaddress of ["o$'neil@example.co.za", 'a$&b+kv@example.co.za', '$1@example.co.za']) {
+      void session.SetCredentials({ emailaddress, password: 'x' });
+      expect(session.GetUserChannel()).toBe(emailaddress);
+    }
+  });
+
   it.each([
     ['a damaged entry', async () => new MemoryStore({ credentials: 'ov1.1000.AAAA.BBBB.CCCC', customer: '{}' })],
     ['plain JSON from an older build', async () => new MemoryStore({ credentials: JSON.stringify(THANDI) })],

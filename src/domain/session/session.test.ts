@@ -64,7 +64,7 @@ describe('first load', () => {
     ['a first start', {}, 1],
     ['an entry other than "false"', { firstLoad: 'true' }, 1],
     ['a later start', { firstLoad: 'false' }, 0],
-  ])('on %s raises "firstLoad" %i time(s) once the page has loaded', async (_case, entries: Record<string, string>, times) => {
+  ])('on %s (%j) raises "firstLoad" %i time(s) once the page has loaded', async (_case, entries: Record<string, string>, times) => {
     const store = new MemoryStore(entries);
     const { page } = await makeSession({ store });
     const raised = vi.fn();
@@ -313,6 +313,38 @@ describe('fare request', () => {
     session.UpdateFareRequestMetadata('NumberPassengers', 2);
     expect(session.FareRequest.get('metadata')).toEqual({ NumberPassengers: 2 });
   });
+
+  it('SetProduct lets product listeners switch the language before the order is reset', async () => {
+    const { session, lookups, i18n } = await makeSession();
+    const takeMeHome = lookups.GetProductByKey(254);
+    if (!takeMeHome) throw new Error('catalogue without Take Me Home');
+    // What the home controller does when the chosen product's class changes.
+    session.Product.on((changes) => {
+      if (changes.some((change) => change.path === 'cssClass')) i18n.SetProduct(session.Product.get('lang'));
+    });
+    session.SetPickup(rosebank);
+    const pickupChanges = recorder();
+    session.FareRequest.on(pickupChanges.listener);
+
+    session.SetProduct(takeMeHome);
+
+    expect(session.FareRequest.get('dropOff')?.address).toBe('(no destination)');
+    expect(session.FareRequest.get('dropOff')?.hasDropOff?.()).toBe(false);
+    expect(takeMeHome.IsValid(session.FareRequest.toJSON()).isValid).toBe(false);
+    // The reset and the kept pickup reach listeners together.
+    expect(pickupChanges.calls).toHaveLength(1);
+    expect(session.FareRequest.get('pickup')?.hasPickup?.()).toBe(true);
+  });
+
+  it('SetProduct without a product keeps the current choice and order', async () => {
+    const { session, lookups } = await makeSession();
+    const roadside = lookups.GetProductByKey(260);
+    session.SetProduct(roadside);
+    session.SetPickup(rosebank);
+    session.SetProduct(lookups.GetProductByKey(999));
+    expect(session.Product.get('name')).toBe('Roadside Assistance');
+    expect(session.FareRequest.get('pickup')?.hasPickup?.()).toBe(true);
+  });
 });
 
 describe('fare and task', () => {
@@ -341,6 +373,18 @@ describe('fare and task', () => {
       taxi: { color: 'UNKNOWN', make: 'UNKNOWN', model: 'UNKNOWN', registration: 'UNKNOWN' },
     });
     expect(session.Task.has('uuid')).toBe(false);
+  });
+
+  it.each([
+    ['without an accessor', { uuid: 'fare-2', reference: 'R-90' }],
+    ['with an accessor bound to the old reply', { uuid: 'fare-2', reference: 'R-90', getReference: () => 'R-90' }],
+  ])('ClearFare leaves an accessor of the empty fare after a reply %s', async (_case, reply) => {
+    const { session } = await makeSession();
+    session.Fare.replace(reply);
+    session.ClearFare();
+    expect(session.Fare.keys()).toEqual(['getReference']);
+    session.Fare.set('externalReference', 'KV-2002');
+    expect(session.Fare.get('getReference')?.()).toBe('KV-2002');
   });
 
   it('ClearFare(false) leaves the fare request alone', async () => {

@@ -115,6 +115,7 @@ export class Session {
   private readonly now: () => Date;
   private readonly fareRequestContext: FareRequestContext;
   private readonly profileImage = new ObservableRecord<{ location: string }>({ location: DEFAULT_PROFILE_IMAGE });
+  private readonly fareReference = (): string | undefined => referenceOf(this.Fare.toJSON());
 
   constructor(
     dependencies: SessionDependencies,
@@ -133,7 +134,7 @@ export class Session {
       metadata: () => this.Product.get('getMetadata')?.(),
     };
 
-    this.Fare.set('getReference', () => referenceOf(this.Fare.toJSON()));
+    this.Fare.set('getReference', this.fareReference);
     this.FareRequest.replace(cleanFareRequest(this.FareRequest, this.fareRequestContext));
     this.Coupon.replace({ couponNumber: null, amount: 0, description: null, text: () => ToMoney(this.Coupon.get('amount')) });
     this.Instance.replace(this.noInstance());
@@ -185,7 +186,8 @@ export class Session {
   /** The realtime channel of the signed-in user, or false when nobody is signed in. */
   GetUserChannel(): string | false {
     const email = this.GetEmailAddress();
-    return email === undefined ? false : this.lookups.Channels.user.replace('{userId}', email);
+    // A function, so "$" in an address is not read as a replacement pattern.
+    return email === undefined ? false : this.lookups.Channels.user.replace('{userId}', () => email);
   }
 
   // Customer
@@ -275,8 +277,8 @@ export class Session {
   ClearFare(clearRequest = true): void {
     if (clearRequest) this.ClearFareRequest();
     batch(() => {
-      const getReference = this.Fare.get('getReference');
-      this.Fare.replace(getReference ? { getReference } : {});
+      // The session's own accessor: one a reply brought may read that reply, not this record.
+      this.Fare.replace({ getReference: this.fareReference });
       this.Driver.assign(initialDriverIdentity());
     });
     batch(() => {
@@ -311,9 +313,11 @@ export class Session {
   SetProduct(product: Product | undefined): void {
     // A lookup that found no product leaves the current choice as it is.
     if (!product) return;
+    // The product's listeners (language, skin, display settings) run before the order is reset,
+    // so the reset drop-off carries the new product's text.
+    batch(() => this.Product.replace({ ...product }));
+    const pickup = this.FareRequest.get('pickup');
     batch(() => {
-      this.Product.replace({ ...product });
-      const pickup = this.FareRequest.get('pickup');
       this.ClearFareRequest();
       if (pickup !== undefined) this.FareRequest.set('pickup', pickup);
     });
