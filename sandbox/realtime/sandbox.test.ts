@@ -72,3 +72,21 @@ it('carries the trip updates of the dispatch to the SDK subscribed on the e-mail
   await until(() => statuses.includes('PNReconnectedCategory') && trips.some((t) => t.entity.state === 'ARRIVE_AT_PICKUP'));
   expect(statuses.indexOf('PNNetworkIssuesCategory')).toBeLessThan(statuses.indexOf('PNReconnectedCategory'));
 });
+
+it('serves the push gateway, map stand-in, venue search and analytics with the deployment settings', async () => {
+  const get = (path: string) => fetch(`${base}${path}`);
+  const subscribeKey = String(deployment.PUBNUB_SUBSCRIBE_KEY);
+  const email = 'Thandi@Example.com';
+
+  expect((await get(`/v1/push/sub-key/${subscribeKey}/devices/device-token-1?add=${encodeURIComponent(email)}&type=gcm`)).status).toBe(200);
+  expect(await (await get('/sandbox/push/registrations')).json()).toEqual([expect.objectContaining({ token: 'device-token-1', type: 'gcm', channel: email })]);
+
+  const script = await get(`${deployment.MAPS_SCRIPT_URL}?key=${deployment.MAPS_API_KEY}&callback=ready`);
+  expect(await script.text()).toContain('__mapsStandInLoaded');
+
+  const venues = await get(`/v2/venues/search?ll=-26.1478,28.0437&client_id=${deployment.FOURSQUARE_CLIENT_ID}&client_secret=${deployment.FOURSQUARE_CLIENT_SECRET}&v=20140618`);
+  expect(((await venues.json()) as { response: { venues: unknown[] } }).response.venues.length).toBeGreaterThan(0);
+
+  await fetch(`${base}${deployment.ANALYTICS_URL}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'v=1&t=screenview&cd=initalize' });
+  expect(await (await get('/sandbox/analytics/hits')).json()).toEqual([expect.objectContaining({ fields: { v: '1', t: 'screenview', cd: 'initalize' } })]);
+});
