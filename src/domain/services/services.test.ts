@@ -1,0 +1,324 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encode } from '../../utils';
+import { FixtureServer } from '../../ajax/test-support';
+import { startBackend, type Backend } from '../../models/test-stack';
+import { CARD_PROBLEM, COUPONS_FAILED, RELOAD_CARD } from './messages';
+import { ANONYMOUS, DEMO, startServices, type ServiceStack } from './test-stack';
+
+const anonymousAuth = `Basic ${encode(`${ANONYMOUS.email}:${ANONYMOUS.password}`)}`;
+const PICKUP = { address: '12 Jan Smuts Avenue, Rosebank', latitude: -26.1452, longitude: 28.0416, speed: 0 };
+
+describe('the services against the sandbox', () => {
+  let backend: Backend;
+  let stack: ServiceStack;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(async () => {
+    stack = await startServices(backend.base);
+  });
+
+  it('logs in: the customer, the active flag, statistics, preferences and the corporate key follow', async () => {
+    const fresh = await startServices(backend.base, null);
+    const reply = await fresh.services.LoginCustomer({ ...DEMO });
+    expect(reply.userId).toBe(DEMO.emailaddress);
+    expect(fresh.session.HasCredentials()).toBe(true);
+    expect(fresh.store.getItem('IsCustomerActive')).toBe('true');
+    await vi.waitFor(() => {
+      expect(fresh.session.Customer.get('stats')).toHaveProperty('totalTrips');
+      expect(fresh.session.Preferences.get('max_passengers')).toBe(4);
+      expect(fresh.session.Customer.get('corporateHash')).toEqual(expect.any(String));
+    });
+    expect(fresh.device.LoadImage).toHaveBeenCalledWith('/customers/demo%40kelvra.example/image', expect.any(String), 'profile.jpg');
+  });
+
+  it('a login with a wrong password fails and leaves nobody signed in', async () => {
+    const fresh = await startServices(backend.base, null);
+    const failure = await fresh.services.LoginCustomer({ emailaddress: DEMO.emailaddress, password: 'wrong' }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status: 401 });
+    expect(fresh.session.HasCredentials()).toBe(false);
+  });
+
+  it('registers with an upper-case address: sent and stored in lower case, signed in afterwards', async () => {
+    const fresh = await startServices(backend.base, null, 'PCM');
+    const form = { firstName: 'Naledi', lastName: 'Khumalo', email: 'Naledi.K@Example.CO.ZA', password: 'Secret12', cellphone: '0841234567' };
+    const created = await fresh.services.CreateCustomer(form);
+    expect(created).toEqual({ firstName: 'Naledi', lastName: 'Khumalo', email: 'naledi.k@example.co.za', cellphone: '0841234567' });
+    expect(fresh.session.GetEmailAddress()).toBe('naledi.k@example.co.za');
+    const check = await fresh.services.CheckEmailExists('naledi.k@example.co.za', 'Kelvra Assist');
+    expect(check).toMatchObject({ exists: true, profileExists: true });
+  });
+
+  it('an unknown address does not exist, and no credentials are left stored', async () => {
+    const fresh = await startServices(backend.base, null);
+    await expect(fresh.services.CheckEmailExists('nobody@example.com', 'Kelvra Assist')).resolves.toEqual({ exists: false, profileExists: false, customer: {} });
+    expect(fresh.session.HasCredentials()).toBe(false);
+    expect(fresh.store.getItem('credentials')).toBeNull();
+  });
+
+  it('confirms a payment with the CVV deciphered from the stored payment types, then rates the driver', async () => {
+    await stack.services.LoginCustomer({ ...DEMO });
+    await stack.services.LoadPaymentTypes();
+    stack.session.SetPickup({ name: 'Rosebank', ...PICKUP });
+    stack.session.FareRequest.set('paymentMethod', stack.lookups.PaymentMethods.CREDIT_CARD);
+    const fare = await stack.cab.CreateFare();
+    await backend.control('POST', `/fares/${String(fare.uuid)}/state`, { state: 'AWAIT_PAYMENT_CONFIRMATION' });
+    const outcome = await new Promise<string>((resolve) =>
+      stack.services.ConfirmPayment({ confirmed: true, tip: 10, paymentMethod: 'CREDIT_CARD' }, (reply) => resolve(`ok ${reply}`), (message) => resolve(`failed ${String(message)}`)),
+    );
+    expect(outcome).toBe('ok Payment confirmed');
+    const rated = await new Promise((resolve, reject) => stack.services.RateFare({ feedback: '', tripRating: '5', driverRating: '5' }, resolve, reject));
+    expect(rated).toEqual(expect.any(String));
+  });
+
+  it('coupons and instances: assignment messages, lists, entitlements', async () => {
+    await expect(stack.services.AssignCoupon('WELCOME50')).resolves.toMatchObject({ message: 'R 50.00 was successfully assigned' });
+    await expect(stack.services.AssignCoupon('FRIEND-KV')).resolves.toMatchObject({ message: 'Your referral code was successfullly assigned' });
+    await expect(stack.services.AssignCoupon('NOPE')).rejects.toEqual({ message: 'Voucher does not exist' });
+    await expect(stack.services.AvailableCoupons()).resolves.toEqual(expect.any(Array));
+    const counts = await stack.services.UpdateProductsInstances();
+    expect(counts.length).toBeGreaterThan(0);
+    await expect(stack.services.RedeemInstance('NOT-A-CODE')).rejects.toEqual({ message: 'Error redeeming instance' });
+  });
+
+  it('places: a favourite made from an address, history, taxi companies near the customer, no credit card after removal', async () => {
+    await stack.services.CreateFavourite('Office', { formatted_address: '1 Sandton Dr', latitude: -26.1, longitude: 28.05 });
+    await expect(stack.services.FindAllFavourites()).resolves.toEqual(expect.arrayContaining([expect.objectContaining({ name: 'Office' })]));
+    await stack.services.RemoveFavourite('Office');
+    await expect(stack.services.RefreshHistory()).resolves.toEqual(expect.any(Array));
+    stack.position.latitude = -26.2;
+    stack.position.longitude = 28.04;
+    await expect(stack.services.FindAllAffiliates()).resolves.not.toHaveLength(0);
+    await stack.services.DeleteCreditCard();
+    await expect(stack.services.GetCreditCard()).resolves.toBeNull();
+    await expect(stack.services.DeleteCreditCard()).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('logging out clears the credentials, the fare and the store, and leaves the customer channel', async () => {
+    stack.session.Fare.assign({ uuid: 'f1' });
+    await stack.services.LogoutCustomer();
+    expect(stack.realtime.Unsubscribe).toHaveBeenCalledWith(DEMO.emailaddress);
+    expect(stack.session.HasCredentials()).toBe(false);
+    expect(stack.session.Fare.get('uuid')).toBeUndefined();
+    expect(stack.store.keys().filter((key) => key !== 'ProfileImage' && key !== 'firstLoad')).toEqual([]);
+  });
+});
+
+describe('the services on the wire', () => {
+  let server: FixtureServer;
+  let stack: ServiceStack;
+  beforeAll(async () => {
+    server = await FixtureServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    stack = await startServices(server.base);
+  });
+
+  it.each([
+    ['PCM', '/customers?profile=Kelvra%20Assist&instanceCode=CODE1&source=KV-1.1.2-1.1.2'],
+    ['OV', '/customers?couponNumber=CODE1&profile=Orvanta&source=KV-1.1.2-1.1.2'],
+  ] as const)('registering for a %s product puts the code where its profile wants it', async (type, url) => {
+    const fresh = await startServices(server.base, null, type);
+    server.handler = () => ({ json: { email: 'a@b.co' } });
+    await fresh.services.CreateCustomer({ firstName: 'A', lastName: 'B', email: 'a@b.co', password: 'p', cellphone: '1', couponCode: 'CODE1' });
+    expect(server.last().url).toBe(url);
+    expect(server.last().headers.authorization).toBe(anonymousAuth);
+  });
+
+  it('the anonymous account goes with its own request only; a request in flight meanwhile keeps the customer', async () => {
+    server.handler = (r) => (r.url.startsWith('/customers/nobody') ? { status: 404, text: 'none' } : { json: [] });
+    const check = stack.services.CheckEmailExists('nobody@x.co', 'P');
+    const other = stack.services.RefreshHistory();
+    await Promise.all([check, other]);
+    const byUrl = Object.fromEntries(server.requests.map((r) => [r.url.split('?')[0], r.headers.authorization]));
+    expect(byUrl['/customers/nobody%40x.co']).toBe(anonymousAuth);
+    expect(byUrl['/customers/demo%40kelvra.example/locations']).toBe(`Basic ${encode(`${DEMO.emailaddress}:${DEMO.password}`)}`);
+    expect(stack.store.getItem('credentials')).toBeNull();
+  });
+
+  it('a failed registration clears the credentials and hands the reason to the failure handler', async () => {
+    server.handler = () => ({ status: 409, text: 'Already registered' });
+    const failure = vi.fn();
+    await stack.services.CreateCustomer({ firstName: 'A', lastName: 'B', email: 'a@b.co', password: 'p', cellphone: '1' }, undefined, failure).catch(() => undefined);
+    expect(failure).toHaveBeenCalledWith('Already registered');
+    expect(stack.session.HasCredentials()).toBe(false);
+  });
+
+  it('a profile update with an empty password sends no password change and keeps the stored password', async () => {
+    server.handler = () => ({ json: { firstName: 'New' } });
+    await stack.services.UpdateCustomer({ firstName: 'New', lastName: 'L', cellphone: '1', password: '' });
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['PUT /customers/demo%40kelvra.example']);
+    expect(stack.session.GetCredentialsObject().password).toBe(DEMO.password);
+  });
+
+  it('a profile update with a password changes it and stores the new one', async () => {
+    server.handler = (r) => (r.url.endsWith('/password') ? { text: 'ok' } : { json: {} });
+    await stack.services.UpdateCustomer({ firstName: 'N', lastName: 'L', cellphone: '1', password: 'Fresh123' });
+    expect(server.last().json).toEqual({ confirmNewPassword: 'Fresh123', newPassword: 'Fresh123', oldPassword: DEMO.password });
+    expect(stack.session.GetCredentialsObject()).toEqual({ emailaddress: DEMO.emailaddress, password: 'Fresh123' });
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('a failed profile update with keep=%s leaves credentials stored: %s', async (keep, stored) => {
+    server.handler = () => ({ status: 500, text: '' });
+    await stack.services.UpdateCustomer({ firstName: 'N' }, keep).catch(() => undefined);
+    expect(stack.session.HasCredentials()).toBe(stored);
+  });
+
+  it('a confirmed payment whose method has no stored CVV asks to reload the card and sends nothing', async () => {
+    stack.store.setItem(`paymentTypes-${DEMO.emailaddress}`, JSON.stringify([{ method: 'CREDIT_CARD', cvv: null }]));
+    const message = await new Promise((resolve) => stack.services.ConfirmPayment({ confirmed: true, tip: 0, paymentMethod: 'CREDIT_CARD' }, undefined, resolve));
+    expect(message).toBe(RELOAD_CARD);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['the fourth field of the reply body', 'PAYMENT_FAILED||05||DECLINED||Your bank declined', 'Your bank declined'],
+    ['nothing when the body has fewer fields', 'PAYMENT_FAILED||05', undefined],
+    ['the generic text without a body', '', CARD_PROBLEM],
+  ])('a declined card reports %s', async (_name, body, expected) => {
+    stack.session.Fare.assign({ uuid: 'f1' });
+    stack.session.Customer.set('hash', 'customer-key');
+    stack.store.setItem(`paymentTypes-${DEMO.emailaddress}`, JSON.stringify([{ method: 'CREDIT_CARD', cvv: await stack.encryption.Encrypt('customer-key', '321') }]));
+    server.handler = () => ({ status: 402, text: body });
+    const message = await new Promise((resolve) => stack.services.ConfirmPayment({ confirmed: true, tip: 5, paymentMethod: 'CREDIT_CARD' }, undefined, resolve));
+    expect(message).toBe(expected);
+    expect(server.last().url).toContain('&cvv=321');
+  });
+
+  it('a declined confirmation hands the failure kind to the failure handler', async () => {
+    stack.session.Fare.assign({ uuid: 'f1' });
+    server.handler = () => ({ status: 412, text: 'no' });
+    const kind = await new Promise((resolve) => stack.services.ConfirmPayment({ confirmed: false }, undefined, resolve));
+    expect(kind).toBe('error');
+    expect(server.last().url).toBe('/fares/f1/payment/confirm?userid=demo%40kelvra.example&confirmed=false');
+  });
+
+  it('AvailableInstances leaves out products with none allowed and keeps the unlimited ones, in group order', async () => {
+    server.handler = () => ({
+      json: [
+        { guid: 'g1', name: 'Gold', products: [{ name: 'EMS', masterLifetimeKey: 278, instancesAllowed: -1, instancesUsed: 3 }, { name: 'Road', masterLifetimeKey: 260, instancesAllowed: 2, instancesUsed: 0 }] },
+        { guid: 'g2', name: 'Basic', products: [{ name: 'EMS', masterLifetimeKey: 278, instancesAllowed: 0, instancesUsed: 0 }] },
+        { guid: 'g3', name: 'Extra', products: [{ name: 'EMS', masterLifetimeKey: 278, instancesAllowed: 1, instancesUsed: 1 }] },
+      ],
+    });
+    const entries = await stack.services.AvailableInstances(278);
+    expect(entries.map((e) => [e.guid, e.instancesAllowed])).toEqual([
+      ['g1', -1],
+      ['g3', 1],
+    ]);
+  });
+
+  it.each([
+    ['InstancesByProducts', (s: ServiceStack) => s.services.InstancesByProducts(), 'Error retrieving instance details'],
+    ['AvailableInstances', (s: ServiceStack) => s.services.AvailableInstances(1), 'Error retrieving instances.'],
+    ['AvailableCoupons', (s: ServiceStack) => s.services.AvailableCoupons(), COUPONS_FAILED],
+    ['RedeemedCoupons', (s: ServiceStack) => s.services.RedeemedCoupons(), COUPONS_FAILED],
+  ])('%s fails with a ready message', async (_name, call, message) => {
+    server.handler = () => ({ status: 500, text: '' });
+    await expect(call(stack)).rejects.toEqual({ message });
+  });
+
+  it('UpdateProductsInstances never fails', async () => {
+    server.handler = () => ({ status: 500, text: '' });
+    await expect(stack.services.UpdateProductsInstances()).resolves.toEqual([]);
+  });
+
+  it.each([
+    [{ check_for_version: false, client_app_version: '9.9.9' }, '1.2.0', 'passes', true],
+    [{ client_app_version: '9.9.9' }, '1.2.0', 'passes', true],
+    [{ check_for_version: true, client_app_version: '9.9.9' }, '1.1.2', 'passes', true],
+    [{ check_for_version: true, client_app_version: '1.2.0' }, '1.2.0', 'passes', '1.2.0'],
+    [{ check_for_version: true, client_app_version: '1.3.0' }, '1.2.0', 'fails', '1.3.0'],
+  ])('the version check with %o and client %s %s', async (preferences, version, outcome, value) => {
+    const { AccountServices } = await import('./account');
+    stack.session.SetPreferences(preferences);
+    const account = new AccountServices({
+      session: stack.session,
+      store: stack.store,
+      resources: stack,
+      cab: stack.cab,
+      settings: { Anonymous: ANONYMOUS, Source: 's', Version: version },
+      device: stack.device,
+      position: { GetCurrentLocation: () => Promise.resolve({}) },
+      realtime: stack.realtime,
+    });
+    const result = account.GetRequiredClientVersion();
+    if (outcome === 'passes') await expect(result).resolves.toBe(value);
+    else await expect(result).rejects.toBe(value);
+  });
+
+  it('GetCreditCard: a 404 is no card, other failures fail with nothing', async () => {
+    server.handler = () => ({ status: 404, text: '' });
+    await expect(stack.services.GetCreditCard()).resolves.toBeNull();
+    server.handler = () => ({ status: 500, text: '' });
+    await expect(stack.services.GetCreditCard()).rejects.toBeUndefined();
+  });
+
+  it.each([
+    ['no driver', null, 'img/defaultUser.jpg', 0],
+    ['a driver whose photo comes', { userId: 'd@x.co' }, 'data:image/jpg;base64,aGk=', 1],
+  ])('the driver image with %s', async (_name, driver, expected, requests) => {
+    server.handler = () => ({ text: 'aGk=' });
+    await expect(stack.services.GetDriverImage(driver)).resolves.toBe(expected);
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  it('the driver image falls back to the default picture when the photo fails', async () => {
+    server.handler = () => ({ status: 404, text: '' });
+    await expect(stack.services.GetDriverImage({ userId: 'd@x.co' })).resolves.toBe('img/defaultUser.jpg');
+  });
+
+  it('resending the PIN: a failure clears the credentials and hands over the status text', async () => {
+    server.handler = () => ({ status: 503, text: '' });
+    const failure = vi.fn();
+    await stack.services.ResendCustomerPin(undefined, failure).catch(() => undefined);
+    expect(failure).toHaveBeenCalledWith('Service Unavailable');
+    expect(stack.session.HasCredentials()).toBe(false);
+  });
+
+  it('activating marks the customer active; a password reset leaves nobody signed in', async () => {
+    server.handler = () => ({ text: 'ok' });
+    stack.session.SetIsCustomerActive(false);
+    await stack.services.ActivateCustomer('1234');
+    expect(server.last().url).toBe('/customers/demo%40kelvra.example/activate?pin=1234');
+    expect(stack.session.IsCustomerActive()).toBe(true);
+    await stack.services.ResetPassword('demo@kelvra.example');
+    expect(server.last().headers.authorization).toBe(anonymousAuth);
+    expect(stack.session.HasCredentials()).toBe(false);
+  });
+
+  it('LoadLocalCache without credentials fails at once instead of waiting for ever', async () => {
+    stack.session.ClearCredentials();
+    stack.session.Customer.set('active', true);
+    await expect(stack.services.LoadLocalCache()).rejects.toMatchObject({ kind: 'no credentials' });
+  });
+
+  it('LoadLocalCache logs in and then loads the favourites and the chosen taxi companies', async () => {
+    server.handler = (r) => (r.url.includes('favourites') ? { json: [{ name: 'Home' }] } : { json: { userId: DEMO.emailaddress, active: true } });
+    stack.store.setItem('IsCustomerActive', 'true');
+    await stack.services.LoadLocalCache();
+    await vi.waitFor(() => expect(stack.session.Favourites.toJSON()).toEqual([{ name: 'Home' }]));
+    expect(stack.store.getItem(`myaffiliates-${DEMO.emailaddress}`)).toBe('[]');
+  });
+
+  it('SaveMyAffiliates sets the list, the stored key and the request', async () => {
+    stack.services.SaveMyAffiliates(['R1', 'M1']);
+    expect(stack.session.MyAffiliates.toJSON()).toEqual(['R1', 'M1']);
+    expect(stack.session.FareRequest.get('affiliateIds')).toEqual(['R1', 'M1']);
+    await expect(stack.services.LoadMyAffiliates()).resolves.toEqual(['R1', 'M1']);
+  });
+
+  it('chat calls carry the Orvanta profile whatever the product', async () => {
+    server.handler = () => ({ json: [] });
+    await stack.services.Chat.Dialogs();
+    expect(server.last().url).toBe('/dialogues/all?profile=Orvanta&type=Customer');
+    await stack.services.Chat.RespondToDialog('m1', { from: 'driver@x.co' }, 'r1');
+    expect(server.last().url).toBe('/chat/m1?profile=Orvanta&replyUuid=r1&userid=driver%40x.co');
+  });
+});
