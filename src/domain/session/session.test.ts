@@ -52,6 +52,14 @@ describe('ClearLocalStorage', () => {
     expect(session.GetEmailAddress()).toBeUndefined();
   });
 
+  it('shows the default picture afterwards even when the device cannot read it', async () => {
+    const { session, dependencies } = await signedIn({ ProfileImage: '/files/profile.jpg' });
+    await session.UpdateProfileImage();
+    vi.spyOn(dependencies.device, 'GetFile').mockRejectedValue(new Error('no such file'));
+    await session.ClearLocalStorage();
+    expect(session.ProfileImage.value).toBe('img/defaultUser.jpg');
+  });
+
   it('does not invent a "firstLoad" entry', async () => {
     const { session, store } = await signedIn({ IsCustomerActive: 'false' });
     await session.ClearLocalStorage();

@@ -237,6 +237,8 @@ export class Session {
     }
     // The stored credentials went with the rest: forget the copy in memory too.
     this.ClearCredentials();
+    // The last customer's picture goes now, even where the device cannot read the default back.
+    this.profileImage.set('location', DEFAULT_PROFILE_IMAGE);
     return this.SetProfileImage(DEFAULT_PROFILE_IMAGE);
   }
 
