@@ -75,8 +75,8 @@ test.describe('side menu', () => {
     await expect(page.locator('#home')).toHaveClass(/aside/);
     await page.clock.runFor(300);
     await expect(page.locator('#menu a[href="#second"]')).toBeInViewport();
-    const moved = await page.locator('#home').evaluate((home) => home.getBoundingClientRect().left);
-    expect(moved).toBeGreaterThan(200);
+    // The slide runs on the browser's own animation time, not the page clock: wait for it to settle.
+    await expect.poll(() => page.locator('#home').evaluate((home) => home.getBoundingClientRect().left)).toBeGreaterThan(200);
 
     const box = (await page.locator('#menu').boundingBox())!;
     const y = box.y + box.height / 2;

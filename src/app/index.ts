@@ -2,6 +2,7 @@
 // The full start-up (settings, session, screen controllers) comes with the composition root.
 import '../skins';
 import { browserTimers } from '../core';
+import { detectScreen } from '../screen';
 import { Boot, Notifications, bindPageActions } from '../tessaro';
 import { Notify } from '../utils/notify';
 import { Validation } from '../validation';
@@ -13,10 +14,10 @@ function required(id: string): HTMLElement {
 }
 
 const body = document.body;
-// Screen size and skin come from the screen record and the build settings once they are wired.
-const small = window.innerHeight * (window.devicePixelRatio || 1) < 400;
-body.classList.add(small ? 'small' : window.innerHeight * (window.devicePixelRatio || 1) >= 800 ? 'large' : 'medium', 'kv');
-const screenClass = small ? 'mini' : '';
+const screen = detectScreen(window);
+// The skin comes from the build settings once the composition root wires them.
+body.classList.add(screen.ScreenSize, 'kv');
+const screenClass = screen.Class;
 
 const notify = new Notify();
 notify.attach(

@@ -1,6 +1,8 @@
 // Markup that notices may render as HTML, kept apart from plain text at run time as well as by type:
 // a plain string is always shown as text. Only compiled-in texts become SafeHtml, and whatever is
 // put into them is escaped first.
+import { nothing } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { Markup as DictionaryText } from '../i18n';
 
 const brand: unique symbol = Symbol('SafeHtml');
@@ -44,4 +46,11 @@ export function markup(strings: TemplateStringsArray, ...values: unknown[]): Saf
 /** A dictionary text from `i18n.markup` (compiled in, its arguments already escaped). */
 export function fromDictionary(text: DictionaryText): SafeHtml {
   return { [brand]: true, html: text };
+}
+
+/** A notice text as lit-html content: SafeHtml as HTML, anything else as text, absent or empty as nothing. */
+export function textPart(text: unknown): unknown {
+  if (text === undefined || text === null || text === '') return nothing;
+  if (isSafeHtml(text)) return unsafeHTML(text.html);
+  return text;
 }

@@ -2,7 +2,7 @@
 // It only forwards to the overlays attached at start-up, so the utilities stay below the shell.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import type { SafeHtml } from './markup';
+import { textPart, type SafeHtml } from './markup';
 
 /** Plain text (shown as text), SafeHtml from the code or the dictionary, or a lit-html template. */
 export type NoticeText = string | SafeHtml | TemplateResult;
@@ -181,7 +181,7 @@ export class Notify {
     // Replies, destinations and prompts come from the back end: anything but a list counts as none.
     const choices = listOrNone(replies);
     const form = html`<form class="notice-form" @submit=${preventSubmit}>
-      <p>${text}</p>
+      <p>${textPart(text)}</p>
       ${choices
         ? html`<select name="reply" ${ref(list)}>
             <option>${SELECT_A_RESPONSE}</option>

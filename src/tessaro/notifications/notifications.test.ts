@@ -181,6 +181,19 @@ describe('dialogs', () => {
     expect(win()!.classList.contains('show')).toBe(true);
   });
 
+  it('runs one answer per dialog: a second tap while it fades out does nothing', () => {
+    const { notify, buttons } = setup();
+    const yes = vi.fn();
+    const no = vi.fn();
+    notify.confirm('Book', 'Send the request?', undefined, yes, no);
+    const [accept, cancel] = buttons();
+    accept!.click();
+    accept!.click();
+    cancel!.click();
+    expect(yes).toHaveBeenCalledOnce();
+    expect(no).not.toHaveBeenCalled();
+  });
+
   it('a replaced dialog loses its buttons', () => {
     const { notify, buttons } = setup();
     const yes = vi.fn();
@@ -234,6 +247,14 @@ describe('chat notice and message dialog', () => {
     expect(buttons().map((b) => b.textContent!.trim())).toEqual(['Send']);
     buttons()[0]!.click();
     expect(then).toHaveBeenCalledWith('Select a response');
+  });
+
+  it('shows a markup text as markup, its values escaped', () => {
+    const { notify, global } = setup();
+    notify.chat('Received', markup`Driver: <b>${'<i>Sam</i>'}</b>`);
+    const bold = global.querySelector('form p b')!;
+    expect(bold.textContent).toBe('<i>Sam</i>');
+    expect(global.querySelector('form p i')).toBeNull();
   });
 
   it('hands the chosen reply\'s uuid', () => {

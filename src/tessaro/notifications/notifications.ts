@@ -1,8 +1,7 @@
 // The overlay controller: one notice or dialog at a time on its page element.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { Timer, type TimerHost } from '../../core';
-import { isSafeHtml } from '../../utils/markup';
+import { textPart } from '../../utils/markup';
 import type { ButtonData, DialogButton, DialogRecord, NoticeSink, NoticeText } from '../../utils/notify';
 
 /** The box of a notice; the connection banner switches to the bar while it shows. */
@@ -12,6 +11,8 @@ const ANIMATION_MS = 200;
 const STYLE_CLASSES = ['error', 'success', 'html', 'growl'];
 const BOX_CLASSES_ON_HIDE = ['html', 'confirm', 'notify', 'growl'];
 const BUTTON_CLASSES = 'notificationbutton anchor large text thin';
+
+export { textPart };
 
 export const CONNECTION_LOST = {
   title: 'Network Connection Lost',
@@ -25,13 +26,6 @@ export const RECONNECTED = {
   icon: 'icon icon-signal blinkMe',
   seconds: 5,
 };
-
-/** Plain text is rendered as text; only SafeHtml becomes HTML. */
-export function textPart(text: NoticeText | undefined): unknown {
-  if (text === undefined || text === null || text === '') return nothing;
-  if (isSafeHtml(text)) return unsafeHTML(text.html);
-  return text;
-}
 
 function classes(...names: (string | undefined)[]): string {
   const list = names.flatMap((name) => (name ?? '').split(/\s+/)).filter((name) => name !== '');
@@ -162,9 +156,15 @@ export class Notifications implements NoticeSink {
   private press(event: Event, role: string): void {
     const link = event.currentTarget as HTMLAnchorElement;
     const dialog = this.dialog;
+    // One answer per dialog: a second tap while it fades out must not run the callback again.
+    if (!dialog || link.closest('.window') !== this.window) {
+      event.preventDefault();
+      return;
+    }
+    this.dialog = undefined;
     // "#" stays where it is; any other target (a telephone link, an anchor) is followed.
     if ((link.getAttribute('href') ?? '#') === '#') event.preventDefault();
-    const record = dialog ? this.recordOf(dialog, role) : undefined;
+    const record = this.recordOf(dialog, role);
     const data: ButtonData = { ...link.dataset } as ButtonData;
     this.hide(true);
     if (record?.callback) {
