@@ -1,0 +1,86 @@
+import { ObservableRecord, withCallbacks } from '../core';
+import { authorization, isOpenable } from './links';
+import type { Device, DeviceContext, FileUploader, ImageRequests, ShareRecord, VersionRecord } from './types';
+
+export interface DesktopDeviceOptions extends DeviceContext {
+  readonly requests: ImageRequests;
+  readonly uploader: FileUploader;
+}
+
+/** An ordinary browser: dialogs of the browser, no camera, images through the request layer. */
+export class DesktopDevice implements Device {
+  readonly variant = 'desktop';
+  readonly IsNative = false;
+  readonly IsDesktop = true;
+  readonly Version: VersionRecord;
+
+  constructor(private readonly options: DesktopDeviceOptions) {
+    this.Version = new ObservableRecord({ number: options.version });
+  }
+
+  Vibrate(_duration = 1000): void {}
+
+  Beep(_count = 1): void {}
+
+  DeviceId(): string {
+    return this.options.deviceId;
+  }
+
+  TakePhoto(_source: string, success?: (location: string) => void, failure?: (error: unknown) => void): Promise<string> {
+    this.options.notices.error('Unsuported', 'Camera not supported on web application');
+    return withCallbacks(Promise.reject(new Error('unsupported')), success, failure);
+  }
+
+  Reload(): void {
+    this.options.window.loadStartPage();
+  }
+
+  Alert(text: string, then?: () => void): void {
+    this.options.window.alert(text);
+    then?.();
+  }
+
+  Confirm(text: string, answer?: (button: number) => void, _title?: string, _labels?: string): void {
+    const ok = this.options.window.confirm(text);
+    answer?.(ok ? 1 : 2);
+  }
+
+  Exit(): void {
+    this.options.window.alert('Application closed');
+  }
+
+  HideSplashScreen(): void {}
+
+  Share(_record: ShareRecord): void {}
+
+  OpenUrl(address: string): void {
+    if (isOpenable(address)) this.options.window.open(address, '_blank', 'noopener');
+  }
+
+  LoadImage(path: string, _token: string, _fileName: string, success?: (location: string) => void, failure?: (error: unknown) => void): Promise<string> {
+    const loaded = this.options.requests.Download({ url: path + '/encoded' }).then((text) => 'data:image/jpeg;base64,' + text);
+    return withCallbacks(loaded, success, failure);
+  }
+
+  UploadImage(path: string, token: string, fileLocation: string, success?: (result: string) => void, failure?: (error: unknown) => void): Promise<string> {
+    const sent = this.options.uploader.upload({ url: this.options.taxiUrl + path, fileLocation, headers: authorization(token) }).catch((error: unknown) => {
+      this.options.notices.error('Error uploading photo', 'Error occured when uploading your photo');
+      throw error;
+    });
+    return withCallbacks(sent, success, failure);
+  }
+
+  GetFile(name: string, success?: (data: string) => void, failure?: (error: unknown) => void): Promise<string> {
+    return withCallbacks(Promise.resolve(name), success, failure);
+  }
+
+  OnBackKeyDown(): void {}
+
+  whenReady(task: () => void): void {
+    task();
+  }
+
+  platform(): string {
+    return 'web';
+  }
+}
