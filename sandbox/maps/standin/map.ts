@@ -50,6 +50,17 @@ export class StandInMap extends MVCObject {
     this.setOptions(options);
     this.attachGestures();
     event.addListener(this, 'resize', () => this.redraw());
+    // A container that appears or changes size later is redrawn without waiting for a resize notice.
+    if (typeof ResizeObserver === 'function') {
+      let last = '';
+      new ResizeObserver(() => {
+        const now = `${div.clientWidth}x${div.clientHeight}`;
+        if (now !== last) {
+          last = now;
+          this.redraw();
+        }
+      }).observe(div);
+    }
     this.redraw();
   }
 
