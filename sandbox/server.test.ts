@@ -30,6 +30,11 @@ describe('bad input', () => {
     expect(reply.status).toBe(200);
   });
 
+  it('answers an address with broken percent-encoding with 400 text', async () => {
+    s = await startSandbox();
+    expect(await s.call('GET', '/services/customers/%E0%A4%A')).toMatchObject({ status: 400, text: 'The address of the request is not valid' });
+  });
+
   it('answers an unknown path with 404 text, and echoes nothing as markup', async () => {
     s = await startSandbox();
     const reply = await s.call('GET', '/services/nothing-here');

@@ -46,7 +46,15 @@ const TEXT = 'text/plain; charset=utf-8';
 const HOLD_MS = 5 * 60000;
 
 export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {}): Promise<Sandbox> {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+    // Addresses the router cannot read (bad percent-encoding) get a text answer too.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(400).type(TEXT).send('The address of the request is not valid');
+    },
+  });
   const clock = deps.clock ?? systemClock;
   const log = deps.log ?? ((line: string) => console.log(line));
   // Dispatch publishes on the realtime hub that the client's SDK subscribes to (a test may listen instead).
