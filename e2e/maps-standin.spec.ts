@@ -84,8 +84,8 @@ test('dragging the map fires "dragstart" and then "idle", and a bound marker fol
 
   await expect.poll(() => page.evaluate(() => window.mapsHarness.events().slice(-1)[0])).toBe('idle');
   const during = (await page.evaluate(() => window.mapsHarness.events())).slice(already);
-  expect(during[0]).toBe('dragstart');
-  expect(during.filter((e) => e === 'dragstart')).toHaveLength(1);
+  // No rest while the finger is down: one "dragstart", the end of the drag, then "idle".
+  expect(during.slice(during.indexOf('dragstart'))).toEqual(['dragstart', 'dragend', 'idle']);
   // Dragging the map to the upper left shows what lies to the south-east.
   const after = await page.evaluate(() => window.mapsHarness.centre());
   expect(after.lat).toBeLessThan(before.lat);

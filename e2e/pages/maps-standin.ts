@@ -29,6 +29,7 @@ page.standInReady = () => {
     zoomControlOptions: { position: google.maps.ControlPosition.LEFT_TOP },
   });
   google.maps.event.addListener(map, 'dragstart', () => events.push('dragstart'));
+  map.addListener('dragend', () => events.push('dragend'));
   map.addListener('idle', () => events.push('idle'));
   document.body.dataset.ready = 'true';
 };
