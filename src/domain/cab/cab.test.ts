@@ -162,7 +162,7 @@ describe('the active fare against the sandbox', () => {
     await other.services.LoginCustomer({ emailaddress: 'demo@kelvra.example', password: 'demo1234' });
     const found = await new Promise((resolve) => other.services.CheckForActiveFare(resolve));
     expect(found).toMatchObject({ uuid: fare.uuid });
-    other.session.Fare.assign({ uuid: fare.uuid });
+    other.session.Fare.assign({ uuid: String(fare.uuid) });
     await new Promise((resolve) => other.cab.GetTask({ success: resolve }));
     expect(other.session.GetTaskStatus()).not.toBe('IDLE');
     await stack.cab.CancelFare();
