@@ -164,6 +164,18 @@ describe('dialogs', () => {
     expect(link.getAttribute('href')).toBe('tel:0800');
   });
 
+  it.each([
+    ['tel:0800123456', 'tel:0800123456'],
+    ['#home', '#home'],
+    ['javascript:alert(1)', '#'],
+    [' JavaScript:alert(1)', '#'],
+    ['data:text/html,<script>alert(1)</script>', '#'],
+  ])('an extra button with the target %j links to %j', (href, shown) => {
+    const { notify, buttons } = setup();
+    notify.confirm('T', 'D', undefined, undefined, undefined, { buttons: [{ label: 'Go', name: 'go', href }] });
+    expect(buttons()[1]!.getAttribute('href')).toBe(shown);
+  });
+
   it('a given yes replaces the default whole and gets "#" as its target', () => {
     const { notify, buttons } = setup();
     notify.confirm('T', 'D', undefined, undefined, undefined, { yes: { label: 'Go' } });

@@ -27,6 +27,14 @@ export const RECONNECTED = {
   seconds: 5,
 };
 
+// Button targets are page anchors, pages or the phone's own links; a script address is never a target.
+const SAFE_TARGET = /^(#|\/|\.|(https?|tel|mailto|sms):|[^:]*$)/i;
+
+function targetOf(href: string | undefined): string {
+  const target = (href ?? '').trim();
+  return target !== '' && SAFE_TARGET.test(target) ? target : '#';
+}
+
 function classes(...names: (string | undefined)[]): string {
   const list = names.flatMap((name) => (name ?? '').split(/\s+/)).filter((name) => name !== '');
   return [...new Set(list)].join(' ');
@@ -140,7 +148,7 @@ export class Notifications implements NoticeSink {
   }
 
   private button(role: string, record: DialogButton): TemplateResult {
-    const href = record.href ?? '#';
+    const href = targetOf(record.href);
     return html`<a
       href=${href}
       class=${classes('button', role, this.screenClass, BUTTON_CLASSES)}
