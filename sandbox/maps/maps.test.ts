@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { distanceText, durationText } from './answers';
 import { mapRoutes } from './routes';
 import { MapAnswers } from './status';
 
@@ -92,5 +93,29 @@ describe('map web service of the stand-in', () => {
     expect(script.statusCode).toBe(200);
     expect(script.headers['content-type']).toContain('javascript');
     expect(script.body).toContain('__mapsStandInLoaded');
+  });
+});
+
+describe('distance and duration texts', () => {
+  it.each([
+    [0.4, false, '1 m'],
+    [999, false, '999 m'],
+    [1000, false, '1.0 km'],
+    [12_345, false, '12.3 km'],
+    [150_000, false, '150 km'],
+    [100, true, '328 ft'],
+    [3219, true, '2.0 mi'],
+  ])('writes %d m (imperial: %s) as %j', (metres, imperial, text) => {
+    expect(distanceText(metres, imperial)).toBe(text);
+  });
+
+  it.each([
+    [10, '1 min'],
+    [90, '2 mins'],
+    [3599, '1 hour'],
+    [3660, '1 hour 1 min'],
+    [7500, '2 hours 5 mins'],
+  ])('writes %d s as %j', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
   });
 });
