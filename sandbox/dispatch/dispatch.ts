@@ -95,10 +95,13 @@ export class Dispatch {
   moveTo(uuid: string, state: string, patch: Partial<FareRecord> = {}): FareRow | undefined {
     const row = findFare(this.db, uuid);
     if (!row) return undefined;
+    const wasOver = (TERMINAL as readonly string[]).includes(row.record.state);
     Object.assign(row.record, patch, { state });
     if (row.kind === 'fare') this.prepare(row, state);
     saveFare(this.db, row.record);
-    if ((TERMINAL as readonly string[]).includes(state)) this.finish(row);
+    if ((TERMINAL as readonly string[]).includes(state) && !wasOver) this.finish(row);
+    // Once the fare is entered the driver is free for the next trip, paid or not.
+    if (state === 'AWAIT_PAYMENT_CONFIRMATION' || state === 'RATE_DRIVER') this.releaseDriver(row);
     this.publishState(row);
     this.plan(row);
     return row;
@@ -302,15 +305,18 @@ export class Dispatch {
     this.clearTimer(row.uuid);
     this.drives.delete(row.uuid);
     const r = row.record;
-    if (r.driver) {
-      const driver = driverById(this.db, r.driver.userId);
-      if (driver?.busyWith === row.uuid) setDriverBusy(this.db, driver.userId, null);
-    }
+    this.releaseDriver(row);
     // A request that was never served gives its entitlement back.
     if (r.state !== 'COMPLETED' && r.instanceGuid && !r.amount) {
       const key = row.kind === 'pcm' ? r.productKey : 254;
       if (key !== undefined) returnInstance(this.db, r.instanceGuid, key);
     }
+  }
+
+  private releaseDriver(row: FareRow): void {
+    if (!row.record.driver) return;
+    const driver = driverById(this.db, row.record.driver.userId);
+    if (driver?.busyWith === row.uuid) setDriverBusy(this.db, driver.userId, null);
   }
 
   private schedule(uuid: string, simulatedMs: number, fn: () => void): void {

@@ -91,6 +91,16 @@ describe('moving a trip through the control API', () => {
     expect((await s.call('POST', '/sandbox/fares/nope/step', { auth: null })).status).toBe(404);
   });
 
+  it('frees the cab once the fare is entered, even if the customer never pays', async () => {
+    const free = async () => (await s.call('GET', '/services/tracking/closest?latitude=-26.14&longitude=28.045&taxis=50&distanceFrom=100000')).json.length;
+    const fleet = await free();
+    const fare = (await order()).json;
+    s.advance(10000);
+    expect(await free()).toBe(fleet - 1);
+    await s.call('POST', `/sandbox/fares/${fare.uuid}/state`, { auth: null, body: { state: 'AWAIT_PAYMENT_CONFIRMATION' } });
+    expect(await free()).toBe(fleet);
+  });
+
   it('stepping a moving cab brings it to where it is going', async () => {
     const fare = (await order()).json;
     s.advance(9000);
