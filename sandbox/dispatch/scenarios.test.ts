@@ -108,3 +108,13 @@ describe('moving a trip through the control API', () => {
     expect(stepped.json.state).toBe('GET_PICKED_UP');
   });
 });
+
+describe('the time scale', () => {
+  it('SANDBOX_SPEED 10 finds a driver in a tenth of the time', async () => {
+    await s.close();
+    s = await startSandbox({ speed: 10 });
+    const fare = (await order()).json;
+    expect(await stateAfter(fare.uuid, 700)).toBe('WAIT_FOR_DRIVERS');
+    expect(await stateAfter(fare.uuid, 200)).toBe('WAIT_FOR_DRIVER');
+  });
+});
