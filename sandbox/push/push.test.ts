@@ -25,6 +25,13 @@ describe('push gateway add-device path', () => {
     ]);
   });
 
+  it('takes a device token as long as an FCM registration token', async () => {
+    const { app, registry } = await gateway();
+    const token = `f${'A1b2C3d4_-'.repeat(16)}`;
+    expect((await app.inject({ url: `/v1/push/sub-key/sub-c-key/devices/${token}?add=a@example.com&type=gcm` })).statusCode).toBe(200);
+    expect(registry.list()[0]?.token).toBe(token);
+  });
+
   it('keeps one registration when the same device registers the same channel again', async () => {
     const { app, registry } = await gateway();
     for (let i = 0; i < 2; i++) await app.inject({ url: '/v1/push/sub-key/sub-c-key/devices/t?add=a@example.com&type=gcm' });

@@ -10,6 +10,14 @@ export interface PushRoutesOptions {
 const MAX_TOKEN_LENGTH = 512;
 const MAX_CHANNEL_LENGTH = 200;
 
+function decode(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
 function channelsOf(value: unknown): string[] | undefined {
   if (value === undefined) return [];
   if (typeof value !== 'string') return undefined;
@@ -20,10 +28,14 @@ function channelsOf(value: unknown): string[] | undefined {
 export async function pushRoutes(app: FastifyInstance, options: PushRoutesOptions): Promise<void> {
   const { registry, subscribeKey } = options;
 
-  app.get<{ Params: { subscribeKey: string; token: string } }>('/v1/push/sub-key/:subscribeKey/devices/:token', async (request, reply) => {
+  // A wildcard route: device tokens (an FCM token is some 160 characters) outgrow the router's parameter limit.
+  app.get('/v1/push/sub-key/*', async (request, reply) => {
     reply.header('access-control-allow-origin', '*');
-    if (request.params.subscribeKey !== subscribeKey) return reply.code(400).send({ error: true, status: 400, message: 'Invalid Subscribe Key', service: 'Access Manager' });
-    const token = request.params.token;
+    const parts = ((request.raw.url ?? '').split('?')[0] ?? '').split('/');
+    if (parts.length !== 7 || parts[5] !== 'devices') return reply.code(404).send([0, 'Not Found']);
+    const key = decode(parts[4]!), token = decode(parts[6]!);
+    if (key !== subscribeKey) return reply.code(400).send({ error: true, status: 400, message: 'Invalid Subscribe Key', service: 'Access Manager' });
+    if (token === undefined) return reply.code(400).send([0, 'Invalid device token']);
     if (token === '' || token.length > MAX_TOKEN_LENGTH) return reply.code(400).send([0, 'Invalid device token']);
     const query = request.query as Record<string, unknown>;
     const type = query.type;

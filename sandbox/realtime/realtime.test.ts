@@ -123,6 +123,26 @@ describe('realtime service keys and input', () => {
     expect(response.status).toBe(400);
   });
 
+  it('takes channel names and messages longer than a router parameter', async () => {
+    const long = encodeURIComponent(`${'k'.repeat(150)}@example.com`);
+    const handshake = await get(`/v2/subscribe/${keys.subscribeKey}/${long},${long}-pnpres/0`);
+    expect(handshake.status).toBe(200);
+    const { t } = (await handshake.json()) as { t: { t: string } };
+    expect((await get(`/v2/presence/sub-key/${keys.subscribeKey}/channel/${long}/heartbeat?heartbeat=600`)).status).toBe(200);
+    const message = encodeURIComponent(JSON.stringify({ type: 'ChatMessageNotification', entity: { message: 'x'.repeat(2000) } }));
+    expect((await get(`/publish/${keys.publishKey}/${keys.subscribeKey}/0/${long}/0/${message}`)).status).toBe(200);
+    const received = (await (await get(`/v2/subscribe/${keys.subscribeKey}/${long}/0?tt=${t.t}`)).json()) as { m: Array<{ d: { entity: { message: string } } }> };
+    expect(received.m[0]?.d.entity.message).toHaveLength(2000);
+  });
+
+  it.each([
+    ['a subscribe path without its trailing 0', `/v2/subscribe/${keys.subscribeKey}/a`],
+    ['a presence path of another kind', `/v2/presence/sub-key/${keys.subscribeKey}/channel/a/state`],
+    ['a publish path without a message', `/publish/${keys.publishKey}/${keys.subscribeKey}/0/a/0`],
+  ])('answers 404 for %s', async (_, path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+
   it('refuses the SDK with a wrong subscribe key as a bad request, not a network fault', async () => {
     const pubnub = client({ subscribeKey: 'sub-c-wrong' });
     const events = listen(pubnub);

@@ -82,8 +82,11 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeRout
       .send(`[${hub.now()}]`);
   });
 
-  app.get('/v2/subscribe/:subscribeKey/:channels/0', async (request, reply) => {
-    const [, , , subscribeKey, channelSegment] = segments(request);
+  // Wildcard routes: channel names (e-mail addresses) and messages outgrow the router's parameter limit.
+  app.get('/v2/subscribe/*', async (request, reply) => {
+    const parts = segments(request);
+    if (parts.length !== 6 || parts[5] !== '0') return json(reply, 404, { status: 404, error: true, message: 'Not Found', service: 'Subscribe' });
+    const [, , , subscribeKey, channelSegment] = parts;
     if (decode(subscribeKey ?? '') !== keys.subscribeKey) return json(reply, 400, invalidSubscribeKey);
     const channels = channelList(channelSegment);
     if (!channels) return json(reply, 400, { status: 400, error: true, message: 'Invalid channel list', service: 'Subscribe' });
@@ -98,8 +101,10 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeRout
     return json(reply, 200, { t: { t: received.timetoken, r: 1 }, m: received.messages.map((m) => envelope(m, keys.subscribeKey)) });
   });
 
-  app.get('/v2/presence/sub-key/:subscribeKey/channel/:channels/:action', async (request, reply) => {
-    const [, , , , subscribeKey, , channelSegment, action] = segments(request);
+  app.get('/v2/presence/sub-key/*', async (request, reply) => {
+    const parts = segments(request);
+    if (parts.length !== 8 || parts[5] !== 'channel') return json(reply, 404, { status: 404, error: true, message: 'Not Found', service: 'Presence' });
+    const [, , , , subscribeKey, , channelSegment, action] = parts;
     if (decode(subscribeKey ?? '') !== keys.subscribeKey) return json(reply, 400, invalidSubscribeKey);
     if (action !== 'heartbeat' && action !== 'leave') return json(reply, 404, { status: 404, error: true, message: 'Not Found', service: 'Presence' });
     const channels = channelList(channelSegment);
@@ -133,17 +138,21 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeRout
     return json(reply, 200, [1, 'Sent', hub.publish(channel, message, uuid || SANDBOX_PUBLISHER)]);
   };
 
-  app.get('/publish/:publishKey/:subscribeKey/0/:channel/0/*', async (request, reply) => {
-    const raw = segments(request).slice(7).join('/');
-    return publish(request, reply, decode(raw));
+  const publishPath = (parts: string[], withMessage: boolean) => parts[4] === '0' && parts[6] === '0' && (withMessage ? parts.length >= 8 : parts.length === 7);
+
+  app.get('/publish/*', async (request, reply) => {
+    const parts = segments(request);
+    if (!publishPath(parts, true)) return json(reply, 404, [0, 'Not Found', hub.now()]);
+    return publish(request, reply, decode(parts.slice(7).join('/')));
   });
 
   await app.register(async (scope) => {
     // The SDK posts its messages as JSON text; keep the text as it came.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_MESSAGE_BYTES }, (_request, body, done) => done(null, body));
-    scope.post('/publish/:publishKey/:subscribeKey/0/:channel/0', async (request, reply) =>
-      publish(request, reply, typeof request.body === 'string' ? request.body : undefined),
-    );
+    scope.post('/publish/*', async (request, reply) => {
+      if (!publishPath(segments(request), false)) return json(reply, 404, [0, 'Not Found', hub.now()]);
+      return publish(request, reply, typeof request.body === 'string' ? request.body : undefined);
+    });
   });
 }
