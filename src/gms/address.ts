@@ -8,15 +8,9 @@ export interface MapsScriptSettings {
 }
 
 export function mapsScriptAddress(settings: MapsScriptSettings, callback: string): string {
-  const query = [
-    ['key', settings.apiKey],
-    ['sensor', 'true'],
-    ['libraries', 'places'],
-    ['v', '3'],
-    ['components', 'country:za'],
-    ['callback', callback],
-  ]
-    .map(([name, value]) => `${name}=${encodeURIComponent(value ?? '')}`)
-    .join('&');
+  // The fixed keys go out exactly as the platform documents them ("country:za", not "country%3Aza").
+  const query =
+    `key=${encodeURIComponent(settings.apiKey)}&sensor=true&libraries=places&v=3&components=country:za` +
+    `&callback=${encodeURIComponent(callback)}`;
   return settings.scriptUrl + (settings.scriptUrl.includes('?') ? '&' : '?') + query;
 }

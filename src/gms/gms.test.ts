@@ -32,6 +32,7 @@ describe('Gms', () => {
       components: 'country:za',
       callback: MAPS_READY_CALLBACK,
     });
+    expect(loads[0]).toContain('&components=country:za&');
     expect(typeof scope[MAPS_READY_CALLBACK]).toBe('function');
   });
 

@@ -27,9 +27,11 @@ export interface RealtimeListener {
 }
 
 export interface RealtimeClient {
-  /** Starts receiving the channel; with a timetoken, also what was published since then. */
-  subscribe(channel: string, timetoken?: string): void;
+  /** Starts receiving the channels; with a timetoken, also what was published since then. */
+  subscribe(channels: readonly string[], timetoken?: string): void;
   unsubscribe(channel: string): void;
+  /** The service's own clock, as a timetoken (ten-millionths of a second since the epoch). */
+  time(): Promise<string>;
 }
 
 export type RealtimeConnector = (config: RealtimeConfig, listener: RealtimeListener) => Promise<RealtimeClient>;

@@ -19,6 +19,8 @@ class FakeService {
   calls: string[] = [];
   private ready: ((client: RealtimeClient) => void) | undefined;
   private failNext = 0;
+  /** The service's own clock; the device's reads 1_700_000_000_123 in these tests. */
+  clockMs: number | 'unreachable' = 1_700_000_000_123;
 
   connect: RealtimeConnector = (config, listener) => {
     this.config = config;
@@ -36,11 +38,12 @@ class FakeService {
 
   async finishLoading() {
     this.ready?.({
-      subscribe: (channel, timetoken) => this.calls.push(`subscribe ${channel} ${timetoken ?? ''}`.trim()),
+      subscribe: (channels, timetoken) => this.calls.push(`subscribe ${channels.join(' ')} ${timetoken ?? ''}`.trim()),
       unsubscribe: (channel) => this.calls.push(`unsubscribe ${channel}`),
+      time: () => (this.clockMs === 'unreachable' ? Promise.reject(new Error('offline')) : Promise.resolve(`${this.clockMs}0000`)),
     });
-    await Promise.resolve();
-    await Promise.resolve();
+    // Let the connection's promise chain run to its end.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   publish(channel: string, message: unknown) {
@@ -64,7 +67,7 @@ function session(email: string | undefined): ChannelSession & { email: string | 
   };
 }
 
-function setup(email: string | null = 'Thandi.Nkosi@Example.co.za', timers?: TimerHost) {
+function setup(email: string | null = 'Thandi.Nkosi@Example.co.za', timers?: TimerHost, now = () => 1_700_000_000_123) {
   const service = new FakeService();
   const user = session(email ?? undefined);
   const connection = { SetIsOnline: vi.fn(), SetIsOffline: vi.fn() };
@@ -74,7 +77,7 @@ function setup(email: string | null = 'Thandi.Nkosi@Example.co.za', timers?: Tim
     connection,
     connect: service.connect,
     newUuid: () => 'client-uuid-1',
-    now: () => 1_700_000_000_123,
+    now,
     ...(timers ? { timers } : {}),
     log: () => undefined,
   });
@@ -111,6 +114,30 @@ describe('Realtime user channel', () => {
     expect(service.calls).toEqual(['subscribe Thandi.Nkosi@Example.co.za 17000000001230000']);
     service.publish('Thandi.Nkosi@Example.co.za', trip);
     expect(handler).toHaveBeenCalledWith(trip);
+  });
+
+  it.each([
+    ['5 minutes behind the device', 1_700_000_000_123 - 300_000, '16999997001230000'],
+    ['5 minutes ahead of the device', 1_700_000_000_123 + 300_000, '17000003001230000'],
+    ['unreachable', 'unreachable' as const, '17000000001230000'],
+  ])('catches up from the service\'s own moment when its clock is %s', async (_case, clockMs, timetoken) => {
+    const { realtime, service } = setup();
+    service.clockMs = clockMs;
+    realtime.LoadPubNub();
+    await service.finishLoading();
+    expect(service.calls).toEqual([`subscribe Thandi.Nkosi@Example.co.za ${timetoken}`]);
+  });
+
+  it('subscribes every channel asked for while loading in one go, from the earliest moment', async () => {
+    let clock = 1_700_000_000_000;
+    const { realtime, service } = setup('ann@example.com', undefined, () => clock);
+    service.clockMs = 1_700_000_005_000; // what the service says when the SDK is there
+    realtime.LoadPubNub();
+    clock += 2_000;
+    realtime.Subscribe('chat-7', vi.fn());
+    clock += 3_000;
+    await service.finishLoading();
+    expect(service.calls).toEqual(['subscribe ann@example.com chat-7 17000000000000000']);
   });
 
   it('hands each message to the latest handler only, on one subscription', async () => {

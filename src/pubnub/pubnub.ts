@@ -41,16 +41,19 @@ interface Subscription {
   handler: MessageHandler | undefined;
   onError: SubscriptionErrorHandler | undefined;
   /**
-   * Timetoken of the moment it was asked for while the SDK was still loading, so what is published
-   * meanwhile still arrives. Once the SDK runs, a subscription starts from the live cursor instead:
-   * rewinding it would skip what the other channels have in flight.
+   * When it was asked for while the SDK was still loading (this device's clock, ms), so what is
+   * published meanwhile still arrives. Once the SDK runs, a subscription starts from the live cursor
+   * instead: rewinding it would skip what the other channels have in flight.
    */
-  since: string | undefined;
+  askedAt: number | undefined;
   /** Whether the SDK has been told. */
   live: boolean;
 }
 
 const ignoreError: SubscriptionErrorHandler = () => undefined;
+
+/** A timetoken counts ten-millionths of a second. */
+const timetokenOf = (ms: number): string => `${Math.floor(ms)}0000`;
 
 export class Realtime {
   readonly Uuid: string;
@@ -94,9 +97,11 @@ export class Realtime {
       existing.onError = onError;
       return;
     }
-    const subscription: Subscription = { handler, onError, since: this.client ? undefined : this.timetoken(), live: false };
+    const subscription: Subscription = { handler, onError, askedAt: this.client ? undefined : this.now(), live: false };
     this.subscriptions.set(channel, subscription);
-    this.goLive(channel, subscription);
+    if (!this.client) return;
+    subscription.live = true;
+    this.client.subscribe([channel]);
   }
 
   Unsubscribe(channel: string): void {
@@ -104,12 +109,6 @@ export class Realtime {
     if (!subscription) return;
     this.subscriptions.delete(channel);
     if (subscription.live) this.client?.unsubscribe(channel);
-  }
-
-  private goLive(channel: string, subscription: Subscription): void {
-    if (!this.client || subscription.live) return;
-    subscription.live = true;
-    this.client.subscribe(channel, subscription.since);
   }
 
   private load(): void {
@@ -123,17 +122,46 @@ export class Realtime {
     const { settings, connect, timers = browserTimers } = this.options;
     const config = { ...settings, uuid: this.Uuid, presence_heartbeat: PRESENCE_HEARTBEAT_SECONDS };
     connect(config, this.listener).then(
-      (client) => {
-        this.client = client;
-        this.loading = false;
-        for (const [channel, subscription] of this.subscriptions) this.goLive(channel, subscription);
-      },
+      (client) => void this.start(client),
       (error: unknown) => {
         // Offline at start: the chunk could not be fetched. Try again; the subscriptions wait.
         this.log('Realtime service could not be loaded', error);
         timers.setTimeout(() => this.connect(), RELOAD_DELAY_MS);
       },
     );
+  }
+
+  /** Subscribes what was asked for while loading, in one go from the earliest of those moments. */
+  private async start(client: RealtimeClient): Promise<void> {
+    const asked = [...this.subscriptions.values()].flatMap((s) => (s.askedAt === undefined ? [] : [s.askedAt]));
+    const since = asked.length > 0 ? await this.serviceTimetoken(client, Math.min(...asked)) : undefined;
+    this.client = client;
+    this.loading = false;
+    // Read again: subscriptions may have come and gone while the service's clock was asked.
+    const channels: string[] = [];
+    for (const [channel, subscription] of this.subscriptions) {
+      if (subscription.live) continue;
+      subscription.live = true;
+      channels.push(channel);
+    }
+    if (channels.length > 0) client.subscribe(channels, since);
+  }
+
+  /**
+   * The service's timetoken of a moment of this device's clock. A phone's clock can be minutes off:
+   * ahead, the catch-up would skip messages; behind, it would replay old trip updates.
+   */
+  private async serviceTimetoken(client: RealtimeClient, localMs: number): Promise<string> {
+    const before = this.now();
+    try {
+      const serviceMs = Number(await client.time()) / 10000;
+      if (!Number.isFinite(serviceMs) || serviceMs <= 0) throw new Error('unreadable service time');
+      const offset = serviceMs - (before + this.now()) / 2;
+      return timetokenOf(localMs + offset);
+    } catch (error) {
+      this.log('Realtime service time unavailable; catching up by this device\'s clock', error);
+      return timetokenOf(localMs);
+    }
   }
 
   private readonly listener: RealtimeListener = {
@@ -161,9 +189,8 @@ export class Realtime {
     },
   };
 
-  private timetoken(): string {
-    const now = (this.options.now ?? Date.now)();
-    return `${Math.floor(now)}0000`;
+  private now(): number {
+    return (this.options.now ?? Date.now)();
   }
 
   private log(text: string, detail?: unknown): void {

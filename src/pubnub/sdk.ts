@@ -27,8 +27,9 @@ export const connectPubNub: RealtimeConnector = async (config, listener) => {
     },
   });
   const client: RealtimeClient = {
-    subscribe: (channel, timetoken) => sdk.subscribe({ channels: [channel], ...(timetoken ? { timetoken } : {}) }),
+    subscribe: (channels, timetoken) => sdk.subscribe({ channels: [...channels], ...(timetoken ? { timetoken } : {}) }),
     unsubscribe: (channel) => sdk.unsubscribe({ channels: [channel] }),
+    time: () => sdk.time().then((reply) => String(reply.timetoken)),
   };
   return client;
 };
