@@ -5,16 +5,17 @@ import { capacitorPush } from './capacitor';
 type Handler = (value: unknown) => void;
 
 function fakePlugin(permission: 'granted' | 'denied' = 'granted') {
-  const handlers = new Map<string, Handler>();
+  const handlers: { name: string; handler: Handler }[] = [];
   const plugin = {
     requestPermissions: vi.fn(() => Promise.resolve({ receive: permission })),
     register: vi.fn(() => Promise.resolve()),
     addListener: vi.fn((name: string, handler: Handler) => {
-      handlers.set(name, handler);
-      return Promise.resolve({ remove: () => Promise.resolve(void handlers.delete(name)) });
+      const entry = { name, handler };
+      handlers.push(entry);
+      return Promise.resolve({ remove: () => Promise.resolve(void handlers.splice(handlers.indexOf(entry), 1)) });
     }),
   };
-  const fire = (name: string, value: unknown) => handlers.get(name)?.(value);
+  const fire = (name: string, value: unknown) => handlers.filter((h) => h.name === name).forEach((h) => h.handler(value));
   return { plugin: plugin as unknown as PushNotificationsPlugin, calls: plugin, fire };
 }
 
@@ -34,19 +35,30 @@ describe('capacitorPush', () => {
     ]);
   });
 
-  it('hands iOS the token and the notification\'s sound and badge, to the latest registration only', async () => {
+  it('hands iOS the token to the latest registration only, once, even when both are in flight together', async () => {
     const { plugin, fire } = fakePlugin();
     const push = capacitorPush(plugin);
     const earlier = vi.fn();
-    await push.register({ platform: 'ios', badge: true, sound: true, alert: true, onToken: earlier, onNotification: vi.fn() });
     const onToken = vi.fn();
-    const onNotification = vi.fn();
-    await push.register({ platform: 'ios', badge: true, sound: true, alert: true, onToken, onNotification });
+    await Promise.all([
+      push.register({ platform: 'ios', badge: true, sound: true, alert: true, onToken: earlier, onNotification: vi.fn() }),
+      push.register({ platform: 'ios', badge: true, sound: true, alert: true, onToken, onNotification: vi.fn() }),
+    ]);
     fire('registration', { value: 'apns-token' });
-    fire('pushNotificationReceived', { id: '2', badge: 4, data: { sound: 'beep.wav' } });
     expect(earlier).not.toHaveBeenCalled();
-    expect(onToken).toHaveBeenCalledWith('apns-token');
-    expect(onNotification).toHaveBeenCalledWith({ sound: 'beep.wav', badge: 4 });
+    expect(onToken.mock.calls).toEqual([['apns-token']]);
+  });
+
+  it.each([
+    ['sound and badge', { id: '2', badge: 4, data: { aps: { alert: 'Driver on the way', sound: 'beep.wav', badge: 4 } } }, { sound: 'beep.wav', badge: 4 }],
+    // The plugin reports badge 1 for a notification that carries none.
+    ['neither', { id: '3', badge: 1, data: { aps: { alert: 'Hello' } } }, {}],
+  ])('reads an iOS notification\'s %s from its "aps" part', async (_case, notification, expected) => {
+    const { plugin, fire } = fakePlugin();
+    const onNotification = vi.fn();
+    await capacitorPush(plugin).register({ platform: 'ios', badge: true, sound: true, alert: true, onToken: vi.fn(), onNotification });
+    fire('pushNotificationReceived', notification);
+    expect(onNotification.mock.calls).toEqual([[expected]]);
   });
 
   it('fails without registering when the customer refuses notifications', async () => {

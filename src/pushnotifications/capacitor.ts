@@ -1,10 +1,29 @@
 // The phone's push system through the Capacitor push-notifications plugin.
-import type { PluginListenerHandle } from '@capacitor/core';
-import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { IOSNotification } from './push';
 import type { NativePush, NativeRegistration } from './mobile';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/**
+ * iOS puts the sound and the badge in the payload's "aps" part. The plugin's own `badge` field
+ * reads 1 when the notification has none, so it is not used.
+ */
+function iosNotification(notification: PushNotificationSchema): IOSNotification {
+  const data = record(notification.data);
+  const aps = record(data.aps);
+  const sound = text(aps.sound) ?? text(data.sound);
+  const badge = aps.badge;
+  return {
+    ...(sound ? { sound } : {}),
+    ...(typeof badge === 'number' || typeof badge === 'string' ? { badge } : {}),
+  };
 }
 
 /**
@@ -12,38 +31,35 @@ function text(value: unknown): string | undefined {
  * configuration with this plugin, so they are not passed at run time.
  */
 export function capacitorPush(plugin: PushNotificationsPlugin): NativePush {
-  let handles: PluginListenerHandle[] = [];
+  // The plugin's listeners are added once and always serve the latest registration, so two
+  // registrations in flight at once cannot leave two sets of listeners behind.
+  let current: NativeRegistration | undefined;
+  let listening: Promise<unknown> | undefined;
 
-  async function listen(registration: NativeRegistration): Promise<void> {
-    // Each registration replaces the handlers of the one before.
-    await Promise.all(handles.map((h) => h.remove()));
-    handles = await Promise.all([
+  function listen(): Promise<unknown> {
+    return Promise.all([
       plugin.addListener('registration', (token) => {
-        if (registration.platform === 'android') registration.onNotification({ event: 'registered', regid: token.value });
-        else registration.onToken(token.value);
+        if (current?.platform === 'android') current.onNotification({ event: 'registered', regid: token.value });
+        else current?.onToken(token.value);
       }),
       plugin.addListener('registrationError', (error) => {
-        if (registration.platform === 'android') registration.onNotification({ event: 'error', msg: error.error });
+        if (current?.platform === 'android') current.onNotification({ event: 'error', msg: error.error });
         else console.warn('Push registration failed', error.error);
       }),
       // The plugin reports received notifications only while the app is in the foreground.
       plugin.addListener('pushNotificationReceived', (notification) => {
-        const data = (notification.data ?? {}) as Record<string, unknown>;
-        if (registration.platform === 'android') {
+        if (current?.platform === 'android') {
+          const data = record(notification.data);
           const sound = text(data.sound);
           const soundname = text(data.soundname);
-          registration.onNotification({
+          current.onNotification({
             event: 'message',
             foreground: true,
             ...(soundname ? { soundname } : {}),
             payload: sound ? { sound } : {},
           });
         } else {
-          const sound = text(data.sound);
-          registration.onNotification({
-            ...(sound ? { sound } : {}),
-            ...(notification.badge !== undefined ? { badge: notification.badge } : {}),
-          });
+          current?.onNotification(iosNotification(notification));
         }
       }),
     ]);
@@ -51,9 +67,14 @@ export function capacitorPush(plugin: PushNotificationsPlugin): NativePush {
 
   return {
     async register(registration) {
+      current = registration;
       const permission = await plugin.requestPermissions();
       if (permission.receive !== 'granted') throw new Error(`Push permission ${permission.receive}`);
-      await listen(registration);
+      listening ??= listen().catch((error: unknown) => {
+        listening = undefined;
+        throw error;
+      });
+      await listening;
       await plugin.register();
     },
     // The plugin has no badge call; the system sets the badge from the notification itself.
