@@ -136,6 +136,28 @@ describe('mobile analytics', () => {
     expect(native.trackView.mock.calls).toEqual([['three']]);
   });
 
+  it('skips a call whose component throws instead of failing, and never lets the throw out', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const native = component();
+    native.start.mockImplementationOnce(() => { throw new TypeError('start is not a function'); });
+    native.trackView.mockImplementationOnce(() => { throw new TypeError('trackView is not a function'); });
+    const ga = new MobileAnalytics({ propertyId: 'UA-1', component: () => native });
+    expect(() => ga.Screen('one')).not.toThrow();
+    await settle();
+    ga.Screen('two');
+    await settle();
+    ga.Screen('three');
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(native.start).toHaveBeenCalledTimes(2);
+    expect(native.trackView.mock.calls).toEqual([['two'], ['three']]);
+    expect(warn).toHaveBeenCalledWith('Analytics page view failed', expect.any(TypeError));
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it('records page views through the collector component as screen-view hits', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const hits: string[] = [];

@@ -25,12 +25,19 @@ export class MobileAnalytics implements Analytics {
   /** Starts the component on first use; a missing or failed component is tried again next time. */
   private start(): Promise<NativeAnalytics | undefined> {
     if (this.started) return this.started;
-    const component = this.options.component();
-    if (!component) return Promise.resolve(undefined);
-    const starting = component.start(this.options.propertyId, DISPATCH_SECONDS).then(
-      () => {
+    let starting: Promise<NativeAnalytics | undefined>;
+    try {
+      const component = this.options.component();
+      if (!component) return Promise.resolve(undefined);
+      starting = component.start(this.options.propertyId, DISPATCH_SECONDS).then(() => component);
+    } catch (error) {
+      // A half-present plugin can throw before it hands back a promise.
+      starting = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    this.started = starting.then(
+      (started) => {
         console.info('Analytics started');
-        return component;
+        return started;
       },
       (error: unknown) => {
         console.warn('Analytics did not start', error);
@@ -38,8 +45,17 @@ export class MobileAnalytics implements Analytics {
         return undefined;
       },
     );
-    this.started = starting;
-    return starting;
+    return this.started;
+  }
+
+  private record(name: string, component: NativeAnalytics | undefined): void {
+    if (!component) return;
+    const failed = (error: unknown): void => console.warn('Analytics page view failed', error);
+    try {
+      component.trackView(name).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   }
 
   Init(): void {
@@ -51,7 +67,7 @@ export class MobileAnalytics implements Analytics {
   }
 
   Screen(name: string): void {
-    void this.start().then((component) => component?.trackView(name).catch((error: unknown) => console.warn('Analytics page view failed', error)));
+    void this.start().then((component) => this.record(name, component));
   }
 
   Event(_category: string, _action: string, _label?: string, _value?: number | string): void {
