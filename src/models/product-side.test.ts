@@ -128,6 +128,11 @@ describe('the XML text of a please-call-me request', () => {
     );
   });
 
+  it('drops characters that XML allows nowhere, keeping tabs, line breaks and characters beyond the basic plane', () => {
+    // A control character or a lone surrogate would make the whole document unreadable to the back end.
+    expect(toXml({ address: { address: 'Unit\u0001 4\u000b\tBlock\nB \ud800😀' } })).toBe('<address><address>Unit 4\tBlock\nB 😀</address></address>');
+  });
+
   it('leaves out a field whose name is no element name', () => {
     expect(toXml({ address: { 'bad name><x': 'v', ok: 1 } })).toBe('<address><ok>1</ok></address>');
   });
