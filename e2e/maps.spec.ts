@@ -19,6 +19,7 @@ test('the map script loads with its query keys and the state becomes "ready"', a
     callback: 'orvantaMapsReady',
   });
   expect(query.get('key')).toBeTruthy();
+  expect(src).toContain('&components=country:za&');
   const mapClass = await page.evaluate(() => typeof (window as unknown as { google?: { maps?: { Map?: unknown } } }).google?.maps?.Map);
   expect(mapClass).toBe('function');
 });
