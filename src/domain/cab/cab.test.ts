@@ -89,6 +89,15 @@ describe('the active fare on the wire', () => {
     expect(server.last().url).toBe('/fares/f1/cancel?userid=demo%40kelvra.example');
   });
 
+  it('a failed cancellation of status 500 without a status text (as over HTTP/2) keeps a readable message', async () => {
+    stack.session.Fare.assign({ uuid: 'f1' });
+    vi.spyOn(stack.Fare, 'cancel').mockReturnValue(Promise.reject({ status: 500, statusText: '', responseText: 'Dispatch down', kind: 'error' }));
+    const failure = vi.fn();
+    await stack.cab.CancelFare(undefined, failure).catch(() => undefined);
+    expect(stack.notify.error).toHaveBeenCalledWith(CANCEL_TITLE, 'Dispatch down');
+    expect(failure).toHaveBeenCalledWith('Dispatch down');
+  });
+
   it('without a fare uuid the task poll sends nothing and calls no handler; a failure gives the status text', async () => {
     const handlers = { success: vi.fn(), error: vi.fn() };
     const sent = vi.spyOn(stack.ajax, 'GET');

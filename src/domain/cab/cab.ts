@@ -96,7 +96,8 @@ export class Cab {
         const record = failureOf(error);
         let message = CANCEL_UNKNOWN;
         if (record.responseText) message = record.responseText;
-        if (record.status === 500) message = record.statusText;
+        // A 500 names its status text; a reply without one (HTTP/2 has none) keeps the text above.
+        if (record.status === 500 && record.statusText) message = record.statusText;
         this.deps.notify.error(CANCEL_TITLE, message);
         failure?.(message);
       },

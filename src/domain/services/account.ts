@@ -34,6 +34,7 @@ export interface EmailCheck {
 export type RegisteredCustomer = Omit<RegistrationForm, 'password' | 'couponCode'>;
 
 const NO_CREDENTIALS: FailureRecord = { status: 0, statusText: '', responseText: '', kind: 'no credentials' };
+const NO_UPLOAD: FailureRecord = { status: 0, statusText: 'error', responseText: 'This device cannot upload a photo', kind: 'error' };
 
 export class AccountServices {
   constructor(private readonly deps: ServiceDependencies) {}
@@ -103,7 +104,8 @@ export class AccountServices {
 
   LoadCustomer(credentials?: Credentials | null, blocking = false): Promise<Wire> {
     const { session } = this;
-    if (credentials && credentials.emailaddress && credentials.password) void session.SetCredentials(credentials);
+    // Credentials given are the ones checked, even incomplete: never fall back to whoever was stored.
+    if (credentials) void session.SetCredentials(credentials);
     const email = this.email;
     const result = this.deps.resources.Customer.findByUserId(email, this.profile, !blocking).then((reply) => {
       session.SetIsCustomerActive(session.Customer.get('active') === true);
@@ -233,17 +235,24 @@ export class AccountServices {
   LoadProfilePhoto(useStored = false): Promise<string> {
     const { session } = this;
     if (useStored) return Promise.resolve(session.ProfileImage.value);
+    const token = session.GetCredentials();
+    if (token === undefined) return quiet(Promise.reject(NO_CREDENTIALS));
     const path = Format('/customers/{0}/image', this.email);
     return quiet(
-      this.deps.device.LoadImage(path, session.GetCredentials(), 'profile.jpg').then(async (location) => {
+      this.deps.device.LoadImage(path, token, 'profile.jpg').then(async (location) => {
         await session.SetProfileImage(location);
         return location;
       }),
     );
   }
 
+  /** Fails without a transfer when nobody is signed in or the device cannot upload (BlackBerry 10). */
   UploadProfilePhoto(imageData: string): Promise<unknown> {
-    return quiet(this.deps.device.UploadImage(Format('/customers/{0}/image', this.email), this.session.GetCredentials(), imageData));
+    const { device } = this.deps;
+    const token = this.session.GetCredentials();
+    if (token === undefined) return quiet(Promise.reject(NO_CREDENTIALS));
+    if (!device.UploadImage) return quiet(Promise.reject(NO_UPLOAD));
+    return quiet(device.UploadImage(Format('/customers/{0}/image', this.email), token, imageData));
   }
 
   LogoutCustomer(): Promise<void> {

@@ -40,10 +40,11 @@ export interface ServiceSettings {
   readonly Version: string;
 }
 
-/** The device adapter's image transfers. */
+/** The device adapter's image transfers; the token is the signed-in customer's credential string. */
 export interface ImageTransfers {
-  LoadImage(path: string, token: string | undefined, fileName: string): Promise<string>;
-  UploadImage(path: string, token: string | undefined, fileLocation: string): Promise<unknown>;
+  LoadImage(path: string, token: string, fileName: string): Promise<string>;
+  /** Not offered on every device. */
+  UploadImage?(path: string, token: string, fileLocation: string): Promise<unknown>;
 }
 
 export interface ServiceDependencies {

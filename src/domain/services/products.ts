@@ -47,8 +47,8 @@ export class ProductServices {
         return { coupon, message };
       },
       (error: unknown) => {
-        const text = failureRecord(error).responseText;
-        return fail(text === NO_COUPON ? NO_VOUCHER : text);
+        // The customer knows them as vouchers, wherever the back end's text names one.
+        return fail(failureRecord(error).responseText.replaceAll(NO_COUPON, NO_VOUCHER));
       },
     );
     return quiet(result);

@@ -179,7 +179,8 @@ describe('the services on the wire', () => {
 
   it.each([
     ['the fourth field of the reply body', 'PAYMENT_FAILED||05||DECLINED||Your bank declined', 'Your bank declined'],
-    ['nothing when the body has fewer fields', 'PAYMENT_FAILED||05', undefined],
+    ['the generic text when the body has no fourth field', 'Internal error', CARD_PROBLEM],
+    ['the generic text when the fourth field is empty', 'PAYMENT_FAILED||05||DECLINED||', CARD_PROBLEM],
     ['the generic text without a body', '', CARD_PROBLEM],
   ])('a declined card reports %s', async (_name, body, expected) => {
     stack.session.Fare.assign({ uuid: 'f1' });
@@ -222,6 +223,15 @@ describe('the services on the wire', () => {
   ])('%s fails with a ready message', async (_name, call, message) => {
     server.handler = () => ({ status: 500, text: '' });
     await expect(call(stack)).rejects.toEqual({ message });
+  });
+
+  it.each([
+    ['the whole text', 'Coupon does not exist', 'Voucher does not exist'],
+    ['inside a longer text', 'Coupon does not exist: SPRING24', 'Voucher does not exist: SPRING24'],
+    ['another reason unchanged', 'Coupon has expired', 'Coupon has expired'],
+  ])('a refused voucher code reports the back end text, %s', async (_name, text, message) => {
+    server.handler = () => ({ status: 404, text });
+    await expect(stack.services.AssignCoupon('SPRING24')).rejects.toEqual({ message });
   });
 
   it('UpdateProductsInstances never fails', async () => {
@@ -291,6 +301,27 @@ describe('the services on the wire', () => {
     await stack.services.ResetPassword('demo@kelvra.example');
     expect(server.last().headers.authorization).toBe(anonymousAuth);
     expect(stack.session.HasCredentials()).toBe(false);
+  });
+
+  it('a login checks the credentials it was given, also incomplete ones, never the customer stored before', async () => {
+    server.handler = () => ({ status: 401, text: '' });
+    const failure = await stack.services.LoginCustomer({ emailaddress: 'other@x.co', password: '' }).catch((e: unknown) => e);
+    expect(server.last().url).toBe('/customers/other%40x.co');
+    expect(server.last().headers.authorization).toBe(`Basic ${encode('other@x.co:')}`);
+    expect(failure).toMatchObject({ status: 401 });
+    expect(stack.session.HasCredentials()).toBe(false);
+  });
+
+  it('the profile photo is neither loaded nor sent without a signed-in customer, nor sent by a device that cannot upload', async () => {
+    stack.session.ClearCredentials();
+    await expect(stack.services.LoadProfilePhoto()).rejects.toMatchObject({ kind: 'no credentials' });
+    await expect(stack.services.UploadProfilePhoto('file:///photo.jpg')).rejects.toMatchObject({ kind: 'no credentials' });
+    expect(stack.device.LoadImage).not.toHaveBeenCalled();
+    expect(stack.device.UploadImage).not.toHaveBeenCalled();
+
+    const signedIn = await startServices(server.base);
+    Reflect.deleteProperty(signedIn.device, 'UploadImage');
+    await expect(signedIn.services.UploadProfilePhoto('file:///photo.jpg')).rejects.toMatchObject({ kind: 'error', responseText: expect.any(String) });
   });
 
   it('LoadLocalCache without credentials fails at once instead of waiting for ever', async () => {

@@ -11,7 +11,7 @@ export interface ServiceStack extends Client {
   services: Services;
   cab: Cab;
   notify: { error: Mock<(title: string, text?: string) => void> };
-  device: { LoadImage: Mock<ImageTransfers['LoadImage']>; UploadImage: Mock<ImageTransfers['UploadImage']> };
+  device: { LoadImage: Mock<ImageTransfers['LoadImage']>; UploadImage: Mock<NonNullable<ImageTransfers['UploadImage']>> };
   realtime: { Unsubscribe: Mock<(channel: string) => void> };
   position: { latitude: number | null; longitude: number | null };
 }
@@ -27,7 +27,7 @@ export async function startServices(
   const notify = { error: vi.fn<(title: string, text?: string) => void>() };
   const device = {
     LoadImage: vi.fn<ImageTransfers['LoadImage']>((path) => Promise.resolve(`file:///${path}/profile.jpg`)),
-    UploadImage: vi.fn<ImageTransfers['UploadImage']>(() => Promise.resolve('uploaded')),
+    UploadImage: vi.fn<NonNullable<ImageTransfers['UploadImage']>>(() => Promise.resolve('uploaded')),
   };
   const realtime = { Unsubscribe: vi.fn<(channel: string) => void>() };
   const position = { latitude: null as number | null, longitude: null as number | null };

@@ -4,10 +4,13 @@ import { PROFILES } from '../lookups';
 import { CARD_PROBLEM, DEFAULT_DRIVER_IMAGE, DRIVER_IMAGE_PREFIX, RELOAD_CARD } from './messages';
 import { failureRecord, quiet, type ServiceDependencies } from './dependencies';
 
-/** The fourth "||" field of a declined card's reply body carries the reason. */
-export function cardFailureMessage(responseText: string): string | undefined {
-  if (!responseText) return CARD_PROBLEM;
-  return responseText.split('||')[3];
+/**
+ * The fourth "||" field of a declined card's reply body carries the reason; a body without one
+ * (a plain error page, say) gets the general text, so the customer is never shown an empty notice.
+ */
+export function cardFailureMessage(responseText: string): string {
+  const reason = responseText ? responseText.split('||')[3]?.trim() : undefined;
+  return reason ? reason : CARD_PROBLEM;
 }
 
 export class TripServices {
@@ -36,7 +39,7 @@ export class TripServices {
   }
 
   /** The CVV is read from the stored payment types and travels only in the confirmation's query. */
-  ConfirmPayment(payment: Payment, success?: (reply: string) => void, failure?: (message: string | undefined) => void): void {
+  ConfirmPayment(payment: Payment, success?: (reply: string) => void, failure?: (message: string) => void): void {
     const fare = this.deps.resources.Fare;
     if (!payment.confirmed) {
       void quiet(fare.confirm(this.fareUuid, this.email, { confirmed: false }, success, (error) => failure?.(error.kind)));

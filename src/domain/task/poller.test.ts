@@ -89,6 +89,15 @@ describe('the polling loop', () => {
     expect(taskPolls).toEqual([30000]);
   });
 
+  it('a restart while its own poll is in flight keeps one loop: the next poll waits for that reply', async () => {
+    const { clock, task, taskPolls } = rig({ replyAfter: 1500 });
+    task.EnablePolling();
+    await clock.advance(5500);
+    task.ShortenInterval();
+    await clock.advance(9000);
+    expect(taskPolls).toEqual([5000, 8500, 12000]);
+  });
+
   it('DisablePolling hides the polling indicator and stops its own loop', async () => {
     const { clock, task, taskPolls, indicator } = rig();
     task.EnablePolling();
