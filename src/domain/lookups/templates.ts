@@ -56,7 +56,8 @@ function byPlatform(platform: PlatformRecord, ios: string, android: string, othe
   return other;
 }
 
-const ALL_FLAGS_OFF: ProductSettings = {
+/** Every feature off: the base of each product's settings and of the build's feature flags. */
+export const ALL_FLAGS_OFF: Readonly<ProductSettings> = {
   showDestination: false,
   showChat: false,
   showZirurirOreze: false,

@@ -3,7 +3,7 @@
 import { ObservableRecord } from '../../core';
 import { Encryption } from '../../encryption';
 import { I18n } from '../../i18n';
-import { Lookups } from '../lookups';
+import { ALL_FLAGS_OFF, Lookups } from '../lookups';
 import type { PageHost } from './page';
 import { openSession, type Session, type SessionDependencies } from './session';
 import { MemoryStore } from './store';
@@ -11,20 +11,7 @@ import { MemoryStore } from './store';
 export const DEVICE_ID = '6f1c2b9e-3d4a-4c8b-9e21-7a5d0c4f8b13';
 export const THANDI = { emailaddress: 'thandi@example.co.za', password: 'Pa55word!' } as const;
 
-export const BUILD_FLAGS = {
-  showDestination: false,
-  showChat: false,
-  showZirurirOreze: false,
-  showAffiliates: false,
-  showClosest: false,
-  showCoupons: false,
-  showProducts: false,
-  showInstances: false,
-  showPaymentMethod: false,
-  showFutureBookings: false,
-  showFoursquare: false,
-  defaultProfile: 'Kelvra Assist',
-};
+export const BUILD_FLAGS = { ...ALL_FLAGS_OFF, defaultProfile: 'Kelvra Assist' };
 
 /** A page whose load the test triggers. */
 export class FakePage implements PageHost {
