@@ -163,6 +163,26 @@ describe('time-outs, retries and the slow-connection banner', () => {
     expect(new Set(server.requests.map((r) => `${r.url} ${String(r.headers.authorization)}`)).size).toBe(1);
   });
 
+  it('a lost connection is not retried: it fails at once with status 0 and hides the banner', async () => {
+    let drop: (error: Error) => void = () => undefined;
+    let calls = 0;
+    const fetch = (() => {
+      calls++;
+      return new Promise<Response>((_resolve, reject) => (drop = reject));
+    }) as typeof globalThis.fetch;
+    const dropping = new Ajax({ settings: { taxiUrl: server.base, AjaxWarning: 3000, AjaxTimeout: 12000 }, session, banner, timers: clock, fetch });
+    const result = failureOf(dropping.GET({ url: '/fares/active' }));
+    await clock.advance(3000);
+    expect(banner.visible).toBe(true);
+    drop(new TypeError('Failed to fetch'));
+    const failure = await result;
+    expect(failure).toMatchObject({ status: 0, kind: 'error' });
+    expect(calls).toBe(1);
+    expect(banner.visible).toBe(false);
+    await clock.advance(60000);
+    expect(calls).toBe(1);
+  });
+
   it('with retryLimit 0 never shows the banner and fails at the first time-out', async () => {
     server.handler = () => 'hang';
     const result = failureOf(ajax.GET({ url: '/fares/f/tasks', retryLimit: 0, timeout: 4000 }));

@@ -142,6 +142,32 @@ describe('the customer resource on the wire', () => {
     expect(success).toHaveBeenCalledTimes(1);
   });
 
+  function createKnown(success = vi.fn(), failure = vi.fn()) {
+    client.store.setItem('customer-a@b.co', JSON.stringify({ email: 'a@b.co', firstName: 'Stored' }));
+    const result = client.Customer.create({ firstName: 'A', lastName: 'B', email: 'a@b.co', password: 'x', cellphone: '1' }, '', '', '', 's', success, failure);
+    return { result, success, failure };
+  }
+
+  it('after answering from the stored copy, the reply runs the handler again and is merged into the session', async () => {
+    server.handler = () => ({ json: { email: 'a@b.co', firstName: 'Replied', active: true } });
+    const { result, success, failure } = createKnown();
+    await expect(result).resolves.toEqual({ email: 'a@b.co', firstName: 'Stored' });
+    await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(2));
+    expect(success).toHaveBeenLastCalledWith({ email: 'a@b.co', firstName: 'Replied', active: true });
+    expect(client.session.Customer.get('firstName')).toBe('Replied');
+    expect(failure).not.toHaveBeenCalled();
+    // The copy was written back as it was.
+    expect(JSON.parse(client.store.getItem('customer-a@b.co') ?? '{}')).toEqual({ email: 'a@b.co', firstName: 'Stored' });
+  });
+
+  it('after answering from the stored copy, a failure runs the failure handler and the result stays completed', async () => {
+    server.handler = () => ({ status: 409, text: 'exists' });
+    const { result, success, failure } = createKnown();
+    await expect(result).resolves.toEqual({ email: 'a@b.co', firstName: 'Stored' });
+    await vi.waitFor(() => expect(failure).toHaveBeenCalledWith(expect.objectContaining({ status: 409, responseText: 'exists' })));
+    expect(success).toHaveBeenCalledOnce();
+  });
+
   it('an address with a plus sign reaches the path percent-encoded', async () => {
     server.handler = () => ({ json: {} });
     await client.Customer.findByUserId('a+b@c.co');

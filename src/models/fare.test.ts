@@ -105,7 +105,8 @@ describe('the fare resource on the wire', () => {
     expect(client.session.GetTaskStatus()).toBe(expected ? 'WAIT_FOR_DRIVER' : 'IDLE');
   });
 
-  it('an empty task list is filled from the fare state', async () => {
+  it('an empty task list is filled from the fare state, without touching the session fare', async () => {
+    client.session.Fare.replace({ uuid: 'f1', state: 'WAIT_FOR_DRIVERS', amount: 50 });
     server.handler = (r) => (r.url.includes('/tasks') ? { json: { uuid: 'f1', tasks: [] } } : { json: { uuid: 'f1', state: 'WAIT_FOR_DRIVERS' } });
     const success = vi.fn();
     await client.Fare.task('f1', 'a@b.co', success);
@@ -114,6 +115,7 @@ describe('the fare resource on the wire', () => {
     await vi.waitFor(() => expect(client.session.GetTaskStatus()).toBe('WAIT_FOR_DRIVERS'));
     expect(client.session.Task.get('tasks')).toEqual([{ status: 'WAIT_FOR_DRIVERS', uuid: 'f1' }]);
     expect(server.requests[0]?.url).toBe('/fares/f1/tasks?userid=a%40b.co');
+    expect(client.session.Fare.get('amount')).toBe(50);
   });
 
   it('a failed task poll leaves the task record as it was', async () => {
