@@ -23,7 +23,7 @@ describe('capacitorPush', () => {
   it('turns the plugin\'s events into the Android registration\'s events', async () => {
     const { plugin, calls, fire } = fakePlugin();
     const onNotification = vi.fn();
-    await capacitorPush(plugin).register({ platform: 'android', senderId: '123456789012', onNotification });
+    await capacitorPush(plugin, () => true).register({ platform: 'android', senderId: '123456789012', onNotification });
     expect(calls.register).toHaveBeenCalledOnce();
     fire('registration', { value: 'APA91b-xyz' });
     fire('pushNotificationReceived', { id: '1', data: { soundname: 'arrived.mp3' } });
@@ -32,6 +32,28 @@ describe('capacitorPush', () => {
       [{ event: 'registered', regid: 'APA91b-xyz' }],
       [{ event: 'message', foreground: true, soundname: 'arrived.mp3', payload: {} }],
       [{ event: 'error', msg: 'SERVICE_NOT_AVAILABLE' }],
+    ]);
+  });
+
+  it('marks an Android message replayed from while the app was closed, or come in the background', async () => {
+    const { plugin, calls, fire } = fakePlugin();
+    let releaseRegister: () => void = () => undefined;
+    calls.register.mockImplementationOnce(() => new Promise<void>((resolve) => (releaseRegister = resolve)));
+    let foreground = true;
+    const onNotification = vi.fn();
+    const registering = capacitorPush(plugin, () => foreground).register({ platform: 'android', senderId: '1', onNotification });
+    await vi.waitFor(() => expect(calls.register).toHaveBeenCalled());
+    fire('pushNotificationReceived', { id: 'while closed', data: { soundname: 'a.mp3' } });
+    releaseRegister();
+    await registering;
+    foreground = false;
+    fire('pushNotificationReceived', { id: 'in the background', data: { soundname: 'b.mp3' } });
+    foreground = true;
+    fire('pushNotificationReceived', { id: 'in front', data: { soundname: 'c.mp3' } });
+    expect(onNotification.mock.calls).toEqual([
+      [{ event: 'message', foreground: false, coldstart: true, soundname: 'a.mp3', payload: {} }],
+      [{ event: 'message', foreground: false, soundname: 'b.mp3', payload: {} }],
+      [{ event: 'message', foreground: true, soundname: 'c.mp3', payload: {} }],
     ]);
   });
 

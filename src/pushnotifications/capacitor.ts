@@ -26,15 +26,20 @@ function iosNotification(notification: PushNotificationSchema): IOSNotification 
   };
 }
 
+const pageVisible = (): boolean => typeof document === 'undefined' || document.visibilityState !== 'hidden';
+
 /**
  * The sender id and the iOS badge, sound and alert choice are part of the native project's
  * configuration with this plugin, so they are not passed at run time.
  */
-export function capacitorPush(plugin: PushNotificationsPlugin): NativePush {
+export function capacitorPush(plugin: PushNotificationsPlugin, isForeground: () => boolean = pageVisible): NativePush {
   // The plugin's listeners are added once and always serve the latest registration, so two
   // registrations in flight at once cannot leave two sets of listeners behind.
   let current: NativeRegistration | undefined;
   let listening: Promise<unknown> | undefined;
+  // On Android the plugin hands over a message that came while the app was closed as soon as we
+  // listen, and messages that come while it is in the background too.
+  let registered = false;
 
   function listen(): Promise<unknown> {
     return Promise.all([
@@ -46,7 +51,6 @@ export function capacitorPush(plugin: PushNotificationsPlugin): NativePush {
         if (current?.platform === 'android') current.onNotification({ event: 'error', msg: error.error });
         else console.warn('Push registration failed', error.error);
       }),
-      // The plugin reports received notifications only while the app is in the foreground.
       plugin.addListener('pushNotificationReceived', (notification) => {
         if (current?.platform === 'android') {
           const data = record(notification.data);
@@ -54,7 +58,8 @@ export function capacitorPush(plugin: PushNotificationsPlugin): NativePush {
           const soundname = text(data.soundname);
           current.onNotification({
             event: 'message',
-            foreground: true,
+            foreground: registered && isForeground(),
+            ...(registered ? {} : { coldstart: true }),
             ...(soundname ? { soundname } : {}),
             payload: sound ? { sound } : {},
           });
@@ -76,6 +81,7 @@ export function capacitorPush(plugin: PushNotificationsPlugin): NativePush {
       });
       await listening;
       await plugin.register();
+      registered = true;
     },
     // The plugin has no badge call; the system sets the badge from the notification itself.
     setBadge: () => Promise.resolve(),
