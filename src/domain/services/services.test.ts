@@ -324,6 +324,26 @@ describe('the services on the wire', () => {
     await expect(signedIn.services.UploadProfilePhoto('file:///photo.jpg')).rejects.toMatchObject({ kind: 'error', responseText: expect.any(String) });
   });
 
+  it('a login whose corporate cannot be looked up leaves no corporate key; the customer is still loaded', async () => {
+    stack.session.Customer.set('corporateHash', 'stale');
+    server.handler = (r) => (r.url.startsWith('/corporates') ? { status: 404, text: '' } : { json: { userId: DEMO.emailaddress, active: true, corporateRegistration: 'CORP 1' } });
+    await expect(stack.services.LoginCustomer({ ...DEMO })).resolves.toMatchObject({ corporateRegistration: 'CORP 1' });
+    await vi.waitFor(() => expect(stack.session.Customer.get('corporateHash')).toBeNull());
+    expect(server.requests.map((r) => r.url)).toContain('/corporates/CORP%201');
+  });
+
+  it('the active fare is asked for only for a signed-in, activated customer; none found calls back with null', async () => {
+    server.handler = () => ({ json: [{ uuid: 'pb', type: 'FUTURE_DATED', state: 'ASSIGN_DRIVER_TO_TRIP' }] });
+    const callback = vi.fn();
+    stack.session.Customer.set('active', false);
+    stack.services.CheckForActiveFare(callback);
+    stack.session.Customer.set('active', true);
+    stack.services.CheckForActiveFare(callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(null));
+    expect(callback).toHaveBeenCalledOnce();
+    expect(server.requests.map((r) => r.url)).toEqual(['/fares/active']);
+  });
+
   it('LoadLocalCache without credentials fails at once instead of waiting for ever', async () => {
     stack.session.ClearCredentials();
     stack.session.Customer.set('active', true);

@@ -5,7 +5,7 @@ import { LocationPoller } from '../location';
 import { TaskPoller } from './task';
 
 /** A cab module stand-in whose replies the test releases. */
-function rig(options: { replyAfter?: number; hasFare?: boolean } = {}) {
+function rig(options: { replyAfter?: number; hasFare?: boolean; failing?: boolean } = {}) {
   const clock = new ManualClock();
   const pool = new TimerPool(clock);
   const network = { IsConnected: { value: true } };
@@ -18,14 +18,14 @@ function rig(options: { replyAfter?: number; hasFare?: boolean } = {}) {
     else clock.setTimeout(reply, options.replyAfter);
   };
   const cab = {
-    GetTask(handlers?: { success?: (reply: unknown) => void }) {
+    GetTask(handlers?: { success?: (reply: unknown) => void; error?: (statusText: string) => void }) {
       if (!state.hasFare) return;
       taskPolls.push(clock.now);
-      answer(() => handlers?.success?.({}));
+      answer(() => (options.failing ? handlers?.error?.('timeout') : handlers?.success?.({})));
     },
-    GetLocation(handlers?: { success?: (reply: unknown) => void }) {
+    GetLocation(handlers?: { success?: (reply: unknown) => void; error?: (failure: unknown) => void }) {
       locationPolls.push(clock.now);
-      answer(() => handlers?.success?.({ location: state.location }));
+      answer(() => (options.failing ? handlers?.error?.({ status: 503 }) : handlers?.success?.({ location: state.location })));
     },
   };
   const indicator = { hidePing: vi.fn() };
@@ -96,6 +96,13 @@ describe('the polling loop', () => {
     task.ShortenInterval();
     await clock.advance(9000);
     expect(taskPolls).toEqual([5000, 8500, 12000]);
+  });
+
+  it.each(['task', 'location'] as const)('the %s poller ignores a failed poll and tries again one interval later', async (name) => {
+    const rigged = rig({ failing: true, replyAfter: 1000 });
+    rigged[name].EnablePolling();
+    await rigged.clock.advance(20000);
+    expect(name === 'task' ? rigged.taskPolls : rigged.locationPolls).toEqual([5000, 11000, 17000]);
   });
 
   it('DisablePolling hides the polling indicator and stops its own loop', async () => {
