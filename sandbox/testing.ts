@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll } from 'vitest';
 import { loadConfig } from './config';
 import { ManualClock } from './clock';
 import { createSandbox, type Sandbox } from './server';
@@ -44,12 +45,24 @@ export interface TestSandbox {
   close(): Promise<void>;
 }
 
+// Data folders made here outlive one sandbox (a restart test opens the same folder again), so they
+// are removed once the test file is done.
+const madeFolders = new Set<string>();
+afterAll(() => {
+  for (const folder of madeFolders) fs.rmSync(folder, { recursive: true, force: true });
+  madeFolders.clear();
+});
+
 export function basic([email, password]: [string, string]): string {
   return `Basic ${Buffer.from(`${email}:${password}`).toString('base64')}`;
 }
 
 export async function startSandbox(options: { dataDir?: string; speed?: number; clock?: ManualClock } = {}): Promise<TestSandbox> {
-  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'));
+  let dataDir = options.dataDir;
+  if (!dataDir) {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'));
+    madeFolders.add(dataDir);
+  }
   const clock = options.clock ?? new ManualClock();
   const published: Published[] = [];
   const log: string[] = [];

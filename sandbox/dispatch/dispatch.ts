@@ -10,7 +10,7 @@ import { allFaresInStates, findFare, saveFare, type FareRecord, type FareRow } f
 import { affiliateName, allDrivers, driverById, moveDriver, setDriverBusy, type DriverRow } from '../store/fleet';
 import { returnInstance } from '../store/instances';
 import { ScenarioQueue } from './scenarios';
-import { APPROACH_METRES, ARRIVING_METRES, MIN_APPROACH_METRES, CAB_METRES_PER_SECOND, TIMINGS, fareAmount } from './timings';
+import { APPROACH_METRES, ARRIVING_METRES, MIN_APPROACH_METRES, CAB_METRES_PER_SECOND, TIMINGS, fareAmount, rewardsFor } from './timings';
 import { pointAlong, route, routeLength } from './streets';
 
 export const TERMINAL = ['COMPLETED', 'CANCELLED', 'CANCELLED_BY_CUSTOMER', 'CANCELLED_BY_DRIVER', 'CANCELLED_BY_ADMIN', 'OUT_OF_SERVICE_AREA'] as const;
@@ -227,10 +227,11 @@ export class Dispatch {
       this.moveTo(uuid, 'CANCELLED_BY_DRIVER');
     } else if (state === 'ARRIVED_AT_DESTINATION' && left <= 0.5) {
       this.moveTo(uuid, 'CAPTURE_FARE_AMOUNT');
-    } else if (state !== 'ARRIVED_AT_DESTINATION' && left <= 0.5) {
-      this.moveTo(uuid, 'GET_PICKED_UP');
     } else if (state === 'WAIT_FOR_DRIVER' && left <= ARRIVING_METRES) {
+      // Also a cab that starts next to the pickup (or is stepped there) is arriving first.
       this.moveTo(uuid, 'ARRIVE_AT_PICKUP');
+    } else if (state === 'ARRIVE_AT_PICKUP' && left <= 0.5) {
+      this.moveTo(uuid, 'GET_PICKED_UP');
     } else {
       this.schedule(uuid, TIMINGS.tick, () => this.tick(uuid));
     }
@@ -262,12 +263,19 @@ export class Dispatch {
       if (!r.dropOff && r.pickup) r.dropOff = addressRecord(defaultDestination(r.pickup));
       if (r.pickup && r.dropOff) r.distance = Math.round(routeLength(route(r.pickup, r.dropOff)));
     }
-    if (state === 'CAPTURE_FARE_AMOUNT' || state === 'AWAIT_PAYMENT_CONFIRMATION') {
+    if (state === 'CAPTURE_FARE_AMOUNT' || state === 'AWAIT_PAYMENT_CONFIRMATION' || state === 'RATE_DRIVER') {
       this.drives.delete(row.uuid);
       if (r.distance === undefined && r.pickup && r.dropOff) r.distance = Math.round(routeLength(route(r.pickup, r.dropOff)));
       r.amount ??= fareAmount(r.distance ?? 0);
       r.duration ??= Math.round(((r.distance ?? 0) / CAB_METRES_PER_SECOND) * 1000);
-      if (driver && r.dropOff) moveDriver(this.db, driver.userId, r.dropOff.latitude, r.dropOff.longitude);
+      r.dropOffTime ??= this.options.clock.now();
+      r.rewards ??= rewardsFor(r.distance ?? 0);
+      if (driver && r.dropOff && state !== 'RATE_DRIVER') moveDriver(this.db, driver.userId, r.dropOff.latitude, r.dropOff.longitude);
+    }
+    if (state === 'RATE_DRIVER') {
+      // What the payment method was charged: fare and tip less the voucher; an entitlement pays it all.
+      const charged = (r.amount ?? 0) + (r.tip ?? 0) - (r.discount ?? 0);
+      r.invoiceAmount = r.paymentMethod === 'EXTERNAL' ? 0 : Math.max(0, Math.round(charged * 100) / 100);
     }
   }
 

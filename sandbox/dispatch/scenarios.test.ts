@@ -101,11 +101,14 @@ describe('moving a trip through the control API', () => {
     expect(await free()).toBe(fleet);
   });
 
-  it('stepping a moving cab brings it to where it is going', async () => {
+  it('stepping a moving cab brings it to where it is going, arriving before the pickup', async () => {
     const fare = (await order()).json;
     s.advance(9000);
-    const stepped = await s.call('POST', `/sandbox/fares/${fare.uuid}/step`, { auth: null });
-    expect(stepped.json.state).toBe('GET_PICKED_UP');
+    const step = async () => (await s.call('POST', `/sandbox/fares/${fare.uuid}/step`, { auth: null })).json.state;
+    expect(await step()).toBe('ARRIVE_AT_PICKUP');
+    expect(await step()).toBe('GET_PICKED_UP');
+    expect(s.published.filter((p) => p.message.type === 'TripUpdateNotification').map((p) => p.message.entity.state))
+      .toEqual(['WAIT_FOR_DRIVER', 'ARRIVE_AT_PICKUP', 'GET_PICKED_UP']);
   });
 });
 

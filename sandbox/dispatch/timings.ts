@@ -30,3 +30,8 @@ export const FARE_PER_KM = 12;
 export function fareAmount(metres: number): number {
   return Math.round((FARE_BASE + (FARE_PER_KM * metres) / 1000) * 100) / 100;
 }
+
+/** Loyalty miles (ZirurirOreze) of a trip: its kilometres, to one decimal, as the statistics add them up. */
+export function rewardsFor(metres: number): number {
+  return Math.round(metres / 100) / 10;
+}

@@ -10,6 +10,7 @@ import {
 import { assignCoupon, findCouponByNumber } from '../store/coupons';
 import { redeemInstanceCode } from '../store/instances';
 import { faresInStates } from '../store/fares';
+import { rewardsFor } from '../dispatch/timings';
 import { PROFILE_KV, PROFILE_OV } from '../store/seed';
 import { CELLPHONE, EMAIL, body, fail, optionalText, ownAccount, params, principalOf, query, text } from './http';
 import { boundaryOf, firstFilePart, imageType } from './multipart';
@@ -198,7 +199,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     ownAccount(request, userId);
     const trips = faresInStates(db, userId!, 'fare', ['COMPLETED']);
     const metres = trips.reduce((sum, f) => sum + (f.record.distance ?? 0), 0);
-    return { totalTrips: trips.length, zirurirOreze: Math.round(metres / 100) / 10 };
+    return { totalTrips: trips.length, zirurirOreze: rewardsFor(metres) };
   });
 
   app.get('/customers/:userId/image', async (request, reply) => {

@@ -85,7 +85,11 @@ describe('a take-me-home trip', () => {
     expect(new Set(s.published.map((p) => p.channel))).toEqual(new Set([s.demo[0]]));
 
     const done = (await s.call('GET', '/services/fares/completed?profile=Kelvra%20Assist')).json;
-    expect(done[0]).toMatchObject({ uuid: fare.uuid, state: 'COMPLETED', tip: 15, amount: captured.amount });
+    expect(done[0]).toMatchObject({ uuid: fare.uuid, state: 'COMPLETED', tip: 15, amount: captured.amount, rewards: Math.round(captured.distance / 100) / 10 });
+    // The rating screen reads what was charged and when the customer was dropped off.
+    expect(done[0].invoiceAmount).toBeCloseTo(captured.amount + 15, 2);
+    expect(done[0].dropOffTime).toBe(captured.dropOffTime);
+    expect(captured.dropOffTime).toBeGreaterThan(fare.requestTime);
     expect((await s.call('GET', '/services/fares/active')).json).toEqual([]);
     expect((await s.call('GET', `/services/statistics/customer/${enc(s.demo[0])}`)).json.totalTrips).toBe(4);
     // The recent locations now start with this trip.
@@ -145,7 +149,9 @@ describe('payment confirmation', () => {
     const coupons = (await s.call('GET', `/services/coupons/customers?userid=${enc(s.demo[0])}&redeemed=false&page=1&size=100&sort=coupon.validTo&order=asc`)).json;
     const reply = await pay(`&tip=5&paymentMethod=CASH&cvv=&customerCoupon=${coupons[0].uuid}`);
     expect(reply.status).toBe(200);
-    expect((await s.call('GET', `/services/fares/${uuid}`)).json).toMatchObject({ discount: 25, tip: 5, paymentMethod: 'CASH' });
+    const paid = (await s.call('GET', `/services/fares/${uuid}`)).json;
+    expect(paid).toMatchObject({ discount: 25, tip: 5, paymentMethod: 'CASH' });
+    expect(paid.invoiceAmount).toBeCloseTo(paid.amount + 5 - 25, 2);
     const redeemed = (await s.call('GET', `/services/coupons/customers?userid=${enc(s.demo[0])}&redeemed=true&page=1&size=100&sort=redemptionDate&order=desc`)).json;
     expect(redeemed[0]).toMatchObject({ couponNumber: 'LOYAL25', redemptionDate: s.clock.now() });
   });
@@ -187,6 +193,15 @@ describe('cancelling', () => {
   });
 });
 
+describe('a trip paid by an entitlement', () => {
+  it('stays paid by the entitlement when the payment is declined, with nothing charged', async () => {
+    const created = await s.call('POST', farePath(), { body: order({ paymentMethod: 'EXTERNAL' }) });
+    await until(created.json.uuid, 'AWAIT_PAYMENT_CONFIRMATION');
+    expect((await s.call('POST', `/services/fares/${created.json.uuid}/payment/confirm?userid=${enc(s.demo[0])}&confirmed=false`)).status).toBe(200);
+    expect((await s.call('GET', `/services/fares/${created.json.uuid}`)).json).toMatchObject({ state: 'RATE_DRIVER', paymentMethod: 'EXTERNAL', invoiceAmount: 0 });
+  });
+});
+
 describe('pre-bookings', () => {
   it('a pickup time in the future makes an upcoming FUTURE_DATED fare that is later assigned and driven', async () => {
     const pickupTime = s.clock.now() + 2 * 3600000;
@@ -201,6 +216,21 @@ describe('pre-bookings', () => {
     expect((await s.call('GET', `/services/fares/${fare.uuid}`)).json.driver).toBeDefined();
     await until(fare.uuid, 'WAIT_FOR_DRIVER', 3 * 3600000, 60000);
     expect(s.clock.now()).toBeGreaterThanOrEqual(pickupTime - 15 * 60000);
+  });
+
+  it('lists the trip under way before a pre-booking with its driver, whichever was booked last', async () => {
+    const now = (await s.call('POST', farePath(), { body: order({ paymentMethod: 'CASH' }) })).json;
+    s.advance(1000);
+    const later = (await s.call('POST', farePath(), { body: order({ pickupTime: s.clock.now() + 2 * 3600000, paymentMethod: 'CASH' }) })).json;
+    await until(later.uuid, 'ASSIGNED_DRIVER_TO_TRIP');
+    const active = (await s.call('GET', '/services/fares/active')).json;
+    expect(active.map((f: { uuid: string }) => f.uuid)).toEqual([now.uuid, later.uuid]);
+  });
+
+  it('a pre-booking whose cab is on its way is a trip under way', async () => {
+    const fare = (await s.call('POST', farePath(), { body: order({ pickupTime: s.clock.now() + 2 * 3600000, paymentMethod: 'CASH' }) })).json;
+    await s.call('POST', `/sandbox/fares/${fare.uuid}/state`, { auth: null, body: { state: 'WAIT_FOR_DRIVER' } });
+    expect(await s.call('POST', farePath(), { body: order({ paymentMethod: 'CASH' }) })).toMatchObject({ status: 412, text: 'You already have a trip under way' });
   });
 });
 

@@ -36,6 +36,11 @@ function paymentFailure(code: string, message: string): HttpError {
   return new HttpError(402, `PAYMENT_FAILED||${code}||DECLINED||${message}`);
 }
 
+/** A pre-booking whose cab has not set off yet: it is not the trip under way. */
+function waitingPrebooking(record: FareRecord): boolean {
+  return record.type === 'FUTURE_DATED' && (record.state === 'ASSIGN_DRIVER_TO_TRIP' || record.state === 'ASSIGNED_DRIVER_TO_TRIP');
+}
+
 function profileFilter(profile: string | undefined): (row: FareRow) => boolean {
   return (row) => !profile || row.record.profile === profile;
 }
@@ -65,7 +70,7 @@ export function registerFares(app: FastifyInstance, ctx: Context): void {
     if (CARD_METHODS.includes(method) && !paymentTypes(db, p.email).some((t) => t.method === method)) {
       fail(412, method === 'CREDIT_CARD' ? 'Please add a credit card or choose another payment method' : 'This payment method is not set up on your account');
     }
-    if (faresInStates(db, p.email, 'fare', LIVE_STATES).some((f) => f.record.type !== 'FUTURE_DATED') && !future) {
+    if (faresInStates(db, p.email, 'fare', LIVE_STATES).some((f) => !waitingPrebooking(f.record)) && !future) {
       fail(412, 'You already have a trip under way');
     }
     const profile = optionalText(q.profile, 'profile', { max: 60 }) ?? PROFILE_KV;
@@ -104,7 +109,11 @@ export function registerFares(app: FastifyInstance, ctx: Context): void {
     const q = query(request);
     const rows = faresInStates(db, p.email, 'fare', LIVE_STATES);
     if (q.futureDated === 'true') return rows.filter((r) => r.record.type === 'FUTURE_DATED').filter(profileFilter(q.profile)).map((r) => r.record);
-    return rows.filter(profileFilter(q.profile)).map((r) => r.record);
+    // The trip under way comes before pre-bookings whose cab has not set off, so a client that
+    // resumes the first fit finds it whichever was booked last.
+    const first = rows.filter((r) => !waitingPrebooking(r.record));
+    const later = rows.filter((r) => waitingPrebooking(r.record));
+    return [...first, ...later].filter(profileFilter(q.profile)).map((r) => r.record);
   });
 
   app.get('/fares/completed', async (request) => {
@@ -137,7 +146,11 @@ export function registerFares(app: FastifyInstance, ctx: Context): void {
     if (row.kind !== 'fare' || row.record.state !== 'AWAIT_PAYMENT_CONFIRMATION') fail(412, 'This fare is not waiting for payment');
     if (q.confirmed !== 'true' && q.confirmed !== 'false') fail(400, 'confirmed must be true or false');
     if (q.confirmed === 'false') {
-      // Declined in the app: the driver is paid in cash.
+      // Declined in the app: the driver is paid in cash, unless an entitlement pays for the trip.
+      if (row.record.paymentMethod === 'EXTERNAL') {
+        dispatch.moveTo(row.uuid, 'RATE_DRIVER', { tip: 0 });
+        return reply.type(reply200).send('Your entitlement pays for this trip');
+      }
       dispatch.moveTo(row.uuid, 'RATE_DRIVER', { paymentMethod: 'CASH', tip: 0 });
       return reply.type(reply200).send('Please pay the driver in cash');
     }

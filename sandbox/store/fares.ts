@@ -44,7 +44,11 @@ export interface FareRecord {
   amount?: number;
   tip?: number;
   discount?: number;
+  /** The part of fare and tip charged to the payment method (the rest was a voucher). */
+  invoiceAmount?: number;
   duration?: number;
+  dropOffTime?: number;
+  rewards?: number;
   distance?: number;
   affiliateIds?: string[];
   metadata?: Array<{ name: string; value: unknown }>;

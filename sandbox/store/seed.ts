@@ -9,6 +9,8 @@ import { insertCustomer, findCustomer, saveCard, setPaymentType, setPassword, sa
 import { insertFare, type FareRecord } from './fares';
 import { insertAffiliate, insertDriver } from './fleet';
 import { portraitPng } from './portrait';
+import { distanceMetres } from '../geo/gazetteer';
+import { rewardsFor } from '../dispatch/timings';
 
 export interface SeedAccounts {
   anonymousEmail: string;
@@ -155,6 +157,8 @@ function seedDemo(db: Db, accounts: SeedAccounts, now: number): void {
   trips.forEach(([daysAgo, from, to, amount, tip, method, state], i) => {
     const requestTime = now - daysAgo * DAY;
     const completed = state === 'COMPLETED';
+    // Streets wind: about a third longer than the straight line.
+    const distance = Math.round(distanceMetres({ latitude: from[0], longitude: from[1] }, { latitude: to[0], longitude: to[1] }) * 1.3);
     const fare: FareRecord = {
       uuid: randomUUID(), reference: `KV${String(700100 + i)}`, state, type: 'NOW', profile: PROFILE_KV,
       requestTime, pickUpTime: requestTime + 5 * 60000,
@@ -164,6 +168,10 @@ function seedDemo(db: Db, accounts: SeedAccounts, now: number): void {
       paymentMethod: method, amount, tip,
       ...(completed ? {
         duration: (14 + i * 3) * 60000,
+        dropOffTime: requestTime + (19 + i * 3) * 60000,
+        distance,
+        rewards: rewardsFor(distance),
+        invoiceAmount: amount + tip,
         driver: { userId: driver[0], firstName: driver[1], lastName: driver[2], cellphone: '0820000000' },
         taxi: { registration: driver[4], make: driver[5], model: driver[6], color: driver[7] },
         driverAffiliate: AFFILIATES[0]!.name,
