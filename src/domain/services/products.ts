@@ -48,7 +48,7 @@ export class ProductServices {
       },
       (error: unknown) => {
         // The customer knows them as vouchers, wherever the back end's text names one.
-        return fail(failureRecord(error).responseText.replaceAll(NO_COUPON, NO_VOUCHER));
+        return fail(String(failureRecord(error).responseText ?? '').replaceAll(NO_COUPON, NO_VOUCHER));
       },
     );
     return quiet(result);
