@@ -152,11 +152,12 @@ export class Realtime {
    * ahead, the catch-up would skip messages; behind, it would replay old trip updates.
    */
   private async serviceTimetoken(client: RealtimeClient, localMs: number): Promise<string> {
-    const before = this.now();
     try {
       const serviceMs = Number(await client.time()) / 10000;
       if (!Number.isFinite(serviceMs) || serviceMs <= 0) throw new Error('unreadable service time');
-      const offset = serviceMs - (before + this.now()) / 2;
+      // The service read its clock somewhere within the round trip; taking the latest moment puts
+      // the catch-up a little early rather than late, so nothing published after the ask is skipped.
+      const offset = serviceMs - this.now();
       return timetokenOf(localMs + offset);
     } catch (error) {
       this.log('Realtime service time unavailable; catching up by this device\'s clock', error);
