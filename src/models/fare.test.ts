@@ -118,10 +118,14 @@ describe('the fare resource on the wire', () => {
     expect(client.session.Fare.get('amount')).toBe(50);
   });
 
-  it('a failed task poll leaves the task record as it was', async () => {
+  it.each([
+    ['a server error', { status: 500, text: 'boom' }, { status: 500 }],
+    ['a JSON null', { json: null }, { status: 200, kind: 'parsererror' }],
+    ['a JSON list', { json: [] }, { status: 200, kind: 'parsererror' }],
+  ])('a task poll answered with %s fails with a failure record and leaves the task as it was', async (_name, reply, expected) => {
     client.session.Task.replace({ uuid: 'f1', tasks: [{ status: 'WAIT_FOR_DRIVER' }] });
-    server.handler = () => ({ status: 500, text: 'boom' });
-    await failureOf(client.Fare.task('f1', 'a@b.co'));
+    server.handler = () => reply;
+    expect(await failureOf(client.Fare.task('f1', 'a@b.co'))).toMatchObject(expected);
     expect(client.session.GetTaskStatus()).toBe('WAIT_FOR_DRIVER');
   });
 

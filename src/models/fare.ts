@@ -5,7 +5,7 @@ import type { Session, DriverAttributes, FareAttributes, TaskAttributes, TaskEnt
 import type { PaymentMethods } from '../domain/lookups';
 import { MilliSecondsToString, ToMoney, ToNumber, Format } from '../utils';
 import { PROFILES } from './names';
-import { PARTNER_OPTIONS, isRecord, listOf, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
+import { PARTNER_OPTIONS, isRecord, listOf, type FailureRecord, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
 
 export interface FareResourceContext extends ResourceContext {
   readonly session: Pick<Session, 'Fare' | 'Driver' | 'Task'>;
@@ -101,7 +101,12 @@ export class FareResource {
   task(uuid: string, userId: string, success?: OnSuccess<Wire>, failure?: OnFailure): Promise<Wire> {
     const request = this.context.ajax
       .GET<Wire>({ url: Format('/fares/{0}/tasks?userid={1}', uuid, userId), retryLimit: 0, timeout: 4000 })
-      .then((reply) => {
+      .then((reply: unknown) => {
+        // A reply that is no record (JSON null, a list) is as unreadable as a body that does not parse.
+        if (!isRecord(reply)) {
+          const failure: FailureRecord = { status: 200, statusText: 'parsererror', responseText: JSON.stringify(reply) ?? '', kind: 'parsererror' };
+          throw failure;
+        }
         const task = this.context.session.Task;
         if (Array.isArray(reply.tasks) && reply.tasks.length === 0) {
           // The back end has no task yet: the fare's own state stands in for it.
