@@ -1,7 +1,10 @@
 // What every resource shares: the request layer, the local store and the handler convention.
 import type { RequestLayer } from '../ajax';
 import type { FailureRecord } from '../ajax';
-import type { KeyValueStore } from '../domain/session';
+import { readJson, type KeyValueStore } from '../domain/session';
+
+/** The parsed JSON under a key of the local store, or undefined when missing or unreadable. */
+export const readStored = readJson;
 
 export type { FailureRecord };
 export type OnSuccess<T> = ((value: T) => void) | undefined;
@@ -21,16 +24,6 @@ export function isRecord(value: unknown): value is Wire {
 
 export function listOf(value: unknown): Wire[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-export function readStored(store: KeyValueStore, key: string): unknown {
-  const text = store.getItem(key);
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 export function writeStored(store: KeyValueStore, key: string, value: unknown): void {
