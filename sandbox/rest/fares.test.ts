@@ -242,8 +242,8 @@ describe('bad orders', () => {
     ['another customer', { customer: 'eve@example.com' }, 403, 'A fare can only be booked for yourself'],
     ['an unknown payment method', { paymentMethod: 'IOU' }, 400, 'The payment method is not known'],
     ['metadata that is not a list', { metadata: 'lots' }, 400, 'metadata must be a list of at most 20 entries'],
-  ])('refuses %s', async (_case, overrides, status, text) => {
-    expect(await s.call('POST', farePath(), { body: order(overrides) })).toMatchObject({ status, text });
+  ])('refuses %s, with the reason also as the status text', async (_case, overrides, status, text) => {
+    expect(await s.call('POST', farePath(), { body: order(overrides) })).toMatchObject({ status, text, statusText: text });
   });
 
   it('refuses a second live trip, and a card payment without a stored card', async () => {

@@ -33,7 +33,7 @@ export function ownFare(ctx: Context, request: FastifyRequest, uuid: string | un
 
 function paymentFailure(code: string, message: string): HttpError {
   // The client shows the fourth field of this text.
-  return new HttpError(402, `PAYMENT_FAILED||${code}||DECLINED||${message}`);
+  return new HttpError(402, `PAYMENT_FAILED||${code}||DECLINED||${message}`, 'Payment Declined');
 }
 
 /** A pre-booking whose cab has not set off yet: it is not the trip under way. */

@@ -2,9 +2,16 @@
 import type { FastifyRequest } from 'fastify';
 import type { Principal } from '../auth';
 
+/** What a reason phrase may hold: one line of printable ASCII. */
+const REASON_PHRASE = /^[\x20-\x7e]{1,200}$/;
+
 export class HttpError extends Error {
-  constructor(readonly status: number, readonly text: string, readonly statusText?: string) {
+  readonly statusText: string | undefined;
+
+  constructor(readonly status: number, readonly text: string, statusText?: string) {
     super(text);
+    // Several client paths show only the status text of a failure, so it carries the reason too.
+    this.statusText = statusText ?? (REASON_PHRASE.test(text) ? text : undefined);
   }
 }
 
