@@ -98,6 +98,8 @@ export class Dispatch {
     const wasOver = (TERMINAL as readonly string[]).includes(row.record.state);
     Object.assign(row.record, patch, { state });
     if (row.kind === 'fare') this.prepare(row, state);
+    // A request moved on through the control API has been served by someone, as the rating asks.
+    else if ((state === 'RATING' || state === 'COMPLETED') && !row.record.appointment) row.record.appointment = this.appointment(row.record);
     saveFare(this.db, row.record);
     if ((TERMINAL as readonly string[]).includes(state) && !wasOver) this.finish(row);
     // Once the fare is entered the driver is free for the next trip, paid or not.
@@ -165,14 +167,7 @@ export class Dispatch {
     const uuid = row.uuid;
     if (row.kind === 'pcm') {
       if (r.state !== 'WAIT_FOR_APPOINTMENT') return undefined;
-      if (!r.appointment) {
-        return () => {
-          const provider = SERVICE_PROVIDERS[r.productKey ?? 0] ?? 'Kelvra Assist';
-          this.moveTo(uuid, 'WAIT_FOR_APPOINTMENT', {
-            appointment: { serviceProvider: provider, time: this.options.clock.now() + 30 * 60000, telephone: '0800000000' },
-          });
-        };
-      }
+      if (!r.appointment) return () => this.moveTo(uuid, 'WAIT_FOR_APPOINTMENT', { appointment: this.appointment(r) });
       return () => this.moveTo(uuid, 'RATING');
     }
     switch (r.state) {
@@ -196,6 +191,11 @@ export class Dispatch {
       default:
         return undefined;
     }
+  }
+
+  private appointment(r: FareRecord): NonNullable<FareRecord['appointment']> {
+    const provider = SERVICE_PROVIDERS[r.productKey ?? 0] ?? 'Kelvra Assist';
+    return { serviceProvider: provider, time: this.options.clock.now() + 30 * 60000, telephone: '0800000000' };
   }
 
   private search(uuid: string): void {

@@ -77,7 +77,9 @@ describe('a please-call-me request', () => {
     const pcm = (await request(260)).json;
     const early = await s.call('POST', `/services/pleaseCallMe/${pcm.uuid}/rate?userid=${enc(s.demo[0])}`, { body: { serviceRating: '2' } });
     expect(early).toMatchObject({ status: 412, text: 'This request cannot be rated yet' });
-    await s.call('POST', `/sandbox/fares/${pcm.uuid}/state`, { auth: null, body: { state: 'RATING' } });
+    const moved = await s.call('POST', `/sandbox/fares/${pcm.uuid}/state`, { auth: null, body: { state: 'RATING' } });
+    // The rating form names the service provider, so a request moved on has one.
+    expect(moved.json.appointment).toMatchObject({ serviceProvider: 'Kelvra Roadside Rescue' });
     const tooMany = await s.call('POST', `/services/pleaseCallMe/${pcm.uuid}/rate?userid=${enc(s.demo[0])}`, { body: { serviceRating: '4' } });
     expect(tooMany.status).toBe(400);
   });
