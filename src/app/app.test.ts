@@ -1,0 +1,211 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptHost } from '../ajax';
+import type { TimerHost } from '../core';
+import { MemoryStore } from '../domain/session';
+import { Encryption } from '../encryption';
+import type { DevicePosition, PositionService } from '../geo';
+import type { RealtimeConnector } from '../pubnub';
+import { deployment } from '../settings/deployment';
+import { Boot } from '../tessaro';
+import { startApp, type App } from './app';
+import type { Platform } from './platform';
+
+const THANDI = { emailaddress: 'Thandi@Example.co.za', password: 'Pa55word!' };
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+/** Timers that run only when the test says so. */
+class ManualTimers implements TimerHost {
+  private next = 1;
+  readonly pending = new Map<number, { handler: () => void; ms: number }>();
+
+  setTimeout(handler: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.pending.set(id, { handler, ms });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+
+  delays(): number[] {
+    return [...this.pending.values()].map((timer) => timer.ms);
+  }
+}
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+interface Fakes {
+  platform: Platform;
+  timers: ManualTimers;
+  sent: Sent[];
+  scripts: string[];
+  subscribed: string[][];
+  realtimeOrigins: string[];
+  fix(position: DevicePosition): void;
+}
+
+function fakes(store: MemoryStore): Fakes {
+  const timers = new ManualTimers();
+  const sent: Sent[] = [];
+  const scripts: string[] = [];
+  const subscribed: string[][] = [];
+  const realtimeOrigins: string[] = [];
+  let onPosition: ((position: DevicePosition) => void) | undefined;
+
+  const fetcher = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const given = (init?.headers ?? {}) as Record<string, string>;
+    const headers = Object.fromEntries(Object.entries(given).map(([name, value]) => [name.toLowerCase(), value]));
+    sent.push({ url: String(input), method: init?.method ?? 'GET', headers, body: typeof init?.body === 'string' ? init.body : undefined });
+    return new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } });
+  }) as typeof fetch;
+  const positions: PositionService = {
+    watchPosition: (next) => {
+      onPosition = next;
+    },
+  };
+  const scriptHost: ScriptHost = {
+    load: (address) => {
+      scripts.push(address);
+      return Promise.resolve('loaded');
+    },
+  };
+  const realtime: RealtimeConnector = (config) => {
+    realtimeOrigins.push(config.origin);
+    return Promise.resolve({
+      subscribe: (channels) => subscribed.push([...channels]),
+      unsubscribe: () => undefined,
+      time: () => Promise.resolve(`${Date.now()}0000`),
+    });
+  };
+  const platform: Platform = {
+    window,
+    store,
+    timers,
+    fetch: fetcher,
+    positions,
+    scripts: scriptHost,
+    realtime,
+    whenIdle: (start) => start(),
+    deployment,
+  };
+  return { platform, timers, sent, scripts, subscribed, realtimeOrigins, fix: (position) => onPosition?.(position) };
+}
+
+async function storeWithCredentials(): Promise<MemoryStore> {
+  // Fewer rounds than the client's own: the stored text names its rounds, so the session reads it all the same.
+  const sealed = await new Encryption({ iterations: 1_000 }).Encrypt(String(deployment.DEVICE_ID), JSON.stringify(THANDI));
+  return new MemoryStore({ credentials: sealed, firstLoad: 'true' });
+}
+
+const NAMES = [
+  'settings', 'browser', 'Screen', 'device', 'ga', 'session', 'lookups', 'i18n', 'utils', 'encryption', 'validation', 'ajax',
+  'connection', 'services', 'cab', 'task', 'location', 'geo', 'gms', 'maps', 'foursquare', 'pubnub', 'push', 'UI', 'Notify',
+] as const;
+
+beforeEach(() => {
+  document.body.className = '';
+  document.body.innerHTML = '<div id="globalNotify"></div><div id="connectionNotify"></div><div id="ajaxTimeout"></div>';
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the composition root, signed in from an earlier run', () => {
+  let app: App;
+  let fake: Fakes;
+
+  beforeEach(async () => {
+    fake = fakes(await storeWithCredentials());
+    app = await startApp(fake.platform);
+  });
+
+  it('exposes every module by its name, the shell on the body and the notifier on the page', () => {
+    for (const name of NAMES) expect(app[name], name).toBeDefined();
+    expect(app.UI).toBeInstanceOf(Boot);
+    expect(document.body.classList.contains(app.Screen.ScreenSize)).toBe(true);
+    expect(document.body.classList.contains('kv')).toBe(true);
+    app.Notify.error('Oops', 'Something broke');
+    expect(document.getElementById('globalNotify')?.textContent).toContain('Something broke');
+  });
+
+  it('opens the session before the modules that read the stored credentials', async () => {
+    expect(app.session.GetEmailAddress()).toBe(THANDI.emailaddress);
+    // The realtime module joined the user channel, spelled as stored, on the page's own host.
+    await vi.waitFor(() => expect(fake.subscribed).toEqual([[THANDI.emailaddress]]));
+    expect(fake.realtimeOrigins).toEqual([location.host]);
+    // Analytics reported the start-up screen with the signed-in address.
+    const hit = fake.sent.find((request) => request.url === deployment.ANALYTICS_URL);
+    expect(hit?.body).toContain('cd=initalize');
+    expect(hit?.body).toContain(`cid=${encodeURIComponent(THANDI.emailaddress)}`);
+  });
+
+  it('sends a domain service call through the request layer with the stored credentials', async () => {
+    await app.services.GetPreferences();
+    const request = fake.sent.find((sent) => sent.url.endsWith('/preferences'));
+    expect(request?.url).toBe(`${app.settings.Server.taxiUrl}/preferences`);
+    expect(request?.headers.authorization).toBe(`Basic ${btoa(`${THANDI.emailaddress}:${THANDI.password}`)}`);
+  });
+
+  it('starts loading the map script and turns ready when the script calls back on the window', async () => {
+    expect(fake.scripts).toHaveLength(1);
+    const address = new URL(fake.scripts[0] ?? '', location.href);
+    expect(address.pathname).toBe(deployment.MAPS_SCRIPT_URL);
+    const callback = address.searchParams.get('callback') ?? '';
+    expect(app.gms.IsMapsLoaded()).toBe(false);
+    (window as unknown as Record<string, () => void>)[callback]?.();
+    expect(app.gms.IsMapsLoaded()).toBe(true);
+  });
+
+  it('gives both pollers the one timer pool, whose kill-all stops them together', () => {
+    const before = fake.timers.pending.size;
+    app.task.EnablePolling();
+    app.location.EnablePolling();
+    expect(fake.timers.pending.size).toBeGreaterThan(before);
+    app.timers.killAll();
+    expect(fake.timers.pending.size).toBe(before);
+  });
+
+  it('hands the device position to the session, where services and venue search read it', async () => {
+    app.geo.EnableLocationTracking();
+    fake.fix({
+      coords: { latitude: -26.1458, longitude: 28.0416, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: 1_766_000_000_000,
+    });
+    await expect(app.geo.GetCurrentLocation()).resolves.toMatchObject({ latitude: -26.1458, longitude: 28.0416 });
+    await app.foursquare.FindPlaces().catch(() => undefined);
+    expect(fake.sent.some((request) => request.url.includes('ll=-26.1458%2C28.0416'))).toBe(true);
+  });
+});
+
+describe('the composition root on a first start', () => {
+  it('subscribes no channel and asks nothing of the back end', async () => {
+    const fake = fakes(new MemoryStore());
+    const app = await startApp(fake.platform);
+    await app.services.GetPreferences();
+    await Promise.resolve();
+    expect(app.session.HasCredentials()).toBe(false);
+    expect(fake.subscribed).toEqual([]);
+    expect(fake.sent.filter((request) => request.url.startsWith(app.settings.Server.taxiUrl))).toEqual([]);
+  });
+
+  it('reads the first-run mark before the session writes it, so the first fix on iOS may take longer', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(IPHONE);
+    const store = new MemoryStore();
+    const app = await startApp(fakes(store).platform);
+    expect(app.settings.GoogleMapTimeout).toBe(60000);
+    expect(store.getItem('firstLoad')).not.toBeNull();
+  });
+
+  it('fails with the missing element named when the host page lacks a notification area', async () => {
+    document.getElementById('connectionNotify')?.remove();
+    await expect(startApp(fakes(new MemoryStore()).platform)).rejects.toThrow('#connectionNotify');
+  });
+});

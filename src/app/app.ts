@@ -1,0 +1,321 @@
+// The composition root: every process-wide module created once, each after the modules it reads,
+// and then the start-up of the page (body classes, the shell, the map service).
+import { Ajax, PageBanner } from '../ajax';
+import { detectBrowser, type BrowserRecord } from '../browser';
+import { NetworkStatusModule } from '../connection';
+import { TimerPool } from '../core';
+import {
+  browserWindow,
+  capacitorBridge,
+  chooseDeviceVariant,
+  createDevice,
+  detectRuntime,
+  fetchUploader,
+  webworksBridge,
+  type CapacitorHost,
+  type Device,
+  type WebWorksHost,
+} from '../device';
+import { Cab } from '../domain/cab';
+import { LocationPoller } from '../domain/location';
+import { Lookups } from '../domain/lookups';
+import { Services, type Resources } from '../domain/services';
+import { documentPage, openSession, type Session } from '../domain/session';
+import { TaskPoller } from '../domain/task';
+import { Encryption } from '../encryption';
+import { Foursquare } from '../foursquare';
+import { collectorAnalytics, createAnalytics, fetchHitSender, type Analytics } from '../ga';
+import { Geo } from '../geo';
+import { Gms, type CallbackScope } from '../gms';
+import { I18n } from '../i18n';
+import { Maps } from '../maps';
+import {
+  AffiliateResource,
+  ChatResource,
+  CorporateResource,
+  CouponResource,
+  CreditCardResource,
+  CustomerResource,
+  DriverResource,
+  FareResource,
+  FavouriteResource,
+  InstanceResource,
+  LocationResource,
+  MessageResource,
+  PreferenceResource,
+} from '../models';
+import { ProductPreferences } from '../preferences';
+import { Realtime, realtimeOrigin } from '../pubnub';
+import { createPush, MobilePush, type Push } from '../pushnotifications';
+import { detectScreen, type ScreenRecord } from '../screen';
+import { createAppRatePreferences, createSettings, type AppRatePreferencesRecord, type BuildSettings } from '../settings';
+import { deploymentText } from '../settings/deployment';
+import { Boot, Notifications, bindPageActions } from '../tessaro';
+import * as utils from '../utils';
+import { Notify } from '../utils/notify';
+import { Validation } from '../validation';
+import { lazyCapacitorPush, pageNetworkEvents, playSound, type Platform } from './platform';
+
+/** Every process-wide module of the run, by its name. */
+export interface App {
+  readonly browser: BrowserRecord;
+  readonly Screen: ScreenRecord;
+  readonly i18n: I18n;
+  readonly lookups: Lookups;
+  readonly settings: BuildSettings;
+  readonly AppRatePreferences: AppRatePreferencesRecord;
+  readonly utils: typeof utils;
+  readonly Notify: Notify;
+  readonly encryption: Encryption;
+  readonly device: Device;
+  readonly connection: NetworkStatusModule;
+  readonly session: Session;
+  readonly ga: Analytics;
+  readonly ajax: Ajax;
+  /** The back end's resources, by record name. */
+  readonly resources: Resources & { readonly Message: MessageResource };
+  readonly cab: Cab;
+  /** The one pool of the pollers' timers (and later the search countdown's). */
+  readonly timers: TimerPool;
+  readonly task: TaskPoller;
+  readonly location: LocationPoller;
+  readonly geo: Geo;
+  readonly pubnub: Realtime;
+  readonly services: Services;
+  readonly preferences: ProductPreferences;
+  readonly gms: Gms;
+  readonly maps: Maps;
+  readonly foursquare: Foursquare;
+  readonly push: Push;
+  readonly validation: Validation;
+  readonly UI: Boot;
+}
+
+function required(doc: Document, id: string): HTMLElement {
+  const element = doc.getElementById(id);
+  if (!element) throw new Error(`The host page lacks #${id}`);
+  return element;
+}
+
+/** Creates every module and starts the page: the one call the page entry makes. */
+export async function startApp(platform: Platform): Promise<App> {
+  const { window: win, store, timers, deployment } = platform;
+  const doc = win.document;
+  const text = (key: string): string => deploymentText(deployment, key);
+
+  // The environment records and the catalogue.
+  const browser = detectBrowser(win.navigator.userAgent, win.navigator.platform, win.navigator.appVersion);
+  const Screen = detectScreen(win);
+  const i18n = new I18n({
+    share: { handle: text('SOCIAL_HANDLE'), address: text('WEBSITE_URL') },
+    productShare: Object.fromEntries(
+      ['product-takemehome', 'product-pleasecallme'].map((lang) => [lang, { handle: text('KV_SOCIAL_HANDLE'), address: text('KV_WEBSITE_URL') }]),
+    ),
+  });
+  const lookups = new Lookups({ browser, i18n, deployment });
+  // Read before the session writes "firstLoad", so only an installation's first run waits longer for a fix.
+  const settings = createSettings({ browser, lookups, deployment, store });
+  const AppRatePreferences = createAppRatePreferences(deployment);
+
+  // The notifiers, so every module below can show a notice.
+  const notify = new Notify((key) => i18n._(key));
+  notify.attach(
+    new Notifications(required(doc, 'globalNotify'), Screen.Class, timers),
+    new Notifications(required(doc, 'connectionNotify'), Screen.Class, timers),
+  );
+
+  const encryption = new Encryption();
+  const runtime = detectRuntime(win);
+  // The device needs the request layer for images and the shell for the back key; both come later
+  // and are reached only once the run is under way.
+  let ajax: Ajax | undefined = undefined;
+  let ui: Boot | undefined = undefined;
+  const device = createDevice({
+    variant: chooseDeviceVariant(browser, runtime),
+    version: settings.Version,
+    deviceId: text('DEVICE_ID'),
+    taxiUrl: settings.Server.taxiUrl,
+    notices: notify,
+    window: browserWindow(win),
+    nativeBridge: () => capacitorBridge(win as unknown as CapacitorHost),
+    blackBerryBridge: () => webworksBridge(win as unknown as WebWorksHost),
+    requests: {
+      Download: (description) => (ajax ? ajax.Download(description) : Promise.reject(new Error('The request layer is not ready'))),
+    },
+    uploader: fetchUploader(platform.fetch),
+    shell: () => ui,
+    i18n,
+    body: doc.body,
+  });
+
+  const connection = new NetworkStatusModule(device.variant);
+  device.whenReady(() => connection.listen(pageNetworkEvents(win), browser.BlackBerry));
+
+  const session = await openSession({
+    deviceId: text('DEVICE_ID'),
+    settings,
+    lookups,
+    i18n,
+    store,
+    encryption,
+    device,
+    page: documentPage(win),
+  });
+
+  const analyticsSettings = { GoogleAnalytics: settings.GoogleAnalytics, Version: settings.Version, appId: text('ANALYTICS_APP_ID') };
+  const sendHit = fetchHitSender(platform.fetch, text('ANALYTICS_URL'));
+  const ga = createAnalytics({
+    device,
+    settings: analyticsSettings,
+    session,
+    send: sendHit,
+    component: () => collectorAnalytics({ settings: analyticsSettings, session, send: sendHit }),
+  });
+
+  ajax = new Ajax({
+    settings: { taxiUrl: settings.Server.taxiUrl, AjaxWarning: settings.AjaxWarning, AjaxTimeout: settings.AjaxTimeout },
+    session,
+    banner: PageBanner.of(doc),
+    timers,
+    fetch: platform.fetch,
+    scripts: platform.scripts,
+    network: connection,
+    notify,
+  });
+  const context = { ajax, store };
+  const resources: App['resources'] = {
+    Customer: new CustomerResource({ ...context, session }),
+    Fare: new FareResource({ ...context, session, lookups }),
+    Favourite: new FavouriteResource({ ...context, session }),
+    Location: new LocationResource(context),
+    Affiliate: new AffiliateResource({ ...context, session }),
+    Corporate: new CorporateResource(context),
+    CreditCard: new CreditCardResource({ ...context, session, encryption }),
+    Driver: new DriverResource(context),
+    Coupon: new CouponResource(context),
+    Instance: new InstanceResource(context),
+    Preference: new PreferenceResource(context),
+    Chat: new ChatResource(context),
+    Message: new MessageResource(context),
+  };
+
+  const cab = new Cab({ ajax, session, Fare: resources.Fare, Driver: resources.Driver, notify, settings });
+  const pool = new TimerPool(timers);
+  const task = new TaskPoller({ pool, network: connection, cab });
+  const location = new LocationPoller({ pool, network: connection, cab, session });
+
+  const geo = new Geo({
+    positions: platform.positions,
+    session,
+    notices: notify,
+    exit: () => device.Exit(),
+    timeout: settings.GoogleMapTimeout,
+    screenSize: () => Screen.ScreenSize,
+  });
+
+  const pubnub = new Realtime({
+    // No configured host: the service is next to the client, on this page's own host.
+    settings: { ...settings.PubNub, origin: realtimeOrigin(settings.PubNub.origin, win.location.host) },
+    session,
+    connection,
+    connect: platform.realtime,
+    schedule: platform.whenIdle,
+    timers,
+    log: (message, detail) => session.AddLog(message, detail),
+  });
+  // Joins the user channel when credentials are stored; the main controller adds its handler later.
+  pubnub.LoadPubNub();
+
+  const services = new Services({
+    session,
+    store,
+    ajax,
+    resources,
+    cab,
+    settings,
+    device,
+    position: geo,
+    realtime: pubnub,
+  });
+  const preferences = new ProductPreferences(session.ProductSettings, settings.Settings);
+
+  const gms = new Gms({
+    ajax,
+    scope: win as unknown as CallbackScope,
+    scriptUrl: text('MAPS_SCRIPT_URL'),
+    apiKey: text('MAPS_API_KEY'),
+  });
+  const maps = new Maps(settings.Skin);
+  const foursquare = new Foursquare({
+    settings: { url: text('FOURSQUARE_URL'), clientId: text('FOURSQUARE_CLIENT_ID'), clientSecret: text('FOURSQUARE_CLIENT_SECRET') },
+    geo,
+    fetch: (url, init) => platform.fetch(url, init),
+    timers,
+  });
+
+  const push = createPush(
+    { ...browser, hasBlackBerryRuntime: runtime.hasBlackBerry, hasNativeRuntime: runtime.hasNativeBridge },
+    () =>
+      new MobilePush({
+        native: lazyCapacitorPush(),
+        device,
+        session,
+        gateway: { subscribe_key: settings.PubNub.subscribe_key, origin: realtimeOrigin(settings.PubNub.origin, win.location.host), ssl: settings.PubNub.ssl },
+        get: (url) => platform.fetch(url),
+        senderId: text('PUSH_SENDER_ID'),
+        playSound: playSound(win),
+        isAndroid: browser.Android,
+        log: (message, detail) => session.AddLog(message, detail),
+      }),
+  );
+  const validation = new Validation(doc);
+
+  // Start-up: the body's classes, then the shell, then the main controller.
+  const body = doc.body;
+  body.classList.add(Screen.ScreenSize);
+  if (settings.Skin) body.classList.add(settings.Skin);
+  ga.Screen('initalize');
+  bindPageActions(body);
+  ui = new Boot(body, {
+    analytics: ga,
+    timers,
+    validation,
+    clearFragment: () => win.history.replaceState(null, '', win.location.pathname + win.location.search),
+  });
+
+  // The main controller is created here, with this record; it creates the screen controllers and
+  // takes over the rest of the start-up. Until it exists, the map service starts loading from here.
+  gms.LoadGoogleMaps();
+
+  return {
+    browser,
+    Screen,
+    i18n,
+    lookups,
+    settings,
+    AppRatePreferences,
+    utils,
+    Notify: notify,
+    encryption,
+    device,
+    connection,
+    session,
+    ga,
+    ajax,
+    resources,
+    cab,
+    timers: pool,
+    task,
+    location,
+    geo,
+    pubnub,
+    services,
+    preferences,
+    gms,
+    maps,
+    foursquare,
+    push,
+    validation,
+    UI: ui,
+  };
+}
