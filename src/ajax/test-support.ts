@@ -1,5 +1,6 @@
 // Test helpers: a hand-driven clock and a loopback back end that records what it receives.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { TimerHost } from '../core';
 
 export class ManualClock implements TimerHost {
@@ -63,20 +64,39 @@ export class FixtureServer {
   readonly requests: Recorded[] = [];
   private waiters: { count: number; resolve: () => void }[] = [];
   private readonly hung: (() => void)[] = [];
+  private app: FastifyInstance | undefined;
+  private address: string | undefined;
   handler: FixtureHandler = () => undefined;
 
-  private constructor(
-    private readonly app: FastifyInstance,
-    readonly base: string,
-  ) {}
+  private constructor() {}
 
   static async start(handler?: FixtureHandler): Promise<FixtureServer> {
+    const server = new FixtureServer();
+    if (handler) server.handler = handler;
+    await server.listen();
+    return server;
+  }
+
+  /** One server for the enclosing describe block: listening from its start, emptied before each test, closed at its end. */
+  static forBlock(): FixtureServer {
+    const server = new FixtureServer();
+    beforeAll(() => server.listen());
+    beforeEach(() => server.reset());
+    afterAll(() => server.close());
+    return server;
+  }
+
+  /** The REST base address, ending in "/services". */
+  get base(): string {
+    if (this.address === undefined) throw new Error('the fixture server is not listening yet');
+    return `${this.address}/services`;
+  }
+
+  private async listen(): Promise<void> {
     const app = Fastify({ logger: false, forceCloseConnections: true });
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-    const holder: { server?: FixtureServer } = {};
     app.all('/services/*', (request, reply) => {
-      const self = holder.server as FixtureServer;
       const body = typeof request.body === 'string' ? request.body : '';
       let json: unknown;
       try {
@@ -85,19 +105,16 @@ export class FixtureServer {
         json = undefined;
       }
       const recorded: Recorded = { method: request.method, url: request.url.slice('/services'.length), headers: request.headers, body, json };
-      self.requests.push(recorded);
-      self.notify();
-      const answer = self.handler(recorded) ?? { json: {} };
-      if (answer === 'hang') return new Promise<void>((resolve) => self.hung.push(resolve));
+      this.requests.push(recorded);
+      this.notify();
+      const answer = this.handler(recorded) ?? { json: {} };
+      if (answer === 'hang') return new Promise<void>((resolve) => this.hung.push(resolve));
       reply.code(answer.status ?? 200);
       if (answer.text !== undefined) return reply.type('text/plain').send(answer.text);
       return reply.type('application/json').send(JSON.stringify(answer.json ?? null));
     });
-    const address = await app.listen({ host: '127.0.0.1', port: 0 });
-    const server = new FixtureServer(app, `${address}/services`);
-    holder.server = server;
-    if (handler) server.handler = handler;
-    return server;
+    this.address = await app.listen({ host: '127.0.0.1', port: 0 });
+    this.app = app;
   }
 
   /** Resolves once the server has received this many requests in all. */
@@ -119,7 +136,7 @@ export class FixtureServer {
 
   async close(): Promise<void> {
     for (const release of this.hung) release();
-    await this.app.close();
+    await this.app?.close();
   }
 
   private notify(): void {

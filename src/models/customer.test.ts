@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from '../utils';
 import { FixtureServer } from '../ajax/test-support';
-import { ANONYMOUS, DEMO, failureOf, startBackend, startClient, type Backend, type Client } from './test-stack';
+import { ANONYMOUS, DEMO, failureOf, sandboxForBlock, startClient, type Client } from './test-stack';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+const backend = sandboxForBlock();
 
 describe('the customer resource against the sandbox', () => {
   let client: Client;
@@ -113,14 +109,9 @@ describe('the customer resource against the sandbox', () => {
 });
 
 describe('the customer resource on the wire', () => {
-  let server: FixtureServer;
+  const server = FixtureServer.forBlock();
   let client: Client;
-  beforeAll(async () => {
-    server = await FixtureServer.start();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.reset();
     client = await startClient(server.base);
   });
 

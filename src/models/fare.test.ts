@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixtureServer } from '../ajax/test-support';
-import { DEMO, failureOf, startBackend, startClient, type Backend, type Client } from './test-stack';
+import { DEMO, failureOf, sandboxForBlock, startClient, type Client } from './test-stack';
 
 const PICKUP = { address: '12 Jan Smuts Avenue, Rosebank', latitude: -26.1452, longitude: 28.0416, speed: 0 };
 const DROP_OFF = { address: '1 Sandton Drive, Sandton', latitude: -26.1076, longitude: 28.0567, speed: 0 };
@@ -10,12 +10,8 @@ function cabBody(extra: Record<string, unknown> = {}) {
 }
 
 describe('the fare resource against the sandbox', () => {
-  let backend: Backend;
+  const backend = sandboxForBlock();
   let client: Client;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
   beforeEach(async () => {
     client = await startClient(backend.base);
   });
@@ -71,14 +67,9 @@ describe('the fare resource against the sandbox', () => {
 });
 
 describe('the fare resource on the wire', () => {
-  let server: FixtureServer;
+  const server = FixtureServer.forBlock();
   let client: Client;
-  beforeAll(async () => {
-    server = await FixtureServer.start();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.reset();
     client = await startClient(server.base);
   });
 

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FixtureServer } from '../ajax/test-support';
 import { CouponResource } from './coupon';
 import { preferenceValue } from './preference';
 import { toXml } from './xml';
-import { DEMO, failureOf, startBackend, startClient, type Backend, type Client } from './test-stack';
+import { DEMO, failureOf, sandboxForBlock, startClient, type Client } from './test-stack';
 
 describe('product-side resources against the sandbox', () => {
-  let backend: Backend;
+  const backend = sandboxForBlock();
   let client: Client;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
   beforeEach(async () => {
     client = await startClient(backend.base);
   });
@@ -57,14 +53,9 @@ describe('product-side resources against the sandbox', () => {
 });
 
 describe('product-side resources on the wire', () => {
-  let server: FixtureServer;
+  const server = FixtureServer.forBlock();
   let client: Client;
-  beforeAll(async () => {
-    server = await FixtureServer.start();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.reset();
     client = await startClient(server.base);
   });
 

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { loadConfig } from '../../sandbox/config';
 import { Ajax } from '../ajax';
@@ -52,6 +53,28 @@ export async function startBackend(): Promise<Backend> {
       await sandbox.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** One sandbox for the enclosing describe block (or file): started before its first test, closed after its last. */
+export function sandboxForBlock(): Omit<Backend, 'close'> {
+  let started: Backend | undefined;
+  const current = (): Backend => {
+    if (!started) throw new Error('the sandbox is not started yet');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startBackend();
+  });
+  afterAll(() => started?.close());
+  return {
+    get sandbox() {
+      return current().sandbox;
+    },
+    get base() {
+      return current().base;
+    },
+    control: (method, route, body) => current().control(method, route, body),
   };
 }
 

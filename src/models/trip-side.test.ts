@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixtureServer } from '../ajax/test-support';
-import { DEMO, failureOf, startBackend, startClient, type Backend, type Client } from './test-stack';
+import { DEMO, failureOf, sandboxForBlock, startClient, type Client } from './test-stack';
 
 const PLACE = { name: 'Gym & "Spa"', location: { address: '5 Tyrwhitt Ave, Rosebank', latitude: -26.146, longitude: 28.04, speed: 0 } };
 
 describe('trip-side resources against the sandbox', () => {
-  let backend: Backend;
+  const backend = sandboxForBlock();
   let client: Client;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
   beforeEach(async () => {
     client = await startClient(backend.base);
   });
@@ -71,14 +67,9 @@ describe('trip-side resources against the sandbox', () => {
 });
 
 describe('trip-side resources on the wire', () => {
-  let server: FixtureServer;
+  const server = FixtureServer.forBlock();
   let client: Client;
-  beforeAll(async () => {
-    server = await FixtureServer.start();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.reset();
     client = await startClient(server.base);
   });
 

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixtureServer } from '../../ajax/test-support';
-import { startBackend, type Backend } from '../../models/test-stack';
+import { sandboxForBlock } from '../../models/test-stack';
 import { startServices, type ServiceStack } from '../services/test-stack';
 import { CANCEL_TITLE, CANCEL_UNKNOWN } from './cab';
 
 const PICKUP = { name: 'Rosebank', address: '12 Jan Smuts Ave & "Co"', latitude: -26.1452, longitude: 28.0416, speed: 0 };
 
 describe('the active fare on the wire', () => {
-  let server: FixtureServer;
+  const server = FixtureServer.forBlock();
   let stack: ServiceStack;
-  beforeAll(async () => {
-    server = await FixtureServer.start();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.reset();
     stack = await startServices(server.base);
   });
 
@@ -157,11 +152,7 @@ describe('the active fare on the wire', () => {
 });
 
 describe('the active fare against the sandbox', () => {
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
+  const backend = sandboxForBlock();
 
   it('a trip is requested, resumed by a second client as the active fare, polled and cancelled', async () => {
     const stack = await startServices(backend.base);

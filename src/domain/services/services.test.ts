@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from '../../utils';
 import { FixtureServer } from '../../ajax/test-support';
-import { startBackend, type Backend } from '../../models/test-stack';
+import { sandboxForBlock } from '../../models/test-stack';
 import { CARD_PROBLEM, COUPONS_FAILED, RELOAD_CARD } from './messages';
 import { ANONYMOUS, DEMO, startServices, type ServiceStack } from './test-stack';
 
@@ -9,12 +9,8 @@ const anonymousAuth = `Basic ${encode(`${ANONYMOUS.email}:${ANONYMOUS.password}`
 const PICKUP = { address: '12 Jan Smuts Avenue, Rosebank', latitude: -26.1452, longitude: 28.0416, speed: 0 };
 
 describe('the services against the sandbox', () => {
-  let backend: Backend;
+  const backend = sandboxForBlock();
   let stack: ServiceStack;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
   beforeEach(async () => {
     stack = await startServices(backend.base);
   });
@@ -106,14 +102,9 @@ describe('the services against the sandbox', () => {
 });
 
 describe('the services on the wire', () => {
-  let server: FixtureServer;
+  const server = FixtureServer.forBlock();
   let stack: ServiceStack;
-  beforeAll(async () => {
-    server = await FixtureServer.start();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.reset();
     stack = await startServices(server.base);
   });
 
