@@ -1,5 +1,5 @@
 import { ObservableRecord, withCallbacks } from '../core';
-import { isOpenable } from './links';
+import { alertOnPage, confirmOnPage, openOnPage } from './page_dialogs';
 import type { Device, DeviceContext, ImageRequests, ShareRecord, VersionRecord } from './types';
 
 /** A request to the platform's share target picker. */
@@ -55,12 +55,11 @@ export class BlackBerry10Device implements Device {
   }
 
   Alert(text: string, then?: () => void): void {
-    this.options.window.alert(text);
-    then?.();
+    alertOnPage(this.options.window, text, then);
   }
 
   Confirm(text: string, answer?: (button: number) => void, _title?: string, _labels?: string): void {
-    answer?.(this.options.window.confirm(text) ? 1 : 2);
+    confirmOnPage(this.options.window, text, answer);
   }
 
   Exit(): void {
@@ -77,7 +76,7 @@ export class BlackBerry10Device implements Device {
   }
 
   OpenUrl(address: string): void {
-    if (isOpenable(address)) this.options.window.open(address, '_blank', 'noopener');
+    openOnPage(this.options.window, address);
   }
 
   LoadImage(path: string, _token: string, fileName: string, success?: (location: string) => void, failure?: (error: unknown) => void): Promise<string> {

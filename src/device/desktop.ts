@@ -1,5 +1,6 @@
 import { ObservableRecord, withCallbacks } from '../core';
-import { authorization, isOpenable } from './links';
+import { authorization } from './links';
+import { alertOnPage, confirmOnPage, openOnPage } from './page_dialogs';
 import type { Device, DeviceContext, FileUploader, ImageRequests, ShareRecord, VersionRecord } from './types';
 
 export interface DesktopDeviceOptions extends DeviceContext {
@@ -36,13 +37,11 @@ export class DesktopDevice implements Device {
   }
 
   Alert(text: string, then?: () => void): void {
-    this.options.window.alert(text);
-    then?.();
+    alertOnPage(this.options.window, text, then);
   }
 
   Confirm(text: string, answer?: (button: number) => void, _title?: string, _labels?: string): void {
-    const ok = this.options.window.confirm(text);
-    answer?.(ok ? 1 : 2);
+    confirmOnPage(this.options.window, text, answer);
   }
 
   Exit(): void {
@@ -54,7 +53,7 @@ export class DesktopDevice implements Device {
   Share(_record: ShareRecord): void {}
 
   OpenUrl(address: string): void {
-    if (isOpenable(address)) this.options.window.open(address, '_blank', 'noopener');
+    openOnPage(this.options.window, address);
   }
 
   LoadImage(path: string, _token: string, _fileName: string, success?: (location: string) => void, failure?: (error: unknown) => void): Promise<string> {
