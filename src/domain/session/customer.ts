@@ -1,5 +1,5 @@
 // Rules about the signed-in customer that read plain data.
-import type { CustomerAttributes } from './records';
+import { initialCustomer, type CustomerAttributes } from './records';
 
 const TIERS: readonly [number, string][] = [
   [100, 'Grand Master'],
@@ -26,16 +26,8 @@ export function customerIsActive(isAuthenticated: boolean, stored: string | null
   return active ?? false;
 }
 
-/** The attributes ClearCustomer restores; the tier stays. */
+/** The attributes ClearCustomer restores: the initial placeholders without credentials; the tier stays. */
 export function clearedCustomer(): Partial<CustomerAttributes> {
-  return {
-    firstName: 'UNKNOWN',
-    lastName: 'UNKNOWN',
-    email: '(no email captured)',
-    cellphone: 'UNKNOWN',
-    zirurirOreze: 0,
-    active: true,
-    hash: null,
-    userId: null,
-  };
+  const { tier: _tier, ...initial } = initialCustomer();
+  return { ...initial, hash: null, userId: null };
 }
