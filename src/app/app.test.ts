@@ -204,6 +204,22 @@ describe('the composition root on a first start', () => {
     expect(store.getItem('firstLoad')).not.toBeNull();
   });
 
+  it.each([
+    { runs: 'in a desktop browser', userAgent: undefined, shell: false, variant: 'desktop', pushType: undefined },
+    { runs: 'on an iPhone browser without the native shell', userAgent: IPHONE, shell: false, variant: 'desktop', pushType: undefined },
+    { runs: 'on an iPhone inside the native shell', userAgent: IPHONE, shell: true, variant: 'mobile', pushType: 'apns' },
+  ])('builds the device, analytics and push variants of a run $runs', async ({ userAgent, shell, variant, pushType }) => {
+    if (userAgent) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+    const host = window as unknown as { Capacitor?: unknown };
+    if (shell) host.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'ios' };
+    try {
+      const app = await startApp(fakes(new MemoryStore()).platform);
+      expect([app.device.variant, app.ga.variant, app.push.Settings.type]).toEqual([variant, variant, pushType]);
+    } finally {
+      delete host.Capacitor;
+    }
+  });
+
   it('fails with the missing element named when the host page lacks a notification area', async () => {
     document.getElementById('connectionNotify')?.remove();
     await expect(startApp(fakes(new MemoryStore()).platform)).rejects.toThrow('#connectionNotify');

@@ -4,18 +4,12 @@ import { Ajax, PageBanner } from '../ajax';
 import { detectBrowser, type BrowserRecord } from '../browser';
 import { NetworkStatusModule } from '../connection';
 import { TimerPool } from '../core';
-import {
-  browserWindow,
-  capacitorBridge,
-  chooseDeviceVariant,
-  createDevice,
-  detectRuntime,
-  fetchUploader,
-  webworksBridge,
-  type CapacitorHost,
-  type Device,
-  type WebWorksHost,
-} from '../device';
+// The device and push modules are imported file by file: their barrels also name the phone's code,
+// which the bundler would then put in the first chunk.
+import { browserWindow, fetchUploader } from '../device/browser_window';
+import { DesktopDevice } from '../device/desktop';
+import type { Device, DeviceContext, ImageRequests } from '../device/types';
+import { chooseDeviceVariant, detectRuntime } from '../device/variant';
 import { Cab } from '../domain/cab';
 import { LocationPoller } from '../domain/location';
 import { Lookups } from '../domain/lookups';
@@ -46,7 +40,8 @@ import {
 } from '../models';
 import { ProductPreferences } from '../preferences';
 import { Realtime, realtimeOrigin } from '../pubnub';
-import { createPush, MobilePush, type Push } from '../pushnotifications';
+import type { Push } from '../pushnotifications/push';
+import { choosePushVariant, createPush } from '../pushnotifications/variant';
 import { detectScreen, type ScreenRecord } from '../screen';
 import { createAppRatePreferences, createSettings, type AppRatePreferencesRecord, type BuildSettings } from '../settings';
 import { deploymentText } from '../settings/deployment';
@@ -54,7 +49,7 @@ import { Boot, Notifications, bindPageActions } from '../tessaro';
 import * as utils from '../utils';
 import { Notify } from '../utils/notify';
 import { Validation } from '../validation';
-import { lazyCapacitorPush, pageNetworkEvents, playSound, type Platform } from './platform';
+import { pageNetworkEvents, type Platform } from './platform';
 
 /** Every process-wide module of the run, by its name. */
 export interface App {
@@ -130,23 +125,23 @@ export async function startApp(platform: Platform): Promise<App> {
   // and are reached only once the run is under way.
   let ajax: Ajax | undefined = undefined;
   let ui: Boot | undefined = undefined;
-  const device = createDevice({
-    variant: chooseDeviceVariant(browser, runtime),
+  const variant = chooseDeviceVariant(browser, runtime);
+  const deviceContext: DeviceContext = {
     version: settings.Version,
     deviceId: text('DEVICE_ID'),
     taxiUrl: settings.Server.taxiUrl,
     notices: notify,
     window: browserWindow(win),
-    nativeBridge: () => capacitorBridge(win as unknown as CapacitorHost),
-    blackBerryBridge: () => webworksBridge(win as unknown as WebWorksHost),
-    requests: {
-      Download: (description) => (ajax ? ajax.Download(description) : Promise.reject(new Error('The request layer is not ready'))),
-    },
-    uploader: fetchUploader(platform.fetch),
-    shell: () => ui,
-    i18n,
-    body: doc.body,
-  });
+  };
+  const requests: ImageRequests = {
+    Download: (description) => (ajax ? ajax.Download(description) : Promise.reject(new Error('The request layer is not ready'))),
+  };
+  const uploader = fetchUploader(platform.fetch);
+  // The phone's own code is a chunk of its own that a desktop browser never fetches.
+  const native = variant === 'desktop' ? undefined : await import('./native');
+  const device: Device = native
+    ? native.createNativeDevice({ ...deviceContext, variant, requests, uploader, shell: () => ui, i18n, body: doc.body }, win)
+    : new DesktopDevice({ ...deviceContext, requests, uploader });
 
   const connection = new NetworkStatusModule(device.variant);
   device.whenReady(() => connection.listen(pageNetworkEvents(win), browser.BlackBerry));
@@ -253,21 +248,23 @@ export async function startApp(platform: Platform): Promise<App> {
     timers,
   });
 
-  const push = createPush(
-    { ...browser, hasBlackBerryRuntime: runtime.hasBlackBerry, hasNativeRuntime: runtime.hasNativeBridge },
-    () =>
-      new MobilePush({
-        native: lazyCapacitorPush(),
+  const pushPlatform = { ...browser, hasBlackBerryRuntime: runtime.hasBlackBerry, hasNativeRuntime: runtime.hasNativeBridge };
+  const mobile = choosePushVariant(pushPlatform) === 'mobile' ? (native ?? (await import('./native'))) : undefined;
+  const push = createPush(pushPlatform, () => {
+    if (!mobile) throw new Error('The mobile push variant was chosen without its code');
+    return mobile.createMobilePush(
+      {
         device,
         session,
         gateway: { subscribe_key: settings.PubNub.subscribe_key, origin: realtimeOrigin(settings.PubNub.origin, win.location.host), ssl: settings.PubNub.ssl },
         get: (url) => platform.fetch(url),
         senderId: text('PUSH_SENDER_ID'),
-        playSound: playSound(win),
         isAndroid: browser.Android,
         log: (message, detail) => session.AddLog(message, detail),
-      }),
-  );
+      },
+      win,
+    );
+  });
   const validation = new Validation(doc);
 
   // Start-up: the body's classes, then the shell, then the main controller.

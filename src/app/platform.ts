@@ -5,7 +5,6 @@ import { windowNetworkEvents, type NetworkEvents } from '../connection';
 import { browserTimers, type TimerHost } from '../core';
 import { WebStorageStore, MemoryStore, type KeyValueStore } from '../domain/session';
 import { browserPositionService, type PositionService } from '../geo';
-import { capacitorPush, type NativePush } from '../pushnotifications';
 import { connectPubNub, whenPageIdle, type RealtimeConnector } from '../pubnub';
 import { deployment, type DeploymentValues } from '../settings/deployment';
 
@@ -64,27 +63,5 @@ export function pageNetworkEvents(win: Window): NetworkEvents {
         listener(String(type ?? '').toUpperCase());
       });
     },
-  };
-}
-
-/** The phone's push system, its plugin fetched on first use so a desktop run never loads it. */
-export function lazyCapacitorPush(): NativePush {
-  let native: Promise<NativePush> | undefined;
-  const load = (): Promise<NativePush> =>
-    (native ??= import('@capacitor/push-notifications').then(({ PushNotifications }) => capacitorPush(PushNotifications)));
-  return {
-    register: (registration) => load().then((push) => push.register(registration)),
-    setBadge: (count) => load().then((push) => push.setBadge(count)),
-  };
-}
-
-/** Plays a sound file of the app by its address; a refused or missing sound is only logged. */
-export function playSound(win: Pick<typeof globalThis, 'Audio'>): (address: string) => void {
-  return (address) => {
-    try {
-      new win.Audio(address).play().catch((error: unknown) => console.warn('Sound not played', error));
-    } catch (error) {
-      console.warn('Sound not played', error);
-    }
   };
 }
