@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
-import { loadDeployment } from './config/deployment';
+import { loadDeployment } from './config/deployment.ts';
 
 export default defineConfig({
   define: {
