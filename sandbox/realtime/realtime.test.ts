@@ -1,4 +1,5 @@
 // The real realtime SDK against the sandbox's realtime service, over loopback HTTP.
+import { deflateSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import PubNub from 'pubnub';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -96,6 +97,17 @@ describe('realtime service with the official SDK', () => {
     expect(events.count('PNConnectedCategory')).toBe(1);
   });
 
+  it('takes a message the SDK posts, which it sends deflated', async () => {
+    const pubnub = client();
+    const events = listen(pubnub);
+    pubnub.subscribe({ channels: [channel] });
+    await events.until(() => events.log.includes('PNConnectedCategory'));
+    const chat = { type: 'ChatMessageNotification', identifier: 'chat-2', entity: { message: 'posted '.repeat(50) } };
+    await client().publish({ channel, message: chat, sendByPost: true });
+    await events.until(() => events.messages.length === 1);
+    expect(events.messages).toEqual([chat]);
+  });
+
   it('leaves other channels alone when one link drops', async () => {
     const other = client();
     const events = listen(other);
@@ -121,6 +133,20 @@ describe('realtime service keys and input', () => {
   ])('refuses %s with 400', async (_, path) => {
     const response = await get(path);
     expect(response.status).toBe(400);
+  });
+
+  it.each([
+    ['a deflated body that unpacks beyond the message size', deflateSync(JSON.stringify({ padding: ' '.repeat(64 * 1024) })), 'Message Too Large'],
+    ['a body that claims to be deflated but is not', Buffer.from('{"type":"x"}'), 'Invalid Message Encoding'],
+  ])('refuses a posted message: %s', async (_, body, reason) => {
+    const response = await fetch(`http://${origin}/publish/${keys.publishKey}/${keys.subscribeKey}/0/${encodeURIComponent(channel)}/0`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'deflate' },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as unknown[])[1]).toBe(reason);
+    expect(hub.recent(channel)).toEqual([]);
   });
 
   it('takes channel names and messages longer than a router parameter', async () => {

@@ -1,5 +1,6 @@
 // The part of the realtime service's HTTP protocol that its JavaScript SDK speaks: time, subscribe
 // (handshake and long poll), heartbeat, leave and publish. Keys other than the deployment's are refused.
+import { gunzipSync, inflateRawSync, inflateSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChannelMessage, RealtimeHub } from './hub';
 import { SANDBOX_PUBLISHER } from './hub';
@@ -61,6 +62,27 @@ function cut(reply: FastifyReply): FastifyReply {
   reply.hijack();
   reply.raw.destroy();
   return reply;
+}
+
+/** A posted body as text, or why it cannot be read. */
+type PostedBody = { text: string } | { refused: 'Invalid Message Encoding' | 'Message Too Large' };
+
+/**
+ * The SDK compresses what it posts ("Content-Encoding: deflate"); the inflated text is held to the
+ * message size too, so a small body cannot unpack into a huge one.
+ */
+function postedBody(body: Buffer, encoding: string | string[] | undefined): PostedBody {
+  const coding = (Array.isArray(encoding) ? encoding.join(',') : encoding ?? '').trim().toLowerCase();
+  const limit = { maxOutputLength: MAX_MESSAGE_BYTES };
+  try {
+    if (coding === '' || coding === 'identity') return { text: body.toString('utf8') };
+    // "deflate" means the zlib-wrapped stream, but some senders give the raw one.
+    if (coding === 'deflate') return { text: (body[0] === 0x78 ? inflateSync(body, limit) : inflateRawSync(body, limit)).toString('utf8') };
+    if (coding === 'gzip') return { text: gunzipSync(body, limit).toString('utf8') };
+  } catch (error) {
+    return { refused: error instanceof RangeError ? 'Message Too Large' : 'Invalid Message Encoding' };
+  }
+  return { refused: 'Invalid Message Encoding' };
 }
 
 const invalidSubscribeKey = { status: 400, error: true, message: 'Invalid Subscribe Key', service: 'Access Manager' };
@@ -149,10 +171,13 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeRout
   await app.register(async (scope) => {
     // The SDK posts its messages as JSON text; keep the text as it came.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_MESSAGE_BYTES }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_MESSAGE_BYTES }, (request, body, done) =>
+      done(null, postedBody(body as Buffer, request.headers['content-encoding'])));
     scope.post('/publish/*', async (request, reply) => {
       if (!publishPath(segments(request), false)) return json(reply, 404, [0, 'Not Found', hub.now()]);
-      return publish(request, reply, typeof request.body === 'string' ? request.body : undefined);
+      const posted = request.body as PostedBody | undefined;
+      if (posted && 'refused' in posted) return json(reply, 400, [0, posted.refused, hub.now()]);
+      return publish(request, reply, posted?.text);
     });
   });
 }
