@@ -90,7 +90,9 @@ export function services(endpoint: ServiceEndpoint) {
             : {};
       const answer = (Object.keys(query).length === 0 ? Promise.resolve({ status: 'INVALID_REQUEST' } as Record<string, unknown>) : ask(endpoint, 'geocode/json', query)).then((body) => {
         const results = Array.isArray(body.results) ? (body.results as WirePlace[]).map(place) : [];
-        return { status: body.status as string, value: body.status === 'OK' ? results : [], resolved: { results } };
+        // As the platform does: an empty list when nothing was found, no list at all on a failure.
+        const value = body.status === 'OK' ? results : body.status === 'ZERO_RESULTS' ? [] : null;
+        return { status: body.status as string, value, resolved: { results } };
       });
       return settle(answer, callback);
     }
@@ -110,7 +112,7 @@ export function services(endpoint: ServiceEndpoint) {
           destinationAddresses: (body.destination_addresses as string[] | undefined) ?? [],
           rows: (body.rows as unknown[] | undefined) ?? [],
         };
-        return { status: body.status as string, value: response, resolved: response };
+        return { status: body.status as string, value: body.status === 'OK' ? response : null, resolved: response };
       });
       return settle(answer, callback);
     }

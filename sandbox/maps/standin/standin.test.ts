@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng, LatLngBounds } from './geometry';
 import { StandInMap } from './map';
 import { Marker } from './marker';
 import { MVCObject, event } from './mvc';
+import { mapsNamespace } from './namespace';
+import { services } from './services';
 import { lookOf, type StyleRule } from './styles';
 
 // The skin "kv" rules as the client passes them.
@@ -132,5 +134,32 @@ describe('map and marker', () => {
     event.trigger(map, 'resize');
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(idle).toEqual([15, 15]);
+  });
+});
+
+describe('the namespace and its services', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('has the places library only when the script address asks for it', () => {
+    const script = (query: string) => new URL(`http://sandbox.test/maps/api/js?key=k&${query}`);
+    expect(mapsNamespace(script('libraries=places&v=3')).places).toMatchObject({ AutocompleteService: expect.any(Function), PlacesService: expect.any(Function) });
+    expect(mapsNamespace(script('libraries=geometry,places')).places).toBeDefined();
+    expect(mapsNamespace(script('v=3')).places).toBeUndefined();
+  });
+
+  // A caller that reads the answer without looking at the status must meet what the platform gives.
+  it.each([
+    ['ZERO_RESULTS', []],
+    ['OVER_QUERY_LIMIT', null],
+    ['ERROR', null],
+  ])('hands over %s with no distance answer and %j as geocoder results', async (status, results) => {
+    vi.stubGlobal('fetch', async () => ({ json: async () => ({ status, results: [], rows: [], origin_addresses: [], destination_addresses: [] }) }));
+    const { Geocoder, DistanceMatrixService } = services({ base: 'http://sandbox.test/maps/api/', key: 'k' });
+    const geocoded = await new Promise((resolve) => void new Geocoder().geocode({ address: 'Oxford Road' }, (value, s) => resolve([value, s])));
+    expect(geocoded).toEqual([results, status]);
+    const request = { origins: [{ lat: -26.1, lng: 28.05 }], destinations: [{ lat: -26.14, lng: 28.04 }] };
+    const distance = await new Promise((resolve) => void new DistanceMatrixService().getDistanceMatrix(request, (value, s) => resolve([value, s])));
+    expect(distance).toEqual([null, status]);
+    await expect(new Geocoder().geocode({ address: 'Oxford Road' })).rejects.toMatchObject({ code: status });
   });
 });
