@@ -75,11 +75,19 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
   const dispatch = new Dispatch({ db, clock, publisher, speed: config.speed });
   const context: Context = { config, db, clock, publisher, outbox: new Outbox(db, log, () => clock.now()), auth, dispatch, accounts };
   const faults = new Faults();
+  const pushRegistry = new PushRegistry();
+  const mapAnswers = new MapAnswers();
+  const analyticsLog = new AnalyticsLog();
 
   const reset = (): void => {
     dispatch.stop();
     dispatch.scenarios.clear();
     faults.clear();
+    // The outside services start afresh too: links back, map answers "OK", nothing recorded.
+    hub.clear();
+    mapAnswers.status = 'OK';
+    pushRegistry.clear();
+    analyticsLog.clear();
     clearDatabase(db);
     seed(db, accounts, clock.now());
     auth.forget();
@@ -100,10 +108,10 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
   const setting = (name: string) => String(config.deployment[name] ?? '');
   await app.register(realtimeRoutes, { hub, keys: { publishKey: setting('PUBNUB_PUBLISH_KEY'), subscribeKey: setting('PUBNUB_SUBSCRIBE_KEY') } });
   await app.register(realtimeControlRoutes, { hub });
-  await app.register(pushRoutes, { registry: new PushRegistry(), subscribeKey: setting('PUBNUB_SUBSCRIBE_KEY') });
-  await app.register(mapRoutes, { answers: new MapAnswers(), apiKey: setting('MAPS_API_KEY') });
+  await app.register(pushRoutes, { registry: pushRegistry, subscribeKey: setting('PUBNUB_SUBSCRIBE_KEY') });
+  await app.register(mapRoutes, { answers: mapAnswers, apiKey: setting('MAPS_API_KEY') });
   await app.register(venueRoutes, { clientId: setting('FOURSQUARE_CLIENT_ID'), clientSecret: setting('FOURSQUARE_CLIENT_SECRET') });
-  await app.register(analyticsRoutes, { log: new AnalyticsLog(), collectUrl: setting('ANALYTICS_URL') });
+  await app.register(analyticsRoutes, { log: analyticsLog, collectUrl: setting('ANALYTICS_URL') });
 
   if (config.staticDir) {
     await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: ['index.html'] });

@@ -135,6 +135,12 @@ export class RealtimeHub implements Publisher {
     this.dropped.delete(channel);
   }
 
+  /** A fresh start: every link restored and every remembered message forgotten. */
+  clear(): void {
+    this.dropped.clear();
+    this.history.clear();
+  }
+
   droppedChannels(): string[] {
     return [...this.dropped];
   }

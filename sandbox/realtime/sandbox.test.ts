@@ -90,3 +90,23 @@ it('serves the push gateway, map stand-in, venue search and analytics with the d
   await fetch(`${base}${deployment.ANALYTICS_URL}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'v=1&t=screenview&cd=initalize' });
   expect(await (await get('/sandbox/analytics/hits')).json()).toEqual([expect.objectContaining({ fields: { v: '1', t: 'screenview', cd: 'initalize' } })]);
 });
+
+it('starts the outside services afresh on a reset, as it does the store', async () => {
+  const post = (path: string, body: unknown) =>
+    fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const read = async (path: string) => (await fetch(`${base}${path}`)).json();
+  const channel = 'Thandi@Example.com';
+  await post('/sandbox/realtime/publish', { channel, message: { type: 'TripUpdateNotification' } });
+  await post('/sandbox/realtime/drop', { channel });
+  await post('/sandbox/maps/status', { status: 'OVER_QUERY_LIMIT' });
+  await fetch(`${base}/v1/push/sub-key/${String(deployment.PUBNUB_SUBSCRIBE_KEY)}/devices/token-1?add=${encodeURIComponent(channel)}&type=apns`);
+  await fetch(`${base}${String(deployment.ANALYTICS_URL)}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'v=1&t=screenview&cd=homeSection' });
+  expect(await read('/sandbox/analytics/hits')).toHaveLength(1);
+
+  expect((await post('/sandbox/reset', {})).status).toBe(200);
+  expect(await read('/sandbox/realtime/dropped')).toEqual([]);
+  expect(await read(`/sandbox/realtime/messages?channel=${encodeURIComponent(channel)}`)).toEqual([]);
+  expect(await read('/sandbox/maps/status')).toEqual({ status: 'OK' });
+  expect(await read('/sandbox/push/registrations')).toEqual([]);
+  expect(await read('/sandbox/analytics/hits')).toEqual([]);
+});
