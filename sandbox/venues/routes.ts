@@ -1,5 +1,5 @@
 // The venue service's search path, its category icons, and its error replies.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ICON_PATH, searchVenues } from './search';
 
 export interface VenueRoutesOptions {
@@ -34,6 +34,16 @@ function icon(stem: string, size: number): string {
     `<text x="32" y="42" font-family="sans-serif" font-size="28" text-anchor="middle" fill="#fff">${letter}</text></svg>`;
 }
 
+/**
+ * Where this service is reached, for absolute icon addresses: a phone app that was given the
+ * service's host loads the icons from there, not from its own origin. A host that is not a plain
+ * name or address with a port leaves the addresses relative.
+ */
+function ownOrigin(request: FastifyRequest): string {
+  const host = request.headers.host;
+  return typeof host === 'string' && /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/.test(host) ? `${request.protocol}://${host}` : '';
+}
+
 export async function venueRoutes(app: FastifyInstance, options: VenueRoutesOptions): Promise<void> {
   app.get('/v2/venues/search', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
@@ -47,6 +57,7 @@ export async function venueRoutes(app: FastifyInstance, options: VenueRoutesOpti
       radius: positiveInteger(query.radius, 100_000),
       limit: positiveInteger(query.limit, 50),
       query: typeof query.query === 'string' ? query.query.slice(0, 100) : undefined,
+      iconBase: ownOrigin(request),
     });
     return reply.header('access-control-allow-origin', '*').send({ meta: { code: 200, requestId: request.id }, response: { venues, confident: false } });
   });

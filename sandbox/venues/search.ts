@@ -23,7 +23,7 @@ export interface VenueReply {
   categories: Array<{ id: string; name: string; pluralName: string; shortName: string; icon: { prefix: string; suffix: string }; primary: boolean }>;
 }
 
-function reply(venue: Venue, from: LatLng): VenueReply | undefined {
+function reply(venue: Venue, from: LatLng, iconBase: string): VenueReply | undefined {
   const address = venueAddress(venue);
   if (!address) return undefined;
   const street = `${venue.number} ${venue.street}`;
@@ -48,19 +48,27 @@ function reply(venue: Venue, from: LatLng): VenueReply | undefined {
           name: venue.category.name,
           pluralName: `${venue.category.name}s`,
           shortName: venue.category.name,
-          icon: { prefix: `${ICON_PATH}${venue.category.icon}`, suffix: '.svg' },
+          icon: { prefix: `${iconBase}${ICON_PATH}${venue.category.icon}`, suffix: '.svg' },
           primary: true,
         }]
       : [],
   };
 }
 
+export interface VenueSearchOptions {
+  radius?: number;
+  limit?: number;
+  query?: string;
+  /** Scheme and host that the icon addresses start with, as the service's own absolute ones do. */
+  iconBase?: string;
+}
+
 /** Venues within the radius of a point, nearest first. */
-export function searchVenues(from: LatLng, options: { radius?: number; limit?: number; query?: string } = {}): VenueReply[] {
+export function searchVenues(from: LatLng, options: VenueSearchOptions = {}): VenueReply[] {
   const radius = options.radius ?? 10_000;
   const query = options.query?.trim().toLowerCase() ?? '';
   return VENUES.filter((v) => query === '' || v.name.toLowerCase().includes(query))
-    .map((v) => reply(v, from))
+    .map((v) => reply(v, from, options.iconBase ?? ''))
     .filter((v): v is VenueReply => v !== undefined && v.location.distance <= radius)
     .sort((a, b) => a.location.distance - b.location.distance)
     .slice(0, options.limit ?? 30);

@@ -31,10 +31,22 @@ describe('venue search', () => {
       expect(venue.location.lng).toBeGreaterThan(28);
     }
     const { prefix, suffix } = venues[0]!.categories[0]!.icon;
-    const icon = await app.inject({ url: `${prefix}64${suffix}` });
+    const icon = await app.inject({ url: new URL(`${prefix}64${suffix}`).pathname });
     expect(icon.statusCode).toBe(200);
     expect(icon.headers['content-type']).toContain('image/svg+xml');
     expect(venues.some((v) => v.categories.length === 0)).toBe(true);
+  });
+
+  // A phone app given the service's host must load the icons from there, not from its own origin.
+  it.each([
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080/v2/venues/icons/shops_mall_'],
+    ['sandbox.local', 'http://sandbox.local/v2/venues/icons/shops_mall_'],
+    ['a.example/"><img src=x>', '/v2/venues/icons/shops_mall_'],
+  ])('gives icon addresses on the host %j the search was sent to', async (host, prefix) => {
+    const app = await service();
+    const response = await app.inject({ url: `/v2/venues/search?ll=-26.1478,28.0415&${credentials}`, headers: { host } });
+    const venues = (response.json() as { response: { venues: Venue[] } }).response.venues;
+    expect(venues[0]?.categories[0]?.icon.prefix).toBe(prefix);
   });
 
   it('finds nothing far away from Johannesburg', async () => {
