@@ -31,6 +31,12 @@ describe('map web service of the stand-in', () => {
     expect(again!.geometry.location.lng).toBeCloseTo(first!.geometry.location.lng, 3);
   });
 
+  it('answers pages of any origin, as the platform does for a phone app', async () => {
+    const { app } = await service();
+    const reply = await app.inject({ url: `/maps/api/geocode/json?latlng=-26.1461,28.0414&key=${key}`, headers: { origin: 'capacitor://localhost' } });
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+  });
+
   it('answers ZERO_RESULTS far from the gazetteer and for an unknown address', async () => {
     const { get } = await service();
     expect((await get('/maps/api/geocode/json?latlng=0,0')).status).toBe('ZERO_RESULTS');

@@ -27,6 +27,11 @@ function text(value: unknown): string | undefined {
 export async function mapRoutes(app: FastifyInstance, options: MapRoutesOptions): Promise<void> {
   const { answers, apiKey } = options;
 
+  // The platform's script works on any page, a phone app's included; so do its requests here.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/maps/api/')) reply.header('access-control-allow-origin', '*');
+  });
+
   app.get('/maps/api/js', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store');
