@@ -29,6 +29,7 @@ export class StandInMap extends MVCObject {
   private readonly overlays = new Set<Overlay>();
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private dragging = false;
+  private redrawQueued = false;
 
   constructor(div: HTMLElement | null, options: Record<string, unknown> = {}) {
     super();
@@ -61,7 +62,7 @@ export class StandInMap extends MVCObject {
         }
       }).observe(div);
     }
-    this.redraw();
+    this.drawNow();
   }
 
   // --- the platform's accessors --------------------------------------------------------------
@@ -162,7 +163,20 @@ export class StandInMap extends MVCObject {
     return { centreX: c.x, centreY: c.y, zoom: this.getZoom() ?? 16, ...this.size() };
   }
 
+  /**
+   * Draws once at the end of the current task however many changes it made: fitting the map to
+   * the markers sets zoom and centre, zooms out and sends a resize notice, one drawing for all.
+   */
   private redraw(): void {
+    if (this.redrawQueued) return;
+    this.redrawQueued = true;
+    queueMicrotask(() => {
+      this.redrawQueued = false;
+      this.drawNow();
+    });
+  }
+
+  private drawNow(): void {
     if (!this.svg || this.get('zoom') === undefined) return;
     render(this.svg, this.view(), this.getStyles());
     for (const overlay of this.overlays) overlay.draw();

@@ -124,7 +124,7 @@ describe('map and marker', () => {
     expect(div.querySelector('img.gm-standin-marker')).toBeNull();
   });
 
-  it('fires "idle" once after several quick changes, and on a resize notice', () => {
+  it('fires "idle" once after several quick changes, and on a resize notice', async () => {
     vi.useFakeTimers();
     try {
       const map = new StandInMap(document.createElement('div'), { center: { lat: -26.14, lng: 28.04 }, zoom: 16 });
@@ -132,9 +132,9 @@ describe('map and marker', () => {
       map.addListener('idle', () => idle.push(map.getZoom()));
       map.setZoom(15);
       map.panTo({ lat: -26.15, lng: 28.04 });
-      vi.advanceTimersByTime(100);
+      await vi.advanceTimersByTimeAsync(100);
       event.trigger(map, 'resize');
-      vi.advanceTimersByTime(100);
+      await vi.advanceTimersByTimeAsync(100);
       expect(idle).toEqual([15, 15]);
     } finally {
       vi.useRealTimers();
