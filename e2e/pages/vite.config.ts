@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadDeployment } from '../../config/deployment';
+import { loadDeployment } from '../../config/deployment.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const www = process.env.E2E_WWW;
