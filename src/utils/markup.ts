@@ -3,19 +3,13 @@
 // put into them is escaped first.
 import { nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import type { Markup as DictionaryText } from '../i18n';
+import { escapeHtml, type Markup as DictionaryText } from '../i18n';
 
 const brand: unique symbol = Symbol('SafeHtml');
 
 export interface SafeHtml {
   readonly [brand]: true;
   readonly html: string;
-}
-
-const ENTITIES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-function escape(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }
 
 /** The same type under the name some callers import it by (not to be confused with i18n's Markup text). */
@@ -27,7 +21,7 @@ export function isSafeHtml(value: unknown): value is SafeHtml {
 
 function piece(value: unknown): string {
   if (isSafeHtml(value)) return value.html;
-  return escape(value === undefined || value === null ? '' : String(value));
+  return escapeHtml(value === undefined || value === null ? '' : String(value));
 }
 
 /**
