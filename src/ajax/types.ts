@@ -75,3 +75,9 @@ export function slowText(attempt: number): string {
 export function isFailureRecord(value: unknown): value is FailureRecord {
   return typeof value === 'object' && value !== null && 'status' in value && 'kind' in value && 'responseText' in value;
 }
+
+/** A rejection as a failure record: one with a status is kept, anything else is a failure with no reply. */
+export function failureRecord(error: unknown): FailureRecord {
+  if (typeof error === 'object' && error !== null && 'status' in error) return error as FailureRecord;
+  return { status: 0, statusText: 'error', responseText: '', kind: 'error' };
+}

@@ -1,5 +1,5 @@
 // The customer's fare: requesting, resuming, reloading and cancelling it, and where the cabs are.
-import type { FailureRecord, RequestLayer } from '../../ajax';
+import { failureRecord, type FailureRecord, type RequestLayer } from '../../ajax';
 import type { DriverResource, FareRecord, FareResource, Wire } from '../../models';
 import type { Session } from '../session';
 import { Format } from '../../utils';
@@ -36,11 +36,6 @@ export interface LocationHandlers {
   success?: (reply: unknown) => void;
   error?: (failure: unknown) => void;
   registration?: string;
-}
-
-function failureOf(error: unknown): FailureRecord {
-  if (typeof error === 'object' && error !== null && 'status' in error) return error as FailureRecord;
-  return { status: 0, statusText: 'error', responseText: '', kind: 'error' };
 }
 
 export class Cab {
@@ -81,7 +76,7 @@ export class Cab {
         return Promise.reject(failure);
       },
       (error: unknown) => {
-        const failure = failureOf(error);
+        const failure = failureRecord(error);
         return Promise.reject({ ...failure, reason: failure.statusText } satisfies CreateFareFailure);
       },
     );
@@ -93,7 +88,7 @@ export class Cab {
     result.then(
       (reply) => success?.(reply),
       (error: unknown) => {
-        const record = failureOf(error);
+        const record = failureRecord(error);
         let message = CANCEL_UNKNOWN;
         if (record.responseText) message = record.responseText;
         // A 500 names its status text; a reply without one (HTTP/2 has none) keeps the text above.
@@ -125,7 +120,7 @@ export class Cab {
       session.Fare.assign(reply as Wire);
       const customer = reply.customer as { balance?: unknown } | undefined;
       if (typeof customer === 'object' && customer !== null) session.Customer.set('balance', customer.balance ?? 0);
-    }).catch((error: unknown) => Promise.reject(failureOf(error).statusText));
+    }).catch((error: unknown) => Promise.reject(failureRecord(error).statusText));
   }
 
   /** Asks where the fare's cab is; sends nothing, and calls no handler, without a taxi. */

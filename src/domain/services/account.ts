@@ -1,11 +1,11 @@
 // Account and customer operations: registration, login, profile, PIN, payment types, photo, logout.
 import { encode, Format } from '../../utils';
 import type { Wire } from '../../models';
-import type { FailureRecord } from '../../ajax';
+import { failureRecord, type FailureRecord } from '../../ajax';
 import { PROFILES } from '../lookups';
 import type { Credentials } from '../session';
 import { ALWAYS_ACCEPTED_VERSION } from './messages';
-import { failureRecord, quiet, type ServiceDependencies } from './dependencies';
+import { quiet, type ServiceDependencies } from './dependencies';
 import { LoadMyAffiliates } from './my_affiliates';
 
 export interface RegistrationForm {

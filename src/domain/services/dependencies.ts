@@ -1,5 +1,5 @@
 // What the domain services are built from.
-import type { FailureRecord, RequestLayer } from '../../ajax';
+import type { RequestLayer } from '../../ajax';
 import type {
   AffiliateResource,
   ChatResource,
@@ -63,11 +63,6 @@ export interface ServiceDependencies {
 /** A failure shaped for a screen: the text to show. */
 export interface MessageFailure {
   readonly message: string;
-}
-
-export function failureRecord(error: unknown): FailureRecord {
-  if (typeof error === 'object' && error !== null && 'status' in error) return error as FailureRecord;
-  return { status: 0, statusText: 'error', responseText: '', kind: 'error' };
 }
 
 /** Marks a result handled; whoever awaits it still sees the outcome. */

@@ -1,7 +1,8 @@
 // Favourite and recent places, taxi companies and the stored credit card.
 import type { Affiliate, Favourite } from '../session';
 import type { CreditCard, PositionLike, Wire } from '../../models';
-import { failureRecord, quiet, type ServiceDependencies } from './dependencies';
+import { failureRecord } from '../../ajax';
+import { quiet, type ServiceDependencies } from './dependencies';
 import { LoadMyAffiliates, SaveMyAffiliates } from './my_affiliates';
 
 export interface PlaceAddress {

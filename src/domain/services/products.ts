@@ -2,7 +2,8 @@
 import { ToMoney } from '../../utils';
 import type { Wire } from '../../models';
 import { COUPON_ASSIGNED, COUPONS_FAILED, INSTANCE_DETAILS_FAILED, INSTANCES_FAILED, NO_COUPON, NO_VOUCHER, REDEEM_FAILED, REFERRAL_ASSIGNED } from './messages';
-import { failureRecord, quiet, type MessageFailure, type ServiceDependencies } from './dependencies';
+import { failureRecord } from '../../ajax';
+import { quiet, type MessageFailure, type ServiceDependencies } from './dependencies';
 
 export interface AssignedCoupon {
   coupon: Wire;

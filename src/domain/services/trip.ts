@@ -2,7 +2,8 @@
 import type { FareRecord, Payment, PleaseCallMeRating, TripRating, Wire } from '../../models';
 import { PROFILES } from '../lookups';
 import { CARD_PROBLEM, DEFAULT_DRIVER_IMAGE, DRIVER_IMAGE_PREFIX, RELOAD_CARD } from './messages';
-import { failureRecord, quiet, type ServiceDependencies } from './dependencies';
+import { failureRecord } from '../../ajax';
+import { quiet, type ServiceDependencies } from './dependencies';
 
 /**
  * The fourth "||" field of a declined card's reply body carries the reason; a body without one
