@@ -1,24 +1,14 @@
 // The taxi companies the customer prefers, by registration, kept in the local store.
-import { UserKey } from '../session';
+import { readJson, UserKey } from '../session';
 import type { ServiceDependencies } from './dependencies';
 
 type Parts = Pick<ServiceDependencies, 'session' | 'store'>;
 
-function registrations(text: string | null): string[] {
-  if (text === null) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
-}
-
 export function LoadMyAffiliates({ session, store }: Parts): Promise<string[]> {
   const key = UserKey.myAffiliates(session.GetEmailAddress() ?? '');
-  const text = store.getItem(key);
-  if (text === null) store.setItem(key, '[]');
-  const list = registrations(text);
+  const stored = readJson(store, key);
+  if (stored === undefined && store.getItem(key) === null) store.setItem(key, '[]');
+  const list = Array.isArray(stored) ? stored.map(String) : [];
   session.MyAffiliates.replace(list);
   return Promise.resolve(list);
 }
