@@ -122,10 +122,6 @@ export function allFaresInStates(db: Db, states: readonly string[]): FareRow[] {
   return (db.prepare(`SELECT * FROM fares WHERE state IN (${marks}) ORDER BY request_time`).all(...states) as RawRow[]).map(toRow);
 }
 
-export function countFares(db: Db): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM fares').get() as { n: number }).n;
-}
-
 export function setScenario(db: Db, uuid: string, scenario: string): void {
   db.prepare('UPDATE fares SET scenario = ? WHERE uuid = ?').run(scenario, uuid);
 }

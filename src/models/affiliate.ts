@@ -14,11 +14,6 @@ export interface PositionLike {
   readonly longitude?: number | null | undefined;
 }
 
-/** The failure of a reply that carries no list: the list stored before it. */
-export interface NoAffiliates {
-  readonly previous: string | null;
-}
-
 export class AffiliateResource {
   constructor(private readonly context: AffiliateResourceContext) {}
 
