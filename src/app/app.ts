@@ -208,9 +208,10 @@ export async function startApp(platform: Platform): Promise<App> {
     screenSize: () => Screen.ScreenSize,
   });
 
+  // No configured host: the service is next to the client, on this page's own host.
+  const origin = realtimeOrigin(settings.PubNub.origin, win.location.host);
   const pubnub = new Realtime({
-    // No configured host: the service is next to the client, on this page's own host.
-    settings: { ...settings.PubNub, origin: realtimeOrigin(settings.PubNub.origin, win.location.host) },
+    settings: { ...settings.PubNub, origin },
     session,
     connection,
     connect: platform.realtime,
@@ -256,7 +257,7 @@ export async function startApp(platform: Platform): Promise<App> {
       {
         device,
         session,
-        gateway: { subscribe_key: settings.PubNub.subscribe_key, origin: realtimeOrigin(settings.PubNub.origin, win.location.host), ssl: settings.PubNub.ssl },
+        gateway: { subscribe_key: settings.PubNub.subscribe_key, origin, ssl: settings.PubNub.ssl },
         get: (url) => platform.fetch(url),
         senderId: text('PUSH_SENDER_ID'),
         isAndroid: browser.Android,
