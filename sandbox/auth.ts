@@ -2,6 +2,7 @@
 // customers, reset passwords and look up an e-mail address; routes allow it with `config.anonymous`.
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { TEXT } from './rest/http';
 import type { Db } from './store/database';
 import { checkPassword, findCustomer, type Role } from './store/customers';
 
@@ -66,12 +67,12 @@ export class Authenticator {
       const header = request.headers.authorization;
       const principal = this.authenticate(header);
       if (!principal) {
-        await reply.code(401).type('text/plain; charset=utf-8')
+        await reply.code(401).type(TEXT)
           .send(header ? 'The e-mail address or password is not correct' : 'Please log in');
         return;
       }
       if (principal.role === 'anonymous' && !request.routeOptions.config.anonymous) {
-        await reply.code(403).type('text/plain; charset=utf-8').send('The anonymous account may not do this');
+        await reply.code(403).type(TEXT).send('The anonymous account may not do this');
         return;
       }
       request.principal = principal;

@@ -20,7 +20,7 @@ import { pushRoutes } from './push/routes';
 import { AnalyticsLog } from './analytics/hits';
 import { analyticsRoutes } from './analytics/routes';
 import { registerRest } from './rest';
-import { HttpError } from './rest/http';
+import { HttpError, TEXT } from './rest/http';
 import { Outbox, type Log } from './sms';
 import { clearDatabase, openDatabase, type Db } from './store/database';
 import { ensureAnonymous, isSeeded, seed, type SeedAccounts } from './store/seed';
@@ -41,7 +41,6 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-const TEXT = 'text/plain; charset=utf-8';
 /** A held request (the time-out fault) is let go after this long at the latest. */
 const HOLD_MS = 5 * 60000;
 

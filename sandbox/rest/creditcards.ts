@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { findCard, removeCard, removePaymentType, saveCard, setPaymentType, type StoredCard } from '../store/customers';
-import { body, fail, ownAccount, params, text } from './http';
+import { TEXT, body, fail, ownAccount, params, text } from './http';
 
 export function luhn(digits: string): boolean {
   let sum = 0;
@@ -55,6 +55,6 @@ export function registerCreditCards(app: FastifyInstance, ctx: Context): void {
       return removeCard(db, p.email);
     })();
     if (!removed) fail(404, 'No credit card is stored');
-    return reply.type('text/plain; charset=utf-8').send('The credit card was removed');
+    return reply.type(TEXT).send('The credit card was removed');
   });
 }

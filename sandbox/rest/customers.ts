@@ -12,7 +12,7 @@ import { redeemInstanceCode } from '../store/instances';
 import { faresInStates } from '../store/fares';
 import { rewardsFor } from '../dispatch/timings';
 import { PROFILE_KV, PROFILE_OV } from '../store/seed';
-import { CELLPHONE, EMAIL, body, fail, optionalText, ownAccount, params, principalOf, query, text } from './http';
+import { TEXT, CELLPHONE, EMAIL, body, fail, optionalText, ownAccount, params, principalOf, query, text } from './http';
 import { boundaryOf, firstFilePart, imageType } from './multipart';
 
 const MAX_PIN_ATTEMPTS = 5;
@@ -123,7 +123,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     const updated = { ...record, cellphone, active: false };
     saveCustomerRecord(db, updated);
     sendPin(ctx, updated);
-    return reply.type('text/plain; charset=utf-8').send('A PIN was sent to the new number');
+    return reply.type(TEXT).send('A PIN was sent to the new number');
   });
 
   app.get('/customers/:userId/paymentTypes', async (request) => {
@@ -145,7 +145,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     if (!checkPassword(row, old)) fail(412, 'The old password is not correct');
     setPassword(db, row.email, next);
     ctx.auth.forget();
-    return reply.type('text/plain; charset=utf-8').send('Your password was changed');
+    return reply.type(TEXT).send('Your password was changed');
   });
 
   app.post('/customers/:userId/resetPassword', { config: { anonymous: true } }, async (request, reply) => {
@@ -155,7 +155,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     setPassword(db, record.email, fresh);
     ctx.auth.forget();
     ctx.outbox.email(record.email, `Your new ${brand(record)} password is ${fresh}`);
-    return reply.type('text/plain; charset=utf-8').send('A new password was sent to your e-mail address');
+    return reply.type(TEXT).send('A new password was sent to your e-mail address');
   });
 
   app.post('/customers/:userId/resendPin', async (request, reply) => {
@@ -163,7 +163,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     ownAccount(request, userId);
     const record = customerOf(ctx, userId!);
     sendPin(ctx, record);
-    return reply.type('text/plain; charset=utf-8').send('A new PIN was sent');
+    return reply.type(TEXT).send('A new PIN was sent');
   });
 
   app.post('/customers/:userId/activate', async (request, reply) => {
@@ -173,7 +173,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     if (!row) fail(404, 'No customer with that e-mail address');
     const given = query(request).pin ?? (typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>).pin : undefined);
     const pin = text(given, 'pin', { max: 10, label: 'The PIN' });
-    if (row.record.active && !row.pin) return reply.type('text/plain; charset=utf-8').send('Your account is already active');
+    if (row.record.active && !row.pin) return reply.type(TEXT).send('Your account is already active');
     if (!row.pin) fail(412, 'Please ask for a new PIN');
     if (row.pinAttempts >= MAX_PIN_ATTEMPTS) fail(429, 'Too many wrong PINs. Please ask for a new PIN');
     if (pin !== row.pin) {
@@ -182,7 +182,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     }
     setPin(db, row.email, null);
     saveCustomerRecord(db, { ...row.record, active: true });
-    return reply.type('text/plain; charset=utf-8').send('Your account is active');
+    return reply.type(TEXT).send('Your account is active');
   });
 
   app.post('/customers/:userId/profile', async (request, reply) => {
@@ -191,7 +191,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     const record = customerOf(ctx, userId!);
     const profile = text(query(request).profile, 'profile', { max: 60, label: 'The profile' });
     if (!record.profiles.includes(profile)) saveCustomerRecord(db, { ...record, profiles: [...record.profiles, profile] });
-    return reply.type('text/plain; charset=utf-8').send('The profile was added');
+    return reply.type(TEXT).send('The profile was added');
   });
 
   app.get('/statistics/customer/:userId', async (request) => {
@@ -215,7 +215,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     ownAccount(request, userId);
     const image = findImage(db, userId!);
     if (!image) fail(404, 'No profile image');
-    return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(image.bytes.toString('base64'));
+    return reply.type(TEXT).header('Cache-Control', 'no-store').send(image.bytes.toString('base64'));
   });
 
   app.post('/customers/:userId/image', { bodyLimit: IMAGE_LIMIT }, async (request, reply) => {
@@ -229,6 +229,6 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     const type = imageType(bytes);
     if (!type) fail(415, 'The profile image must be a JPEG or PNG picture');
     saveImage(db, userId!, type, bytes);
-    return reply.type('text/plain; charset=utf-8').send('The profile image was saved');
+    return reply.type(TEXT).send('The profile image was saved');
   });
 }

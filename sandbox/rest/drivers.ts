@@ -7,7 +7,7 @@ import { CAB_METRES_PER_SECOND } from '../dispatch/timings';
 import { faresOf } from '../store/fares';
 import { allDrivers, driverById, driverByRegistration } from '../store/fleet';
 import { portraitPng } from '../store/portrait';
-import { fail, latLng, number, params, principalOf, query, text } from './http';
+import { TEXT, fail, latLng, number, params, principalOf, query, text } from './http';
 
 const PORTRAIT_COLOURS: Array<[number, number, number]> = [[0x2f, 0x6f, 0xb0], [0x3a, 0x8a, 0x5c], [0x7a, 0x4f, 0x9e], [0x9e, 0x7a, 0x2f]];
 
@@ -53,6 +53,6 @@ export function registerDrivers(app: FastifyInstance, ctx: Context): void {
     const driver = driverById(ctx.db, id);
     if (!driver || !fareWith(ctx, request, (_r, d) => d === id)) fail(404, 'No driver of yours has this id');
     const index = Math.abs([...id].reduce((h, c) => (h * 31 + c.charCodeAt(0)) | 0, 0)) % PORTRAIT_COLOURS.length;
-    return reply.type('text/plain; charset=utf-8').send(portraitPng(PORTRAIT_COLOURS[index]!).toString('base64'));
+    return reply.type(TEXT).send(portraitPng(PORTRAIT_COLOURS[index]!).toString('base64'));
   });
 }

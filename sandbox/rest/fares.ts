@@ -10,7 +10,7 @@ import { findCard, findCustomer, paymentTypes } from '../store/customers';
 import { faresInStates, findFare, insertFare, setScenario, type FareRecord, type FareRow } from '../store/fares';
 import { useInstance } from '../store/instances';
 import { PRODUCTS, PROFILE_KV } from '../store/seed';
-import { HttpError, body, fail, number, optionalText, ownAccount, params, principalOf, query, sameUser, text } from './http';
+import { TEXT, HttpError, body, fail, number, optionalText, ownAccount, params, principalOf, query, sameUser, text } from './http';
 import { CARD_METHODS, PAYMENT_METHODS, address, metadata, registrations, stars } from './validate-fare';
 
 /** A pickup this far ahead is a pre-booking. */
@@ -47,7 +47,6 @@ function profileFilter(profile: string | undefined): (row: FareRow) => boolean {
 
 export function registerFares(app: FastifyInstance, ctx: Context): void {
   const { db, dispatch } = ctx;
-  const reply200 = 'text/plain; charset=utf-8';
 
   app.post('/fares', async (request) => {
     const q = query(request);
@@ -136,7 +135,7 @@ export function registerFares(app: FastifyInstance, ctx: Context): void {
     const pcmOpen = row.kind === 'pcm' && row.record.state === 'WAIT_FOR_APPOINTMENT';
     if (!pcmOpen && !(CANCELLABLE as readonly string[]).includes(row.record.state)) fail(412, 'This trip can no longer be cancelled');
     dispatch.moveTo(row.uuid, row.kind === 'pcm' ? 'CANCELLED' : 'CANCELLED_BY_CUSTOMER');
-    return reply.type(reply200).send('Your trip was cancelled');
+    return reply.type(TEXT).send('Your trip was cancelled');
   });
 
   app.post('/fares/:uuid/payment/confirm', async (request, reply) => {
@@ -149,10 +148,10 @@ export function registerFares(app: FastifyInstance, ctx: Context): void {
       // Declined in the app: the driver is paid in cash, unless an entitlement pays for the trip.
       if (row.record.paymentMethod === 'EXTERNAL') {
         dispatch.moveTo(row.uuid, 'RATE_DRIVER', { tip: 0 });
-        return reply.type(reply200).send('Your entitlement pays for this trip');
+        return reply.type(TEXT).send('Your entitlement pays for this trip');
       }
       dispatch.moveTo(row.uuid, 'RATE_DRIVER', { paymentMethod: 'CASH', tip: 0 });
-      return reply.type(reply200).send('Please pay the driver in cash');
+      return reply.type(TEXT).send('Please pay the driver in cash');
     }
     const tip = q.tip === undefined || q.tip === '' ? 0 : number(q.tip, 'tip', 0, 10000);
     const method = text(q.paymentMethod ?? row.record.paymentMethod, 'paymentMethod', { max: 30, label: 'The payment method' });
@@ -182,7 +181,7 @@ export function registerFares(app: FastifyInstance, ctx: Context): void {
       }
       dispatch.moveTo(row.uuid, 'RATE_DRIVER', { paymentMethod: method, tip, discount });
     })();
-    return reply.type(reply200).send('Payment confirmed');
+    return reply.type(TEXT).send('Payment confirmed');
   });
 
   app.post('/fares/:uuid/rate', async (request, reply) => {
@@ -199,7 +198,7 @@ export function registerFares(app: FastifyInstance, ctx: Context): void {
     const feedback = optionalText(b.feedback, 'feedback', { max: 1000, label: 'The feedback' });
     if (feedback) rating.feedback = feedback;
     dispatch.moveTo(row.uuid, 'COMPLETED', { rating });
-    return reply.type(reply200).send('Thank you for your rating');
+    return reply.type(TEXT).send('Thank you for your rating');
   });
 }
 

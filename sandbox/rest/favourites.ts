@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { readJson } from '../store/database';
-import { body, fail, isRecord, latLng, optionalNumber, ownAccount, params, text } from './http';
+import { TEXT, body, fail, isRecord, latLng, optionalNumber, ownAccount, params, text } from './http';
 
 interface Favourite {
   name: string;
@@ -43,6 +43,6 @@ export function registerFavourites(app: FastifyInstance, ctx: Context): void {
     const p = ownAccount(request, userId);
     const removed = db.prepare('DELETE FROM favourites WHERE email = ? AND name = ?').run(p.email, text(name, 'name', { max: 100 })).changes;
     if (removed === 0) fail(404, 'No favourite with this name');
-    return reply.type('text/plain; charset=utf-8').send('The favourite was removed');
+    return reply.type(TEXT).send('The favourite was removed');
   });
 }

@@ -2,6 +2,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Principal } from '../auth';
 
+/** The type of every plain-text answer. */
+export const TEXT = 'text/plain; charset=utf-8';
+
 /** What a reason phrase may hold: one line of printable ASCII. */
 const REASON_PHRASE = /^[\x20-\x7e]{1,200}$/;
 

@@ -6,7 +6,7 @@ import { findCustomer, type CustomerRecord } from '../store/customers';
 import { faresInStates, insertFare, type FareRecord } from '../store/fares';
 import { useInstance } from '../store/instances';
 import { PROFILE_KV } from '../store/seed';
-import { body, fail, number, optionalText, ownAccount, params, query, sameUser } from './http';
+import { TEXT, body, fail, number, optionalText, ownAccount, params, query, sameUser } from './http';
 import { ownFare, reference } from './fares';
 import { address, stars } from './validate-fare';
 
@@ -80,6 +80,6 @@ export function registerPleaseCallMe(app: FastifyInstance, ctx: Context): void {
     const feedback = optionalText(b.feedback, 'feedback', { max: 1000, label: 'The feedback' });
     if (feedback) rating.feedback = feedback;
     dispatch.moveTo(row.uuid, 'COMPLETED', { rating });
-    return reply.type('text/plain; charset=utf-8').send('Thank you for your rating');
+    return reply.type(TEXT).send('Thank you for your rating');
   });
 }
