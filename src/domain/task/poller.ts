@@ -18,8 +18,6 @@ export type Poll = (done: () => void) => void;
 export class Poller {
   private enabled = false;
   private interval = INTERVAL;
-  /** The poller's slot: empty while the poller is not running. */
-  private slot: Timer | undefined;
   private readonly timer: Timer;
 
   constructor(
@@ -38,17 +36,15 @@ export class Poller {
   }
 
   EnablePolling(): void {
-    if (this.slot) return;
+    if (this.enabled) return;
     this.enabled = true;
-    this.slot = this.timer;
-    this.slot.arm(this.interval);
+    this.timer.arm(this.interval);
   }
 
   /** Kills every timer of the pool: the other poller's waiting timer and the search countdown too. */
   DisablePolling(): void {
     this.deps.indicator?.hidePing();
     this.deps.pool.killAll();
-    this.slot = undefined;
     this.enabled = false;
   }
 
@@ -68,7 +64,7 @@ export class Poller {
   }
 
   private rearm(): void {
-    if (this.enabled) this.slot?.arm(this.interval);
+    if (this.enabled) this.timer.arm(this.interval);
   }
 
   private fire(): void {
