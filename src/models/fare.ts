@@ -1,7 +1,7 @@
 // The trip paths: new requests, the active and upcoming trips, one fare and its task status,
 // cancellation, payment confirmation, ratings, the trip history and the open please-call-me requests.
 import { batch, withCallbacks } from '../core';
-import type { Session, DriverAttributes, FareAttributes, TaskAttributes, TaskEntry } from '../domain/session';
+import { referenceOf, type Session, type DriverAttributes, type FareAttributes, type TaskAttributes, type TaskEntry } from '../domain/session';
 import type { PaymentMethods } from '../domain/lookups';
 import { MilliSecondsToString, ToMoney, ToNumber, Format } from '../utils';
 import { PROFILES } from './names';
@@ -44,16 +44,9 @@ const STATUS_CLASS: Readonly<Record<string, string>> = {
   CANCELLED_BY_DRIVER: 'cancel',
 };
 
-/** The booking reference to show: the external one when set, else the fare's own. */
-export function referenceOf(fare: Readonly<Wire>): string | undefined {
-  const external = fare.externalReference;
-  if (typeof external === 'string' && external !== '') return external;
-  return typeof fare.reference === 'string' ? fare.reference : undefined;
-}
-
 function withReference(fare: Wire): FareRecord {
   const record = fare as FareRecord;
-  record.getReference = () => referenceOf(record);
+  record.getReference = () => referenceOf(fare);
   return record;
 }
 

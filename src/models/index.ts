@@ -1,6 +1,6 @@
 export { CustomerResource } from './customer';
 export type { CustomerResourceContext, NewCustomer, CustomerChanges, PasswordChange } from './customer';
-export { FareResource, isWaitingPreBooking, referenceOf } from './fare';
+export { FareResource, isWaitingPreBooking } from './fare';
 export type { FareResourceContext, FareRecord, Payment, TripRating, PleaseCallMeRating } from './fare';
 export { LocationResource } from './location';
 export { FavouriteResource } from './favourite';

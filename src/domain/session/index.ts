@@ -10,3 +10,4 @@ export type { PageHost } from './page';
 export type { Location, AddressSide } from './address_record';
 export { INVALID_CARD_MESSAGE } from './payment_methods';
 export type * from './records';
+export { referenceOf } from './records';
