@@ -1,5 +1,5 @@
 import { ObservableRecord, withCallbacks } from '../core';
-import { authorization } from './links';
+import { uploadPhoto } from './photo_upload';
 import { alertOnPage, confirmOnPage, openOnPage } from './page_dialogs';
 import type { Device, DeviceContext, FileUploader, ImageRequests, ShareRecord, VersionRecord } from './types';
 
@@ -62,11 +62,7 @@ export class DesktopDevice implements Device {
   }
 
   UploadImage(path: string, token: string, fileLocation: string, success?: (result: string) => void, failure?: (error: unknown) => void): Promise<string> {
-    const sent = this.options.uploader.upload({ url: this.options.taxiUrl + path, fileLocation, headers: authorization(token) }).catch((error: unknown) => {
-      this.options.notices.error('Error uploading photo', 'Error occured when uploading your photo');
-      throw error;
-    });
-    return withCallbacks(sent, success, failure);
+    return uploadPhoto(this.options.uploader, this.options, path, token, fileLocation, success, failure);
   }
 
   GetFile(name: string, success?: (data: string) => void, failure?: (error: unknown) => void): Promise<string> {

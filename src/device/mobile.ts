@@ -2,6 +2,7 @@ import { ObservableRecord, withCallbacks } from '../core';
 import { handleBackKey, type BackKeyShell } from './back_key';
 import type { NativeBridge } from './bridge';
 import { authorization, buttonLabels, isOpenable } from './links';
+import { uploadPhoto } from './photo_upload';
 import type { Device, DeviceContext, ShareRecord, VersionRecord } from './types';
 
 export interface MobileDeviceOptions extends DeviceContext {
@@ -122,11 +123,7 @@ export class MobileDevice implements Device {
   }
 
   UploadImage(path: string, token: string, fileLocation: string, success?: (result: string) => void, failure?: (error: unknown) => void): Promise<string> {
-    const sent = this.options.bridge.upload({ url: this.options.taxiUrl + path, fileLocation, headers: authorization(token) }).catch((error: unknown) => {
-      this.options.notices.error('Error uploading photo', 'Error occured when uploading your photo');
-      throw error;
-    });
-    return withCallbacks(sent, success, failure);
+    return uploadPhoto(this.options.bridge, this.options, path, token, fileLocation, success, failure);
   }
 
   GetFile(name: string, success?: (data: string) => void, failure?: (error: unknown) => void): Promise<string> {
