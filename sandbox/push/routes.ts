@@ -1,5 +1,6 @@
 // The push gateway's device calls: add (and remove, list) the channels a device token is registered on.
 import type { FastifyInstance } from 'fastify';
+import { MAX_CHANNEL_LENGTH } from '../realtime/hub';
 import { PUSH_TYPES, type PushRegistry, type PushType } from './registry';
 
 export interface PushRoutesOptions {
@@ -8,7 +9,6 @@ export interface PushRoutesOptions {
 }
 
 const MAX_TOKEN_LENGTH = 512;
-const MAX_CHANNEL_LENGTH = 200;
 
 function decode(segment: string): string | undefined {
   try {

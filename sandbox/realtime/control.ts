@@ -1,9 +1,7 @@
 // Control API of the realtime service, for tests and demos: cut and restore a channel's link,
 // put any envelope on a channel, read what a channel carried.
 import type { FastifyInstance } from 'fastify';
-import type { RealtimeHub } from './hub';
-
-const MAX_CHANNEL_LENGTH = 200;
+import { MAX_CHANNEL_LENGTH, type RealtimeHub } from './hub';
 
 function channelOf(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;

@@ -3,6 +3,9 @@
 import type { Publisher } from './publisher';
 import { TimetokenClock, parseTimetoken } from './timetoken';
 
+/** The longest channel name the service takes. */
+export const MAX_CHANNEL_LENGTH = 200;
+
 export interface ChannelMessage {
   channel: string;
   timetoken: string;

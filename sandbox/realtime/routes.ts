@@ -3,7 +3,7 @@
 import { gunzipSync, inflateRawSync, inflateSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChannelMessage, RealtimeHub } from './hub';
-import { SANDBOX_PUBLISHER } from './hub';
+import { MAX_CHANNEL_LENGTH, SANDBOX_PUBLISHER } from './hub';
 
 export interface RealtimeKeys {
   publishKey: string;
@@ -16,7 +16,6 @@ export interface RealtimeRoutesOptions {
 }
 
 const MAX_CHANNELS = 50;
-const MAX_CHANNEL_LENGTH = 200;
 const MAX_MESSAGE_BYTES = 32 * 1024;
 
 /** The raw path segments, so that an encoded comma inside a channel name stays part of that name. */
