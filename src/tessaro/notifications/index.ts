@@ -1,1 +1,1 @@
-export { Notifications, CONNECTION_LOST, RECONNECTED, textPart } from './notifications';
+export { Notifications, CONNECTION_LOST, RECONNECTED } from './notifications';

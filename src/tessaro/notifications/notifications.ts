@@ -8,11 +8,8 @@ import type { ButtonData, DialogButton, DialogRecord, NoticeSink, NoticeText } f
 type BoxKind = 'box' | 'bar';
 
 const ANIMATION_MS = 200;
-const STYLE_CLASSES = ['error', 'success', 'html', 'growl'];
 const BOX_CLASSES_ON_HIDE = ['html', 'confirm', 'notify', 'growl'];
 const BUTTON_CLASSES = 'notificationbutton anchor large text thin';
-
-export { textPart };
 
 export const CONNECTION_LOST = {
   title: 'Network Connection Lost',
@@ -203,7 +200,6 @@ export class Notifications implements NoticeSink {
     this.window = window;
     this.dialog = undefined;
 
-    window.classList.remove('show', ...STYLE_CLASSES);
     window.classList.add(...classes(style).split(' '));
     // The box carries the kind too, so that a dialog's backdrop can be styled without :has().
     for (const kind of ['confirm', 'html']) if (window.classList.contains(kind)) box.classList.add(kind);
