@@ -22,8 +22,10 @@ import { LocationResource } from './location';
 import { MessageResource } from './message';
 import { PreferenceResource } from './preference';
 
-export const DEMO = { emailaddress: 'demo@kelvra.example', password: 'demo1234' } as const;
-export const ANONYMOUS = { email: 'anonymous@orvanta.example', password: '123' } as const;
+// The accounts the sandbox seeds, from the same settings it is started with.
+const seeded = loadConfig({} as NodeJS.ProcessEnv);
+export const DEMO = { emailaddress: seeded.demoEmail, password: seeded.demoPassword } as const;
+export const ANONYMOUS = { email: String(seeded.deployment.ANONYMOUS_EMAIL), password: String(seeded.deployment.ANONYMOUS_PASSWORD) } as const;
 
 export interface Backend {
   sandbox: Sandbox;
