@@ -1,6 +1,6 @@
 // Vouchers and entitlements.
 import { ToMoney } from '../../utils';
-import type { Wire } from '../../models';
+import { listOf, type Wire } from '../../models';
 import { COUPON_ASSIGNED, COUPONS_FAILED, INSTANCE_DETAILS_FAILED, INSTANCES_FAILED, NO_COUPON, NO_VOUCHER, REDEEM_FAILED, REFERRAL_ASSIGNED } from './messages';
 import { failureRecord } from '../../ajax';
 import { quiet, type MessageFailure, type ServiceDependencies } from './dependencies';
@@ -23,10 +23,6 @@ export interface ProductCountEntry {
   masterLifetimeKey: unknown;
   instancesAllowed: unknown;
   instancesUsed: unknown;
-}
-
-function productsOf(group: Wire): Wire[] {
-  return Array.isArray(group.products) ? (group.products as unknown[]).filter((p): p is Wire => typeof p === 'object' && p !== null) : [];
 }
 
 function fail(message: string): Promise<never> {
@@ -73,7 +69,7 @@ export class ProductServices {
       (groups) => {
         const entries: InstanceEntry[] = [];
         for (const group of groups) {
-          for (const product of productsOf(group)) {
+          for (const product of listOf(group.products)) {
             if (String(product.masterLifetimeKey) !== String(lifetimeKey) || Number(product.instancesAllowed) === 0) continue;
             entries.push({
               guid: group.guid,
@@ -96,7 +92,7 @@ export class ProductServices {
     return this.deps.resources.Instance.instancesByProducts(this.email).then(
       (groups) =>
         groups.flatMap((group) =>
-          productsOf(group).map((product) => ({
+          listOf(group.products).map((product) => ({
             name: product.name,
             masterLifetimeKey: product.masterLifetimeKey,
             instancesAllowed: product.instancesAllowed,
