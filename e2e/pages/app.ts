@@ -1,7 +1,8 @@
 /// <reference types="vite/client" />
 // The whole client started as the page entry starts it, with the root exposed to browser tests.
 import '../../src/skins';
-import { startApp, type App } from '../../src/app/app';
+import { startApp } from '../../src/app/app';
+import type { App } from '../../src/app/context';
 import { browserPlatform } from '../../src/app/platform';
 import type { MessageEnvelope } from '../../src/pubnub';
 

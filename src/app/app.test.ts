@@ -8,7 +8,8 @@ import type { DevicePosition, PositionService } from '../geo';
 import type { RealtimeConnector } from '../pubnub';
 import { deployment } from '../settings/deployment';
 import { Boot } from '../tessaro';
-import { startApp, type App } from './app';
+import { startApp } from './app';
+import type { App } from './context';
 import type { Platform } from './platform';
 
 const THANDI = { emailaddress: 'Thandi@Example.co.za', password: 'Pa55word!' };

@@ -1,7 +1,7 @@
 // The composition root: every process-wide module created once, each after the modules it reads,
 // and then the start-up of the page (body classes, the shell, the map service).
 import { Ajax, PageBanner } from '../ajax';
-import { detectBrowser, type BrowserRecord } from '../browser';
+import { detectBrowser } from '../browser';
 import { NetworkStatusModule } from '../connection';
 import { TimerPool } from '../core';
 // The device and push modules are imported file by file: their barrels also name the phone's code,
@@ -13,12 +13,12 @@ import { chooseDeviceVariant, detectRuntime } from '../device/variant';
 import { Cab } from '../domain/cab';
 import { LocationPoller } from '../domain/location';
 import { Lookups } from '../domain/lookups';
-import { Services, type Resources } from '../domain/services';
-import { documentPage, openSession, type Session } from '../domain/session';
+import { Services } from '../domain/services';
+import { documentPage, openSession } from '../domain/session';
 import { TaskPoller } from '../domain/task';
 import { Encryption } from '../encryption';
 import { Foursquare } from '../foursquare';
-import { collectorAnalytics, createAnalytics, fetchHitSender, type Analytics } from '../ga';
+import { collectorAnalytics, createAnalytics, fetchHitSender } from '../ga';
 import { Geo } from '../geo';
 import { Gms, type CallbackScope } from '../gms';
 import { I18n } from '../i18n';
@@ -40,51 +40,18 @@ import {
 } from '../models';
 import { ProductPreferences } from '../preferences';
 import { Realtime, realtimeOrigin } from '../pubnub';
-import type { Push } from '../pushnotifications/push';
 import { choosePushVariant, createPush } from '../pushnotifications/variant';
-import { detectScreen, type ScreenRecord } from '../screen';
-import { createAppRatePreferences, createSettings, type AppRatePreferencesRecord, type BuildSettings } from '../settings';
+import { detectScreen } from '../screen';
+import { createAppRatePreferences, createSettings } from '../settings';
 import { deploymentText } from '../settings/deployment';
 import { Boot, Notifications, bindPageActions } from '../tessaro';
 import * as utils from '../utils';
 import { Notify } from '../utils/notify';
 import { Validation } from '../validation';
+import type { App, AppContext } from './context';
+import { ControllerRegistry } from './controllers';
+import { Main } from './main';
 import { pageNetworkEvents, type Platform } from './platform';
-
-/** Every process-wide module of the run, by its name. */
-export interface App {
-  readonly browser: BrowserRecord;
-  readonly Screen: ScreenRecord;
-  readonly i18n: I18n;
-  readonly lookups: Lookups;
-  readonly settings: BuildSettings;
-  readonly AppRatePreferences: AppRatePreferencesRecord;
-  readonly utils: typeof utils;
-  readonly Notify: Notify;
-  readonly encryption: Encryption;
-  readonly device: Device;
-  readonly connection: NetworkStatusModule;
-  readonly session: Session;
-  readonly ga: Analytics;
-  readonly ajax: Ajax;
-  /** The back end's resources, by record name. */
-  readonly resources: Resources & { readonly Message: MessageResource };
-  readonly cab: Cab;
-  /** The one pool of the pollers' timers (and later the search countdown's). */
-  readonly timers: TimerPool;
-  readonly task: TaskPoller;
-  readonly location: LocationPoller;
-  readonly geo: Geo;
-  readonly pubnub: Realtime;
-  readonly services: Services;
-  readonly preferences: ProductPreferences;
-  readonly gms: Gms;
-  readonly maps: Maps;
-  readonly foursquare: Foursquare;
-  readonly push: Push;
-  readonly validation: Validation;
-  readonly UI: Boot;
-}
 
 function required(doc: Document, id: string): HTMLElement {
   const element = doc.getElementById(id);
@@ -93,7 +60,7 @@ function required(doc: Document, id: string): HTMLElement {
 }
 
 /** Creates every module and starts the page: the one call the page entry makes. */
-export async function startApp(platform: Platform): Promise<App> {
+export async function startApp(platform: Platform): Promise<AppContext> {
   const { window: win, store, timers, deployment } = platform;
   const doc = win.document;
   const text = (key: string): string => deploymentText(deployment, key);
@@ -281,11 +248,7 @@ export async function startApp(platform: Platform): Promise<App> {
     clearFragment: () => win.history.replaceState(null, '', win.location.pathname + win.location.search),
   });
 
-  // The main controller is created here, with this record; it creates the screen controllers and
-  // takes over the rest of the start-up. Until it exists, the map service starts loading from here.
-  gms.LoadGoogleMaps();
-
-  return {
+  const app: App = {
     browser,
     Screen,
     i18n,
@@ -316,4 +279,11 @@ export async function startApp(platform: Platform): Promise<App> {
     validation,
     UI: ui,
   };
+  const controllers = new ControllerRegistry();
+  const appContext: AppContext = { ...app, window: win, body, deployment: text, controllers };
+  // The main controller creates the screen controllers and takes over the rest of the start-up.
+  // Until it does, the map service starts loading from here.
+  controllers.register('main', new Main(appContext));
+  gms.LoadGoogleMaps();
+  return appContext;
 }

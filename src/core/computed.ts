@@ -5,6 +5,7 @@ import { Emitter } from './emitter';
 export class Computed<T> implements Observable {
   private current: T;
   private readonly emitter = new Emitter();
+  private readonly releases: (() => void)[];
 
   constructor(
     private readonly compute: () => T,
@@ -12,7 +13,12 @@ export class Computed<T> implements Observable {
     private readonly equals: (a: T, b: T) => boolean = Object.is,
   ) {
     this.current = compute();
-    for (const source of sources) source.on(() => this.refresh());
+    this.releases = sources.map((source) => source.on(() => this.refresh()));
+  }
+
+  /** Stops following the sources, so a value made for one screen does not outlive it. */
+  dispose(): void {
+    for (const release of this.releases.splice(0)) release();
   }
 
   get value(): T {

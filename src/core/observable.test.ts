@@ -143,4 +143,28 @@ describe('Computed', () => {
     expect(adult.value).toBe(true);
     expect(listener).toHaveBeenCalledOnce();
   });
+
+  it('stops following its sources once disposed', () => {
+    const record = new ObservableRecord<Person>({ age: 17 });
+    const adult = new Computed(() => (record.get('age') ?? 0) >= 18, [record]);
+    adult.dispose();
+    record.set('age', 30);
+    expect(adult.value).toBe(false);
+  });
+});
+
+describe('whole-record changes', () => {
+  it.each([
+    ['assign', (r: ObservableRecord<Person>) => r.assign({ name: 'Bea', age: 4 })],
+    ['replace', (r: ObservableRecord<Person>) => r.replace({ name: 'Bea' })],
+    ['clear', (r: ObservableRecord<Person>) => r.clear()],
+  ])('%s notifies each listener once, with every change, after all of them', (_name, change) => {
+    const record = new ObservableRecord<Person>({ name: 'Ann', age: 3 });
+    const seen: { changes: number; snapshot: Partial<Person> }[] = [];
+    record.on((changes) => seen.push({ changes: changes.length, snapshot: record.toJSON() }));
+    change(record);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.changes).toBe(2);
+    expect(seen[0]?.snapshot).toEqual(record.toJSON());
+  });
 });

@@ -1,3 +1,4 @@
+import { batch } from './batch';
 import type { Listener, Observable } from './change';
 import { Emitter } from './emitter';
 
@@ -37,11 +38,13 @@ export class ObservableRecord<T extends Attributes> implements Observable {
     this.emitter.emit({ path: String(key), kind: had ? 'set' : 'add', value, old });
   }
 
-  /** Sets several attributes; the others stay. */
+  /** Sets several attributes as one change: listeners run once, after all of them. */
   assign(values: Partial<T>): void {
-    for (const key of Object.keys(values) as (keyof T)[]) {
-      this.set(key, values[key] as T[keyof T]);
-    }
+    batch(() => {
+      for (const key of Object.keys(values) as (keyof T)[]) {
+        this.set(key, values[key] as T[keyof T]);
+      }
+    });
   }
 
   unset(key: keyof T): void {
@@ -53,14 +56,18 @@ export class ObservableRecord<T extends Attributes> implements Observable {
 
   /** Makes the record hold exactly these attributes. */
   replace(values: Partial<T>): void {
-    for (const key of this.keys()) {
-      if (!Object.prototype.hasOwnProperty.call(values, key)) this.unset(key);
-    }
-    this.assign(values);
+    batch(() => {
+      for (const key of this.keys()) {
+        if (!Object.prototype.hasOwnProperty.call(values, key)) this.unset(key);
+      }
+      this.assign(values);
+    });
   }
 
   clear(): void {
-    for (const key of this.keys()) this.unset(key);
+    batch(() => {
+      for (const key of this.keys()) this.unset(key);
+    });
   }
 
   isEmpty(): boolean {

@@ -33,4 +33,15 @@ describe('TimerPool', () => {
     vi.advanceTimersByTime(5);
     expect(a).toHaveBeenCalledOnce();
   });
+
+  it('release stops a timer and forgets it, so killAll no longer reaches it', () => {
+    const pool = new TimerPool();
+    const fired = vi.fn();
+    const timer = pool.create(fired);
+    timer.arm(10);
+    pool.release(timer);
+    expect(pool.size).toBe(0);
+    vi.advanceTimersByTime(50);
+    expect(fired).not.toHaveBeenCalled();
+  });
 });

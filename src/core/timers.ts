@@ -49,6 +49,16 @@ export class TimerPool {
     return timer;
   }
 
+  /** Stops the timer and takes it out of the pool, for timers of screens that come and go. */
+  release(timer: Timer): void {
+    timer.cancel();
+    this.timers.delete(timer);
+  }
+
+  get size(): number {
+    return this.timers.size;
+  }
+
   /** Stops every timer of the pool; each can be armed again later. */
   killAll(): void {
     for (const timer of this.timers) timer.cancel();

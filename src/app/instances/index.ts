@@ -1,0 +1,1 @@
+export { Instances } from './instances';

@@ -1,0 +1,1 @@
+export { MenuScreens } from './menu_screens';

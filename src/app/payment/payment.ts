@@ -1,0 +1,6 @@
+// The payment controller: the fare, tip, voucher, confirmation and rating.
+import type { AppContext } from '../context';
+
+export class Payment {
+  constructor(readonly app: AppContext) {}
+}
