@@ -6,6 +6,7 @@ import { FARE_STATES, PCM_STATES } from './dispatch/dispatch';
 import { SCENARIOS, isScenario } from './dispatch/scenarios';
 import type { Faults, Fault } from './faults';
 import { allFaresInStates, findFare } from './store/fares';
+import { seedDemoCopy } from './store/seed';
 import { EMAIL, body, fail, optionalNumber, optionalText, params, query, text } from './rest/http';
 
 export function registerControl(app: FastifyInstance, ctx: Context, faults: Faults, reset: () => void): void {
@@ -68,6 +69,8 @@ export function registerControl(app: FastifyInstance, ctx: Context, faults: Faul
       if (typeof b.body !== 'string' || b.body.length > 10000) fail(400, 'body must be a text');
       fault.body = b.body;
     }
+    const email = optionalText(b.email, 'email', { max: 254, pattern: EMAIL });
+    if (email) fault.email = email;
     if (b.timeout === true) fault.timeout = true;
     if (b.malformed === true) fault.malformed = true;
     const times = optionalNumber(b.times, 'times', 1, 1e6);
@@ -79,6 +82,18 @@ export function registerControl(app: FastifyInstance, ctx: Context, faults: Faul
   app.delete('/faults', async () => {
     faults.clear();
     return [];
+  });
+
+  app.post('/customers', async (request) => {
+    const b = body(request);
+    const email = text(b.email, 'email', { max: 254, pattern: EMAIL }).toLowerCase();
+    const password = optionalText(b.password, 'password', { max: 100 }) ?? 'demo1234';
+    try {
+      seedDemoCopy(ctx.db, email, password, ctx.clock.now());
+    } catch (error) {
+      fail(409, error instanceof Error ? error.message : String(error));
+    }
+    return { email, password };
   });
 
   app.post('/reset', async () => {

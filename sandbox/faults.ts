@@ -12,6 +12,8 @@ export interface Fault {
   malformed?: boolean;
   /** How many requests it hits; absent means until the faults are cleared. */
   times?: number;
+  /** Only requests signed in with this e-mail address (any case); absent means every request. */
+  email?: string;
 }
 
 export class Faults {
@@ -30,10 +32,11 @@ export class Faults {
   }
 
   /** The first fault for this request, counted as used. */
-  take(method: string, url: string): Fault | undefined {
+  take(method: string, url: string, email?: string): Fault | undefined {
     const path = url.split('?')[0] ?? '';
     const fault = this.faults.find((f) =>
       (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
+      (!f.email || f.email.toLowerCase() === email?.toLowerCase()) &&
       (path === f.path || path.startsWith(f.path.endsWith('/') ? f.path : `${f.path}/`)));
     if (!fault) return undefined;
     if (fault.times !== undefined) {

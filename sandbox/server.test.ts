@@ -67,6 +67,14 @@ describe('injected faults', () => {
     expect((await s.call('POST', cancel)).status).toBe(404);
   });
 
+  it('hits only the customer it names', async () => {
+    s = await startSandbox();
+    await s.call('POST', '/sandbox/faults', { auth: null, body: { path: '/services/preferences', status: 503, email: s.demo[0].toUpperCase() } });
+    await s.call('POST', '/sandbox/customers', { auth: null, body: { email: 'copy@kelvra.example', password: 'copy1234' } });
+    expect((await s.call('GET', '/services/preferences', { auth: ['copy@kelvra.example', 'copy1234'] })).status).toBe(200);
+    expect((await s.call('GET', '/services/preferences')).status).toBe(503);
+  });
+
   it('sends a malformed JSON body', async () => {
     s = await startSandbox();
     await s.call('POST', '/sandbox/faults', { auth: null, body: { path: '/services/preferences', malformed: true } });
@@ -131,5 +139,18 @@ describe('persistence', () => {
     expect((await s.call('POST', '/sandbox/reset', { auth: null })).status).toBe(200);
     expect((await s.call('GET', `/services/customers/${enc(s.demo[0])}/creditCard`)).json.cardNumber).toBe('************1111');
     expect((await s.call('GET', '/sandbox/outbox', { auth: null })).json).toEqual([]);
+  });
+});
+
+describe('demo copies', () => {
+  it('gives another address the card, vouchers, trips and entitlements, once', async () => {
+    s = await startSandbox();
+    const copy: [string, string] = ['twin@kelvra.example', 'twin1234'];
+    expect((await s.call('POST', '/sandbox/customers', { auth: null, body: { email: copy[0], password: copy[1] } })).status).toBe(200);
+    const coupons = await s.call('GET', '/services/coupons/customers?userid=' + enc(copy[0]), { auth: copy });
+    expect(JSON.stringify(coupons.json)).toContain('LOYAL25');
+    const card = await s.call('GET', `/services/customers/${enc(copy[0])}/creditCard`, { auth: copy });
+    expect(JSON.stringify(card.json)).toContain('1111');
+    expect((await s.call('POST', '/sandbox/customers', { auth: null, body: { email: copy[0] } })).status).toBe(409);
   });
 });

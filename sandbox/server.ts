@@ -2,7 +2,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { SandboxConfig } from './config';
-import { Authenticator } from './auth';
+import { Authenticator, parseBasic } from './auth';
 import { systemClock, type Clock } from './clock';
 import type { Context } from './context';
 import { registerControl } from './control';
@@ -190,7 +190,7 @@ function installCors(app: FastifyInstance, origins: readonly string[]): void {
 function installFaults(app: FastifyInstance, faults: Faults): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || request.url.startsWith('/sandbox/')) return;
-    const fault: Fault | undefined = faults.take(request.method, request.url);
+    const fault: Fault | undefined = faults.take(request.method, request.url, parseBasic(request.headers.authorization)?.email);
     if (!fault) return;
     if (fault.latencyMs) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
     if (fault.timeout) {

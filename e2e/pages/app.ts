@@ -2,13 +2,13 @@
 // The whole client started as the page entry starts it, with the root exposed to browser tests.
 import '../../src/skins';
 import { startApp } from '../../src/app/app';
-import type { App } from '../../src/app/context';
+import type { AppContext } from '../../src/app/context';
 import { browserPlatform } from '../../src/app/platform';
 import type { MessageEnvelope } from '../../src/pubnub';
 
 declare global {
   interface Window {
-    app: App;
+    app: AppContext;
     /** What the user channel has handed to the test's handler. */
     userMessages: MessageEnvelope[];
   }

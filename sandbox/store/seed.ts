@@ -113,10 +113,30 @@ function hashCode(text: string): number {
   return h;
 }
 
-function seedDemo(db: Db, accounts: SeedAccounts, now: number): void {
-  const email = accounts.demoEmail;
-  const corporate = { registration: '2011/004512/07', name: 'Mokoena Logistics', hash: randomUUID() };
+/**
+ * Another customer with everything the demo customer has, for browser tests that change what they
+ * use (vouchers, card, trips) and run beside each other. Fails when the address is taken.
+ */
+export function seedDemoCopy(db: Db, email: string, password: string, now: number): void {
+  db.transaction(() => {
+    if (findCustomer(db, email)) throw new Error('A customer with this e-mail address already exists');
+    seedDemo(db, { demoEmail: email, demoPassword: password }, now);
+  })();
+}
+
+const CORPORATE = { registration: '2011/004512/07', name: 'Mokoena Logistics' };
+
+function corporateRecord(db: Db): { registration: string; name: string; hash: string } {
+  const row = db.prepare('SELECT record FROM corporates WHERE registration = ?').get(CORPORATE.registration) as { record: string } | undefined;
+  if (row) return JSON.parse(row.record) as { registration: string; name: string; hash: string };
+  const corporate = { ...CORPORATE, hash: randomUUID() };
   db.prepare('INSERT INTO corporates (registration, record) VALUES (?, ?)').run(corporate.registration, JSON.stringify(corporate));
+  return corporate;
+}
+
+function seedDemo(db: Db, accounts: Pick<SeedAccounts, 'demoEmail' | 'demoPassword'>, now: number): void {
+  const email = accounts.demoEmail;
+  const corporate = corporateRecord(db);
   const record: CustomerRecord = {
     userId: email, firstName: 'Thandi', lastName: 'Mokoena', email, cellphone: '0821234567', active: true,
     profiles: [PROFILE_KV, PROFILE_OV], corporateRegistration: corporate.registration,
@@ -198,6 +218,9 @@ function seedDemo(db: Db, accounts: SeedAccounts, now: number): void {
 }
 
 function insertCoupon(db: Db, number: string, description: string, monetaryLimit: number, validTo: number): string {
+  // A demo copy shares the demo customer's vouchers.
+  const existing = db.prepare('SELECT uuid FROM coupons WHERE number = ?').get(number) as { uuid: string } | undefined;
+  if (existing) return existing.uuid;
   const uuid = randomUUID();
   db.prepare('INSERT INTO coupons (uuid, number, record) VALUES (?, ?, ?)')
     .run(uuid, number, JSON.stringify({ couponNumber: number, description, monetaryLimit, validTo }));

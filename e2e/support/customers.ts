@@ -1,0 +1,52 @@
+// Customers for browser tests: each test that changes what a customer has takes a copy of the demo
+// customer of its own, so tests running side by side never see each other's trips, vouchers or card.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export interface Customer {
+  readonly emailaddress: string;
+  readonly password: string;
+}
+
+let copies = 0;
+
+/** A new activated customer with everything the demo customer has (card, vouchers, trips, entitlements). */
+export async function demoCopy(request: APIRequestContext, name = 'copy'): Promise<Customer> {
+  copies += 1;
+  const emailaddress = `${name}.${process.pid}.${Date.now().toString(36)}.${copies}@kelvra.example`;
+  const reply = await request.post('/sandbox/customers', { data: { email: emailaddress, password: 'copy1234' } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return { emailaddress, password: 'copy1234' };
+}
+
+/** Opens the client (the test entry, which exposes the run as `window.app`) and waits until it has started. */
+export async function openClient(page: Page): Promise<void> {
+  await page.goto('/e2e/app.html');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+/** Signs the customer in as a returning customer would be: credentials stored, then the app started again. */
+export async function signIn(page: Page, customer: Customer): Promise<void> {
+  await openClient(page);
+  await page.evaluate((who) => window.app.services.LoginCustomer(who), customer);
+  await expect.poll(() => page.evaluate(() => window.app.session.HasCredentials())).toBe(true);
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+/** Faults that hit only this customer's requests (see the sandbox's control API). */
+export async function injectFault(request: APIRequestContext, customer: Customer, fault: Record<string, unknown>): Promise<void> {
+  const reply = await request.post('/sandbox/faults', { data: { ...fault, email: customer.emailaddress } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+/** The customer's fares and requests as the sandbox holds them, newest last. */
+export async function faresOf(request: APIRequestContext, customer: Customer): Promise<{ uuid: string; kind: string; state: string }[]> {
+  const reply = await request.get(`/sandbox/fares?email=${encodeURIComponent(customer.emailaddress)}`);
+  return (await reply.json()) as { uuid: string; kind: string; state: string }[];
+}
+
+/** Moves a fare to a state through the control API. */
+export async function forceState(request: APIRequestContext, uuid: string, state: string): Promise<void> {
+  const reply = await request.post(`/sandbox/fares/${uuid}/state`, { data: { state } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
