@@ -1,21 +1,187 @@
 // The products controller: products, pre-bookings and please-call-me requests.
+import { ObservableRecord } from '../../core';
 import type { Product } from '../../domain/lookups';
+import type { FareRecord, Wire } from '../../models';
+import { ScreenSection } from '../../tessaro';
 import type { AppContext } from '../context';
+import { OfflineHelp } from './offline_help';
+import { popupPrebooking } from './prebooking';
+import { popupRating } from './rating';
+import type { ProductsState } from './state';
+import { TEXTS } from './texts';
+import { productsView } from './views/products_view';
+import './styles.css';
+
+/** The take-me-home product's number: it names and pictures every pre-booking. */
+export const TAKE_ME_HOME_KEY = 254;
+/** The screen's notices that follow a reply come this much later, so they replace the waiting one. */
+const NOTICE_DELAY_MS = 5;
+
+function counter(): { next(): number; is(value: number): boolean } {
+  let current = 0;
+  return { next: () => ++current, is: (value) => value === current };
+}
 
 export class Products {
-  constructor(readonly app: AppContext) {}
+  readonly screen: ScreenSection;
+  readonly state = new ObservableRecord<ProductsState>({});
+  readonly offline: OfflineHelp;
+  // Each list's newest request: an older reply that arrives late is dropped.
+  private readonly productsRequest = counter();
+  private readonly upcomingRequest = counter();
+  private readonly pleaseCallMeRequest = counter();
+
+  constructor(readonly app: AppContext) {
+    this.offline = new OfflineHelp(app);
+    this.screen = new ScreenSection(app.body, {
+      id: 'productsSection',
+      view: (params) =>
+        productsView({
+          state: this.state,
+          authenticated: app.session.IsAuthenticated(),
+          showInstances: params.showInstances === true,
+          logo: `logo-${app.settings.Skin}`,
+          tripUnderWay: () => app.session.GetTaskStatus() !== 'IDLE',
+          productByKey: (key) => (key === '' ? undefined : app.lookups.GetProductByKey(key)),
+          takeMeHome: () => app.lookups.GetProductByKey(TAKE_ME_HOME_KEY),
+          selectProduct: (product) => this.selectProduct(product),
+          redeem: (event) => this.redeem(event),
+          popupPrebooking: (fare) => this.popupPrebooking(fare),
+          popupPleaseCallMe: (request) => this.popupPleaseCallMe(request),
+          reloadUpcoming: () => this.loadUpcomingFares(),
+          reloadPleaseCallMes: () => this.loadPleaseCallMes(),
+          empty: { upcoming: app.i18n._('upcomingFares.no_results.text'), pleaseCallMes: app.i18n._('pleaseCallMe.no_results.text') },
+        }),
+      loaded: () => this.productsSectionLoad(),
+      unloaded: () => this.state.clear(),
+    });
+  }
+
+  /** Every opening fetches the entitlements, the pre-bookings and the please-call-me requests again. */
+  private productsSectionLoad(): void {
+    const { session, settings, body } = this.app;
+    // The build's own look while choosing; the home controller reacts to these product changes
+    // (and sends a customer who is not logged in to the login screen).
+    session.Product.set('skin', settings.Skin);
+    session.Product.set('cssClass', '');
+    if (settings.Skin) body.classList.add(settings.Skin);
+    this.loadProducts();
+    this.loadUpcomingFares();
+    this.loadPleaseCallMes();
+  }
+
+  private loadProducts(): Promise<void> {
+    const request = this.productsRequest.next();
+    this.state.set('products', undefined);
+    return this.app.services.UpdateProductsInstances().then((counts) => {
+      if (!this.productsRequest.is(request) || !this.screen.loaded) return;
+      this.app.lookups.UpdateProducts(counts);
+      this.showProducts();
+    });
+  }
+
+  private showProducts(): void {
+    this.state.set('products', { items: this.app.lookups.GetProducts() });
+  }
 
   /** Reloads the products screen's pre-bookings list; does nothing while the screen is not shown. */
-  loadUpcomingFares(): void {}
+  loadUpcomingFares(): void {
+    if (!this.screen.loaded) return;
+    const request = this.upcomingRequest.next();
+    this.state.set('upcoming', undefined);
+    this.app.services.UpcomingFares().then(
+      (fares) => {
+        if (this.upcomingRequest.is(request) && this.screen.loaded) this.state.set('upcoming', { items: fares });
+      },
+      () => {
+        if (this.upcomingRequest.is(request) && this.screen.loaded) this.state.set('upcoming', { failed: TEXTS.upcomingFailed });
+      },
+    );
+  }
 
   /** Reloads the products screen's please-call-me list; does nothing while the screen is not shown. */
-  loadPleaseCallMes(): void {}
+  loadPleaseCallMes(): void {
+    if (!this.screen.loaded) return;
+    const request = this.pleaseCallMeRequest.next();
+    this.state.set('pleaseCallMes', undefined);
+    this.app.services.PleaseCallMes().then(
+      (requests) => {
+        if (this.pleaseCallMeRequest.is(request) && this.screen.loaded) this.state.set('pleaseCallMes', { items: requests });
+      },
+      () => {
+        if (this.pleaseCallMeRequest.is(request) && this.screen.loaded) this.state.set('pleaseCallMes', { failed: TEXTS.pcmFailed });
+      },
+    );
+  }
 
   /**
    * Makes an unlocked catalogue product the current one and goes on: to the order confirmation for
    * a partner-edition product, else back. A locked product is refused with a notice.
    */
   selectProduct(product: Product): void {
-    void product;
+    const { session, lookups, UI, Notify, connection } = this.app;
+    if (product.is_locked()) {
+      Notify.error(TEXTS.unavailableTitle, TEXTS.unavailableText);
+      return;
+    }
+    session.SetProduct(lookups.Products[product.index] ?? product);
+    if (product.type === 'PCM' && !connection.IsConnected.value) {
+      // Without a connection the request cannot be sent: offer the call centre instead.
+      this.offline.show();
+      return;
+    }
+    if (session.Profile.IsKV()) UI.goSection('#confirmSection');
+    else UI.back();
+  }
+
+  private redeem(event: SubmitEvent): void {
+    event.preventDefault();
+    const form = event.currentTarget instanceof HTMLFormElement ? event.currentTarget : undefined;
+    const field = form?.elements.namedItem('instanceCode');
+    const code = field instanceof HTMLInputElement ? field.value.trim() : '';
+    const { Notify, services } = this.app;
+    if (code === '') {
+      Notify.error(TEXTS.invalidCodeTitle, TEXTS.invalidCodeText);
+      return;
+    }
+    Notify.loading(TEXTS.redeeming);
+    services.RedeemInstance(code).then(
+      () => {
+        if (field instanceof HTMLInputElement) field.value = '';
+        const request = this.productsRequest.next();
+        this.state.set('products', { items: [] });
+        const announced = new Promise<void>((resolve) =>
+          this.app.window.setTimeout(() => {
+            Notify.success(TEXTS.redeemedTitle, TEXTS.redeemedText);
+            resolve();
+          }, NOTICE_DELAY_MS),
+        );
+        // The second notice follows the first whichever of the two is ready first.
+        void Promise.all([services.UpdateProductsInstances(), announced]).then(([counts]) => {
+          if (!this.productsRequest.is(request)) return;
+          this.app.lookups.UpdateProducts(counts);
+          Notify.success(TEXTS.unlockedTitle, TEXTS.unlockedText, undefined, () => {
+            if (this.productsRequest.is(request) && this.screen.loaded) this.showProducts();
+          });
+        });
+      },
+      () => Notify.error(TEXTS.invalidCodeTitle, TEXTS.invalidCodeText),
+    );
+  }
+
+  private popupPrebooking(fare: FareRecord): void {
+    popupPrebooking(this.app, fare, {
+      takeMeHome: this.app.lookups.GetProductByKey(TAKE_ME_HOME_KEY),
+      reload: () => this.loadUpcomingFares(),
+    });
+  }
+
+  /** Only a request waiting for its rating opens anything. */
+  private popupPleaseCallMe(request: Wire): void {
+    if (request.state !== 'RATING') return;
+    popupRating(this.app, request, {
+      product: this.app.lookups.GetProductByKey(String(request.productKey ?? '')),
+      reload: () => this.loadPleaseCallMes(),
+    });
   }
 }

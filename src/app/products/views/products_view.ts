@@ -1,0 +1,160 @@
+// The products screen: the products with the unlock form, and the pre-bookings and please-call-me requests.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { ObservableRecord } from '../../../core';
+import type { Product } from '../../../domain/lookups';
+import type { FareRecord, Wire } from '../../../models';
+import { listView, live } from '../../../tessaro';
+import { calendarPhrase } from '../calendar';
+import { allowanceOf, failureOf, itemsOf, pleaseCallMeView, preBookingView, type ProductsState } from '../state';
+import { TEXTS } from '../texts';
+
+export interface ProductsViewContext {
+  readonly state: ObservableRecord<ProductsState>;
+  readonly authenticated: boolean;
+  readonly showInstances: boolean;
+  readonly logo: string;
+  /** Whether a trip is under way (pre-bookings are then not listed). */
+  tripUnderWay(): boolean;
+  productByKey(key: string): Product | undefined;
+  takeMeHome(): Product | undefined;
+  selectProduct(product: Product): void;
+  redeem(event: SubmitEvent): void;
+  popupPrebooking(fare: FareRecord): void;
+  popupPleaseCallMe(request: Wire): void;
+  reloadUpcoming(): void;
+  reloadPleaseCallMes(): void;
+  empty: { upcoming: string; pleaseCallMes: string };
+}
+
+function allowanceText(product: Product): string {
+  const allowance = allowanceOf(product);
+  if (allowance === 'locked') return TEXTS.locked;
+  if (allowance === 'unlimited') return TEXTS.unlimited;
+  return TEXTS.left(allowance);
+}
+
+function productItem(view: ProductsViewContext, product: Product): TemplateResult {
+  const locked = product.is_locked();
+  return html`<a href="#" class="product-item select-product ${locked ? 'locked' : ''}" data-key=${product.key}
+    @click=${(event: Event) => {
+      event.preventDefault();
+      view.selectProduct(product);
+    }}>
+    <i class="icon ${product.icon}" aria-hidden="true"></i>
+    <span class="product-text"><b>${product.name}</b><small>${product.detail}</small></span>
+    <span class="allowance">${allowanceText(product)}</span>
+    <i class="icon ${locked ? 'icon-lock' : 'icon-right-open'}" aria-hidden="true"></i>
+  </a>`;
+}
+
+function failedLine(message: string, retry: () => void): TemplateResult {
+  return html`<p class="list-failed" role="alert">${message}
+    <button type="button" class="button" @click=${retry}>${TEXTS.retry}</button></p>`;
+}
+
+function preBookings(view: ProductsViewContext): unknown {
+  const list = view.state.get('upcoming');
+  const failed = failureOf(list);
+  if (failed !== undefined) return failedLine(failed, () => view.reloadUpcoming());
+  const items = itemsOf(list);
+  // Shown only with entries, and not while a trip is under way.
+  const hidden = items !== undefined && (items.length === 0 || view.tripUnderWay());
+  const tmh = view.takeMeHome();
+  return html`<div class="upcoming-fares" ?hidden=${hidden}>
+    <h2>${TEXTS.upcomingHeading}</h2>
+    ${listView({
+      items,
+      loading: TEXTS.loadingUpcoming,
+      empty: view.empty.upcoming,
+      className: 'upcoming-list',
+      key: (fare) => String(fare.uuid),
+      item: (fare) => {
+        const shown = preBookingView(fare);
+        return html`<a href="#" class="prebooking-item" @click=${(event: Event) => {
+          event.preventDefault();
+          view.popupPrebooking(fare);
+        }}>
+          <i class="icon ${tmh?.icon ?? 'icon-takemehome'}" aria-hidden="true"></i>
+          <span class="product-text"><b>${tmh?.name || shown.driverAffiliate}</b>
+            <small>${shown.pickup}<br />${shown.reference}</small></span>
+          <span class="when">${calendarPhrase(shown.pickUpTime)}</span>
+        </a>`;
+      },
+    })}
+  </div>`;
+}
+
+function pleaseCallMes(view: ProductsViewContext): unknown {
+  const list = view.state.get('pleaseCallMes');
+  const failed = failureOf(list);
+  if (failed !== undefined) return failedLine(failed, () => view.reloadPleaseCallMes());
+  const items = itemsOf(list);
+  const hidden = items !== undefined && items.length === 0;
+  return html`<div class="please-call-mes" ?hidden=${hidden}>
+    <h2>${TEXTS.pcmHeading}</h2>
+    ${listView({
+      items,
+      loading: TEXTS.loadingPcms,
+      empty: view.empty.pleaseCallMes,
+      className: 'pcm-list',
+      key: (request) => String(request.uuid),
+      item: (request) => {
+        const shown = pleaseCallMeView(request);
+        const product = view.productByKey(shown.productKey);
+        return html`<a href="#" class="pcm-item state-${shown.state.toLowerCase()}" data-state=${shown.state}
+          @click=${(event: Event) => {
+            event.preventDefault();
+            view.popupPleaseCallMe(request);
+          }}>
+          <i class="icon ${product?.icon ?? 'icon-phone'}" aria-hidden="true"></i>
+          <span class="product-text"><b>${product?.name ?? ''}</b>
+            <small>${shown.externalReference}${shown.serviceProvider ? ` - ${shown.serviceProvider}` : ''}<br />${shown.address}</small></span>
+          <span class="when">${calendarPhrase(shown.requestTime)}</span>
+        </a>`;
+      },
+    })}
+  </div>`;
+}
+
+/** Both lists loaded and neither shown: one line says so, instead of a blank tab. */
+function nothingActive(view: ProductsViewContext): unknown {
+  const upcoming = itemsOf(view.state.get('upcoming'));
+  const requests = itemsOf(view.state.get('pleaseCallMes'));
+  if (!upcoming || !requests) return nothing;
+  const upcomingShown = upcoming.length > 0 && !view.tripUnderWay();
+  if (upcomingShown || requests.length > 0) return nothing;
+  return html`<p class="nothing-active">${TEXTS.nothingActive}</p>`;
+}
+
+export function productsView(view: ProductsViewContext): TemplateResult {
+  const first = view.showInstances ? 'trips-active' : 'products-available';
+  return html`<header>
+      <nav><a href="#menu" data-router="aside" aria-label=${TEXTS.menu}><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
+      <h1><span class="product-logo ${view.logo}" aria-hidden="true"></span>${TEXTS.tabProducts}</h1>
+      <nav class="right"><a href="#loginSection" data-router="section" aria-label=${view.authenticated ? TEXTS.account : TEXTS.login}>
+        <i class="icon ${view.authenticated ? 'icon-user' : 'icon-login'}" aria-hidden="true"></i></a></nav>
+    </header>
+    <nav class="tabs">
+      <a href="#products-available" data-router="article" class=${first === 'products-available' ? 'active' : ''}>${TEXTS.tabProducts}</a>
+      <a href="#trips-active" data-router="article" class=${first === 'trips-active' ? 'active' : ''}>${TEXTS.tabTrips}</a>
+    </nav>
+    <article id="products-available" class=${first === 'products-available' ? 'active' : ''}>
+      <form class="unlock-form" @submit=${(event: SubmitEvent) => view.redeem(event)}>
+        <input name="instanceCode" type="text" autocomplete="off" autocapitalize="characters" spellcheck="false"
+          placeholder=${TEXTS.codePlaceholder} aria-label=${TEXTS.codePlaceholder} />
+        <button type="submit" class="button" aria-label=${TEXTS.unlock}><i class="icon icon-lock" aria-hidden="true"></i></button>
+      </form>
+      ${live(view.state, () =>
+        listView({
+          items: itemsOf(view.state.get('products')),
+          loading: TEXTS.loading,
+          empty: TEXTS.noProducts,
+          className: 'products-list',
+          item: (product) => productItem(view, product),
+        }),
+      )}
+    </article>
+    <article id="trips-active" class=${first === 'trips-active' ? 'active' : ''}>
+      ${live(view.state, () => html`${preBookings(view)}${pleaseCallMes(view)}${nothingActive(view)}`)}
+    </article>`;
+}
