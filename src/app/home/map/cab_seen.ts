@@ -1,0 +1,63 @@
+// The age of the last cab position, so the driver panel can say when the cab on the map is old news.
+import { ObservableRecord, type Timer, type TimerPool } from '../../../core';
+
+/** Older than this (in seconds) during a trip, the panel says "Last seen ... ago". */
+export const STALE_AFTER_SECONDS = 20;
+
+export interface CabSeenAttributes {
+  /** Whole seconds since the last position; null while no cab is followed or none has arrived. */
+  seconds: number | null;
+  /** The position is older than STALE_AFTER_SECONDS. */
+  stale: boolean;
+}
+
+export class CabSeen {
+  readonly record = new ObservableRecord<CabSeenAttributes>({ seconds: null, stale: false });
+  private last: number | undefined = undefined;
+  private timer: Timer | undefined = undefined;
+
+  constructor(
+    private readonly pool: TimerPool,
+    private readonly now: () => number,
+  ) {}
+
+  get following(): boolean {
+    return this.last !== undefined;
+  }
+
+  /** A cab position arrived now. */
+  mark(): void {
+    this.last = this.now();
+    this.update();
+    this.arm();
+  }
+
+  /** Ticks again if the pool's kill-all stopped the timer while a cab is followed. */
+  resume(): void {
+    if (this.last !== undefined && !this.timer?.armed) this.arm();
+  }
+
+  /** No cab is followed any more: the timer goes back to the pool. */
+  stop(): void {
+    this.last = undefined;
+    if (this.timer) this.pool.release(this.timer);
+    this.timer = undefined;
+    this.record.assign({ seconds: null, stale: false });
+  }
+
+  private arm(): void {
+    this.timer ??= this.pool.create(() => {
+      this.update();
+      this.arm();
+    });
+    // To the next whole second of the age, so the text changes on time.
+    const age = this.last === undefined ? 0 : this.now() - this.last;
+    this.timer.arm(1000 - (age % 1000));
+  }
+
+  private update(): void {
+    if (this.last === undefined) return;
+    const seconds = Math.max(0, Math.floor((this.now() - this.last) / 1000));
+    this.record.assign({ seconds, stale: seconds > STALE_AFTER_SECONDS });
+  }
+}

@@ -1,0 +1,475 @@
+// The home controller's map side: the map and its two markers, the pins over the map centre, the
+// first position fix, the map centre turned into the pickup while the trip is idle, the locate
+// button, and the cab followed on its way and while the customer is on board.
+import { ObservableRecord } from '../../../core';
+import type { CabPosition } from '../../../domain/location';
+import type { Location } from '../../../domain/session/address_record';
+import type { CabStatusAttributes } from '../../../domain/session/records';
+import type { PositionRecord } from '../../../geo';
+import type { AppContext } from '../../context';
+import { lookUpAddress, type MapAddress, type Point } from './address_lookup';
+import { CabSeen, type CabSeenAttributes } from './cab_seen';
+import { MARKER_HEIGHT, MARKER_WIDTH, iconsFor, type IconName, type IconTable } from './icons';
+import {
+  LOADING_MAPS_TEXT,
+  PROGRESS_ADDRESSES,
+  PROGRESS_ATTACHING,
+  PROGRESS_LOCATION,
+  SEARCHING_ADDRESS_TEXT,
+  WHERE_ARE_YOU_TEXT,
+} from './texts';
+
+/** What the map side needs of the home screen around it. */
+export interface HomeMapHost {
+  /** The map area of the drawn home section (`mapcontainer`); asked when the map is created. */
+  mapArea(): HTMLElement | null;
+  /** Writes the first-load bar's progress line. */
+  setLoadInfo(text: string): void;
+  /** Creates the address controller; runs once, as the map is created. */
+  createAddressController(): void;
+  /**
+   * The first position fix has labelled the pin, stored the pickup and centred the map. The home
+   * screen's step: while the first-load bar is still there, show the idle group, remove the bar
+   * and send a customer who is not logged in to the login screen.
+   */
+  firstFixDone(): void;
+}
+
+/** The big pin over the map centre, as the home view draws it. */
+export interface PinAttributes {
+  /** The address label: plain text, never markup. */
+  text: string;
+  /** A spinning icon goes before the text (loading, searching for the address). */
+  busy: boolean;
+  /** The map is being dragged: the small pin shows instead of the big one. */
+  dragging: boolean;
+  /** The locate button is at work: its spinning icon shows instead of the arrow. */
+  locating: boolean;
+}
+
+/** How the marker refresh sets one marker: its icon (invisible when absent) and whether it follows the map centre. */
+export interface MarkerSpec {
+  icon?: IconName;
+  bound?: boolean;
+}
+
+export type MarkerName = 'customer' | 'cab';
+
+/** What the position lookup completes with: the address record, or the position alone. */
+export type LocatedPosition = MapAddress | PositionRecord;
+
+/** Fixed defaults of the map. */
+export const HOME_BASE = { zoom: 2, address: WHERE_ARE_YOU_TEXT } as const;
+export const MAP_ZOOM = 16;
+
+type Maps = typeof google.maps;
+
+/** The statuses in which cab positions arrive: on its way to the pickup, and with the customer on board. */
+const FOLLOWED: Readonly<Record<string, string>> = {
+  WAIT_FOR_DRIVER: 'approach',
+  ARRIVE_AT_PICKUP: 'approach',
+  ARRIVED_AT_DESTINATION: 'on board',
+};
+
+/** The latitude and longitude of a record, when both are numbers. */
+export function pointOf(value: unknown): Point | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as { latitude?: unknown; longitude?: unknown };
+  const lat = typeof record.latitude === 'string' && record.latitude.trim() !== '' ? Number(record.latitude) : record.latitude;
+  const lng = typeof record.longitude === 'string' && record.longitude.trim() !== '' ? Number(record.longitude) : record.longitude;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return { lat, lng };
+}
+
+function literal(position: google.maps.LatLng | null | undefined): Point | undefined {
+  return position ? { lat: position.lat(), lng: position.lng() } : undefined;
+}
+
+export class HomeMap {
+  /** The big pin's label and the pins' state. */
+  readonly pin = new ObservableRecord<PinAttributes>({ text: LOADING_MAPS_TEXT, busy: true, dragging: false, locating: false });
+  /** The age of the last cab position while a cab is followed. */
+  readonly cabSeen: ObservableRecord<CabSeenAttributes>;
+  /** When false, the next rest of the map skips the address lookup once (it follows an explicit positioning). */
+  refreshFarerequest = true;
+
+  private gmap: google.maps.Map | undefined = undefined;
+  private geo: google.maps.Geocoder | undefined = undefined;
+  private distances: google.maps.DistanceMatrixService | undefined = undefined;
+  private myMapMarker: google.maps.Marker | undefined = undefined;
+  private cabMarker: google.maps.Marker | undefined = undefined;
+  private icons: IconTable = iconsFor(undefined);
+  private readonly shown: Record<MarkerName, IconName> = { customer: 'invisible_icon', cab: 'invisible_icon' };
+  private firstFixSeen = false;
+  /** Each pickup lookup takes the next number; only the newest may write the pickup. */
+  private pickupTicket = 0;
+  private estimateTicket = 0;
+  private readonly seen: CabSeen;
+  /** The fare and the stretch of it whose cab positions the age counts. */
+  private followed: string | undefined = undefined;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly host: HomeMapHost,
+    now: () => number = () => Date.now(),
+  ) {
+    this.seen = new CabSeen(app.timers, now);
+    this.cabSeen = this.seen.record;
+    app.gms.GMS.on((changes) => {
+      if (changes.some((change) => change.path === 'googleMapsState' && change.value === 'ready')) this.LoadMap();
+    });
+    app.session.CurrentPosition.on(() => this.positionChanged());
+    app.session.Task.on(() => this.followTrip());
+    if (app.gms.IsMapsLoaded()) this.LoadMap();
+  }
+
+  /** The home map, once created (the place-details service of the address screens anchors on it). */
+  get map(): google.maps.Map | undefined {
+    return this.gmap;
+  }
+
+  /** Forward and reverse geocoding, also for the address screens. */
+  get geocoder(): google.maps.Geocoder | undefined {
+    return this.geo;
+  }
+
+  /** The arrival estimate ("time", "distance") the arrival bar shows: the session's cab status. */
+  get estimate(): ObservableRecord<CabStatusAttributes> {
+    return this.app.session.CabStatus;
+  }
+
+  /** The icon files in force. */
+  get iconFiles(): IconTable {
+    return this.icons;
+  }
+
+  /** Creates the map, the geocoder and the markers, then starts following the device's position; once. */
+  LoadMap(): void {
+    const maps = this.platform();
+    const area = this.host.mapArea();
+    if (this.gmap || !maps || !area) return;
+    this.host.setLoadInfo(PROGRESS_ADDRESSES);
+    this.host.createAddressController();
+    this.host.setLoadInfo(PROGRESS_ATTACHING);
+    this.gmap = new maps.Map(area, {
+      center: new maps.LatLng(0, 0),
+      mapTypeId: maps.MapTypeId.ROADMAP,
+      styles: this.app.maps.Style,
+      zoom: MAP_ZOOM,
+      panControl: false,
+      zoomControl: false,
+      // The platform's types no longer list the zoom control style; the platform still reads it.
+      zoomControlOptions: { style: (maps as unknown as { ZoomControlStyle?: { LARGE: number } }).ZoomControlStyle?.LARGE, position: maps.ControlPosition?.LEFT_TOP },
+      draggable: true,
+      mapTypeControl: false,
+      scaleControl: false,
+      streetViewControl: false,
+      overviewMapControl: true,
+      rotateControl: true,
+    } as google.maps.MapOptions);
+    this.geo = new maps.Geocoder();
+    this.distances = new maps.DistanceMatrixService();
+    this.myMapMarker = this.newMarker(maps);
+    this.cabMarker = this.newMarker(maps);
+    this.host.setLoadInfo(PROGRESS_LOCATION);
+    this.app.geo.EnableLocationTracking();
+    // A fix that came before the map waited for it.
+    this.positionChanged();
+  }
+
+  /** The map is being dragged: the small pin instead of the big one. */
+  mapDragstart(): void {
+    this.pin.set('dragging', true);
+  }
+
+  /**
+   * The idle-pin step: the map came to rest (or the idle reaction runs). While the trip is idle,
+   * the map centre becomes the pickup, unless the rest follows an explicit positioning.
+   */
+  mapDragend(): void {
+    const map = this.gmap;
+    const centre = literal(map?.getCenter());
+    if (!map || !centre || this.app.session.GetTaskStatus() !== 'IDLE') return;
+    this.pin.set('dragging', false);
+    if (centre.lat === 0 && centre.lng === 0) {
+      map.setZoom(HOME_BASE.zoom);
+      this.label(HOME_BASE.address);
+      return;
+    }
+    if (!this.refreshFarerequest) {
+      this.refreshFarerequest = true;
+      return;
+    }
+    this.label(SEARCHING_ADDRESS_TEXT, true);
+    void this.lookUpPickup(centre);
+  }
+
+  /** An explicitly chosen position (an address of the address screens, the locate button) becomes the pickup. */
+  displayPosition(position: Location): void {
+    // Whatever an earlier lookup answers now is older than this choice.
+    this.pickupTicket += 1;
+    this.label(position.address ?? '');
+    const point = pointOf(position);
+    const map = this.gmap;
+    if (map && point) {
+      const before = literal(map.getCenter());
+      // Only a move brings a rest whose lookup is to be skipped; without one the flag would swallow the next real rest.
+      if (!before || before.lat !== point.lat || before.lng !== point.lng) this.refreshFarerequest = false;
+      map.setCenter(point);
+    }
+    this.app.session.SetPickup(position);
+  }
+
+  /**
+   * The current position: with the address, labels the pin, stores the pickup and completes with the
+   * address record; without, pans the map there and completes with the position. Fails with the blank
+   * position, stored as the pickup, when there is no fix yet.
+   */
+  async getCurrentLocationAndAddress(withAddress = false): Promise<LocatedPosition> {
+    let position: PositionRecord;
+    try {
+      position = await this.app.geo.GetCurrentLocation();
+    } catch (blank) {
+      this.app.session.SetPickup(blank as PositionRecord);
+      throw blank;
+    }
+    const point = position.latlng();
+    if (!withAddress) {
+      if (point) this.gmap?.panTo(point);
+      return position;
+    }
+    if (!point) return position;
+    const ticket = ++this.pickupTicket;
+    const record = await this.getAddress(point);
+    if (ticket === this.pickupTicket) {
+      this.label(record.address);
+      this.app.session.SetPickup(record);
+    }
+    return record;
+  }
+
+  /** Reverse-geocodes a point; always completes (failures are address texts with the point kept). */
+  getAddress(point: Point): Promise<MapAddress> {
+    if (!this.geo) return Promise.resolve({ address: 'ERROR', latitude: point.lat, longitude: point.lng, found: false });
+    return lookUpAddress(this.geo, point);
+  }
+
+  /** The locate button: zoom 16, then centre on the device's position with its address. */
+  showcurrentlocation(): void {
+    this.gmap?.setZoom(MAP_ZOOM);
+    if (this.pin.get('locating')) return;
+    this.pin.set('locating', true);
+    void this.app.geo
+      .GetCurrentLocation()
+      .then(
+        async (position) => {
+          const point = position.latlng();
+          if (point) this.displayPosition(await this.getAddress(point));
+        },
+        // No fix: the position module has told the customer; the pickup they have stays.
+        () => undefined,
+      )
+      .finally(() => this.pin.set('locating', false));
+  }
+
+  /** Sets both markers: the customer marker first, then the cab marker. */
+  refreshMarkers(customer: MarkerSpec, cab: MarkerSpec): void {
+    const map = this.gmap;
+    if (!map || !this.myMapMarker || !this.cabMarker) return;
+    for (const [name, marker, spec] of [
+      ['customer', this.myMapMarker, customer],
+      ['cab', this.cabMarker, cab],
+    ] as const) {
+      this.shown[name] = spec.icon ?? 'invisible_icon';
+      marker.setIcon(this.icon(this.shown[name]));
+      marker.setMap(null);
+      marker.setMap(map);
+      if (spec.bound) {
+        const position = marker.getPosition();
+        if (position) map.setCenter(position);
+        marker.bindTo('position', map, 'center');
+      } else {
+        marker.unbind('position');
+      }
+    }
+  }
+
+  /** Moves one marker (the customer marker to the fare's pickup, the cab marker to the drop-off). */
+  moveMarker(name: MarkerName, position: unknown): void {
+    const point = pointOf(position);
+    const marker = name === 'customer' ? this.myMapMarker : this.cabMarker;
+    if (point) marker?.setPosition(point);
+  }
+
+  /** Centres the map on a point, at a zoom when given. */
+  centreOn(position: unknown, zoom?: number): void {
+    const point = pointOf(position);
+    if (zoom !== undefined) this.gmap?.setZoom(zoom);
+    if (point) this.gmap?.setCenter(point);
+  }
+
+  setZoom(zoom: number): void {
+    this.gmap?.setZoom(zoom);
+  }
+
+  /** Map dragging on (idle) or off (a driver is shown). */
+  setDraggable(draggable: boolean): void {
+    this.gmap?.setOptions({ draggable });
+  }
+
+  /** The product change: the product skin's marker icons, or the main product's without a skin. */
+  useProductIcons(skin: string | null | undefined): void {
+    this.icons = iconsFor(skin);
+    this.myMapMarker?.setIcon(this.icon(this.shown.customer));
+    this.cabMarker?.setIcon(this.icon(this.shown.cab));
+  }
+
+  /** The cab on its way: the arrival estimate to the pickup, the cab marker moved and both markers in view. */
+  trackCab(position: CabPosition | undefined): void {
+    const point = pointOf(position);
+    const map = this.gmap;
+    if (!point || !map || !this.cabMarker) return;
+    this.seen.mark();
+    this.askEstimate(point);
+    this.cabMarker.setPosition(point);
+    this.mapFitMarkers();
+  }
+
+  /** On board: the customer marker (the on-board icon) moved, the drop-off in view when there is one. */
+  trackEnRoute(position: CabPosition | undefined): void {
+    const point = pointOf(position);
+    if (!point || !this.gmap || !this.myMapMarker) return;
+    this.seen.mark();
+    this.myMapMarker.setPosition(point);
+    this.mapFitMarkers(pointOf(this.app.session.Fare.get('dropOff')) === undefined);
+  }
+
+  /** Fits the map to the customer marker and, unless for it alone, the cab marker. */
+  mapFitMarkers(customerOnly = false): void {
+    const maps = this.platform();
+    const map = this.gmap;
+    const customer = this.myMapMarker?.getPosition();
+    const cab = this.cabMarker?.getPosition();
+    if (!maps || !map || !this.myMapMarker || !this.cabMarker || !customer) return;
+    const bounds = new maps.LatLngBounds();
+    bounds.extend(customer);
+    if (!customerOnly && cab) bounds.extend(cab);
+    map.fitBounds(bounds);
+    map.setZoom((map.getZoom() ?? MAP_ZOOM) - 1);
+    if (customerOnly) {
+      map.setZoom((map.getZoom() ?? MAP_ZOOM) - 3);
+      map.setCenter(customer);
+    } else {
+      this.cabMarker.setMap(map);
+    }
+    this.myMapMarker.setMap(map);
+    maps.event.trigger(map, 'resize');
+  }
+
+  private platform(): Maps | undefined {
+    return (this.app.window as unknown as { google?: { maps?: Maps } }).google?.maps;
+  }
+
+  private icon(name: IconName): google.maps.Icon {
+    const maps = this.platform();
+    const url = this.icons[name];
+    if (!maps) return { url };
+    const size = new maps.Size(MARKER_WIDTH, MARKER_HEIGHT);
+    return { url, size, scaledSize: new maps.Size(MARKER_WIDTH, MARKER_HEIGHT) };
+  }
+
+  private newMarker(maps: Maps): google.maps.Marker {
+    return new maps.Marker({ map: this.gmap, icon: this.icon('invisible_icon'), optimized: false });
+  }
+
+  private label(text: string, busy = false): void {
+    this.pin.assign({ text, busy });
+  }
+
+  private async lookUpPickup(centre: Point): Promise<void> {
+    const ticket = ++this.pickupTicket;
+    const record = await this.getAddress(centre);
+    // A slower answer for an earlier rest, or one that came after an explicit choice, is dropped.
+    if (ticket !== this.pickupTicket) return;
+    this.label(record.address);
+    this.app.session.SetPickup(record);
+  }
+
+  /** The first fix (the position's timestamp leaving 0); later fixes are not this side's concern. */
+  private positionChanged(): void {
+    const timestamp = this.app.session.CurrentPosition.get('timestamp');
+    if (this.firstFixSeen || !this.gmap || !timestamp) return;
+    this.firstFixSeen = true;
+    void this.firstFix();
+  }
+
+  private async firstFix(): Promise<void> {
+    let located: LocatedPosition;
+    try {
+      located = await this.getCurrentLocationAndAddress(true);
+    } catch {
+      this.firstFixSeen = false;
+      return;
+    }
+    const point = pointOf(located);
+    const map = this.gmap;
+    if (map && point) {
+      this.myMapMarker?.setPosition(point);
+      this.cabMarker?.setPosition(point);
+      map.setCenter(point);
+      this.myMapMarker?.bindTo('position', map, 'center');
+      map.addListener('dragstart', () => this.mapDragstart());
+      map.addListener('idle', () => this.mapDragend());
+    }
+    this.host.firstFixDone();
+  }
+
+  private askEstimate(origin: Point): void {
+    const destination = pointOf(this.app.session.Fare.get('pickup'));
+    const maps = this.platform();
+    if (!destination || !maps || !this.distances) return;
+    const ticket = ++this.estimateTicket;
+    const fare = this.app.session.Fare.get('uuid');
+    const answer = (response: google.maps.DistanceMatrixResponse | null, status: string): void => {
+      // An older answer, or one for a trip that is no longer the current one, is dropped.
+      if (ticket !== this.estimateTicket || fare !== this.app.session.Fare.get('uuid')) return;
+      if (status !== 'OK') return;
+      const elements = response?.rows?.[0]?.elements ?? [];
+      const element = elements[elements.length - 1];
+      const distance = element?.distance?.text;
+      const time = element?.duration?.text;
+      // No route: the last estimate stays.
+      if (typeof distance !== 'string' || typeof time !== 'string') return;
+      this.app.session.CabStatus.assign({ distance, time });
+    };
+    try {
+      const pending: unknown = this.distances.getDistanceMatrix(
+        {
+          origins: [origin],
+          destinations: [destination],
+          travelMode: maps.TravelMode?.DRIVING ?? ('DRIVING' as google.maps.TravelMode),
+          unitSystem: maps.UnitSystem?.METRIC ?? 0,
+          avoidHighways: false,
+          avoidTolls: false,
+        },
+        (response, status) => answer(response, String(status)),
+      );
+      if (pending instanceof Promise) pending.catch(() => undefined);
+    } catch {
+      // No estimate this time; the cab still moves.
+    }
+  }
+
+  /** Follows the trip's status: the cab's age only while a cab position is expected. */
+  private followTrip(): void {
+    const stretch = FOLLOWED[this.app.session.GetTaskStatus()];
+    const followed = stretch === undefined ? undefined : `${String(this.app.session.Fare.get('uuid'))} ${stretch}`;
+    // A position of the approach says nothing about the cab once the customer is on board, nor of another trip.
+    if (followed !== this.followed) {
+      this.followed = followed;
+      if (this.seen.following) this.seen.stop();
+    } else if (followed !== undefined) {
+      this.seen.resume();
+    }
+  }
+}
