@@ -18,6 +18,8 @@ const pages = Object.fromEntries(
 export default defineConfig({
   root: here,
   base: '/e2e/',
+  // The client's images, so relative addresses such as "img/clientPinSmall.png" resolve under /e2e/ too.
+  publicDir: path.join(here, '..', '..', 'public'),
   define: { __DEPLOYMENT__: JSON.stringify(loadDeployment()) },
   build: {
     target: 'es2020',
