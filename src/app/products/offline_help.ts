@@ -35,13 +35,6 @@ function numberOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The callacab of the home controller, when it offers one. */
-function sender(app: AppContext): (() => void) | undefined {
-  const home = app.controllers.find('home') as unknown as { callacab?: unknown } | undefined;
-  const callacab = home?.callacab;
-  return typeof callacab === 'function' ? () => (callacab as () => void).call(home) : undefined;
-}
-
 export class OfflineHelp {
   private shownAt = 0;
 
@@ -80,9 +73,9 @@ export class OfflineHelp {
       if (!this.offered || !connection.IsConnected.value) return;
       this.shownAt = 0;
       app.Notify.hide();
-      const callacab = sender(app);
+      const home = app.controllers.find('home');
       // Everything chosen is kept: the order goes out as it stands, or waits on its confirmation screen.
-      if (callacab) callacab();
+      if (home) home.callacab();
       else app.UI.goSection('#confirmSection');
     };
     const close = (event: Event): void => {
