@@ -22,8 +22,10 @@ export function failureText(status: string): string {
   return GEOCODE_FAILURE_TEXTS[status] ?? status;
 }
 
-function numberOf(value: unknown): number | undefined {
-  const n = typeof value === 'function' ? (value as () => unknown)() : value;
+/** A coordinate of the platform's point (a method) or of a plain one (a number). */
+function coordinate(location: object | undefined, key: 'lat' | 'lng'): number | undefined {
+  const member = (location as Record<string, unknown> | undefined)?.[key];
+  const n = typeof member === 'function' ? (member as () => unknown).call(location) : member;
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
@@ -35,9 +37,9 @@ export function addressFromAnswer(point: Point, results: readonly google.maps.Ge
   if (!first) return failed(NO_ADDRESS_FOUND);
   const components = Array.isArray(first.address_components) ? (first.address_components as AddressComponent[]) : undefined;
   const text = AddressPart({ address: first.formatted_address, address_components: components }) || first.formatted_address || NO_ADDRESS_FOUND;
-  const location = first.geometry?.location as { lat?: unknown; lng?: unknown } | undefined;
-  const latitude = numberOf(location?.lat);
-  const longitude = numberOf(location?.lng);
+  const location: object | undefined = first.geometry?.location;
+  const latitude = coordinate(location, 'lat');
+  const longitude = coordinate(location, 'lng');
   return {
     address: text,
     latitude: latitude ?? point.lat,

@@ -211,10 +211,10 @@ export class HomeMap {
     this.label(position.address ?? '');
     const point = pointOf(position);
     const map = this.gmap;
-    if (map && point) {
-      const before = literal(map.getCenter());
-      // Only a move brings a rest whose lookup is to be skipped; without one the flag would swallow the next real rest.
-      if (!before || before.lat !== point.lat || before.lng !== point.lng) this.refreshFarerequest = false;
+    const before = literal(map?.getCenter());
+    // Only a move brings a rest whose lookup is to be skipped; without one the flag would swallow the next real rest.
+    if (map && point && (!before || before.lat !== point.lat || before.lng !== point.lng)) {
+      this.refreshFarerequest = false;
       map.setCenter(point);
     }
     this.app.session.SetPickup(position);
