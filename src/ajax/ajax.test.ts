@@ -112,6 +112,18 @@ describe('sending a request', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('keeps credentials stored while a refused request was out: they are not the ones refused', async () => {
+    const newer = 'bmV3QGV4YW1wbGUuY29tOm5ldw==';
+    server.handler = () => {
+      session.stored = newer;
+      return { status: 401, text: '' };
+    };
+    const failure = await failureOf(ajax.GET({ url: '/customers/a' }));
+    expect(failure.status).toBe(401);
+    expect(session.stored).toBe(newer);
+    expect(session.cleared).toBe(0);
+  });
+
   it('keeps the stored credentials when a request under other credentials gets a 401', async () => {
     server.handler = () => ({ status: 401, text: '' });
     await failureOf(ajax.withCredentials('YW5vbjoxMjM=').POST({ url: '/customers/a/resetPassword', dataType: 'text' }));

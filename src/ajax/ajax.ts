@@ -220,9 +220,14 @@ export class Ajax implements RequestLayer {
         if (this.banner.visible) this.banner.setText(slowText(tryCount + 2));
     }
     this.settle();
-    // Only the stored credentials are the session's to clear.
-    if (failure.status === 401 && override === undefined) this.session.ClearCredentials();
+    // Only the stored credentials are the session's to clear, and only while they are still the ones
+    // refused: a customer who signed in while this request was out keeps theirs.
+    if (failure.status === 401 && override === undefined && (await this.storedCredentials()) === credentials) this.session.ClearCredentials();
     throw failure;
+  }
+
+  private async storedCredentials(): Promise<string | undefined> {
+    return this.session.HasCredentials() ? ((await this.session.GetCredentials()) ?? undefined) : undefined;
   }
 
   private settle(): void {
