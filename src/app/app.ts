@@ -281,9 +281,8 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   };
   const controllers = new ControllerRegistry();
   const appContext: AppContext = { ...app, window: win, body, deployment: text, controllers };
-  // The main controller creates the screen controllers and takes over the rest of the start-up.
-  // Until it does, the map service starts loading from here.
-  controllers.register('main', new Main(appContext));
-  gms.LoadGoogleMaps();
+  // Registered before its start-up, so the controllers it creates can already reach it.
+  const main = controllers.register('main', new Main(appContext));
+  main.start();
   return appContext;
 }

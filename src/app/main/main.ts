@@ -1,6 +1,124 @@
-// The main controller: what belongs to no single screen.
+// The main controller: what belongs to no single screen. It creates the screen controllers at
+// start-up and then handles the user channel, network loss and return, and the page-wide links.
+import { bindLeftDrag } from '../../tessaro';
+import type { MessageEnvelope } from '../../pubnub';
+import { Account } from '../account';
+import { Chats } from '../chats';
 import type { AppContext } from '../context';
+import { Coupons } from '../coupons';
+import { CreditCard } from '../credit_card';
+import { Home } from '../home';
+import { Instances } from '../instances';
+import { MenuScreens } from '../menu';
+import { Payment } from '../payment';
+import { Products } from '../products';
+import { UserChannel } from './channel';
+import { MainLinks } from './links';
+import { LoadingText, type LoadingAttributes } from './loading';
+import { NetworkWatch } from './network';
+import { LOADING, VERSION } from './texts';
+import type { ObservableRecord } from '../../core';
+
+/** The delay before the detailed version dialog replaces the first one. */
+export const VERSION_DETAIL_DELAY_MS = 200;
 
 export class Main {
-  constructor(readonly app: AppContext) {}
+  private readonly progress: LoadingText;
+  private readonly channel: UserChannel;
+  private readonly links: MainLinks;
+  private menu: MenuScreens | undefined;
+
+  constructor(readonly app: AppContext) {
+    this.progress = new LoadingText(app.body.ownerDocument);
+    this.channel = new UserChannel(app, (ms, run) => this.later(ms, run));
+    this.links = new MainLinks(app, this.channel, (code) => this.menu?.changeSkin(code));
+  }
+
+  /**
+   * The start-up bar's progress text. The home view binds it inside its `loadInfo` element with
+   * `live(main.loading, () => main.loadingText)`; any controller writes it with `setLoadingText`.
+   */
+  get loading(): ObservableRecord<LoadingAttributes> {
+    return this.progress.record;
+  }
+
+  get loadingText(): string {
+    return this.progress.text;
+  }
+
+  setLoadingText(text: string): void {
+    this.progress.set(text);
+  }
+
+  /** The handler of the user channel; the login screen subscribes with it too. */
+  readonly userChannelReceived = (message: MessageEnvelope): void => this.channel.received(message);
+
+  checkActiveFare(): void {
+    this.links.checkActiveFare();
+  }
+
+  logout(): void {
+    this.links.logout();
+  }
+
+  /** The start-up of the controllers, in its fixed order; called once, right after registration. */
+  start(): void {
+    const { app } = this;
+    const { body, controllers, services, session, device, gms, UI, Notify, pubnub } = app;
+    const signedIn = session.HasCredentials();
+
+    this.menu = new MenuScreens(app);
+    this.menu.bindHelpSection();
+    gms.LoadGoogleMaps();
+    const menu = body.ownerDocument.getElementById('menu');
+    if (menu) bindLeftDrag(menu, () => UI.asideHide());
+    device.HideSplashScreen();
+    if (signedIn) services.GetPreferences(() => this.checkVersion()).catch(() => undefined);
+
+    controllers.register('home', new Home(app));
+    // The home screen now holds the start-up bar.
+    this.progress.show();
+    this.create(LOADING.creditCard, () => controllers.register('creditCard', new CreditCard(app)));
+    this.create(LOADING.payment, () => controllers.register('payment', new Payment(app)));
+    this.create(LOADING.account, () => controllers.register('account', new Account(app)));
+    this.create(LOADING.coupon, () => controllers.register('coupon', new Coupons(app)));
+    this.create(LOADING.product, () => controllers.register('product', new Products(app)));
+    this.create(LOADING.instance, () => controllers.register('instance', new Instances(app)));
+    this.create(LOADING.chat, () => controllers.register('chat', new Chats(app)));
+
+    UI.setCurrent('#home');
+    if (device.variant === 'desktop') {
+      Notify.hide();
+      this.setLoadingText(LOADING.localCache);
+    }
+    services.LoadLocalCache().catch(() => undefined);
+    if (signedIn) pubnub.SubscribeUserChannel(this.userChannelReceived);
+    this.setLoadingText(LOADING.maps);
+
+    this.links.bind(body);
+    new NetworkWatch(app).bind();
+  }
+
+  private create(text: string, make: () => unknown): void {
+    this.setLoadingText(text);
+    make();
+  }
+
+  /** Runs once the server preferences have arrived. */
+  private checkVersion(): void {
+    const { services, Notify, settings, device } = this.app;
+    services.GetRequiredClientVersion().then(
+      () => undefined,
+      (required: unknown) => {
+        Notify.okay(VERSION.title, VERSION.first);
+        this.later(VERSION_DETAIL_DELAY_MS, () =>
+          Notify.okay(VERSION.title, VERSION.detail(settings.Version, String(required ?? '')), () => device.OpenUrl(settings.RateUrl)),
+        );
+      },
+    );
+  }
+
+  private later(ms: number, run: () => void): void {
+    globalThis.setTimeout(run, ms);
+  }
 }

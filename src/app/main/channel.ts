@@ -1,0 +1,123 @@
+// The user channel's messages: trip updates, chats, cab positions, please-call-me updates and the rest.
+import { referenceOf, type FareAttributes } from '../../domain/session';
+import type { MessageEnvelope } from '../../pubnub';
+import { SELECT_A_RESPONSE, type ChatReply } from '../../utils/notify';
+import type { AppContext } from '../context';
+import type { CabPosition } from '../../domain/location';
+import { CHANNEL, CHAT_REPLY } from './texts';
+import { acceptsTripUpdate } from '../../domain/task';
+
+/** How long an unlisted message waits before its notice, so the message handler ends first. */
+export const UNLISTED_NOTICE_DELAY_MS = 5;
+
+type Later = (ms: number, run: () => void) => void;
+
+function recordOf(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+function positionOf(entity: unknown): CabPosition | undefined {
+  const record = recordOf(entity);
+  if (!record) return undefined;
+  const latitude = Number(record.latitude);
+  const longitude = Number(record.longitude);
+  if (record.latitude === null || record.longitude === null || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { ...record, latitude, longitude };
+}
+
+function repliesOf(dialogue: unknown): ChatReply[] {
+  const replies = recordOf(dialogue)?.replies;
+  if (!Array.isArray(replies)) return [];
+  return replies
+    .map(recordOf)
+    .filter((reply): reply is Record<string, unknown> => reply !== undefined && typeof reply.uuid === 'string')
+    .map((reply) => ({ uuid: String(reply.uuid), message: textOf(reply.message) }));
+}
+
+export class UserChannel {
+  constructor(
+    private readonly app: AppContext,
+    private readonly later: Later,
+  ) {}
+
+  /** The handler of every message on the customer's channel. */
+  readonly received = (message: MessageEnvelope): void => {
+    switch (message.type) {
+      case 'TripUpdateNotification':
+        this.tripUpdate(message);
+        return;
+      case 'ChatMessageNotification':
+      case 'ChatMessageOfflineNotification':
+        this.chatMessage(message);
+        return;
+      case 'TaxiLocationUpdateNotification':
+        this.cabPosition(message.entity);
+        return;
+      case 'PleaseCallMeUpdateNotification':
+        this.app.controllers.find('product')?.loadPleaseCallMes();
+        return;
+      default:
+        this.later(UNLISTED_NOTICE_DELAY_MS, () => this.app.Notify.success(CHANNEL.unknownTitle, textOf(message.message), textOf(message.icon) || undefined));
+    }
+  };
+
+  /** A fare (from the channel or the active-trip check) becomes the session's fare and task. */
+  tripUpdate(message: MessageEnvelope): void {
+    const fare = recordOf(message.entity);
+    if (!fare) return;
+    const { session } = this.app;
+    const identifier = textOf(message.identifier ?? fare.uuid);
+    const status = textOf(fare.state);
+    // Another fare's message, or one older than what we show, must not replace the trip on screen.
+    const current = textOf(session.Task.get('uuid') ?? session.Fare.get('uuid'));
+    if (!acceptsTripUpdate({ ...(current ? { fareUuid: current } : {}), status: session.GetTaskStatus() }, { ...(identifier ? { fareUuid: identifier } : {}), status })) return;
+
+    this.app.controllers.find('home')?.cancelReloadAfterCancel();
+    const attributes: FareAttributes = { ...fare, getReference: () => referenceOf(fare) };
+    session.Fare.replace(attributes);
+    session.Task.replace({ uuid: identifier, tasks: [{ status, uuid: identifier }] });
+  }
+
+  private chatMessage(message: MessageEnvelope): void {
+    const entity = recordOf(message.entity);
+    if (!entity) return;
+    const { Notify } = this.app;
+    if (entity.direction === undefined || entity.direction === null) {
+      Notify.chat(CHANNEL.chatTitle, textOf(entity.message));
+      this.reloadConversation();
+      return;
+    }
+    if (entity.direction !== 'DIALOGUE_REQUEST') return;
+    const dialogue = recordOf(entity.dialogue);
+    const replies = repliesOf(dialogue);
+    Notify.chat(CHANNEL.chatTitle, textOf(dialogue?.prompt), replies, (chosen) => {
+      // Nothing chosen ("Select a response" still selected): there is no reply to send.
+      if (chosen === undefined || chosen === SELECT_A_RESPONSE || !replies.some((reply) => reply.uuid === chosen)) return;
+      this.app.services.Chat.RespondToDialog(textOf(message.identifier), { ...entity, from: textOf(entity.from) }, chosen).then(
+        () => this.reloadConversation(),
+        () => this.app.Notify.error(CHAT_REPLY.failedTitle, CHAT_REPLY.failedText),
+      );
+    });
+  }
+
+  private cabPosition(entity: unknown): void {
+    const status = this.app.session.GetTaskStatus();
+    const position = positionOf(entity);
+    if (!position) return;
+    // The cab on its way is followed in both of its statuses, as the position polling does.
+    const home = this.app.controllers.find('home');
+    if (status === 'ARRIVE_AT_PICKUP' || status === 'WAIT_FOR_DRIVER') home?.trackCab(position);
+    else if (status === 'ARRIVED_AT_DESTINATION') home?.trackEnRoute(position);
+  }
+
+  private reloadConversation(): void {
+    this.app.controllers
+      .find('chat')
+      ?.reloadConversation()
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,35 @@
+// The start-up bar's progress line: one text, written by the main and home controllers.
+import { ObservableRecord } from '../../core';
+
+export const LOAD_INFO_ID = 'loadInfo';
+
+export interface LoadingAttributes {
+  text: string;
+}
+
+/**
+ * The progress text of the start-up bar. The home view binds it in its `loadInfo` element:
+ *   html`<span id="loadInfo">${live(main.loading, () => main.loadingText)}</span>`
+ * and writes its own steps with `main.setLoadingText(text)`. An element without that binding
+ * still shows the text: it is written into it directly.
+ */
+export class LoadingText {
+  readonly record = new ObservableRecord<LoadingAttributes>({ text: '' });
+
+  constructor(private readonly doc: Document) {}
+
+  get text(): string {
+    return this.record.get('text') ?? '';
+  }
+
+  set(text: string): void {
+    this.record.set('text', text);
+    this.show();
+  }
+
+  /** Writes the text into the element when no binding did (or once the element has appeared). */
+  show(): void {
+    const element = this.doc.getElementById(LOAD_INFO_ID);
+    if (element && element.textContent !== this.text) element.textContent = this.text;
+  }
+}

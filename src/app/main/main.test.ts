@@ -1,0 +1,524 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ObservableRecord, browserTimers } from '../../core';
+import type { FareAttributes, TaskAttributes } from '../../domain/session';
+import type { MessageEnvelope } from '../../pubnub';
+import { Notifications } from '../../tessaro';
+import { Notify } from '../../utils/notify';
+import type { AppContext } from '../context';
+import { ControllerRegistry } from '../controllers';
+import { Main } from './main';
+
+// The other controllers are small fakes: each records its creation with the loading text shown then.
+const created = vi.hoisted(() => [] as { name: string; text: string }[]);
+const menus = vi.hoisted(() => [] as { changeSkin: (code: string) => void }[]);
+const loadText = (): string => document.getElementById('loadInfo')?.textContent ?? '(no bar)';
+
+vi.mock('../menu', () => ({
+  MenuScreens: class {
+    bindHelpSection = vi.fn(() => () => undefined);
+    changeSkin = vi.fn();
+    constructor() {
+      menus.push(this);
+      created.push({ name: 'menu', text: loadText() });
+    }
+  },
+}));
+vi.mock('../home', () => ({
+  Home: class {
+    cancelReloadAfterCancel = vi.fn();
+    trackCab = vi.fn();
+    trackEnRoute = vi.fn();
+    showIdle = vi.fn();
+    refreshTripState = vi.fn();
+    getCurrentLocationAndAddress = vi.fn(() => Promise.reject(new Error('no fix')));
+    constructor() {
+      // The home screen brings the start-up bar with it.
+      const bar = document.createElement('div');
+      bar.id = 'loadInfo';
+      document.body.append(bar);
+      created.push({ name: 'home', text: '' });
+    }
+  },
+}));
+const fakeController = vi.hoisted(
+  () =>
+    (name: string, extra: () => Record<string, unknown> = () => ({})): Record<string, unknown> => ({
+      [name]: class {
+        constructor() {
+          Object.assign(this, extra());
+          created.push({ name, text: document.getElementById('loadInfo')?.textContent ?? '(no bar)' });
+        }
+      },
+    }),
+);
+vi.mock('../credit_card', () => fakeController('CreditCard'));
+vi.mock('../payment', () => fakeController('Payment'));
+vi.mock('../account', () => fakeController('Account'));
+vi.mock('../coupons', () => fakeController('Coupons'));
+vi.mock('../products', () => fakeController('Products', () => ({ loadPleaseCallMes: vi.fn() })));
+vi.mock('../instances', () => fakeController('Instances'));
+vi.mock('../chats', () => fakeController('Chats', () => ({ reloadConversation: vi.fn(() => Promise.resolve()) })));
+
+interface Fake {
+  app: AppContext;
+  main: Main;
+  notify: Notify;
+  session: {
+    Fare: ObservableRecord<FareAttributes>;
+    Task: ObservableRecord<TaskAttributes>;
+    Product: ObservableRecord<Record<string, unknown>>;
+    GetTaskStatus(): string;
+  };
+  calls: string[];
+}
+
+const DEFAULT_PRODUCT = { id: 'kv-default', profile: 'Kelvra Assist' };
+
+function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: boolean } = {}): Fake {
+  const signedIn = options.signedIn ?? false;
+  const calls: string[] = [];
+  const Fare = new ObservableRecord<FareAttributes>({ getReference: () => undefined });
+  const Task = new ObservableRecord<TaskAttributes>();
+  const Product = new ObservableRecord<Record<string, unknown>>({ facebook: 'https://facebook.example/kelvra' });
+  let authenticated = signedIn;
+  const session = {
+    Fare,
+    Task,
+    Product,
+    HasCredentials: () => authenticated,
+    IsAuthenticated: () => authenticated,
+    GetTaskStatus: () => Task.get('tasks')?.[0]?.status ?? 'IDLE',
+    SetProduct: vi.fn(() => calls.push(`SetProduct while signed ${authenticated ? 'in' : 'out'}`)),
+    AddLog: vi.fn(),
+  };
+  const texts: Record<string, string> = {
+    'notification.logout.heading': 'Confirm',
+    'notification.logout.text': 'Are you sure you would like to log out?',
+    'notification.please_wait.text': 'Please Wait',
+  };
+  const translate = (key: string): string => texts[key] ?? key;
+  const notify = new Notify(translate);
+  notify.attach(
+    new Notifications(document.getElementById('globalNotify') as HTMLElement, 'normal', browserTimers),
+    new Notifications(document.getElementById('connectionNotify') as HTMLElement, 'normal', browserTimers),
+  );
+  const app = {
+    window,
+    body: document.body,
+    controllers: new ControllerRegistry(),
+    Notify: notify,
+    i18n: { _: translate },
+    session,
+    settings: { Version: '2.4.0', RateUrl: 'https://kelvra.example/app', DefaultProfile: DEFAULT_PRODUCT },
+    device: { variant: options.variant ?? 'desktop', HideSplashScreen: vi.fn(), OpenUrl: vi.fn() },
+    gms: { LoadGoogleMaps: vi.fn(() => calls.push('LoadGoogleMaps')), IsMapsLoaded: () => options.mapsReady ?? true },
+    UI: { setCurrent: vi.fn(), asideHide: vi.fn(), goSection: vi.fn() },
+    pubnub: { SubscribeUserChannel: vi.fn() },
+    connection: { NetworkConnection: new ObservableRecord({ isConnected: true, networkState: 'WIFI' }) },
+    cab: { LoadActiveFare: vi.fn(() => Promise.reject(undefined)) },
+    task: { EnablePolling: vi.fn() },
+    services: {
+      GetPreferences: vi.fn((then?: () => void) => {
+        then?.();
+        return Promise.resolve();
+      }),
+      GetRequiredClientVersion: vi.fn(() => Promise.resolve(true)),
+      LoadLocalCache: vi.fn(() => Promise.reject(new Error('no credentials'))),
+      CheckForActiveFare: vi.fn(),
+      LogoutCustomer: vi.fn(() => {
+        calls.push('LogoutCustomer');
+        authenticated = false;
+        return Promise.resolve();
+      }),
+      Chat: { RespondToDialog: vi.fn(() => Promise.resolve('OK')) },
+    },
+  } as unknown as AppContext;
+  const main = app.controllers.register('main', new Main(app));
+  return { app, main, notify, session, calls };
+}
+
+const globalText = (): string => document.getElementById('globalNotify')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const bannerText = (): string => document.getElementById('connectionNotify')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+/** Presses the button of the dialog on show with this role ("accept", "cancel"). */
+function press(role: string): void {
+  document.querySelector<HTMLElement>(`#globalNotify .notificationbutton.${role}`)?.click();
+}
+
+beforeEach(() => {
+  created.length = 0;
+  // A body of its own per test: the click routing of an earlier test's controller stays on the old one.
+  document.documentElement.replaceChild(document.createElement('body'), document.body);
+  document.body.innerHTML = '<div id="globalNotify"></div><div id="connectionNotify"></div><div id="ajaxTimeout"></div>';
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('creates the controllers in their order, each after its loading text, and ends waiting for the map', () => {
+    const { app, main } = fakeApp();
+    main.start();
+    expect(created).toEqual([
+      { name: 'menu', text: '(no bar)' },
+      { name: 'home', text: '' },
+      { name: 'CreditCard', text: 'Loading credit card controller ...' },
+      { name: 'Payment', text: 'Loading Payment Information ...' },
+      { name: 'Account', text: 'Loading Account Details ...' },
+      { name: 'Coupons', text: 'Loading Coupon Information ...' },
+      { name: 'Products', text: 'Loading Product Information ...' },
+      { name: 'Instances', text: 'Loading Instance Information ...' },
+      { name: 'Chats', text: 'Loading Chat Information ...' },
+    ]);
+    for (const name of ['home', 'creditCard', 'payment', 'account', 'coupon', 'product', 'instance', 'chat'] as const) {
+      expect(app.controllers.find(name), name).toBeDefined();
+    }
+    expect(loadText()).toBe('Waiting for Google Maps ...');
+    expect(main.loadingText).toBe('Waiting for Google Maps ...');
+    expect(app.gms.LoadGoogleMaps).toHaveBeenCalledOnce();
+    expect(app.device.HideSplashScreen).toHaveBeenCalledOnce();
+    expect(app.UI.setCurrent).toHaveBeenCalledWith('#home');
+    expect(app.services.LoadLocalCache).toHaveBeenCalledOnce();
+  });
+
+  it('on a first start subscribes no channel, asks for no preferences and runs no version check', () => {
+    const { app, main } = fakeApp({ signedIn: false });
+    main.start();
+    expect(app.services.GetPreferences).not.toHaveBeenCalled();
+    expect(app.services.GetRequiredClientVersion).not.toHaveBeenCalled();
+    expect(app.pubnub.SubscribeUserChannel).not.toHaveBeenCalled();
+  });
+
+  it('with stored credentials subscribes the user channel with its handler', () => {
+    const { app, main } = fakeApp({ signedIn: true });
+    main.start();
+    expect(app.pubnub.SubscribeUserChannel).toHaveBeenCalledWith(main.userChannelReceived);
+  });
+
+  it('keeps the loading text while the bar is absent, and a bound view shows it live', () => {
+    const { main } = fakeApp();
+    main.setLoadingText('Checking Our Servers For Your Latest Status ...');
+    const seen: string[] = [];
+    main.loading.on(() => seen.push(main.loadingText));
+    main.setLoadingText('Active trip found, resuming now ...');
+    expect(seen).toEqual(['Active trip found, resuming now ...']);
+    const bar = document.createElement('span');
+    bar.id = 'loadInfo';
+    document.body.append(bar);
+    main.setLoadingText('Waiting for Google Maps ...');
+    expect(bar.textContent).toBe('Waiting for Google Maps ...');
+  });
+
+  it.each([
+    { variant: 'desktop', cache: 'Loading Local Cache ...' },
+    { variant: 'mobile', cache: undefined },
+  ])('on the $variant variant the local-cache text is shown: $cache', ({ variant, cache }) => {
+    const { main } = fakeApp({ variant });
+    const texts: string[] = [];
+    main.loading.on(() => texts.push(main.loadingText));
+    main.start();
+    expect(texts.includes('Loading Local Cache ...')).toBe(cache !== undefined);
+  });
+
+  it('an outdated client is told at once, and 200 ms later given the versions and a way to the store', async () => {
+    const { app, main } = fakeApp({ signedIn: true });
+    vi.mocked(app.services.GetRequiredClientVersion).mockReturnValue(Promise.reject('2.5.0'));
+    main.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(globalText()).toContain('Oh No!');
+    expect(globalText()).toContain('It appears there is a new version of the application available, please visit to update');
+    await vi.advanceTimersByTimeAsync(199);
+    expect(globalText()).not.toContain('You are running version');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(globalText()).toContain('You are running version 2.4.0 and there is a new version 2.5.0 available. Please update');
+    press('accept');
+    expect(app.device.OpenUrl).toHaveBeenCalledWith('https://kelvra.example/app');
+  });
+
+  it('a current client sees no version dialog', async () => {
+    const { main } = fakeApp({ signedIn: true });
+    main.start();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(globalText()).not.toContain('Oh No!');
+  });
+});
+
+describe('the user channel', () => {
+  function started(status?: string, fareUuid = 'fare-1'): Fake {
+    const fake = fakeApp({ signedIn: true });
+    fake.main.start();
+    if (status) {
+      fake.session.Fare.assign({ uuid: fareUuid });
+      fake.session.Task.replace({ uuid: fareUuid, tasks: [{ status, uuid: fareUuid }] });
+    }
+    return fake;
+  }
+  const trip = (state: string, identifier = 'fare-1', extra: Record<string, unknown> = {}): MessageEnvelope => ({
+    type: 'TripUpdateNotification',
+    identifier,
+    entity: { uuid: identifier, state, reference: 'REF-1', ...extra },
+  });
+
+  it('a trip update replaces the fare and leaves one task with the identifier, and cancels a pending reload', () => {
+    const { main, session, app } = started();
+    main.userChannelReceived(trip('COMPLETED', 'fare-9', { externalReference: 'EXT-9' }));
+    expect(session.Task.toJSON()).toEqual({ uuid: 'fare-9', tasks: [{ status: 'COMPLETED', uuid: 'fare-9' }] });
+    expect(session.Fare.get('uuid')).toBe('fare-9');
+    expect(session.Fare.get('getReference')?.()).toBe('EXT-9');
+    expect(app.controllers.home.cancelReloadAfterCancel).toHaveBeenCalled();
+  });
+
+  it('the same fare twice replaces the fare twice and leaves one task', () => {
+    const { main, session } = started();
+    const fares: unknown[] = [];
+    session.Fare.on(() => fares.push(session.Fare.get('state')));
+    main.userChannelReceived(trip('WAIT_FOR_DRIVER', 'fare-1', { amount: 1 }));
+    main.userChannelReceived(trip('WAIT_FOR_DRIVER', 'fare-1', { amount: 2 }));
+    expect(fares).toHaveLength(2);
+    expect(session.Task.get('tasks')).toEqual([{ status: 'WAIT_FOR_DRIVER', uuid: 'fare-1' }]);
+  });
+
+  it.each([
+    { case: 'a cancellation by the driver with no trip before', current: undefined, message: trip('CANCELLED_BY_DRIVER', 'fare-2'), status: 'CANCELLED_BY_DRIVER' },
+    { case: 'the next status of the current fare', current: 'WAIT_FOR_DRIVER', message: trip('ARRIVE_AT_PICKUP'), status: 'ARRIVE_AT_PICKUP' },
+    { case: 'the same status again', current: 'ARRIVE_AT_PICKUP', message: trip('ARRIVE_AT_PICKUP'), status: 'ARRIVE_AT_PICKUP' },
+    { case: 'another fare than the current one', current: 'GET_PICKED_UP', message: trip('COMPLETED', 'fare-old'), status: 'GET_PICKED_UP' },
+    { case: 'a status going backwards', current: 'ARRIVED_AT_DESTINATION', message: trip('WAIT_FOR_DRIVER'), status: 'ARRIVED_AT_DESTINATION' },
+  ])('$case leaves the status $status', ({ current, message, status }) => {
+    const { main, session } = started(current);
+    main.userChannelReceived(message);
+    expect(session.GetTaskStatus()).toBe(status);
+  });
+
+  it.each([
+    { status: 'WAIT_FOR_DRIVER', tracked: 'trackCab' },
+    { status: 'ARRIVE_AT_PICKUP', tracked: 'trackCab' },
+    { status: 'ARRIVED_AT_DESTINATION', tracked: 'trackEnRoute' },
+    { status: 'GET_PICKED_UP', tracked: undefined },
+    { status: undefined, tracked: undefined },
+  ])('a cab position while $status moves the cab with $tracked', ({ status, tracked }) => {
+    const { main, app } = started(status);
+    main.userChannelReceived({ type: 'TaxiLocationUpdateNotification', entity: { latitude: -26.14, longitude: 28.04 } });
+    main.userChannelReceived({ type: 'TaxiLocationUpdateNotification', entity: { latitude: 'far', longitude: null } });
+    const home = app.controllers.home;
+    for (const name of ['trackCab', 'trackEnRoute'] as const) {
+      expect(home[name]).toHaveBeenCalledTimes(name === tracked ? 1 : 0);
+    }
+    if (tracked) expect(home[tracked as 'trackCab']).toHaveBeenCalledWith(expect.objectContaining({ latitude: -26.14, longitude: 28.04 }));
+  });
+
+  it('a please-call-me update reloads the products screen list', () => {
+    const { main, app } = started();
+    main.userChannelReceived({ type: 'PleaseCallMeUpdateNotification', identifier: 'pcm-1' });
+    expect(app.controllers.product.loadPleaseCallMes).toHaveBeenCalledOnce();
+  });
+
+  it('a chat message without direction shows its text with Close and reloads the open chat', () => {
+    const { main, app } = started();
+    main.userChannelReceived({ type: 'ChatMessageOfflineNotification', identifier: 'chat-1', entity: { message: 'Your driver is <b>outside</b>' } });
+    expect(globalText()).toContain('Received');
+    expect(globalText()).toContain('Your driver is <b>outside</b>');
+    expect(document.querySelector('#globalNotify p b')).toBeNull();
+    expect(document.querySelector('#globalNotify .accept')?.textContent).toContain('Close');
+    expect(app.controllers.chat.reloadConversation).toHaveBeenCalledOnce();
+  });
+
+  const dialogue = {
+    type: 'ChatMessageNotification',
+    identifier: 'chat-7',
+    entity: {
+      direction: 'DIALOGUE_REQUEST',
+      from: 'ops',
+      dialogue: {
+        prompt: 'Is the driver there?',
+        replies: [
+          { uuid: 'r-yes', message: 'Yes' },
+          { uuid: 'r-no', message: 'No' },
+          { uuid: 'r-late', message: 'Running late' },
+        ],
+      },
+    },
+  };
+
+  it.each([
+    { chosen: 'r-late', sent: true },
+    { chosen: undefined, sent: false },
+  ])('a dialogue request offers its replies; choosing $chosen sends: $sent', async ({ chosen, sent }) => {
+    const { main, app } = started();
+    main.userChannelReceived(dialogue);
+    const options = [...document.querySelectorAll('#globalNotify option')].map((option) => option.textContent);
+    expect(options).toEqual(['Select a response', 'Yes', 'No', 'Running late']);
+    if (chosen) (document.querySelector('#globalNotify select') as HTMLSelectElement).value = chosen;
+    press('accept');
+    await vi.advanceTimersByTimeAsync(0);
+    const respond = app.services.Chat.RespondToDialog;
+    if (sent) {
+      expect(respond).toHaveBeenCalledWith('chat-7', expect.objectContaining({ from: 'ops' }), 'r-late');
+      expect(app.controllers.chat.reloadConversation).toHaveBeenCalledOnce();
+    } else {
+      expect(respond).not.toHaveBeenCalled();
+    }
+  });
+
+  it('a reply to a dialogue that cannot be sent says so', async () => {
+    const { main, app } = started();
+    vi.mocked(app.services.Chat.RespondToDialog).mockReturnValue(Promise.reject(new Error('offline')));
+    main.userChannelReceived(dialogue);
+    (document.querySelector('#globalNotify select') as HTMLSelectElement).value = 'r-yes';
+    press('accept');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(globalText()).toContain('Your response could not be sent');
+    expect(app.controllers.chat.reloadConversation).not.toHaveBeenCalled();
+  });
+
+  it('a dialogue reply changes nothing', () => {
+    const { main, app } = started();
+    main.userChannelReceived({ type: 'ChatMessageNotification', identifier: 'c', entity: { direction: 'DIALOGUE_REPLY', message: 'hi' } });
+    expect(globalText()).toBe('');
+    expect(app.controllers.chat.reloadConversation).not.toHaveBeenCalled();
+  });
+
+  it('a message of an unlisted type becomes the PubNub notice 5 ms later, its text shown as text', async () => {
+    const { main } = started();
+    main.userChannelReceived({ type: 'Promotion', message: '<img src=x onerror="window.hacked=1">Free rides', icon: 'icon-gift' });
+    await vi.advanceTimersByTimeAsync(4);
+    expect(globalText()).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(globalText()).toContain('PubNub');
+    expect(globalText()).toContain('<img src=x onerror="window.hacked=1">Free rides');
+    expect(document.querySelector('#globalNotify img')).toBeNull();
+    expect(document.querySelector('#globalNotify .icon-gift')).not.toBeNull();
+  });
+});
+
+describe('the active-trip check', () => {
+  it.each([
+    { found: null, title: "'Fraid Not", text: 'No active trips found', status: 'IDLE' },
+    { found: { uuid: 'fare-5', state: 'ARRIVE_AT_PICKUP', reference: 'R5' }, title: 'Woohoo!', text: 'An active trip was found and will now be resumed', status: 'ARRIVE_AT_PICKUP' },
+  ])('answers $title and resumes what it found', ({ found, title, text, status }) => {
+    const { main, app, session } = fakeApp({ signedIn: true });
+    main.start();
+    vi.mocked(app.services.CheckForActiveFare).mockImplementation((callback) => {
+      expect(globalText()).toContain('Checking for active trip...');
+      callback(found as never);
+    });
+    document.body.insertAdjacentHTML('beforeend', '<a id="checkActiveFare" href="#">Check for Active Fare</a>');
+    document.getElementById('checkActiveFare')?.click();
+    expect(globalText()).toContain(title);
+    expect(globalText()).toContain(text);
+    expect(session.Task.get('uuid')).toBe(found ? 'fare-5' : undefined);
+    expect(app.session.GetTaskStatus()).toBe(status);
+  });
+});
+
+describe('logout', () => {
+  it('asks first; "Yes" signs out with the default product chosen, closes the menu and stays home', async () => {
+    const { main, app, calls } = fakeApp({ signedIn: true });
+    main.start();
+    document.body.insertAdjacentHTML('beforeend', '<a id="logout" href="#">Logout</a>');
+    document.getElementById('logout')?.click();
+    expect(globalText()).toContain('Confirm');
+    expect(globalText()).toContain('Are you sure you would like to log out?');
+    expect(document.querySelector('#globalNotify .icon-help-circle')).not.toBeNull();
+    expect(app.services.LogoutCustomer).not.toHaveBeenCalled();
+    press('accept');
+    await vi.advanceTimersByTimeAsync(0);
+    // Chosen while still signed in: a signed-out product change would open the login screen.
+    expect(calls).toEqual(['LoadGoogleMaps', 'SetProduct while signed in', 'LogoutCustomer']);
+    expect(app.session.SetProduct).toHaveBeenCalledWith(DEFAULT_PRODUCT);
+    expect(app.UI.asideHide).toHaveBeenCalled();
+    expect(app.UI.goSection).toHaveBeenLastCalledWith('#home');
+    expect(app.controllers.home.getCurrentLocationAndAddress).toHaveBeenCalledWith(false);
+  });
+
+  it('"No" changes nothing', () => {
+    const { main, app } = fakeApp({ signedIn: true });
+    main.start();
+    main.logout();
+    press('cancel');
+    expect(app.services.LogoutCustomer).not.toHaveBeenCalled();
+    expect(app.UI.goSection).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page links', () => {
+  it('the facebook link opens the product page, a change-skin link hands its code to the skin switch', () => {
+    const { main, app } = fakeApp();
+    main.start();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<a id="facebook" href="#"><span>Like us</span></a><a class="change-skin" data-skin="kv" href="#"><b>Kelvra</b></a>',
+    );
+    document.querySelector<HTMLElement>('#facebook span')?.click();
+    expect(app.device.OpenUrl).toHaveBeenCalledWith('https://facebook.example/kelvra');
+    document.querySelector<HTMLElement>('.change-skin b')?.click();
+    expect(menus.at(-1)?.changeSkin).toHaveBeenCalledWith('kv');
+  });
+});
+
+describe('network loss and return', () => {
+  const setOnline = (app: AppContext, isConnected: boolean): void => app.connection.NetworkConnection.set('isConnected', isConnected);
+
+  it('a loss shows the banner until the return replaces it', () => {
+    const { main, app } = fakeApp({ signedIn: true });
+    main.start();
+    setOnline(app, false);
+    expect(bannerText()).toContain('Network Connection Lost');
+    vi.advanceTimersByTime(10_000);
+    expect(bannerText()).toContain('Network Connection Lost');
+    setOnline(app, true);
+    expect(bannerText()).toContain("And, we're back!");
+  });
+
+  it.each([
+    { status: 'IDLE', shown: 'showIdle' },
+    { status: 'ARRIVE_AT_PICKUP', shown: 'refreshTripState' },
+  ])('the return while $status runs $shown and resumes the active fare with polling', async ({ status, shown }) => {
+    const { main, app, session } = fakeApp({ signedIn: true });
+    main.start();
+    session.Task.replace({ uuid: 'f', tasks: [{ status, uuid: 'f' }] });
+    const fare = { uuid: 'f', state: status, getReference: () => 'R' };
+    vi.mocked(app.cab.LoadActiveFare).mockReturnValue(Promise.resolve(fare));
+    setOnline(app, false);
+    app.Notify.loading('Sending cancellation to dispatch');
+    setOnline(app, true);
+    const home = app.controllers.home;
+    expect(home[shown as 'showIdle']).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.Fare.get('uuid')).toBe('f');
+    expect(app.task.EnablePolling).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(document.querySelector('#globalNotify .show')).toBeNull();
+  });
+
+  it('a failed fare load on return leaves the polling, and no please-wait notice waits for ever', async () => {
+    const { main, app } = fakeApp({ signedIn: true });
+    main.start();
+    setOnline(app, false);
+    app.Notify.loading();
+    setOnline(app, true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(app.task.EnablePolling).not.toHaveBeenCalled();
+    expect(document.querySelector('#globalNotify .show')).toBeNull();
+  });
+
+  it('signed out, the return only hides the notice; without the map no fare is asked', async () => {
+    const signedOut = fakeApp({ signedIn: false });
+    signedOut.main.start();
+    setOnline(signedOut.app, false);
+    setOnline(signedOut.app, true);
+    expect(signedOut.app.cab.LoadActiveFare).not.toHaveBeenCalled();
+    expect(signedOut.app.controllers.home.showIdle).not.toHaveBeenCalled();
+
+    document.body.innerHTML = '<div id="globalNotify"></div><div id="connectionNotify"></div>';
+    const noMap = fakeApp({ signedIn: true, mapsReady: false });
+    noMap.main.start();
+    setOnline(noMap.app, false);
+    setOnline(noMap.app, true);
+    expect(noMap.app.cab.LoadActiveFare).not.toHaveBeenCalled();
+    expect(noMap.app.controllers.home.showIdle).toHaveBeenCalledOnce();
+  });
+});
