@@ -20,11 +20,15 @@ class FakeService {
   private ready: ((client: RealtimeClient) => void) | undefined;
   private failNext = 0;
   /** The service's own clock; the device's reads 1_700_000_000_123 in these tests. */
-  clockMs: number | 'unreachable' = 1_700_000_000_123;
+  clockMs: number | 'unreachable' | 'never' = 1_700_000_000_123;
 
   connect: RealtimeConnector = (config, listener) => {
     this.config = config;
     this.listener = listener;
+    if (this.throwOnConnect) {
+      this.throwOnConnect = false;
+      throw new Error('SDK refused its settings');
+    }
     if (this.failNext > 0) {
       this.failNext -= 1;
       return Promise.reject(new Error('chunk failed'));
@@ -32,15 +36,29 @@ class FakeService {
     return new Promise((resolve) => (this.ready = resolve));
   };
 
+  /** How many subscribe calls the SDK refuses by throwing. */
+  refuseSubscribes = 0;
+  /** Whether the connector throws at once instead of failing its promise. */
+  throwOnConnect = false;
+
   failLoads(count: number) {
     this.failNext = count;
   }
 
   async finishLoading() {
     this.ready?.({
-      subscribe: (channels, timetoken) => this.calls.push(`subscribe ${channels.join(' ')} ${timetoken ?? ''}`.trim()),
+      subscribe: (channels, timetoken) => {
+        if (this.refuseSubscribes > 0) {
+          this.refuseSubscribes -= 1;
+          throw new Error('subscribe refused');
+        }
+        this.calls.push(`subscribe ${channels.join(' ')} ${timetoken ?? ''}`.trim());
+      },
       unsubscribe: (channel) => this.calls.push(`unsubscribe ${channel}`),
-      time: () => (this.clockMs === 'unreachable' ? Promise.reject(new Error('offline')) : Promise.resolve(`${this.clockMs}0000`)),
+      time: () => {
+        if (this.clockMs === 'never') return new Promise<string>(() => undefined);
+        return this.clockMs === 'unreachable' ? Promise.reject(new Error('offline')) : Promise.resolve(`${this.clockMs}0000`);
+      },
     });
     // Let the connection's promise chain run to its end.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -216,6 +234,45 @@ describe('Realtime user channel', () => {
     realtime.LoadPubNub();
     (await retry.promise)();
     await service.finishLoading();
+    expect(service.calls).toEqual(['subscribe ann@example.com 17000000001230000']);
+  });
+});
+
+describe('Realtime start-up failures', () => {
+  it('a connector that throws at once is retried later, and nothing escapes LoadPubNub', async () => {
+    const retry = deferred<() => void>();
+    const timers: TimerHost = { setTimeout: (h) => (retry.resolve(h), 1), clearTimeout: () => undefined };
+    const { realtime, service } = setup('ann@example.com', timers);
+    service.throwOnConnect = true;
+    expect(() => realtime.LoadPubNub()).not.toThrow();
+    (await retry.promise)();
+    await service.finishLoading();
+    expect(service.calls).toEqual(['subscribe ann@example.com 17000000001230000']);
+  });
+
+  it('a subscription the SDK refuses at start-up ends in no rejection and is asked again on the next subscribe', async () => {
+    const { realtime, service } = setup('ann@example.com');
+    service.refuseSubscribes = 1;
+    realtime.LoadPubNub();
+    await service.finishLoading();
+    expect(service.calls).toEqual([]);
+    const handler = vi.fn();
+    realtime.SubscribeUserChannel(handler);
+    expect(service.calls).toEqual(['subscribe ann@example.com']);
+    service.publish('ann@example.com', { type: 'TripUpdateNotification' });
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('a service clock that never answers does not hold the subscription back', async () => {
+    const due: (() => void)[] = [];
+    const timers: TimerHost = { setTimeout: (h) => (due.push(h), due.length), clearTimeout: () => undefined };
+    const { realtime, service } = setup('ann@example.com', timers);
+    service.clockMs = 'never';
+    realtime.LoadPubNub();
+    await service.finishLoading();
+    expect(service.calls).toEqual([]);
+    for (const run of due) run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.calls).toEqual(['subscribe ann@example.com 17000000001230000']);
   });
 });

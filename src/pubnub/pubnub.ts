@@ -36,6 +36,7 @@ export interface RealtimeOptions {
 
 export const PRESENCE_HEARTBEAT_SECONDS = 600;
 const RELOAD_DELAY_MS = 10000;
+const TIME_LIMIT_MS = 5000;
 
 interface Subscription {
   handler: MessageHandler | undefined;
@@ -95,13 +96,11 @@ export class Realtime {
     if (existing) {
       existing.handler = handler;
       existing.onError = onError;
-      return;
+    } else {
+      this.subscriptions.set(channel, { handler, onError, askedAt: this.client ? undefined : this.now(), live: false });
     }
-    const subscription: Subscription = { handler, onError, askedAt: this.client ? undefined : this.now(), live: false };
-    this.subscriptions.set(channel, subscription);
-    if (!this.client) return;
-    subscription.live = true;
-    this.client.subscribe([channel]);
+    // Also a second chance for a channel the service refused before.
+    this.flush();
   }
 
   Unsubscribe(channel: string): void {
@@ -112,7 +111,11 @@ export class Realtime {
   }
 
   private load(): void {
-    if (this.client || this.loading) return;
+    if (this.client) {
+      this.flush();
+      return;
+    }
+    if (this.loading) return;
     this.loading = true;
     const schedule = this.options.schedule ?? ((start: () => void) => start());
     schedule(() => this.connect());
@@ -121,14 +124,22 @@ export class Realtime {
   private connect(): void {
     const { settings, connect, timers = browserTimers } = this.options;
     const config = { ...settings, uuid: this.Uuid, presence_heartbeat: PRESENCE_HEARTBEAT_SECONDS };
-    connect(config, this.listener).then(
-      (client) => void this.start(client),
-      (error: unknown) => {
-        // Offline at start: the chunk could not be fetched. Try again; the subscriptions wait.
-        this.log('Realtime service could not be loaded', error);
-        timers.setTimeout(() => this.connect(), RELOAD_DELAY_MS);
-      },
-    );
+    let connecting: Promise<RealtimeClient>;
+    try {
+      connecting = connect(config, this.listener);
+    } catch (error) {
+      connecting = Promise.reject(error);
+    }
+    connecting
+      .then(
+        (client) => this.start(client),
+        (error: unknown) => {
+          // Offline at start: the chunk could not be fetched. Try again; the subscriptions wait.
+          this.log('Realtime service could not be loaded', error);
+          timers.setTimeout(() => this.connect(), RELOAD_DELAY_MS);
+        },
+      )
+      .catch((error: unknown) => this.log('Realtime start-up failed', error));
   }
 
   /** Subscribes what was asked for while loading, in one go from the earliest of those moments. */
@@ -138,13 +149,25 @@ export class Realtime {
     this.client = client;
     this.loading = false;
     // Read again: subscriptions may have come and gone while the service's clock was asked.
-    const channels: string[] = [];
-    for (const [channel, subscription] of this.subscriptions) {
-      if (subscription.live) continue;
-      subscription.live = true;
-      channels.push(channel);
+    this.flush(since);
+  }
+
+  /** Tells the service every channel it does not have yet; a refusal leaves them for the next ask. */
+  private flush(since?: string): void {
+    const client = this.client;
+    if (!client) return;
+    const waiting = [...this.subscriptions].filter(([, subscription]) => !subscription.live);
+    if (waiting.length === 0) return;
+    for (const [, subscription] of waiting) subscription.live = true;
+    try {
+      client.subscribe(
+        waiting.map(([channel]) => channel),
+        since,
+      );
+    } catch (error) {
+      for (const [, subscription] of waiting) subscription.live = false;
+      this.log('Realtime subscription failed', error);
     }
-    if (channels.length > 0) client.subscribe(channels, since);
   }
 
   /**
@@ -153,7 +176,7 @@ export class Realtime {
    */
   private async serviceTimetoken(client: RealtimeClient, localMs: number): Promise<string> {
     try {
-      const serviceMs = Number(await client.time()) / 10000;
+      const serviceMs = Number(await this.withinLimit(client.time())) / 10000;
       if (!Number.isFinite(serviceMs) || serviceMs <= 0) throw new Error('unreadable service time');
       // The service read its clock somewhere within the round trip; taking the latest moment puts
       // the catch-up a little early rather than late, so nothing published after the ask is skipped.
@@ -189,6 +212,15 @@ export class Realtime {
       }
     },
   };
+
+  /** A service that never answers its clock must not hold the subscriptions back for ever. */
+  private withinLimit<T>(answer: Promise<T>): Promise<T> {
+    const timers = this.options.timers ?? browserTimers;
+    return new Promise<T>((resolve, reject) => {
+      const handle = timers.setTimeout(() => reject(new Error('no answer from the service clock')), TIME_LIMIT_MS);
+      answer.then(resolve, reject).finally(() => timers.clearTimeout(handle));
+    });
+  }
 
   private now(): number {
     return (this.options.now ?? Date.now)();
