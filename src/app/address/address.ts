@@ -88,8 +88,9 @@ export class Address {
     const win = app.window as Window & { google?: typeof google };
     this.places = googlePlaces({
       maps: () => win.google?.maps,
-      geocoder: () => this.homeService<google.maps.Geocoder>('geocoder', 'geocode'),
-      map: () => this.homeService<google.maps.Map>('map', 'getCenter'),
+      // The home map's geocoder and map, as the home controller created them.
+      geocoder: () => app.controllers.find('home')?.homeMap.geocoder,
+      map: () => app.controllers.find('home')?.homeMap.map,
       setTimeout: (handler, ms) => win.setTimeout(handler, ms),
     });
     this.search = new AddressSearch(() => this.places, this.googleResults, this.searchStatus, this.country, {
@@ -147,13 +148,6 @@ export class Address {
   /** The search text acted on last. */
   get oldSearch(): string {
     return this.search.oldSearch;
-  }
-
-  /** A map object the home controller holds, when it has one that answers the given call. */
-  private homeService<T>(field: string, method: string): T | undefined {
-    const home = this.app.controllers.find('home') as unknown as Record<string, unknown> | undefined;
-    const value = home?.[field] as Record<string, unknown> | undefined;
-    return value && typeof value[method] === 'function' ? (value as T) : undefined;
   }
 
   private addressScreen(): unknown {
