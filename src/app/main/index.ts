@@ -1,1 +1,2 @@
 export { Main } from './main';
+export { LoadingText } from './loading';

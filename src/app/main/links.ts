@@ -5,13 +5,15 @@ import type { AppContext } from '../context';
 import type { UserChannel } from './channel';
 import { ACTIVE_FARE, LOGOUT } from './texts';
 
+/** The skins the switcher offers; the body carries one of them. */
+export const SWITCHABLE_SKINS: readonly string[] = ['orvanta', 'kv'];
+
 type Action = (link: HTMLElement) => void;
 
 export class MainLinks {
   constructor(
     private readonly app: AppContext,
     private readonly channel: UserChannel,
-    private readonly changeSkin: (code: string) => void,
   ) {}
 
   /** Routes the clicks on the page body for the whole run. */
@@ -70,5 +72,14 @@ export class MainLinks {
   facebook(): void {
     const address = this.app.session.Product.get('facebook');
     if (typeof address === 'string' && address !== '') this.app.device.OpenUrl(address);
+  }
+
+  /** Only the skin class changes: the product, its texts and its settings stay. */
+  changeSkin(code: string): void {
+    if (code === '') return;
+    const { body } = this.app;
+    body.classList.remove(...SWITCHABLE_SKINS);
+    body.classList.add(code);
+    this.app.UI.goSection('#home');
   }
 }

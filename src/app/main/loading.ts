@@ -1,5 +1,5 @@
 // The start-up bar's progress line: one text, written by the main and home controllers.
-import { ObservableRecord } from '../../core';
+import { ObservableRecord, type Listener, type Observable } from '../../core';
 
 export const LOAD_INFO_ID = 'loadInfo';
 
@@ -8,15 +8,20 @@ export interface LoadingAttributes {
 }
 
 /**
- * The progress text of the start-up bar. The home view binds it in its `loadInfo` element:
- *   html`<span id="loadInfo">${live(main.loading, () => main.loadingText)}</span>`
- * and writes its own steps with `main.setLoadingText(text)`. An element without that binding
- * still shows the text: it is written into it directly.
+ * The progress text of the start-up bar (`main.loading`). The home view binds it in its
+ * `loadInfo` element:
+ *   html`<span id="loadInfo">${live(main.loading, () => main.loading.text)}</span>`
+ * and writes its own steps with `main.loading.set(text)` (or `main.setLoadingText(text)`).
+ * An element without that binding still shows the text: it is written into it directly.
  */
-export class LoadingText {
+export class LoadingText implements Observable {
   readonly record = new ObservableRecord<LoadingAttributes>({ text: '' });
 
   constructor(private readonly doc: Document) {}
+
+  on(listener: Listener): () => void {
+    return this.record.on(listener);
+  }
 
   get text(): string {
     return this.record.get('text') ?? '';

@@ -11,14 +11,19 @@ import { Main } from './main';
 
 // The other controllers are small fakes: each records its creation with the loading text shown then.
 const created = vi.hoisted(() => [] as { name: string; text: string }[]);
-const menus = vi.hoisted(() => [] as { changeSkin: (code: string) => void }[]);
+const menus = vi.hoisted(() => [] as { helpLoad: () => void; helpUnload: () => void }[]);
 const loadText = (): string => document.getElementById('loadInfo')?.textContent ?? '(no bar)';
 
 vi.mock('../menu', () => ({
   MenuScreens: class {
-    bindHelpSection = vi.fn(() => () => undefined);
-    changeSkin = vi.fn();
+    menu = document.createElement('aside');
+    helpSection = document.createElement('section');
+    helpLoad = vi.fn();
+    helpUnload = vi.fn();
     constructor() {
+      this.menu.id = 'menu';
+      this.helpSection.id = 'helpSection';
+      document.body.append(this.menu, this.helpSection);
       menus.push(this);
       created.push({ name: 'menu', text: loadText() });
     }
@@ -444,10 +449,11 @@ describe('logout', () => {
   });
 });
 
-describe('the page links', () => {
-  it('the facebook link opens the product page, a change-skin link hands its code to the skin switch', () => {
+describe('the page links and the menu', () => {
+  it('the facebook link opens the product page; a change-skin link swaps only the skin class and goes home', () => {
     const { main, app } = fakeApp();
     main.start();
+    document.body.classList.add('orvanta', 'medium', 'product-takemehome');
     document.body.insertAdjacentHTML(
       'beforeend',
       '<a id="facebook" href="#"><span>Like us</span></a><a class="change-skin" data-skin="kv" href="#"><b>Kelvra</b></a>',
@@ -455,7 +461,22 @@ describe('the page links', () => {
     document.querySelector<HTMLElement>('#facebook span')?.click();
     expect(app.device.OpenUrl).toHaveBeenCalledWith('https://facebook.example/kelvra');
     document.querySelector<HTMLElement>('.change-skin b')?.click();
-    expect(menus.at(-1)?.changeSkin).toHaveBeenCalledWith('kv');
+    expect([...document.body.classList].sort()).toEqual(['kv', 'medium', 'product-takemehome']);
+    expect(app.UI.goSection).toHaveBeenCalledWith('#home');
+  });
+
+  it('the help section draws on load and empties on unload; a leftward drag on the menu hides it', () => {
+    const { main, app } = fakeApp();
+    main.start();
+    const help = document.getElementById('helpSection') as HTMLElement;
+    help.dispatchEvent(new CustomEvent('load', { detail: { justInTime: '' } }));
+    help.dispatchEvent(new CustomEvent('unload'));
+    expect(menus.at(-1)?.helpLoad).toHaveBeenCalledOnce();
+    expect(menus.at(-1)?.helpUnload).toHaveBeenCalledOnce();
+    const menu = document.getElementById('menu') as HTMLElement;
+    menu.dispatchEvent(new PointerEvent('pointerdown', { clientX: 200, clientY: 100 }));
+    menu.dispatchEvent(new PointerEvent('pointermove', { clientX: 120, clientY: 104 }));
+    expect(app.UI.asideHide).toHaveBeenCalledOnce();
   });
 });
 

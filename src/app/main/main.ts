@@ -1,6 +1,6 @@
 // The main controller: what belongs to no single screen. It creates the screen controllers at
 // start-up and then handles the user channel, network loss and return, and the page-wide links.
-import { bindLeftDrag } from '../../tessaro';
+import { bindLeftDrag, onShellEvent } from '../../tessaro';
 import type { MessageEnvelope } from '../../pubnub';
 import { Account } from '../account';
 import { Chats } from '../chats';
@@ -14,10 +14,9 @@ import { Payment } from '../payment';
 import { Products } from '../products';
 import { UserChannel } from './channel';
 import { MainLinks } from './links';
-import { LoadingText, type LoadingAttributes } from './loading';
+import { LoadingText } from './loading';
 import { NetworkWatch } from './network';
 import { LOADING, VERSION } from './texts';
-import type { ObservableRecord } from '../../core';
 
 /** The delay before the detailed version dialog replaces the first one. */
 export const VERSION_DETAIL_DELAY_MS = 200;
@@ -26,20 +25,16 @@ export class Main {
   private readonly progress: LoadingText;
   private readonly channel: UserChannel;
   private readonly links: MainLinks;
-  private menu: MenuScreens | undefined;
 
   constructor(readonly app: AppContext) {
     this.progress = new LoadingText(app.body.ownerDocument);
     this.channel = new UserChannel(app, (ms, run) => this.later(ms, run));
-    this.links = new MainLinks(app, this.channel, (code) => this.menu?.changeSkin(code));
+    this.links = new MainLinks(app, this.channel);
   }
 
-  /**
-   * The start-up bar's progress text. The home view binds it inside its `loadInfo` element with
-   * `live(main.loading, () => main.loadingText)`; any controller writes it with `setLoadingText`.
-   */
-  get loading(): ObservableRecord<LoadingAttributes> {
-    return this.progress.record;
+  /** The start-up bar's progress text (see LoadingText for how the home view binds it). */
+  get loading(): LoadingText {
+    return this.progress;
   }
 
   get loadingText(): string {
@@ -61,17 +56,21 @@ export class Main {
     this.links.logout();
   }
 
+  changeSkin(code: string): void {
+    this.links.changeSkin(code);
+  }
+
   /** The start-up of the controllers, in its fixed order; called once, right after registration. */
   start(): void {
     const { app } = this;
     const { body, controllers, services, session, device, gms, UI, Notify, pubnub } = app;
     const signedIn = session.HasCredentials();
 
-    this.menu = new MenuScreens(app);
-    this.menu.bindHelpSection();
+    const menu = new MenuScreens(app);
+    onShellEvent(menu.helpSection, 'load', () => menu.helpLoad());
+    onShellEvent(menu.helpSection, 'unload', () => menu.helpUnload());
     gms.LoadGoogleMaps();
-    const menu = body.ownerDocument.getElementById('menu');
-    if (menu) bindLeftDrag(menu, () => UI.asideHide());
+    bindLeftDrag(menu.menu, () => UI.asideHide());
     device.HideSplashScreen();
     if (signedIn) services.GetPreferences(() => this.checkVersion()).catch(() => undefined);
 
