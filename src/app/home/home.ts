@@ -1,64 +1,199 @@
-// The home controller: the map, the idle panel, the trip panels and ordering. One class, its
-// concerns in the files beside it: trip states, ordering, cancellation, views.
-import { ObservableRecord } from '../../core';
+// The home controller: the map, the idle panel, the trip panels and ordering. One class; its
+// concerns live in the files beside it: trip states, ordering, cancellation, the views, the map side.
+import './styles.css';
+import { render } from 'lit-html';
+import { ObservableRecord, type Change } from '../../core';
 import type { CabPosition } from '../../domain/location';
-import type { Location } from '../../domain/session/address_record';
 import type { OrderField } from '../../domain/lookups';
+import type { Affiliate } from '../../domain/session';
+import type { Location } from '../../domain/session/address_record';
+import type { CustomerPaymentMethod } from '../../domain/session/records';
+import type { FareRecord } from '../../models';
+import { Picker } from '../../picker';
+import { Constants, onShellEvent, recordOf, ScreenSection } from '../../tessaro';
+import { Address } from '../address';
 import type { AppContext } from '../context';
-
-/** What the map side answers for a position lookup: an address record, or the position alone. */
-export interface LocatedAddress {
-  address?: string;
-  latitude?: number | string | null;
-  longitude?: number | string | null;
-  [field: string]: unknown;
-}
+import { Cancellation } from './cancellation';
+import { ElementGroups } from './groups';
+import { HomeMap, type HomeMapHost } from './map/home_map';
+import { Ordering } from './ordering';
+import { DEFAULT_DRIVER_IMAGE, Group, Status, TEXTS } from './statuses';
+import { HOME_TEXTS } from './texts';
+import { TripStates, type TripFlags } from './trip_states';
+import { confirmView } from './views/confirm_view';
+import { homeView } from './views/home_view';
+import { orderOptionsView, paymentMethodsView } from './views/options_views';
+import { assignDriverView, searchingView } from './views/trip_screens';
 
 /** A pending timer another controller may cancel (the fare reload after an accepted cancellation). */
 export interface PendingTimer {
   cancel(): void;
 }
 
+/** The side menu's aside, which the home header's menu button opens. */
+const MENU_TARGET = '#menu';
+
+interface LoadingSource {
+  readonly record: ObservableRecord<{ text: string }>;
+  set(text: string): void;
+}
+
 export class Home {
-  /** A fare request is in flight; guards against double requests. */
-  requestingCab = false;
   /** The pending fare reload after an accepted cancellation; Main cancels it on a trip update. */
   reloadAfterCancel: PendingTimer | false = false;
-  /** The driver's photo has been fetched for this trip. */
-  driverImageLoaded = false;
-  /** Tells the search countdown to stop at its next tick. */
-  mustKillTimer = false;
+  /** The controller's flags, shared with its trip states and ordering. */
+  private readonly flags: TripFlags = { requestingCab: false, driverImageLoaded: false, mustKillTimer: false };
   /** The nearby-cabs line of the order confirmation. */
   readonly closestCabs: ObservableRecord<{ text: string }>;
+  /** The map side: map, markers, pins, cab tracking. */
+  readonly homeMap: HomeMap;
+  /** The address controller, created with the map. */
+  address: Address | undefined = undefined;
+  readonly section: HTMLElement;
+
+  private readonly groups: ElementGroups;
+  private readonly tripStates: TripStates;
+  private readonly ordering: Ordering;
+  private readonly cancellation: Cancellation;
+  private readonly picker: Picker;
+  private readonly loadInfo = new ObservableRecord<{ text: string }>({ text: ' Checking our servers for your latest status' });
+  private readonly driverImage = new ObservableRecord<{ src: string }>({ src: DEFAULT_DRIVER_IMAGE });
+  private readonly countingCabs = new ObservableRecord<{ busy: boolean }>({ busy: false });
+  private readonly affiliates = new ObservableRecord<{ list: Affiliate[] | undefined; chosen: string[]; allChecked: boolean }>({
+    list: undefined,
+    chosen: [],
+    allChecked: true,
+  });
+  private readonly paymentMethods = new ObservableRecord<{ list: CustomerPaymentMethod[] | undefined }>({ list: undefined });
+  private loadingSource: LoadingSource | undefined = undefined;
 
   constructor(readonly app: AppContext) {
-    this.closestCabs = new ObservableRecord({ text: app.i18n._('confirmSection.cab.detail') });
+    const { session, i18n } = app;
+    this.closestCabs = new ObservableRecord({ text: i18n._('confirmSection.cab.detail') });
+    this.picker = new Picker({ preferences: session.Preferences });
+
+    // The home section is drawn once; its panels come and go by their groups.
+    const doc = app.body.ownerDocument;
+    this.section = doc.createElement('section');
+    this.section.id = 'home';
+    this.section.classList.add(Constants.HIDE, 'home');
+    app.body.appendChild(this.section);
+    this.groups = new ElementGroups(this.section);
+
+    const host: HomeMapHost = {
+      mapArea: () => this.section.querySelector<HTMLElement>('#mapcontainer'),
+      setLoadInfo: (text) => this.setLoadInfo(text),
+      createAddressController: () => {
+        this.address ??= new Address(app);
+      },
+      firstFixDone: () => this.firstFixDone(),
+    };
+    this.homeMap = new HomeMap(app, host);
+    this.ordering = new Ordering(app, { flags: this.flags, groups: this.groups, map: () => (this.homeMap.map ? this.homeMap : undefined) });
+    this.cancellation = new Cancellation({
+      session,
+      cab: app.cab,
+      notify: app.Notify,
+      ga: app.ga,
+      later: (work, ms) => this.later(work, ms),
+      reload: { get: () => this.reloadAfterCancel, set: (timer) => (this.reloadAfterCancel = timer) },
+    });
+    this.tripStates = new TripStates({
+      session,
+      cab: app.cab,
+      task: app.task,
+      location: app.location,
+      services: app.services,
+      device: app.device,
+      connection: app.connection,
+      notify: app.Notify,
+      ui: app.UI,
+      i18n,
+      later: (work, ms) => void this.later(work, ms),
+      map: () => (this.homeMap.map ? this.homeMap : undefined),
+      groups: this.groups,
+      flags: this.flags,
+      setDriverImage: (src) => this.driverImage.set('src', src),
+      callacab: () => this.callacab(),
+    });
+
+    this.render();
+    this.createSections();
+    this.homeMap.LoadMap();
+    app.location.tracking = this;
+
+    session.Task.on(this.tripStates.onTaskChange);
+    // The map has come: a trip that is under way shows at once, without waiting for the next poll.
+    app.gms.GMS.on((changes) => {
+      if (changes.some((c) => c.path === 'googleMapsState' && c.value === 'ready') && session.GetTaskStatus() !== Status.IDLE) {
+        this.tripStates.react(true);
+      }
+    });
+    session.Authenticated.on((changes) => this.authenticationChanged(changes));
+
+    session.CallingCab = false;
+    app.push.Init();
+    this.setLoadInfo(TEXTS.checkingServers);
+    this.resume();
+  }
+
+  /** A fare request is in flight; guards against double requests. */
+  get requestingCab(): boolean {
+    return this.flags.requestingCab;
+  }
+
+  set requestingCab(value: boolean) {
+    this.flags.requestingCab = value;
+  }
+
+  /** The driver's photo has been fetched for this trip. */
+  get driverImageLoaded(): boolean {
+    return this.flags.driverImageLoaded;
+  }
+
+  set driverImageLoaded(value: boolean) {
+    this.flags.driverImageLoaded = value;
+  }
+
+  /** Tells the search countdown to stop at its next tick. */
+  get mustKillTimer(): boolean {
+    return this.flags.mustKillTimer;
+  }
+
+  set mustKillTimer(value: boolean) {
+    this.flags.mustKillTimer = value;
   }
 
   // Ordering
 
   /** The order checks; `now` (or the tapped link's data-now) sends from here, else opens the confirmation. */
   confirmFareRequest(trigger?: Element | boolean | null): void {
-    void trigger;
+    this.ordering.confirmFareRequest(trigger);
   }
 
   /** Sends the fare request once. */
-  callacab(): void {}
+  callacab(): void {
+    this.ordering.callacab();
+  }
 
   /** The 70-second search countdown of the searching screen. */
-  doCountdown(): void {}
+  doCountdown(): void {
+    this.ordering.doCountdown();
+  }
 
   pickupTimeChanged(value: string): void {
-    this.app.session.FareRequest.set('pickupTime', value);
+    this.ordering.pickupTimeChanged(value);
   }
 
   /** Stores an extra order field's value and refreshes its line. */
   metaDataChanged(value: unknown, field: OrderField): void {
-    this.app.session.UpdateFareRequestMetadata(field.name, value);
+    this.ordering.metaDataChanged(value, field);
   }
 
   /** Cancellation dialog and request. */
-  cancelCab(): void {}
+  cancelCab(): void {
+    this.cancellation.cancelCab();
+  }
 
   /** Cancels the pending fare reload after a cancellation (a trip update made it unnecessary). */
   cancelReloadAfterCancel(): void {
@@ -68,36 +203,304 @@ export class Home {
 
   // Trip states
 
-  /** Runs the trip-state reaction for the current status (on reconnection, after a resume). */
-  refreshTripState(): void {}
+  /** Runs the trip-state reaction for the current status again (on reconnection, after a resume). */
+  refreshTripState(): void {
+    this.tripStates.react(true);
+  }
 
   /** Shows the idle panel again (the reconnection of a signed-in customer while idle). */
-  showIdle(): void {}
+  showIdle(): void {
+    this.groups.show(Group.IDLE);
+  }
+
+  /** The trip is over without a status saying so (logout): no poller runs and no driver panel stays. */
+  clearTrip(): void {
+    this.tripStates.clearTrip();
+  }
 
   /** The start-up bar's progress line. */
   setLoadInfo(text: string): void {
-    void text;
+    const source = this.mainLoading();
+    if (source) source.set(text);
+    else this.loadInfo.set('text', text);
   }
 
   // The map side
 
   displayPosition(position: Location): void {
-    void position;
+    this.homeMap.displayPosition(position);
   }
 
   /** Completes with the address record (with address) or the position; fails without a fix. */
-  getCurrentLocationAndAddress(withAddress = false): Promise<LocatedAddress> {
-    void withAddress;
-    return Promise.reject(new Error('The map is not ready'));
+  getCurrentLocationAndAddress(withAddress = false): Promise<unknown> {
+    return this.homeMap.getCurrentLocationAndAddress(withAddress);
   }
 
   /** Moves the cab towards the pickup and refreshes the arrival estimate. */
   trackCab(position: CabPosition | undefined): void {
-    void position;
+    this.homeMap.trackCab(position);
   }
 
   /** Moves the on-board marker. */
   trackEnRoute(position: CabPosition | undefined): void {
-    void position;
+    this.homeMap.trackEnRoute(position);
+  }
+
+  get geocoder(): google.maps.Geocoder | undefined {
+    return this.homeMap.geocoder;
+  }
+
+  get map(): google.maps.Map | undefined {
+    return this.homeMap.map;
+  }
+
+  // Creation
+
+  private resume(): void {
+    const { app } = this;
+    const { session, cab, lookups, settings, Notify, UI } = app;
+    cab.LoadActiveFare().then(
+      (fare) => {
+        this.setLoadInfo(TEXTS.resuming);
+        Notify.hide();
+        const profile = typeof fare.profile === 'string' ? fare.profile : undefined;
+        if (profile) session.SetProduct(lookups.GetProduct(profile));
+        this.takeFare(fare);
+        app.task.EnablePolling();
+      },
+      () => {
+        Notify.hide();
+        if (!session.IsAuthenticated() || lookups.Products.length === 1) session.SetProduct(settings.DefaultProfile);
+        else UI.goSection('#productsSection');
+      },
+    );
+  }
+
+  /** The found trip becomes the session's, with its status, so the screen resumes at once. */
+  private takeFare(fare: FareRecord): void {
+    const { session } = this.app;
+    const entity = { ...fare, getReference: session.Fare.get('getReference') ?? (() => undefined) };
+    session.Fare.replace(entity as typeof entity & { getReference: () => string | undefined });
+    const uuid = typeof fare.uuid === 'string' ? fare.uuid : '';
+    const state = typeof fare.state === 'string' ? fare.state : '';
+    if (uuid && state) session.Task.replace({ uuid, tasks: [{ status: state, uuid }] });
+  }
+
+  private firstFixDone(): void {
+    if (!this.groups.firstLoadPresent) return;
+    this.groups.show(Group.IDLE);
+    this.groups.removeFirstLoad();
+    if (!this.app.session.IsAuthenticated()) this.app.UI.goSection('#loginSection');
+  }
+
+  private authenticationChanged(changes: readonly Change[]): void {
+    const signedOut = changes.some((c) => c.path === 'isAuthenticated' && c.old === true && c.value === false);
+    if (!signedOut) return;
+    // The product switch of the sign-out must leave the customer on the home screen.
+    this.ordering.signingOutUntil = Date.now() + 1000;
+    this.tripStates.clearTrip();
+  }
+
+  private mainLoading(): LoadingSource | undefined {
+    if (this.loadingSource) return this.loadingSource;
+    const main = this.app.controllers.find('main') as unknown as { loading?: LoadingSource } | undefined;
+    const source = main?.loading;
+    if (!source || typeof source.set !== 'function') return undefined;
+    this.loadingSource = source;
+    // The start-up bar follows the main controller's text from now on.
+    this.loadInfo.set('text', source.record.get('text') ?? '');
+    source.record.on(() => this.loadInfo.set('text', source.record.get('text') ?? ''));
+    return source;
+  }
+
+  private render(): void {
+    const { app } = this;
+    render(
+      homeView({
+        session: app.session,
+        i18n: app.i18n,
+        small: app.Screen.ScreenSize === 'small',
+        version: app.settings.Version,
+        productCount: app.lookups.Products.length,
+        menuTarget: MENU_TARGET,
+        loadInfo: this.loadInfo,
+        driverImage: this.driverImage,
+        pin: this.homeMap.pin,
+        cabSeen: this.homeMap.cabSeen,
+        estimate: this.homeMap.estimate,
+        actions: {
+          order: (event) => {
+            event.preventDefault();
+            this.confirmFareRequest(event.currentTarget as Element);
+          },
+          searchPickup: () => this.address?.searchFor(true, true),
+          locate: (event?: Event) => {
+            event?.preventDefault();
+            this.homeMap.showcurrentlocation();
+          },
+          cancel: (event?: Event) => {
+            event?.preventDefault();
+            this.cancelCab();
+          },
+          share: () => app.device.Share({ title: app.i18n._('app.name.text'), message: app.i18n._('text.share') }),
+        },
+      }),
+      this.section,
+    );
+    onShellEvent(this.section, Constants.LOAD, () => {
+      if (!app.session.Product.get('id')) app.UI.goSection('#productsSection');
+    });
+    // The polling indicator stays hidden: the pollers hide it, nothing shows it.
+  }
+
+  private createSections(): void {
+    const { app } = this;
+    const { session, i18n, services, Notify, UI, ga, lookups } = app;
+    const screenSize = (): string => app.Screen.ScreenSize;
+    const tripModel = () => ({
+      session,
+      i18n,
+      screenSize: screenSize(),
+      countdown: this.ordering.countdown,
+      cancel: (event: Event) => {
+        event.preventDefault();
+        this.cancelCab();
+      },
+    });
+
+    const confirm: ScreenSection = new ScreenSection(app.body, {
+      id: 'confirmSection',
+      view: () =>
+        confirmView({
+          session,
+          i18n,
+          setting: (name) => app.preferences.get(name) === true,
+          closestCabs: this.closestCabs,
+          countingCabs: this.countingCabs,
+          actions: {
+            pickupTime: () => undefined,
+            pickup: () => this.address?.searchFor(true, false),
+            dropOff: () => this.address?.searchFor(false),
+            field: (event, field) => this.editField(event, field),
+            closest: () => this.ordering.countClosestCabs(this.closestCabs, this.countingCabs),
+            submit: (event) => {
+              event.preventDefault();
+              this.confirmFareRequest(true);
+            },
+            reset: (event) => {
+              event.preventDefault();
+              this.ordering.reset();
+            },
+          },
+        }),
+      loaded: () => {
+        session.CallingCab = false;
+        void services.LoadPaymentTypes().catch(() => undefined);
+        const field = confirm.element.querySelector<HTMLInputElement>('#pickupTime');
+        const trigger = confirm.element.querySelector<HTMLElement>('#pickupTimeLine');
+        if (field && trigger) confirm.hold(this.picker.DatePicker(field, trigger, (value) => this.pickupTimeChanged(value)));
+      },
+      unloaded: () => this.picker.close(),
+    });
+
+    const methods: ScreenSection = new ScreenSection(app.body, {
+      id: 'paymentMethodSection',
+      view: () =>
+        paymentMethodsView({
+          i18n,
+          methods: this.paymentMethods,
+          choose: (event) => {
+            const method = recordOf<CustomerPaymentMethod>(event);
+            if (!method) return;
+            ga.Event('paymentMethod', 'paymentMethodItem', method.key);
+            const chosen = (lookups.PaymentMethods as Readonly<Record<string, (typeof lookups.PaymentMethods)['CASH']>>)[method.key];
+            if (chosen) session.FareRequest.set('paymentMethod', chosen);
+            this.confirmFareRequest(false);
+          },
+        }),
+      loaded: () => {
+        this.paymentMethods.set('list', undefined);
+        const show = (): void => {
+          if (methods.loaded) this.paymentMethods.set('list', session.GetPaymentMethods(true));
+        };
+        services.LoadPaymentTypes().then(show, show);
+      },
+    });
+
+    const options: ScreenSection = new ScreenSection(app.body, {
+      id: 'orderOptionsSection',
+      view: () =>
+        orderOptionsView({
+          affiliates: this.affiliates,
+          toggle: (event) => {
+            event.preventDefault();
+            const check = !this.affiliates.get('allChecked');
+            for (const box of options.element.querySelectorAll<HTMLInputElement>('input[name="affiliate"]')) box.checked = check;
+            this.affiliates.set('allChecked', check);
+          },
+          save: (event) => {
+            event.preventDefault();
+            ga.Event('affiliate', 'save');
+            const boxes = [...options.element.querySelectorAll<HTMLInputElement>('input[name="affiliate"]')];
+            const checked = boxes.filter((box) => box.checked).map((box) => box.value);
+            services.SaveMyAffiliates(checked.length === boxes.length ? [] : checked);
+            UI.goSection('#confirmSection');
+          },
+        }),
+      loaded: () => {
+        const chosen = [...session.MyAffiliates.items];
+        this.affiliates.assign({ list: undefined, chosen, allChecked: chosen.length === 0 });
+        Notify.loading(HOME_TEXTS.loadingAffiliates);
+        services.FindAllAffiliates(false).then(
+          (list) => {
+            Notify.hide();
+            if (options.loaded) this.affiliates.set('list', list);
+          },
+          () => {
+            Notify.hide();
+            if (options.loaded) this.affiliates.set('list', []);
+          },
+        );
+      },
+    });
+
+    new ScreenSection(app.body, {
+      id: 'searchingSection',
+      view: () => searchingView(tripModel()),
+      loaded: () => this.doCountdown(),
+      unloaded: () => this.ordering.stopCountdown(),
+    });
+    new ScreenSection(app.body, { id: 'assignDriverSection', view: () => assignDriverView(tripModel()) });
+    void confirm;
+    void methods;
+  }
+
+  private editField(event: Event, field: OrderField): void {
+    const { session } = this.app;
+    const line = (event.currentTarget as HTMLElement | null) ?? null;
+    const opts: Record<string, number> = { min: field.opts.min, max: field.opts.max, initial: field.opts.value };
+    for (const preference of field.preferences) {
+      const value = Number(session.Preferences.get(preference.name));
+      if (session.Preferences.get(preference.name) !== undefined && Number.isFinite(value)) opts[preference.opt] = value;
+    }
+    if (field.type !== 'number') return;
+    const doc = this.app.body.ownerDocument;
+    let input = doc.getElementById(`field-${field.name}`) as HTMLInputElement | null;
+    if (!input) {
+      input = doc.createElement('input');
+      input.type = 'hidden';
+      input.id = `field-${field.name}`;
+      input.name = field.name;
+      this.section.appendChild(input);
+    }
+    const current = session.FareRequest.get('metadata')?.[field.name];
+    input.value = current === undefined || current === null ? '' : String(current);
+    this.picker.NumberPicker(input, line, (value, context) => this.metaDataChanged(value, context ?? field), { ...opts, label: field.opts.wholeText || field.description }, field);
+  }
+
+  private later(work: () => void, ms: number): PendingTimer {
+    const win = this.app.window;
+    const handle = win.setTimeout(work, ms);
+    return { cancel: () => win.clearTimeout(handle) };
   }
 }

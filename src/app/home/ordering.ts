@@ -1,0 +1,278 @@
+// Ordering: the product's effects on the home screens, the fare request's rules, the order
+// checks, sending the request and the search countdown.
+import { ObservableRecord, type Change, type Timer } from '../../core';
+import type { CreateFareFailure } from '../../domain/cab';
+import type { FareRecord } from '../../models';
+import type { OrderField } from '../../domain/lookups';
+import { fromDictionary, markup, type SafeHtml } from '../../utils/markup';
+import type { AppContext } from '../context';
+import type { ElementGroups } from './groups';
+import type { MapSide } from './map_side';
+import type { TripFlags } from './trip_states';
+import { Group } from './statuses';
+import { HOME_TEXTS } from './texts';
+
+export const COUNTDOWN_SECONDS = 70;
+const TICK = 1000;
+const NOTICE_DELAY = 200;
+
+/** What ordering shares with the rest of the controller. */
+export interface OrderingHost {
+  readonly flags: TripFlags;
+  readonly groups: ElementGroups;
+  map(): MapSide | undefined;
+}
+
+function isCancelledFailure(value: unknown): value is CreateFareFailure {
+  return typeof value === 'object' && value !== null && 'status' in value;
+}
+
+export class Ordering {
+  /** The countdown box: the seconds left, null before the first tick. */
+  readonly countdown = new ObservableRecord<{ value: number | null }>({ value: null });
+  private readonly countdownTimer: Timer;
+  private ticks = 0;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly host: OrderingHost,
+  ) {
+    // One timer of the pool for every search: the pollers' kill-all stops it too.
+    this.countdownTimer = app.timers.create(() => this.tick());
+    const { session } = app;
+    session.Product.on((changes) => this.productChanged(changes));
+    session.FareRequest.on((changes) => this.fareRequestChanged(changes));
+    session.Coupon.on((changes) => this.couponChanged(changes));
+  }
+
+  // Product change
+
+  private productChanged(changes: readonly Change[]): void {
+    const { app } = this;
+    const { session, body, lookups } = app;
+    const product = session.Product;
+    for (const change of changes) {
+      if (change.path === 'cssClass') {
+        if (typeof change.old === 'string' && change.old !== '') body.classList.remove(change.old);
+        if (typeof change.value === 'string' && change.value !== '') body.classList.add(change.value);
+        app.i18n.SetProduct(product.get('lang'));
+        session.SetProductSettings(product.get('settings'));
+      } else if (change.path === 'type') {
+        for (const type of lookups.Types) body.classList.remove(`type${type}`);
+        if (typeof change.value === 'string') body.classList.add(`type${change.value}`);
+      } else if (change.path === 'skin') {
+        for (const skin of lookups.Skins) body.classList.remove(skin);
+        if (typeof change.value === 'string' && change.value !== '') body.classList.add(change.value);
+      }
+    }
+    // Not while signing out: the customer then stays on the home screen.
+    if (!session.IsAuthenticated() && !this.signingOut()) app.UI.goSection('#loginSection');
+    this.host.map()?.useProductIcons(session.Profile.IsOrvanta() ? undefined : product.get('skin'));
+  }
+
+  /** Set by the sign-out (Main), so the product switch that follows sends nobody to the login screen. */
+  signingOutUntil = 0;
+
+  private signingOut(): boolean {
+    return Date.now() < this.signingOutUntil;
+  }
+
+  // Payment method and voucher rules
+
+  private fareRequestChanged(changes: readonly Change[]): void {
+    const change = changes.find((c) => c.path === 'paymentMethod');
+    const method = change?.value as { type?: unknown } | undefined;
+    if (method?.type === 'CASH' && this.app.session.HasCoupon()) this.app.session.ClearCoupon();
+  }
+
+  private couponChanged(changes: readonly Change[]): void {
+    const change = changes.find((c) => c.path === 'couponNumber');
+    if (!change || change.value === null || change.value === undefined || change.value === '') return;
+    const { session, lookups, Notify } = this.app;
+    const cards = session.GetPaymentMethods(false);
+    const first = cards[0];
+    if (first) {
+      if (session.FareRequest.get('paymentMethod')?.type !== 'CARD') {
+        const method = (lookups.PaymentMethods as Readonly<Record<string, (typeof lookups.PaymentMethods)['CASH']>>)[first.key];
+        if (method) session.FareRequest.set('paymentMethod', method);
+      }
+      return;
+    }
+    this.later(() => Notify.okay(HOME_TEXTS.ohNo, HOME_TEXTS.noCard, () => session.ClearCoupon()), NOTICE_DELAY);
+  }
+
+  // Order checks
+
+  confirmFareRequest(trigger?: Element | boolean | null): void {
+    const { session, Notify, UI, i18n } = this.app;
+    const now = typeof trigger === 'boolean' ? trigger : trigger instanceof Element && (trigger.closest('[data-now]') as HTMLElement | null)?.dataset.now === 'true';
+    if (!session.IsCustomerActive()) {
+      Notify.hide();
+      UI.goSection('#validateSection');
+      return;
+    }
+    if (!session.IsAuthenticated()) {
+      Notify.confirm(
+        i18n._('homeSection.confirmFareRequest.confirm.text'),
+        i18n._('homeSection.confirmFareRequest.confirm.not_authenticated.detail.text'),
+        'icon-help-circle',
+        () => {
+          session.CallingCab = true;
+          UI.goSection('#loginSection');
+        },
+      );
+      return;
+    }
+    if (!now) {
+      UI.goSection('#confirmSection');
+      return;
+    }
+    const isValid = session.Product.get('IsValid');
+    const verdict = isValid ? isValid(session.FareRequest.toJSON()) : { isValid: true, messages: [] };
+    if (!verdict.isValid) {
+      Notify.error(HOME_TEXTS.ohNo, joinLines(verdict.messages));
+      return;
+    }
+    const request = session.FareRequest;
+    const paymentName = session.HasInstance() ? session.Instance.get('name') : request.get('paymentMethod')?.name;
+    const text = i18n.markup('homeSection.confirmFareRequest.confirm.detail.text', {
+      dropoff_address: request.get('dropOff')?.address ?? '',
+      pickup_address: request.get('pickup')?.address ?? '',
+      pickup_time: String(request.get('pickupTime') ?? 'NOW'),
+      payment_method: paymentName ?? '',
+    });
+    Notify.confirm(i18n._('homeSection.confirmFareRequest.confirm.text'), fromDictionary(text), 'icon-help-circle', () =>
+      this.later(() => this.callacab(), NOTICE_DELAY),
+    );
+  }
+
+  // Sending
+
+  callacab(): void {
+    const { app, host } = this;
+    const { session, Notify, cab, ga } = app;
+    if (host.flags.requestingCab) return;
+    host.flags.requestingCab = true;
+    ga.Event('taxi', 'call');
+    Notify.loading(HOME_TEXTS.sending);
+    const pickup = session.FareRequest.get('pickup')?.address ?? '';
+    if (pickup === 'Unknown' || pickup === '') void host.map()?.getCurrentLocationAndAddress(true).catch(() => undefined);
+    cab.CreateFare().then(
+      (reply) => {
+        host.flags.requestingCab = false;
+        this.created(reply);
+      },
+      (failure: unknown) => {
+        host.flags.requestingCab = false;
+        this.refused(failure);
+      },
+    );
+  }
+
+  private created(reply: FareRecord): void {
+    const { app, host } = this;
+    const { session, Notify, UI } = app;
+    const state = String(reply.state ?? '');
+    const preBooking = reply.type === 'FUTURE_DATED';
+    if (preBooking || (reply.appointment !== undefined && reply.appointment !== null) || state === 'WAIT_FOR_APPOINTMENT') {
+      this.stopCountdown();
+      host.flags.driverImageLoaded = false;
+      host.groups.show(Group.IDLE);
+      host.map()?.setDraggable(true);
+      session.ClearFare(false);
+      UI.goSection('#home');
+      this.later(() => {
+        if (preBooking) Notify.success(HOME_TEXTS.booked, HOME_TEXTS.bookedText, 'icon-ok');
+        else Notify.success(HOME_TEXTS.requested, HOME_TEXTS.requestedText, 'icon-ok');
+        UI.goSection('#productsSection', { showInstances: true });
+      }, NOTICE_DELAY);
+      return;
+    }
+    // An assistance request that may be rated: nothing follows, so nothing waits either.
+    Notify.hide();
+    if (state === 'RATING') return;
+    UI.goSection('#searchingSection');
+    const { task } = app;
+    // A poller left enabled without a timer (the kill-all took it) would never poll this trip.
+    if (task.isEnabled) task.RestartPolling();
+    else task.EnablePolling();
+  }
+
+  private refused(failure: unknown): void {
+    const { Notify, i18n } = this.app;
+    const record = isCancelledFailure(failure) ? failure : undefined;
+    if (record?.status === 412) {
+      Notify.error(HOME_TEXTS.ohNo, record.responseText);
+      return;
+    }
+    if (record?.status === 409) {
+      Notify.error(HOME_TEXTS.ohNo, HOME_TEXTS.activePcm);
+      return;
+    }
+    const reason = record?.reason ?? record?.statusText ?? '';
+    Notify.error(HOME_TEXTS.ohNo, markup`${fromDictionary(i18n.markup('notification.error_calling_cab.text'))}<br/>${reason}`);
+  }
+
+  // Search countdown
+
+  doCountdown(): void {
+    this.host.flags.mustKillTimer = false;
+    this.ticks = 0;
+    this.countdown.set('value', null);
+    this.countdownTimer.arm(TICK);
+  }
+
+  stopCountdown(): void {
+    this.host.flags.mustKillTimer = true;
+  }
+
+  private tick(): void {
+    this.countdown.set('value', COUNTDOWN_SECONDS - this.ticks);
+    if (this.ticks > COUNTDOWN_SECONDS - 1) {
+      this.host.flags.mustKillTimer = true;
+      this.app.cab.GetTask();
+    } else if (!this.host.flags.mustKillTimer) {
+      this.countdownTimer.arm(TICK);
+    }
+    this.ticks += 1;
+  }
+
+  // The confirmation screen's own actions
+
+  pickupTimeChanged(value: string): void {
+    this.app.session.FareRequest.set('pickupTime', value);
+  }
+
+  metaDataChanged(value: unknown, field: OrderField): void {
+    this.app.session.UpdateFareRequestMetadata(field.name, value);
+  }
+
+  /** The nearby-cabs line: how many cabs are within 10 km. */
+  countClosestCabs(closest: ObservableRecord<{ text: string }>, busy: ObservableRecord<{ busy: boolean }>): void {
+    if (busy.get('busy')) return;
+    const { cab, i18n } = this.app;
+    busy.set('busy', true);
+    cab.GetClosestCabs().then(
+      (cabs) => {
+        const total = cabs.length;
+        const key = total === 1 ? 'confirmSection.cab.result.single' : 'confirmSection.cab.result.plural';
+        closest.set('text', i18n._(key, { total: total === 0 ? 'no' : String(total), distance: '10' }));
+      },
+      () => undefined,
+    ).finally(() => busy.set('busy', false));
+  }
+
+  /** Clears the trip and the request; the pickup follows when the map next comes to rest. */
+  reset(): void {
+    this.app.session.ClearFare(true);
+    void this.host.map()?.getCurrentLocationAndAddress(false).catch(() => undefined);
+  }
+
+  private later(work: () => void, ms: number): void {
+    this.app.window.setTimeout(work, ms);
+  }
+}
+
+function joinLines(messages: readonly string[]): SafeHtml {
+  return messages.reduce<SafeHtml>((joined, message, i) => (i === 0 ? markup`${message}` : markup`${joined}<BR>${message}`), markup``);
+}

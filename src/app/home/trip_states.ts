@@ -1,0 +1,309 @@
+// The trip-state reaction: every change of the session's task shows the panels and sections of
+// the current status, sets the markers, starts and stops the pollers and shows the messages.
+import type { Change } from '../../core';
+import type { Session } from '../../domain/session';
+import { acceptsTripUpdate, isTerminalStatus } from '../../domain/task';
+import type { Notify } from '../../utils/notify';
+import { ElementGroups } from './groups';
+import { hasPoint, type MapSide, type MarkerSpec } from './map_side';
+import { DEFAULT_DRIVER_IMAGE, ENDED_STATUSES, FOLLOW_UPS, Group, KEEP_NOTICE, Status, TEXTS } from './statuses';
+
+/** A poller as the reaction drives it. */
+export interface TripPoller {
+  readonly isEnabled: boolean;
+  EnablePolling(): void;
+  DisablePolling(): void;
+  RestartPolling(): void;
+  ShortenInterval(): void;
+}
+
+export interface TripStatesDeps {
+  readonly session: Pick<Session, 'Task' | 'Fare' | 'Driver' | 'GetTaskStatus' | 'ClearFare'>;
+  readonly cab: { ReloadFare(options?: { uuid?: string }): Promise<unknown> };
+  readonly task: TripPoller;
+  readonly location: TripPoller;
+  readonly services: { GetDriverImage(driver?: { userId?: unknown } | null): Promise<string> };
+  readonly device: { Vibrate(ms?: number): void; Beep(): void };
+  readonly connection: { readonly IsConnected: { readonly value: boolean } };
+  readonly notify: Pick<Notify, 'hide' | 'success' | 'error'>;
+  readonly ui: { goSection(target: string): void };
+  readonly i18n: { _(key: string): string };
+  readonly later: (work: () => void, ms: number) => void;
+  /** The map side once the map exists; the reaction waits for it. */
+  readonly map: () => MapSide | undefined;
+  readonly groups: ElementGroups;
+  /** The controller's flags the reaction shares with ordering. */
+  readonly flags: TripFlags;
+  readonly setDriverImage: (src: string) => void;
+  readonly callacab: () => void;
+}
+
+export interface TripFlags {
+  requestingCab: boolean;
+  driverImageLoaded: boolean;
+  mustKillTimer: boolean;
+}
+
+const ZOOM = 16;
+const NOTICE_DELAY = 200;
+const CAB_HERE_DELAY = 300;
+
+type Markers = readonly [customer: MarkerSpec, cab: MarkerSpec];
+
+export class TripStates {
+  /** The fare and status the screen shows now, so the same status again changes nothing. */
+  private applied: { uuid: string; status: string } | undefined = undefined;
+  /** Fares whose trip has ended: a late message about one of them changes nothing. */
+  private readonly ended = new Set<string>();
+  /** The status that last took the screen back home, so the same again does not repeat its message. */
+  private cleared: { uuid: string; status: string } | undefined = undefined;
+
+  constructor(private readonly deps: TripStatesDeps) {}
+
+  /** The task record's listener. */
+  readonly onTaskChange = (changes: readonly Change[]): void => {
+    if (!changes.some((change) => change.path.includes('tasks') && change.kind !== 'remove')) return;
+    this.react(false);
+  };
+
+  /** Runs the reaction; `force` repeats it for a status already shown (reconnection, resume). */
+  react(force: boolean): void {
+    const { deps } = this;
+    const map = deps.map();
+    if (!map) return;
+    const status = deps.session.GetTaskStatus();
+    const uuid = this.taskFare();
+    if (!force && !this.accepts(uuid, status)) return;
+
+    deps.groups.removeFirstLoad();
+    deps.groups.hideAll();
+    if (!deps.connection.IsConnected.value) {
+      // Shown again by the reaction the reconnection runs.
+      this.applied = undefined;
+      return;
+    }
+    this.applied = { uuid, status };
+    if (uuid !== '' && isTerminalStatus(status)) this.ended.add(uuid);
+    if (!KEEP_NOTICE.includes(status)) deps.notify.hide();
+    const fare = deps.session.Fare;
+    const markers = this.perform(status, map, fare.get('pickup'), fare.get('dropOff'));
+    map.refreshMarkers(markers[0], markers[1]);
+  }
+
+  /** A status for another fare, an older one, the same again or one of an ended trip is let go. */
+  private accepts(uuid: string, status: string): boolean {
+    const applied = this.applied;
+    if (uuid !== '' && this.ended.has(uuid)) return false;
+    if (this.cleared && this.cleared.uuid === uuid && this.cleared.status === status) return false;
+    if (!applied) return true;
+    if (applied.uuid === uuid && applied.status === status) return false;
+    // An idle task list (no trip found) always counts: it carries no fare.
+    if (uuid === '') return true;
+    return acceptsTripUpdate({ fareUuid: applied.uuid || undefined, status: applied.status }, { fareUuid: uuid, status });
+  }
+
+  /** The trip ended without a status saying so (sign-out): pollers off, driver panels gone. */
+  clearTrip(): void {
+    this.stopTrip();
+    this.applied = undefined;
+    this.deps.setDriverImage(DEFAULT_DRIVER_IMAGE);
+    this.deps.flags.driverImageLoaded = false;
+    this.deps.flags.mustKillTimer = true;
+    if (!this.deps.groups.firstLoadPresent) this.deps.groups.show(Group.IDLE);
+    this.deps.groups.setOffset(false);
+    this.deps.map()?.setDraggable(true);
+  }
+
+  private perform(status: string, map: MapSide, pickup: unknown, dropOff: unknown): Markers {
+    const { deps } = this;
+    const none: MarkerSpec = { icon: 'invisible_icon' };
+    const seeking: Markers = [{ icon: 'small_icon' }, { icon: 'cab_icon' }];
+    const home: Markers = [{ icon: 'invisible_icon', bound: true }, none];
+    switch (status) {
+      case Status.IDLE:
+        this.stopTrip();
+        deps.session.ClearFare(false);
+        deps.groups.show(Group.IDLE);
+        map.setDraggable(true);
+        map.mapDragend();
+        map.setZoom(ZOOM);
+        return home;
+      case Status.ACCEPT_FARES:
+        deps.callacab();
+        return [none, none];
+      case Status.ASSIGN_DRIVER_TO_TRIP:
+        deps.ui.goSection('#assignDriverSection');
+        return seeking;
+      case Status.WAIT_FOR_DRIVERS:
+        deps.ui.goSection('#searchingSection');
+        return seeking;
+      case Status.WAIT_FOR_DRIVER:
+      case Status.ARRIVE_AT_PICKUP:
+        // Also on a resume straight into the arrival, so the cab keeps moving.
+        deps.location.EnablePolling();
+        this.approaching(map, pickup);
+        return seeking;
+      case Status.GET_PICKED_UP:
+      case Status.PICK_UP_CUSTOMER:
+        this.stopLocationPolling();
+        this.fetchPhotoOnce();
+        deps.groups.show(Group.GET_PICKED_UP);
+        this.alert(2000);
+        deps.later(() => this.cabHereMessage(), CAB_HERE_DELAY);
+        this.driverShown(map);
+        return [none, { icon: 'cab_icon', bound: true }];
+      case Status.ARRIVED_AT_DESTINATION:
+        deps.location.EnablePolling();
+        this.fetchPhotoOnce();
+        deps.groups.show(Group.ARRIVED_AT_DESTINATION);
+        this.driverShown(map);
+        deps.ui.goSection('#home');
+        if (hasPoint(dropOff)) {
+          map.moveMarker('cab', dropOff);
+          return [{ icon: 'onboard_icon' }, { icon: 'destination_icon' }];
+        }
+        map.centreOn(pickup, ZOOM);
+        return [{ icon: 'onboard_icon' }, none];
+      case Status.CAPTURE_FARE_AMOUNT:
+        deps.location.DisablePolling();
+        // Restarts the trip poller too, whose waiting timer the kill-all above took.
+        deps.task.ShortenInterval();
+        deps.ui.goSection('#capturingPaymentSection');
+        return [none, none];
+      case Status.AWAIT_PAYMENT_CONFIRMATION:
+        map.setDraggable(false);
+        this.alert(2000);
+        deps.ui.goSection('#confirmPaymentSection');
+        return [none, none];
+      case Status.RATE_DRIVER:
+        deps.cab.ReloadFare().then(
+          () => deps.ui.goSection('#rateDriverSection'),
+          () => deps.ui.goSection('#rateDriverSection'),
+        );
+        return [none, none];
+      case Status.COMPLETED:
+        this.stopTrip();
+        deps.later(() => deps.notify.success(TEXTS.completedTitle, TEXTS.completedText, 'icon-ok'), NOTICE_DELAY);
+        this.backHome(map, true);
+        void map.getCurrentLocationAndAddress(false).catch(() => undefined);
+        return home;
+      default:
+        break;
+    }
+    if (ENDED_STATUSES.includes(status)) {
+      this.stopTrip();
+      deps.flags.mustKillTimer = true;
+      this.backHome(map, false);
+      const followUp = FOLLOW_UPS[status];
+      this.afterLocating(map, () => {
+        if (!followUp) return;
+        deps.later(() => {
+          if (followUp.kind === 'success') deps.notify.success(followUp.title, followUp.text, followUp.icon);
+          else deps.notify.error(followUp.title, followUp.text, undefined, followUp.icon);
+        }, NOTICE_DELAY);
+      });
+      return home;
+    }
+    this.stopTrip();
+    this.backHome(map, true);
+    this.afterLocating(map, () => deps.notify.error(TEXTS.unknownTitle, TEXTS.unknownText(status)));
+    return home;
+  }
+
+  /** The cab is on its way to the pickup: the driver panel with the arrival estimate. */
+  private approaching(map: MapSide, pickup: unknown): void {
+    const { deps } = this;
+    deps.flags.mustKillTimer = true;
+    deps.groups.show(Group.WAIT_FOR_DRIVER);
+    this.alert(1000);
+    this.driverShown(map);
+    map.moveMarker('customer', pickup);
+    const uuid = this.taskFare();
+    const showDriver = (): void => {
+      // A later status of this or another trip has taken over the screen meanwhile.
+      if (!this.stillShowing(uuid, [Status.WAIT_FOR_DRIVER, Status.ARRIVE_AT_PICKUP])) return;
+      deps.services.GetDriverImage(this.driver()).then(
+        (src) => {
+          if (!this.stillShowing(uuid, [Status.WAIT_FOR_DRIVER, Status.ARRIVE_AT_PICKUP])) return;
+          deps.setDriverImage(src);
+          deps.ui.goSection('#home');
+        },
+        () => deps.ui.goSection('#home'),
+      );
+    };
+    deps.cab.ReloadFare().then(showDriver, showDriver);
+  }
+
+  private driverShown(map: MapSide): void {
+    this.deps.groups.setOffset(true);
+    map.setDraggable(false);
+  }
+
+  private backHome(map: MapSide, clearRequest: boolean): void {
+    const { deps } = this;
+    // The next trip starts afresh, whichever fare it is.
+    this.cleared = this.applied;
+    this.applied = undefined;
+    deps.setDriverImage(DEFAULT_DRIVER_IMAGE);
+    deps.flags.driverImageLoaded = false;
+    deps.groups.show(Group.IDLE);
+    map.setDraggable(true);
+    deps.session.ClearFare(clearRequest);
+    deps.ui.goSection('#home');
+  }
+
+  /** The message waits for the position lookup, but comes whether or not a fix can be had. */
+  private afterLocating(map: MapSide, then: () => void): void {
+    map.getCurrentLocationAndAddress(false).then(then, then);
+  }
+
+  private fetchPhotoOnce(): void {
+    const { deps } = this;
+    if (deps.flags.driverImageLoaded) return;
+    deps.flags.driverImageLoaded = true;
+    deps.services.GetDriverImage(this.driver()).then(
+      (src) => deps.setDriverImage(src),
+      () => (deps.flags.driverImageLoaded = false),
+    );
+  }
+
+  private alert(ms: number): void {
+    this.deps.device.Vibrate(ms);
+    this.deps.device.Beep();
+  }
+
+  private cabHereMessage(): void {
+    const { deps } = this;
+    const fare = deps.session.Fare;
+    const reference = fare.get('getReference')?.() ?? '';
+    deps.notify.success(deps.i18n._('notification.your_cab_has_arrived.text'), TEXTS.cabHere(reference), 'icon-ok');
+  }
+
+  /** The driver-location poller stops; the trip poller goes on (the kill-all took its timer too). */
+  private stopLocationPolling(): void {
+    const { task, location } = this.deps;
+    location.DisablePolling();
+    if (task.isEnabled) task.RestartPolling();
+  }
+
+  /** The trip is over: neither poller runs, so the next order is polled from its start. */
+  private stopTrip(): void {
+    const { task, location } = this.deps;
+    if (task.isEnabled) task.DisablePolling();
+    if (location.isEnabled) location.DisablePolling();
+  }
+
+  private driver(): { userId?: unknown } | null {
+    const driver = this.deps.session.Fare.get('driver');
+    return typeof driver === 'object' && driver !== null ? (driver as { userId?: unknown }) : null;
+  }
+
+  private taskFare(): string {
+    const { session } = this.deps;
+    return String(session.Task.get('uuid') ?? session.Fare.get('uuid') ?? '');
+  }
+
+  private stillShowing(uuid: string, statuses: readonly string[]): boolean {
+    return this.applied?.uuid === uuid && statuses.includes(this.applied.status);
+  }
+}

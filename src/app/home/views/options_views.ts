@@ -1,0 +1,79 @@
+// The service-provider options and the payment-method list (which the payment screens reuse).
+import { html, type TemplateResult } from 'lit-html';
+import type { ObservableRecord } from '../../../core';
+import type { Affiliate } from '../../../domain/session';
+import type { CustomerPaymentMethod } from '../../../domain/session/records';
+import type { I18n } from '../../../i18n';
+import { listView, live, liveText } from '../../../tessaro';
+import { HOME_TEXTS } from '../texts';
+
+export interface OrderOptionsModel {
+  readonly affiliates: ObservableRecord<{ list: Affiliate[] | undefined; chosen: string[]; allChecked: boolean }>;
+  readonly toggle: (event: Event) => void;
+  readonly save: (event: Event) => void;
+}
+
+export function orderOptionsView(model: OrderOptionsModel): TemplateResult {
+  const { affiliates } = model;
+  return html`<header>
+      <nav><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>Back</a></nav>
+      <h1>${HOME_TEXTS.orderOptions}</h1>
+      <nav class="right"></nav>
+    </header>
+    <article class="active">
+      <form class="order-options" @submit=${model.save}>
+        <p>${HOME_TEXTS.useProviders}</p>
+        <div id="affiliates-list">
+          ${live(affiliates, () => {
+            const chosen = affiliates.get('chosen') ?? [];
+            return listView({
+              items: affiliates.get('list'),
+              loading: HOME_TEXTS.refreshing,
+              empty: HOME_TEXTS.noAffiliates,
+              key: (entry) => entry.registration,
+              item: (entry) => html`<label class="check-line">
+                <input type="checkbox" name="affiliate" .value=${entry.registration} .checked=${chosen.length === 0 || chosen.includes(entry.registration)} />
+                <span>${entry.name}</span>
+              </label>`,
+            });
+          })}
+        </div>
+        <div class="options-buttons">
+          <a class="button secondary select-toggle" href="#" @click=${model.toggle}
+            >${live(affiliates, () => (affiliates.get('allChecked') ? HOME_TEXTS.selectNone : HOME_TEXTS.selectAll))}</a
+          >
+          <button class="button" type="submit">${HOME_TEXTS.saveOptions}</button>
+        </div>
+      </form>
+    </article>`;
+}
+
+export interface PaymentMethodsModel {
+  readonly i18n: I18n;
+  readonly methods: ObservableRecord<{ list: CustomerPaymentMethod[] | undefined }>;
+  readonly choose: (event: Event) => void;
+}
+
+/** The payment-method list: each method with its icon and its name; a tap chooses it. */
+export function paymentMethodsView(model: PaymentMethodsModel): TemplateResult {
+  const { methods, i18n } = model;
+  return html`<header>
+      <nav><a href="#back" data-router="section">${liveText(i18n.l('header.cancel.text'))}</a></nav>
+      <h1>${liveText(i18n.l('paymentMethodSection.heading.text'))}</h1>
+      <nav class="right"></nav>
+    </header>
+    <article class="active">
+      <div id="paymentOptions" @click=${model.choose}>
+        ${live(methods, () =>
+          listView({
+            items: methods.get('list'),
+            loading: HOME_TEXTS.refreshing,
+            empty: HOME_TEXTS.noPaymentOptions,
+            key: (entry) => entry.key,
+            item: (entry) => html`<i class="icon ${entry.icon}" aria-hidden="true"></i>
+              <div class="payment-method"><strong>${entry.name}</strong><small></small></div>`,
+          }),
+        )}
+      </div>
+    </article>`;
+}
