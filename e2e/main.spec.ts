@@ -1,0 +1,76 @@
+// The main controller on the built client: the start-up bar, network loss and return, and a
+// realtime message of a type the client does not know.
+import { expect, test, type Page } from '@playwright/test';
+import { demoCopy, openClient, signIn } from './support/customers';
+
+const SHOTS = process.env.UPDATE_SCREENSHOTS === '1';
+
+/** Console errors and uncaught exceptions of the page from now on. */
+function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test('a first start shows the start-up bar waiting for the map, and then the map takes over', async ({ page }) => {
+  const errors = errorsOf(page);
+  // Hold the map script back, so the bar's last start-up text can be seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/maps/api/js?**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The held script keeps the page's load event back.
+  await page.goto('/e2e/app.html', { waitUntil: 'domcontentloaded' });
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  const bar = page.locator('#loadInfo');
+  await expect(bar).toHaveText('Waiting for Google Maps ...');
+  await expect(bar).toBeVisible();
+  expect(await page.evaluate(() => window.app.session.HasCredentials())).toBe(false);
+  if (SHOTS) await page.screenshot({ path: 'docs/startup.png' });
+
+  release();
+  await expect.poll(() => page.evaluate(() => window.app.gms.IsMapsLoaded())).toBe(true);
+  await expect(page.locator('#home')).toHaveClass(/\bshow\b/);
+  expect(errors).toEqual([]);
+});
+
+test('losing the network shows "Network Connection Lost" until its return says "And, we\'re back!"', async ({ page, context }) => {
+  await openClient(page);
+  const banner = page.locator('#connectionNotify');
+  await context.setOffline(true);
+  await expect(banner).toContainText('Network Connection Lost');
+  await expect(banner).toContainText("No need to panic. We'll reconnect you as soon as you're back in range");
+  await context.setOffline(false);
+  await expect(banner).toContainText("And, we're back!");
+  await expect(banner).toContainText('Connection restored. Checking for active fares');
+});
+
+test('a realtime message of an unlisted type shows the "PubNub" notice with its text as text', async ({ page, request }) => {
+  const errors = errorsOf(page);
+  const customer = await demoCopy(request, 'main-pubnub');
+  await signIn(page, customer);
+  const text = '<img src=x onerror="window.hacked=1">Free rides this weekend';
+  // The subscription is live once the channel answers a published message with a delivery.
+  await expect
+    .poll(
+      async () => {
+        const reply = await request.post('/sandbox/realtime/publish', {
+          data: { channel: customer.emailaddress, message: { type: 'Promotion', message: text, icon: 'icon-gift' } },
+        });
+        expect(reply.ok()).toBe(true);
+        return (await page.locator('#globalNotify').textContent()) ?? '';
+      },
+      { timeout: 20_000, intervals: [1_000] },
+    )
+    .toContain('PubNub');
+  const notice = page.locator('#globalNotify');
+  await expect(notice).toContainText(text);
+  await expect(notice.locator('img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { hacked?: unknown }).hacked)).toBeUndefined();
+  expect(errors).toEqual([]);
+});
