@@ -53,7 +53,7 @@ test('a sign-in stores sealed credentials; after a reload the session is restore
   expect(await page.evaluate(() => window.app.session.GetEmailAddress())).toBe(DEMO.emailaddress);
   expect(await page.evaluate(() => window.app.session.IsAuthenticated())).toBe(true);
 
-  // The main controller's place: it gives the user channel its handler.
+  // A handler of the test's own takes the place of the main controller's.
   await page.evaluate(() => window.app.pubnub.SubscribeUserChannel((message) => window.userMessages.push(message)));
   const envelope = { type: 'TripUpdateNotification', identifier: `fare-app-${Date.now()}`, entity: { uuid: 'fare-app', state: 'SEARCHING' } };
   const reply = await request.post('/sandbox/realtime/publish', { data: { channel: DEMO.emailaddress, message: envelope } });

@@ -9,7 +9,7 @@ import type { RealtimeConnector } from '../pubnub';
 import { deployment } from '../settings/deployment';
 import { Boot } from '../tessaro';
 import { startApp } from './app';
-import type { App } from './context';
+import type { AppContext } from './context';
 import type { Platform } from './platform';
 
 const THANDI = { emailaddress: 'Thandi@Example.co.za', password: 'Pa55word!' };
@@ -120,12 +120,22 @@ afterEach(() => {
 });
 
 describe('the composition root, signed in from an earlier run', () => {
-  let app: App;
+  let app: AppContext;
   let fake: Fakes;
 
   beforeEach(async () => {
     fake = fakes(await storeWithCredentials());
     app = await startApp(fake.platform);
+  });
+
+  it('hands the start-up to the main controller: every screen controller created, the home screen current, the bar waiting for the map', () => {
+    for (const name of ['main', 'home', 'creditCard', 'payment', 'account', 'coupon', 'product', 'instance', 'chat'] as const) {
+      expect(app.controllers.find(name), name).toBeDefined();
+    }
+    expect(app.UI.currentSection?.id).toBe('home');
+    expect(app.controllers.main.loading.text).toBe('Waiting for Google Maps ...');
+    // The map script was asked for once, by the main controller.
+    expect(fake.scripts).toHaveLength(1);
   });
 
   it('exposes every module by its name, the shell on the body and the notifier on the page', () => {
