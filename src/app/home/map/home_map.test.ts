@@ -51,6 +51,26 @@ describe('map creation and the first fix', () => {
     expect(t.host.firstFixDone).toHaveBeenCalledOnce();
     expect(t.geocodes).toHaveLength(0);
   });
+
+  it('with a trip under way when the fix comes, leaves the trip\'s markers and the map where the trip put them', async () => {
+    const t = await homeMap();
+    t.gms.SetGMSReady();
+    t.session.Task.replace({ uuid: 'f1', tasks: [{ status: 'WAIT_FOR_DRIVER' }] });
+    t.home.moveMarker('customer', { latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.home.refreshMarkers({ icon: 'small_icon' }, { icon: 'cab_icon' });
+    t.home.centreOn({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.positions.fix(ROSEBANK);
+    await t.settle();
+    t.geocodes.shift()?.answer([geocoded(t.maps, '12 Tyrwhitt Avenue', 'Rosebank', ROSEBANK)]);
+    await t.settle();
+    expect(t.centre()).toEqual(PARKHURST);
+    t.home.trackCab({ latitude: -26.13, longitude: 28.05 });
+    await t.settle();
+    // Fitting the map to the cab moves the centre; the customer marker stays at the pickup.
+    expect(t.centre()).not.toEqual(PARKHURST);
+    expect(t.markers()[0]?.dataset.lat).toBe(PARKHURST.lat.toFixed(6));
+    expect(t.host.firstFixDone).toHaveBeenCalledOnce();
+  });
 });
 
 describe('the idle-pin step', () => {

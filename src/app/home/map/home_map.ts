@@ -413,14 +413,17 @@ export class HomeMap {
     }
     const point = pointOf(located);
     const map = this.gmap;
-    if (map && point) {
+    if (!map) return;
+    // On a resume the trip's markers are set already: bound to the centre, the customer marker
+    // would leave the pickup and follow the map as it fits the cab.
+    if (point && this.app.session.GetTaskStatus() === 'IDLE') {
       this.myMapMarker?.setPosition(point);
       this.cabMarker?.setPosition(point);
       map.setCenter(point);
       this.myMapMarker?.bindTo('position', map, 'center');
-      map.addListener('dragstart', () => this.mapDragstart());
-      map.addListener('idle', () => this.mapDragend());
     }
+    map.addListener('dragstart', () => this.mapDragstart());
+    map.addListener('idle', () => this.mapDragend());
     this.host.firstFixDone();
   }
 

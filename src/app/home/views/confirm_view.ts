@@ -8,6 +8,7 @@ import { live, liveText } from '../../../tessaro';
 import { textPart } from '../../../utils/markup';
 import { ToMoney } from '../../../utils/numbers';
 import { productText } from '../texts';
+import { methodIcon } from './options_views';
 
 export interface ConfirmViewModel {
   readonly session: Session;
@@ -126,7 +127,7 @@ export function confirmView(model: ConfirmViewModel): TemplateResult {
       )}
       ${setting('showPaymentMethod') && !hasInstance
         ? line({
-            icon: method?.icon ?? 'icon-money',
+            icon: methodIcon(method?.icon),
             label: liveText(i18n.l('confirmSection.payment_method.text')),
             value: method?.name ?? '',
             href: '#paymentMethodSection',

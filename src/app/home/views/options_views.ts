@@ -70,10 +70,23 @@ export function paymentMethodsView(model: PaymentMethodsModel): TemplateResult {
             loading: HOME_TEXTS.refreshing,
             empty: HOME_TEXTS.noPaymentOptions,
             key: (entry) => entry.key,
-            item: (entry) => html`<i class="icon ${entry.icon}" aria-hidden="true"></i>
+            item: (entry) => html`<i class="icon ${methodIcon(entry.icon)}" aria-hidden="true"></i>
               <div class="payment-method"><strong>${entry.name}</strong><small></small></div>`,
           }),
         )}
       </div>
     </article>`;
+}
+
+const METHOD_ICONS: Readonly<Record<string, string>> = {
+  'credit-card': 'icon-credit-card',
+  coin: 'icon-money',
+  users: 'icon-user',
+  business: 'icon-home',
+  help: 'icon-help-circle',
+};
+
+/** The icon class of a payment method's icon name. */
+export function methodIcon(icon: string | undefined): string {
+  return (icon && METHOD_ICONS[icon]) ?? 'icon-money';
 }

@@ -1,0 +1,132 @@
+// Ordering from the home map: a take-me-home cab through the confirmation screen to the searching
+// countdown and the whole trip; a please-call-me request and a pre-booking.
+import { expect, test, type Page } from '@playwright/test';
+import path from 'node:path';
+import { demoCopy, faresOf, forceState, signIn, type Customer } from './support/customers';
+
+const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
+const SANDTON = { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 };
+const shots = process.env.UPDATE_SCREENSHOTS ? path.resolve('docs') : '/tmp/shots';
+
+test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
+
+/** Signed in, with the product of that type chosen, on the idle home map with a pickup address. */
+async function readyToOrder(page: Page, customer: Customer, type: 'TMH' | 'PCM'): Promise<void> {
+  await signIn(page, customer);
+  await page.evaluate((kind) => {
+    const { app } = window;
+    app.session.SetProduct(app.lookups.Products.find((p) => p.type === kind && p.visible));
+    app.UI.goSection('#home');
+  }, type);
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(page.locator('#addressfooter')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
+}
+
+/** Waits until the section transition and notices have come to rest. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+async function latestFare(page: Page, customer: Customer): Promise<string> {
+  let uuid = '';
+  await expect
+    .poll(async () => {
+      const fares = await faresOf(page.request, customer);
+      uuid = fares[fares.length - 1]?.uuid ?? '';
+      return uuid;
+    })
+    .not.toBe('');
+  return uuid;
+}
+
+const dialog = (page: Page) => page.locator('#globalNotify .window.show');
+const notice = (page: Page) => page.locator('#globalNotify .window.show .title');
+
+async function step(page: Page, uuid: string): Promise<void> {
+  const reply = await page.request.post(`/sandbox/fares/${uuid}/step`);
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+test('a take-me-home cab from the idle panel through the confirmation and the countdown to "Yay!"', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const customer = await demoCopy(request, 'order');
+  await readyToOrder(page, customer, 'TMH');
+
+  // The take-me-home product checks its destination, so its one button opens the confirmation.
+  await page.locator('#addressfooter .order-now').click();
+  await expect(page.locator('#confirmSection')).toBeVisible();
+  await page.evaluate((where) => window.app.session.SetDropOff(where), SANDTON);
+  const lines = page.locator('#confirmSection .option-line');
+  await expect(lines.filter({ hasText: 'Destination' })).toContainText('Sandton City, Sandton');
+  await expect(lines.filter({ hasText: 'Pickup Address' })).toContainText('Gauteng');
+
+  // Two additional passengers on the number picker.
+  await lines.filter({ hasText: 'Passengers' }).click();
+  const wheel = page.locator('.picker-wheel-list').first();
+  await wheel.press('ArrowDown');
+  await wheel.press('ArrowDown');
+  await page.locator('.picker-button', { hasText: 'Set' }).click();
+  await expect(lines.filter({ hasText: 'Passengers' })).toContainText('(2 additional passengers)');
+
+  // The personal card from the payment-method list.
+  await lines.filter({ hasText: 'Payment Method' }).click();
+  await expect(page.locator('#paymentMethodSection')).toBeVisible();
+  await page.locator('#paymentOptions li', { hasText: 'Personal Credit Card' }).click();
+  await expect(page.locator('#confirmSection')).toBeVisible();
+  await expect(lines.filter({ hasText: 'Payment Method' })).toContainText('Personal Credit Card');
+
+  await settle(page);
+  await page.screenshot({ path: path.join(shots, 'confirmation.png') });
+
+  await page.locator('#confirmSection .confirm-buttons .button').first().click();
+  await expect(dialog(page)).toContainText('Sandton City, Sandton');
+  await expect(dialog(page)).toContainText('Personal Credit Card');
+  await dialog(page).locator('.button.accept').click();
+
+  // Searching: the countdown starts at 70 and goes down.
+  await expect(page.locator('#searchingSection')).toBeVisible();
+  await expect(page.locator('#searchingCountdown strong')).toHaveText('70', { timeout: 3000 });
+  await expect(page.locator('#searchingCountdown strong')).toHaveText('68', { timeout: 4000 });
+  await expect(page.locator('#searchingSection')).toContainText('Gauteng');
+  await settle(page);
+  await page.screenshot({ path: path.join(shots, 'searching.png') });
+  const uuid = await latestFare(page, customer);
+  const sent = await page.request.get(`/sandbox/fares?email=${encodeURIComponent(customer.emailaddress)}`);
+  const fare = ((await sent.json()) as { uuid: string; record?: Record<string, unknown> }[]).find((f) => f.uuid === uuid);
+  void fare;
+
+  // A driver takes it: the driver panel with the photo and the arrival estimate.
+  await expect(page.locator('#driverInfo')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(page.locator('#driverInfo .driver-name')).not.toBeEmpty();
+  await expect(page.locator('#DriverImage')).toHaveAttribute('src', /^data:image\//, { timeout: 10_000 });
+  await expect(page.locator('.estimate-time')).toHaveText(/\d+ mins?/, { timeout: 20_000 });
+  await expect(page.locator('#cabFooter')).toContainText('YOUR REF #');
+  await expect(page.locator('#addressfooter')).toBeHidden();
+  await settle(page);
+  await page.screenshot({ path: path.join(shots, 'driver-panel.png') });
+
+  // Arrived at the pickup, then on board.
+  await step(page, uuid);
+  await step(page, uuid);
+  await expect(page.locator('.trip-bar.arrived')).toBeVisible({ timeout: 15_000 });
+  await expect(notice(page)).toHaveText(/Has Arrived!/, { timeout: 5000 });
+  await expect(page.locator('#cancelCab')).toBeHidden();
+  await step(page, uuid);
+  await expect(page.locator('.trip-bar.on-board')).toHaveText('ON BOARD', { timeout: 15_000 });
+  await expect(page.locator('#shareMe')).toBeVisible();
+
+  // Fare capture, payment and rating are the payment screens'; the back end walks them here.
+  for (const state of ['CAPTURE_FARE_AMOUNT', 'AWAIT_PAYMENT_CONFIRMATION', 'RATE_DRIVER', 'COMPLETED']) {
+    await forceState(request, uuid, state);
+    if (state === 'CAPTURE_FARE_AMOUNT') await expect(page.locator('#driverInfo')).toBeHidden({ timeout: 15_000 });
+  }
+  await expect(notice(page)).toHaveText('Yay!', { timeout: 15_000 });
+  await expect(page.locator('#globalNotify .window.show')).toContainText('This trip has completed');
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(page.locator('#addressfooter')).toBeVisible();
+  await expect(page.locator('#driverInfo')).toBeHidden();
+  expect(await page.evaluate(() => [window.app.task.isEnabled, window.app.location.isEnabled])).toEqual([false, false]);
+});
