@@ -1,0 +1,145 @@
+// Main-thread time of one cab position update on the home map: the built client in the system
+// Chromium (CPU slowed 4×, 360×640) against the sandbox, the map side's trackCab called as the
+// pollers call it, timed from the call until the map has drawn and the page has laid itself out.
+// Run: npx tsx bench/cab-update.ts  (exits 1 above the budget, 2 when it cannot measure)
+import { chromium } from '@playwright/test';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const BUDGET_MEDIAN_MS = 2;
+const BUDGET_P95_MS = 4;
+const UPDATES = 120;
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function run(command: string, env: NodeJS.ProcessEnv): void {
+  execFileSync('sh', ['-c', command], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`The sandbox did not answer at ${url}`);
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+async function main(): Promise<number> {
+  const work = mkdtempSync(path.join(tmpdir(), 'orvanta-cab-update-'));
+  const www = path.join(work, 'www');
+  let sandbox: ChildProcess | undefined;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  try {
+    run(`npx vite build --logLevel warn --outDir "${www}" --emptyOutDir && npx vite build --logLevel warn -c e2e/pages/vite.config.ts`, { E2E_WWW: www });
+    const port = await freePort();
+    sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_HOST: '127.0.0.1', SANDBOX_STATIC: www, SANDBOX_DATA: path.join(work, 'data') },
+      stdio: 'ignore',
+      detached: true,
+    });
+    const base = `http://127.0.0.1:${port}`;
+    await waitFor(`${base}/sandbox/health`, 60_000);
+
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, geolocation: ROSEBANK, permissions: ['geolocation'] });
+    const page = await context.newPage();
+    await page.goto(`${base}/e2e/app.html`);
+    await page.waitForSelector('body[data-ready="true"]');
+    // The map is up and the first fix has been turned into the pickup.
+    await page.waitForFunction(() => typeof window.app.session.FareRequest.get('pickup')?.latitude === 'number', undefined, { timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const times = await page.evaluate(async ({ updates, pickup }) => {
+      const { session, controllers } = window.app;
+      session.Fare.assign({ uuid: 'bench', pickup });
+      const home = controllers.home;
+      const map = (home as unknown as { homeMap: { refreshMarkers(a: object, b: object): void } }).homeMap;
+      map.refreshMarkers({ icon: 'small_icon' }, { icon: 'cab_icon' });
+      const marker = () => document.querySelector('#mapcontainer img.gm-standin-marker');
+      const spent: number[] = [];
+      for (let i = 0; i < updates; i++) {
+        // The cab drives towards the pickup from 1.5 km north-west.
+        const f = 1 - i / updates;
+        const position = { latitude: pickup.latitude + 0.01 * f, longitude: pickup.longitude - 0.01 * f };
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        const start = performance.now();
+        home.trackCab(position);
+        // The map draws in a microtask of this task; the layout read makes the page lay out the move.
+        await Promise.resolve();
+        marker()?.getBoundingClientRect();
+        spent.push(performance.now() - start);
+      }
+      return spent;
+    }, { updates: UPDATES, pickup: ROSEBANK });
+
+    // The first updates warm the code up.
+    const measured = times.slice(20).sort((a, b) => a - b);
+    const median = percentile(measured, 50);
+    const p95 = percentile(measured, 95);
+    const within = median <= BUDGET_MEDIAN_MS && p95 <= BUDGET_P95_MS;
+    console.log(
+      [
+        `Cab position update on the home map (${measured.length} updates, CPU 4× slower, 360×640):`,
+        `  median ${median.toFixed(2)} ms (budget ${BUDGET_MEDIAN_MS} ms)`,
+        `  p95    ${p95.toFixed(2)} ms (budget ${BUDGET_P95_MS} ms)`,
+        `  max    ${(measured[measured.length - 1] ?? NaN).toFixed(2)} ms`,
+        within ? 'Within budget' : 'OVER BUDGET',
+      ].join('\n'),
+    );
+    return within ? 0 : 1;
+  } finally {
+    await browser.close();
+    if (sandbox?.pid) process.kill(-sandbox.pid);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error('Could not measure the cab update:', error instanceof Error ? error.message : error);
+    process.exitCode = 2;
+  },
+);
