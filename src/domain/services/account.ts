@@ -188,7 +188,7 @@ export class AccountServices {
     return result;
   }
 
-  ResendCustomerPin(success?: () => void, failure?: (statusText: string) => void): Promise<string> {
+  ResendCustomerPin(success?: () => void, failure?: (statusText: string) => void, keepCredentialsOnFailure = false): Promise<string> {
     const result = this.deps.resources.Customer.resendPin(this.email, {}).then(
       (reply) => {
         success?.();
@@ -196,7 +196,7 @@ export class AccountServices {
       },
       (error: unknown) => {
         const record = failureRecord(error);
-        this.session.ClearCredentials();
+        if (!keepCredentialsOnFailure) this.session.ClearCredentials();
         failure?.(record.statusText);
         return Promise.reject(record);
       },
