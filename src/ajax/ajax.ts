@@ -32,6 +32,11 @@ export interface RequestLayer {
   Upload(description: RequestDescription<string>): Promise<string>;
   /** The same calls, sent under the given credential string and never the stored one. */
   withCredentials(credentials: string): RequestLayer;
+  /**
+   * Who is signed in now (the stored e-mail address): taken before a request and compared on its
+   * reply, so a reply for a customer who has gone writes nothing.
+   */
+  signedInUser(): string | undefined;
 }
 
 export interface AjaxDependencies extends Partial<ScriptLoopDependencies> {
@@ -135,6 +140,10 @@ export class Ajax implements RequestLayer {
     return this.send('POST', { ...description, dataType: 'text', headers: undefined });
   }
 
+  signedInUser(): string | undefined {
+    return this.session.HasCredentials() ? this.session.GetEmailAddress?.() : undefined;
+  }
+
   /** Loads and runs the map service's script; retried until it loads. */
   GetScript(address: string): Promise<void> {
     if (!this.scripts) return Promise.reject(new Error('script loading is not set up'));
@@ -154,6 +163,7 @@ export class Ajax implements RequestLayer {
       Download: (d) => this.Download(put(d)),
       Upload: (d) => this.Upload(put(d)),
       withCredentials: (other) => this.withCredentials(other),
+      signedInUser: () => this.signedInUser(),
     };
   }
 

@@ -46,6 +46,8 @@ export interface CredentialSource {
   GetCredentials(): string | undefined | null | Promise<string | undefined | null>;
   HasCredentials(): boolean;
   ClearCredentials(): void;
+  /** The e-mail address of the stored credentials. */
+  GetEmailAddress?(): string | undefined;
 }
 
 /** The thin slow-connection strip under the title bar. */

@@ -109,6 +109,82 @@ describe('the fare resource on the wire', () => {
     expect(client.session.Fare.get('amount')).toBe(50);
   });
 
+  describe('late task replies', () => {
+    const FARE = 'f1';
+    const tasksOf = (status: string) => ({ uuid: FARE, tasks: [{ status, uuid: 't' }] });
+    type Step = (client: Client) => void;
+    const realtimeMoves: Step = (c) => c.session.Task.replace(tasksOf('ARRIVE_AT_PICKUP'));
+    const fareCleared: Step = (c) => c.session.ClearFare(false);
+    const otherFare: Step = (c) => c.session.Fare.replace({ uuid: 'f2' });
+    const loggedOut: Step = (c) => c.session.ClearCredentials();
+
+    it.each<[string, string, Step | undefined, Step | undefined, string]>([
+      ['a poll reply older than the status shown', 'WAIT_FOR_DRIVER', undefined, undefined, 'ARRIVE_AT_PICKUP'],
+      ['the fare fallback, when a message wrote a newer status meanwhile', '', undefined, realtimeMoves, 'ARRIVE_AT_PICKUP'],
+      ['the fare fallback, when the fare was cleared meanwhile', '', undefined, fareCleared, 'IDLE'],
+      ['the fare fallback, when another fare became the session fare', '', undefined, otherFare, 'ARRIVE_AT_PICKUP'],
+      ['a poll reply after the fare was cleared', 'WAIT_FOR_DRIVER', fareCleared, undefined, 'IDLE'],
+      ['a poll reply after the customer logged out', 'COMPLETED', loggedOut, undefined, 'ARRIVE_AT_PICKUP'],
+    ])('%s writes nothing', async (_name, polled, duringPoll, duringFareFetch, expected) => {
+      client.session.Fare.replace({ uuid: FARE, state: 'ARRIVE_AT_PICKUP' });
+      client.session.Task.replace(tasksOf('ARRIVE_AT_PICKUP'));
+      server.handler = (r) => {
+        if (r.url.includes('/tasks')) {
+          duringPoll?.(client);
+          return { json: polled ? tasksOf(polled) : { uuid: FARE, tasks: [] } };
+        }
+        duringFareFetch?.(client);
+        return { json: { uuid: FARE, state: 'WAIT_FOR_DRIVERS' } };
+      };
+      await client.Fare.task(FARE, 'a@b.co');
+      await server.received(polled ? 1 : 2);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(client.session.GetTaskStatus()).toBe(expected);
+    });
+
+    it('a poll reply further on than the status shown is written', async () => {
+      client.session.Fare.replace({ uuid: FARE });
+      client.session.Task.replace(tasksOf('WAIT_FOR_DRIVER'));
+      server.handler = () => ({ json: tasksOf('CANCELLED_BY_DRIVER') });
+      await client.Fare.task(FARE, 'a@b.co');
+      expect(client.session.GetTaskStatus()).toBe('CANCELLED_BY_DRIVER');
+    });
+  });
+
+  describe('late fare replies', () => {
+    it('a creation reply after the customer logged out leaves the session fare alone', async () => {
+      server.handler = () => {
+        client.session.ClearCredentials();
+        return { json: { uuid: 'late', state: 'WAIT_FOR_DRIVERS', driver: { firstName: 'Bongani' } } };
+      };
+      const reply = await client.Fare.create('a@b.co', 'TMH', 'Kelvra Assist', 's', {});
+      expect(reply.uuid).toBe('late');
+      expect(client.session.Fare.get('uuid')).toBeUndefined();
+      expect(client.session.Driver.get('firstName')).toBe('UNKNOWN');
+    });
+
+    it('a fare reloaded for the session replaces it only while it is still the session fare', async () => {
+      client.session.Fare.replace({ uuid: 'f1', state: 'WAIT_FOR_DRIVER' });
+      server.handler = () => {
+        client.session.ClearFare(false);
+        return { json: { uuid: 'f1', state: 'RATE_DRIVER' } };
+      };
+      await client.Fare.findById('a@b.co', 'f1', true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(client.session.Fare.get('uuid')).toBeUndefined();
+    });
+
+    it('no active fare found after the customer logged out leaves the task alone', async () => {
+      client.session.Task.replace({ uuid: 'f9', tasks: [{ status: 'WAIT_FOR_DRIVER' }] });
+      server.handler = () => {
+        client.session.ClearCredentials();
+        return { json: [] };
+      };
+      await expect(client.Fare.findActive()).rejects.toBeUndefined();
+      expect(client.session.GetTaskStatus()).toBe('WAIT_FOR_DRIVER');
+    });
+  });
+
   it.each([
     ['a server error', { status: 500, text: 'boom' }, { status: 500 }],
     ['a JSON null', { json: null }, { status: 200, kind: 'parsererror' }],

@@ -5,7 +5,8 @@ import { referenceOf, type Session, type DriverAttributes, type FareAttributes, 
 import type { PaymentMethods } from '../domain/lookups';
 import { MilliSecondsToString, ToMoney, ToNumber, Format } from '../utils';
 import { PROFILES } from './names';
-import { PARTNER_OPTIONS, isRecord, listOf, type FailureRecord, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
+import { acceptsTripUpdate, type TripPoint } from '../domain/task/progress';
+import { PARTNER_OPTIONS, isRecord, listOf, sameCustomer, type FailureRecord, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
 
 export interface FareResourceContext extends ResourceContext {
   readonly session: Pick<Session, 'Fare' | 'Driver' | 'Task'>;
@@ -50,6 +51,17 @@ function withReference(fare: Wire): FareRecord {
   return record;
 }
 
+function firstStatus(tasks: unknown): string | undefined {
+  const first: unknown = Array.isArray(tasks) ? tasks[0] : undefined;
+  return isRecord(first) && typeof first.status === 'string' ? first.status : undefined;
+}
+
+/** The trip shown: the session's fare and, when the task record is that fare's, its status. */
+export function currentTrip(fareUuid: unknown, task: Partial<TaskAttributes>): TripPoint {
+  if (typeof fareUuid !== 'string' || fareUuid === '') return {};
+  return { fareUuid, status: task.uuid === fareUuid ? firstStatus(task.tasks) : undefined };
+}
+
 /** A pre-booking still waiting for its driver is not the trip under way. */
 export function isWaitingPreBooking(fare: Wire): boolean {
   return fare.type === PRE_BOOKING && fare.state === 'ASSIGN_DRIVER_TO_TRIP';
@@ -68,14 +80,18 @@ export class FareResource {
         ? Format('/pleaseCallMe?userid={0}&profile={1}', userId, profile)
         : Format('/fares?userid={0}&profile={1}&legacy=false&source={2}', userId, profile, source);
     const options = profile === PROFILES.KV ? PARTNER_OPTIONS : {};
-    const request = this.context.ajax.POST<Wire>({ url, data: body, ...options }).then((reply) => this.replace(reply));
+    const stillSignedIn = sameCustomer(this.context);
+    const request = this.context.ajax
+      .POST<Wire>({ url, data: body, ...options })
+      .then((reply) => (stillSignedIn() ? this.replace(reply) : withReference(isRecord(reply) ? reply : {})));
     return withCallbacks(request, success, failure);
   }
 
   /** Completes with the trip under way; fails with nothing, and the task reads "IDLE", when there is none. */
   findActive(): Promise<FareRecord> {
+    const stillSignedIn = sameCustomer(this.context);
     const none = (): Promise<never> => {
-      this.context.session.Task.set('tasks', []);
+      if (stillSignedIn()) this.context.session.Task.set('tasks', []);
       return Promise.reject(undefined);
     };
     return this.context.ajax.GET<unknown>({ url: '/fares/active' }).then((reply) => {
@@ -85,13 +101,16 @@ export class FareResource {
   }
 
   findById(_userId: string, uuid: string, update: boolean, success?: OnSuccess<FareRecord>, failure?: OnFailure): Promise<FareRecord> {
+    const unchanged = this.sameFare();
     const request = this.context.ajax.GET<Wire>({ url: Format('/fares/{0}', uuid) }).then((reply) => withReference(reply));
     const result = withCallbacks(request, success, failure);
-    if (update) void result.then((reply) => this.replace(reply), () => undefined);
+    // The session's fare was cleared or replaced meanwhile: the reply is no longer its news.
+    if (update) void result.then((reply) => (unchanged() ? this.replace(reply) : undefined), () => undefined);
     return result;
   }
 
   task(uuid: string, userId: string, success?: OnSuccess<Wire>, failure?: OnFailure): Promise<Wire> {
+    const stillSignedIn = sameCustomer(this.context);
     const request = this.context.ajax
       .GET<Wire>({ url: Format('/fares/{0}/tasks?userid={1}', uuid, userId), retryLimit: 0, timeout: 4000 })
       .then((reply: unknown) => {
@@ -102,17 +121,21 @@ export class FareResource {
         }
         const task = this.context.session.Task;
         if (Array.isArray(reply.tasks) && reply.tasks.length === 0) {
-          // The back end has no task yet: the fare's own state stands in for it.
+          // The back end has no task yet: the fare's own state stands in for it, unless a newer
+          // poll or message has written the task while the fare was being fetched.
+          let overtaken = false;
+          const release = task.on(() => (overtaken = true));
           this.findById(userId, uuid, false).then(
             (fare) => {
+              release();
+              if (overtaken || !stillSignedIn()) return;
               const entry: TaskEntry = { status: String(fare.state), uuid: String(reply.uuid) };
-              (reply.tasks as TaskEntry[]).push(entry);
-              task.assign(reply as Partial<TaskAttributes>);
+              this.writeTask(uuid, { ...reply, tasks: [entry] });
             },
-            () => undefined,
+            () => release(),
           );
-        } else {
-          task.assign(reply as Partial<TaskAttributes>);
+        } else if (stillSignedIn()) {
+          this.writeTask(uuid, reply);
         }
         return reply;
       });
@@ -186,6 +209,24 @@ export class FareResource {
       }
     });
     return fare;
+  }
+
+  /** Writes a task reply for the fare asked about, only while it is the session's fare and only forwards. */
+  private writeTask(uuid: string, reply: Wire): void {
+    const { Fare, Task } = this.context.session;
+    const current = currentTrip(Fare.get('uuid'), Task.toJSON());
+    if (current.fareUuid !== uuid) return;
+    const status = firstStatus(reply.tasks);
+    if (status !== undefined && !acceptsTripUpdate(current, { fareUuid: uuid, status })) return;
+    Task.assign(reply as Partial<TaskAttributes>);
+  }
+
+  /** Taken before a request: whether the session's fare is still the same one. */
+  private sameFare(): () => boolean {
+    const fare = this.context.session.Fare;
+    const asked = fare.get('uuid');
+    const stillSignedIn = sameCustomer(this.context);
+    return () => stillSignedIn() && fare.get('uuid') === asked;
   }
 
   private forHistory(fare: Wire): FareRecord {

@@ -19,5 +19,7 @@ export type { PreferenceValue } from './preference';
 export { ChatResource } from './chat';
 export { InstanceResource } from './instance';
 export { toXml, escapeXml } from './xml';
+export { newRequestBody } from './request_body';
+export type { RequestParts } from './request_body';
 export { isRecord, listOf } from './resource';
 export type { ResourceContext, Wire, OnSuccess, OnFailure } from './resource';

@@ -26,6 +26,15 @@ export function listOf(value: unknown): Wire[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+/**
+ * Taken before a request: whether the customer signed in then is still the one signed in, so a
+ * reply that arrives after a logout (or another customer's login) writes nothing.
+ */
+export function sameCustomer(context: Pick<ResourceContext, 'ajax'>): () => boolean {
+  const asked = context.ajax.signedInUser();
+  return () => context.ajax.signedInUser() === asked;
+}
+
 export function writeStored(store: KeyValueStore, key: string, value: unknown): void {
   store.setItem(key, JSON.stringify(value ?? null));
 }

@@ -1,9 +1,8 @@
 // The customer's fare: requesting, resuming, reloading and cancelling it, and where the cabs are.
 import { failureRecord, type FailureRecord, type RequestLayer } from '../../ajax';
-import type { DriverResource, FareRecord, FareResource, Wire } from '../../models';
+import { newRequestBody, type DriverResource, type FareRecord, type FareResource, type Wire } from '../../models';
 import type { Session } from '../session';
 import { Format } from '../../utils';
-import { newRequestBody } from './body';
 
 export const CANCELLED_STATES: readonly string[] = ['CANCELLED', 'CANCELLED_BY_ADMIN', 'CANCELLED_BY_CUSTOMER', 'CANCELLED_BY_DRIVER'];
 export const CANCEL_TITLE = 'Error cancelling fare';

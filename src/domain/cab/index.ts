@@ -1,4 +1,2 @@
 export { Cab, CANCELLED_STATES, CANCEL_TITLE, CANCEL_UNKNOWN } from './cab';
 export type { CabDependencies, CreateFareFailure, LocationHandlers, TaskHandlers } from './cab';
-export { newRequestBody } from './body';
-export type { RequestParts } from './body';

@@ -1,6 +1,6 @@
-// The body of a new request, built from the session's fare request, product and instance.
-import { DateToTimestamp } from '../../utils';
-import { toXml } from '../../models';
+// The body of a new request (cab or please-call-me), built from the session's fare request, product and instance.
+import { DateToTimestamp } from '../utils';
+import { toXml } from './xml';
 
 export interface RequestParts {
   readonly productType: string;
