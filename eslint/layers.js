@@ -1,10 +1,15 @@
 // Imports in src/ point one way: a module may import its own layer or lower ones, never higher.
+// Every folder of src/ has its place here; a file in an unlisted folder is an error, as is an entry
+// that names nothing in src/.
+import fs from 'node:fs';
 import path from 'node:path';
 
 /** Ordered from the bottom up; the first matching prefix wins, so longer prefixes come first. */
 export const LAYERS = [
   ['core', 0],
-  ['utils', 1], ['i18n', 1], ['encryption', 1], ['settings/deployment', 1],
+  ['utils', 1], ['i18n', 1], ['encryption', 1],
+  // The trip order is pure: the fare resource and the pollers above it both keep to it.
+  ['domain/task/progress', 1],
   ['browser', 2], ['screen', 2],
   // The catalogue comes before the build settings, which take the default product from it.
   ['domain/lookups', 3],
@@ -28,30 +33,62 @@ export function layerOf(srcRelative) {
   return undefined;
 }
 
+/** The entries that name neither a folder nor a module of src/. */
+export function staleEntries(src) {
+  return LAYERS.map(([prefix]) => prefix).filter((prefix) => {
+    const base = path.join(src, ...prefix.split('/'));
+    if (fs.existsSync(base)) return false;
+    const dir = path.dirname(base);
+    const name = path.basename(base);
+    return !(fs.existsSync(dir) && fs.readdirSync(dir).some((entry) => entry.startsWith(name + '.')));
+  });
+}
+
+const staleBySrc = new Map();
+const reported = new Set();
+
 export const importDirection = {
   meta: {
     type: 'problem',
     docs: { description: 'keep imports inside src/ pointing from higher layers to lower ones' },
     schema: [],
-    messages: { upward: "'{{from}}' (layer {{fromRank}}) may not import '{{to}}' (layer {{toRank}})." },
+    messages: {
+      upward: "'{{from}}' (layer {{fromRank}}) may not import '{{to}}' (layer {{toRank}}).",
+      unlisted: "'{{path}}' is in no layer: give its folder a place in eslint/layers.js.",
+      stale: "The layer '{{prefix}}' of eslint/layers.js names nothing in src/.",
+    },
   },
   create(context) {
     const file = context.filename;
     const src = path.resolve(context.cwd, 'src');
     const rel = path.relative(src, file);
-    if (rel.startsWith('..')) return {};
+    if (rel.startsWith('..') || path.isAbsolute(rel)) return {};
     const from = layerOf(rel);
-    if (!from) return {};
+    function program(node) {
+      if (!from) context.report({ node, messageId: 'unlisted', data: { path: rel.split(path.sep).join('/') } });
+      if (!staleBySrc.has(src)) staleBySrc.set(src, staleEntries(src));
+      // Once per entry and run, not once per file.
+      for (const prefix of staleBySrc.get(src)) {
+        const key = `${src}:${prefix}`;
+        if (reported.has(key)) continue;
+        reported.add(key);
+        context.report({ node, messageId: 'stale', data: { prefix } });
+      }
+    }
     function check(node) {
+      if (!from) return;
       const spec = node.source && node.source.value;
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
       const target = path.relative(src, path.resolve(path.dirname(file), spec));
+      if (target.startsWith('..')) return;
       const to = layerOf(target);
-      if (to && to.rank > from.rank) {
+      if (!to) {
+        context.report({ node, messageId: 'unlisted', data: { path: target.split(path.sep).join('/') } });
+      } else if (to.rank > from.rank) {
         context.report({ node, messageId: 'upward', data: { from: from.prefix, fromRank: from.rank, to: to.prefix, toRank: to.rank } });
       }
     }
-    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+    return { Program: program, ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
   },
 };
 

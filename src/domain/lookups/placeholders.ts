@@ -1,4 +1,4 @@
-import { deploymentText, holdsPlaceholder, type DeploymentValues } from '../../settings/deployment';
+import { deploymentText, holdsPlaceholder, type DeploymentValues } from './deployment_values';
 import { AsBoolean } from '../../utils/boolean';
 
 /** The edition this build is, from the texts the build step fills in. */

@@ -1,4 +1,4 @@
-import { deploymentText } from '../../settings/deployment';
+import { deploymentText } from './deployment_values';
 import type { BuildPlaceholders } from './placeholders';
 import { PROFILES } from './preferences';
 import { baseTemplate, pleaseCallMeTemplate, takeMeHomeTemplate, type TemplateContext } from './templates';

@@ -1,4 +1,4 @@
-import { deploymentText } from '../../settings/deployment';
+import { deploymentText } from './deployment_values';
 import { passengersField } from './fields';
 import type { BuildPlaceholders } from './placeholders';
 import { PROFILES } from './preferences';

@@ -129,4 +129,4 @@ export interface Translator {
 }
 
 /** The deployment settings, among them the build placeholders the catalogue resolves. */
-export type { DeploymentValues } from '../../settings/deployment';
+export type { DeploymentValues } from './deployment_values';
