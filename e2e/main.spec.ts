@@ -74,3 +74,35 @@ test('a realtime message of an unlisted type shows the "PubNub" notice with its 
   expect(await page.evaluate(() => (window as { hacked?: unknown }).hacked)).toBeUndefined();
   expect(errors).toEqual([]);
 });
+
+test('the pickup-time picker: a sheet of wheels at the bottom, moved by keyboard, its choice read back as the same time', async ({ page, context, request }) => {
+  const errors = errorsOf(page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -26.1458, longitude: 28.0416 });
+  const customer = await demoCopy(request, 'main-picker');
+  await signIn(page, customer);
+  await page.evaluate(() => {
+    const { app } = window;
+    app.session.SetProduct(app.lookups.GetProducts().find((product) => product.id === 'takemehome') ?? app.settings.DefaultProfile);
+    app.UI.goSection('#confirmSection');
+  });
+  const line = page.locator('#pickupTimeLine');
+  await expect(line).toBeVisible();
+  await line.click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  const [day, hour, minute] = [0, 1, 2].map((i) => sheet.getByRole('listbox').nth(i));
+  await expect(day).toBeFocused();
+  await hour.press('ArrowDown');
+  await hour.press('ArrowDown');
+  await expect(minute.getByRole('option', { selected: true })).toBeVisible();
+  await hour.press('Enter');
+  await expect(sheet).toHaveCount(0);
+  const chosen = await page.evaluate(() => String(window.app.session.FareRequest.get('pickupTime')));
+  expect(chosen).toMatch(/^[A-Z][a-z]+day \d{2} [A-Z][a-z]+ \d{4} \d{2}:[03]0$/);
+  // The order's body turns the same text into a time about two hours ahead.
+  const ahead = await page.evaluate((text) => new Date(text).getTime() - Date.now(), chosen);
+  expect(ahead).toBeGreaterThan(60 * 60_000);
+  expect(ahead).toBeLessThan(3 * 60 * 60_000);
+  expect(errors).toEqual([]);
+});

@@ -101,7 +101,7 @@ describe('the pickers', () => {
     trigger.click();
     expect(sheet()?.getAttribute('aria-modal')).toBe('true');
     const [day, hour, minute] = wheels();
-    expect([selected(day), selected(hour), selected(minute)]).toEqual(['Thursday 24 December 2026', '14', '00']);
+    expect([selected(day), selected(hour), selected(minute)]).toEqual(['Thu 24 Dec 2026', '14', '00']);
     // Three days, from today to two days ahead.
     expect(day?.querySelectorAll('[role="option"]')).toHaveLength(3);
     key(day, 'ArrowDown');
@@ -120,7 +120,7 @@ describe('the pickers', () => {
     picker.DatePicker(field, trigger, callback);
     trigger.click();
     const [day, hour] = wheels();
-    expect(selected(day)).toBe('Saturday 26 December 2026');
+    expect(selected(day)).toBe('Sat 26 Dec 2026');
     key(hour, 'End');
     key(day, 'Enter');
     // Two days ahead of 14:10 is the latest: 23:30 on the last day lies beyond it.

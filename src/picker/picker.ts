@@ -1,7 +1,7 @@
 // The picker wrapper: a date-and-time picker for pre-bookings and a number picker for the order's
 // numeric fields, both our own scroll wheels in a sheet at the bottom of the screen.
 import './styles.css';
-import { formatPickerDate, formatPickerValue, earliestPickup, minutesAhead, parsePickerValue, DAY_MS } from './value';
+import { formatPickerValue, formatWheelDay, earliestPickup, minutesAhead, parsePickerValue, DAY_MS } from './value';
 import { Sheet } from './sheet';
 import { Wheel, type WheelItem } from './wheel';
 
@@ -137,7 +137,7 @@ export class Picker {
     const first = startOfDay(settings.minDate);
     const days: WheelItem<number>[] = [];
     for (let day = first; day <= settings.maxDate; day = new Date(new Date(day).setDate(new Date(day).getDate() + 1)).getTime()) {
-      days.push({ value: day, text: formatPickerDate(day) });
+      days.push({ value: day, text: formatWheelDay(day) });
     }
     const hours: WheelItem<number>[] = Array.from({ length: 24 }, (_, hour) => ({ value: hour, text: pad(hour) }));
     const step = settings.minuteStep > 0 ? settings.minuteStep : 30;

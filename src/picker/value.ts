@@ -14,6 +14,11 @@ export function formatPickerDate(time: number | Date): string {
   return dayjs(time).format('dddd DD MMMM YYYY');
 }
 
+/** A day as its wheel shows it, short enough for a phone's width: "Thu 24 Dec 2026". */
+export function formatWheelDay(time: number | Date): string {
+  return dayjs(time).format('ddd DD MMM YYYY');
+}
+
 /** The time part: two-digit 24-hour hour and minutes. */
 export function formatPickerTime(time: number | Date): string {
   return dayjs(time).format('HH:mm');

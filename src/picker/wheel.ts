@@ -62,7 +62,8 @@ export class Wheel<T> {
   }
 
   focus(): void {
-    this.list.focus();
+    // The sheet is fixed at the bottom: the screen behind must not scroll to it.
+    this.list.focus({ preventScroll: true });
   }
 
   /** Selects an option (clamped to the list) and brings it to the middle line. */
