@@ -106,3 +106,26 @@ test('the pickup-time picker: a sheet of wheels at the bottom, moved by keyboard
   expect(ahead).toBeLessThan(3 * 60 * 60_000);
   expect(errors).toEqual([]);
 });
+
+test('logging out from the side menu asks first, then leaves the customer signed out on the home screen', async ({ page, context, request }) => {
+  const errors = errorsOf(page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -26.1458, longitude: 28.0416 });
+  const customer = await demoCopy(request, 'main-logout');
+  await signIn(page, customer);
+  await page.evaluate(() => window.app.UI.goSection('#home'));
+  await page.evaluate(() => window.app.UI.aside.toggle('#menu'));
+  const logout = page.locator('#logout');
+  await expect(logout).toBeVisible();
+  await logout.click();
+  const dialog = page.locator('#globalNotify');
+  await expect(dialog).toContainText('Are you sure you would like to log out?');
+  await dialog.getByRole('link', { name: 'Yes' }).click();
+  await expect.poll(() => page.evaluate(() => window.app.session.HasCredentials())).toBe(false);
+  await expect(page.locator('#menu')).not.toHaveClass(/\bshow\b/);
+  // The product switch of the logout must not open the login screen, now or a moment later.
+  await page.waitForTimeout(1_500);
+  expect(await page.evaluate(() => window.app.UI.currentSection?.id)).toBe('home');
+  await expect(page.locator('#home')).toHaveClass(/\bshow\b/);
+  expect(errors).toEqual([]);
+});
