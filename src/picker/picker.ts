@@ -106,8 +106,11 @@ export class Picker {
     return () => trigger.removeEventListener('click', open);
   }
 
-  /** Opens a number picker on the value field at once; each chosen value reaches the callback. */
-  NumberPicker<C>(field: HTMLInputElement, anchor: HTMLElement | null, callback: PickerCallback<number, C>, options?: Partial<NumberPickerOptions>, context?: C): void {
+  /**
+   * Opens a number picker on the value field at once; each chosen value reaches the callback. The
+   * sheet sits at the bottom of the screen whatever line opened it.
+   */
+  NumberPicker<C>(field: HTMLInputElement, _anchor: HTMLElement | null, callback: PickerCallback<number, C>, options?: Partial<NumberPickerOptions>, context?: C): void {
     const settings = this.numberOptions(options);
     const values: WheelItem<number>[] = [];
     const step = settings.step > 0 ? settings.step : 1;
@@ -122,7 +125,6 @@ export class Picker {
       callback(value, context);
     };
     this.show(field.ownerDocument, settings, [wheel], set, []);
-    anchor?.classList.add('picker-anchor');
   }
 
   /** Closes the open picker, if any. */
