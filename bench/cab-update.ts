@@ -89,14 +89,15 @@ async function main(): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const times = await page.evaluate(async ({ updates, pickup }) => {
+    const { spent: times, own } = await page.evaluate(async ({ updates, pickup }) => {
       const { session, controllers } = window.app;
       session.Fare.assign({ uuid: 'bench', pickup });
       const home = controllers.home;
       const map = (home as unknown as { homeMap: { refreshMarkers(a: object, b: object): void } }).homeMap;
       map.refreshMarkers({ icon: 'small_icon' }, { icon: 'cab_icon' });
-      const marker = () => document.querySelector('#mapcontainer img.gm-standin-marker');
+      // No named functions in here: the runner's name helper does not exist in the page.
       const spent: number[] = [];
+      const own: number[] = [];
       for (let i = 0; i < updates; i++) {
         // The cab drives towards the pickup from 1.5 km north-west.
         const f = 1 - i / updates;
@@ -104,18 +105,20 @@ async function main(): Promise<number> {
         await new Promise((resolve) => setTimeout(resolve, 30));
         const start = performance.now();
         home.trackCab(position);
+        own.push(performance.now() - start);
         // The map draws in a microtask of this task; the layout read makes the page lay out the move.
         await Promise.resolve();
-        marker()?.getBoundingClientRect();
+        document.querySelector('#mapcontainer img.gm-standin-marker')?.getBoundingClientRect();
         spent.push(performance.now() - start);
       }
-      return spent;
+      return { spent, own };
     }, { updates: UPDATES, pickup: ROSEBANK });
 
     // The first updates warm the code up.
     const measured = times.slice(20).sort((a, b) => a - b);
     const median = percentile(measured, 50);
     const p95 = percentile(measured, 95);
+    const ownSorted = own.slice(20).sort((a, b) => a - b);
     const within = median <= BUDGET_MEDIAN_MS && p95 <= BUDGET_P95_MS;
     console.log(
       [
@@ -123,6 +126,7 @@ async function main(): Promise<number> {
         `  median ${median.toFixed(2)} ms (budget ${BUDGET_MEDIAN_MS} ms)`,
         `  p95    ${p95.toFixed(2)} ms (budget ${BUDGET_P95_MS} ms)`,
         `  max    ${(measured[measured.length - 1] ?? NaN).toFixed(2)} ms`,
+        `  before the map redraws (client code, the marker move and the distance request): median ${percentile(ownSorted, 50).toFixed(2)} ms, p95 ${percentile(ownSorted, 95).toFixed(2)} ms`,
         within ? 'Within budget' : 'OVER BUDGET',
       ].join('\n'),
     );

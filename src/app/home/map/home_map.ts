@@ -360,9 +360,9 @@ export class HomeMap {
       map.setZoom((map.getZoom() ?? MAP_ZOOM) - 3);
       map.setCenter(customer);
     } else {
-      this.cabMarker.setMap(map);
+      this.putOnMap(this.cabMarker, map);
     }
-    this.myMapMarker.setMap(map);
+    this.putOnMap(this.myMapMarker, map);
     maps.event.trigger(map, 'resize');
   }
 
@@ -380,6 +380,11 @@ export class HomeMap {
 
   private newMarker(maps: Maps): google.maps.Marker {
     return new maps.Marker({ map: this.gmap, icon: this.icon('invisible_icon'), optimized: false });
+  }
+
+  /** Puts a marker back on the map; one that is on it already is left alone (a second drawing per update for nothing). */
+  private putOnMap(marker: google.maps.Marker, map: google.maps.Map): void {
+    if (marker.getMap() !== map) marker.setMap(map);
   }
 
   private label(text: string, busy = false): void {
