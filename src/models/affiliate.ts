@@ -3,7 +3,7 @@ import { withCallbacks } from '../core';
 import type { Affiliate, Session } from '../domain/session';
 import { AppendFormatUrl, Format } from '../utils';
 import { UserKey } from './names';
-import { isRecord, readStored, writeStored, type OnFailure, type OnSuccess, type ResourceContext } from './resource';
+import { isRecord, readStored, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext } from './resource';
 
 export interface AffiliateResourceContext extends ResourceContext {
   readonly session: Pick<Session, 'Affiliates'>;
@@ -36,8 +36,14 @@ export class AffiliateResource {
     const hasPosition = position.latitude !== undefined && position.latitude !== null;
     let url = hasPosition ? Format('/affiliates/closeTo?latitude={0}&longitude={1}', position.latitude, position.longitude) : '/affiliates';
     url = AppendFormatUrl(url, Format('profile={0}', profile));
+    const stillSignedIn = sameCustomer(this.context);
     const request = this.context.ajax.GET<unknown>({ url }).then(
       (reply) => {
+        // Another customer's list now: neither theirs to replace nor ours to show.
+        if (!stillSignedIn()) {
+          failure?.(undefined);
+          return Promise.reject<unknown>(undefined);
+        }
         if (!Array.isArray(reply)) {
           const previous = store.getItem(key);
           session.Affiliates.clear();

@@ -3,7 +3,7 @@ import { withCallbacks } from '../core';
 import type { CustomerAttributes, Session } from '../domain/session';
 import { PROFILES, UserKey } from './names';
 import { AppendFormatUrl, Format } from '../utils';
-import { PARTNER_OPTIONS, isRecord, readStored, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire, type FailureRecord } from './resource';
+import { PARTNER_OPTIONS, isRecord, readStored, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire, type FailureRecord } from './resource';
 
 export interface NewCustomer {
   firstName: string;
@@ -47,7 +47,9 @@ export class CustomerResource {
 
   findByUserId(userId: string, profile?: string, async = true): Promise<Wire> {
     const options = profile === PROFILES.KV ? PARTNER_OPTIONS : { timeout: 10000 };
+    const stillSignedIn = sameCustomer(this.context);
     return this.context.ajax.GET<Wire>({ url: '/customers', data: { id: userId }, async, ...options }).then((reply) => {
+      if (!stillSignedIn()) return reply;
       this.keep(userId, reply);
       this.merge(reply);
       return reply;
@@ -98,7 +100,9 @@ export class CustomerResource {
 
   update(userId: string, changes: CustomerChanges, success?: OnSuccess<Wire>, failure?: OnFailure): Promise<Wire> {
     const data = { firstName: changes.firstName, lastName: changes.lastName, cellphone: changes.cellphone };
+    const stillSignedIn = sameCustomer(this.context);
     const request = this.context.ajax.PUT<Wire>({ url: Format('/customers/{0}', userId), data }).then((reply) => {
+      if (!stillSignedIn()) return reply;
       this.keep(userId, reply);
       this.merge(reply);
       return reply;
@@ -111,8 +115,9 @@ export class CustomerResource {
   }
 
   findPaymentTypes(userId: string): Promise<Wire[]> {
+    const stillSignedIn = sameCustomer(this.context);
     return this.context.ajax.GET<Wire[]>({ url: Format('/customers/{0}/paymentTypes', userId) }).then((reply) => {
-      writeStored(this.context.store, UserKey.paymentTypes(userId), reply);
+      if (stillSignedIn()) writeStored(this.context.store, UserKey.paymentTypes(userId), reply);
       return reply;
     });
   }

@@ -3,7 +3,7 @@ import { withCallbacks } from '../core';
 import type { Favourite, Session } from '../domain/session';
 import { Format } from '../utils';
 import { UserKey } from './names';
-import { listOf, readStored, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
+import { listOf, readStored, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
 
 export interface FavouriteResourceContext extends ResourceContext {
   readonly session: Pick<Session, 'Favourites'>;
@@ -20,8 +20,10 @@ export class FavouriteResource {
       this.context.session.Favourites.replace(list);
       return withCallbacks(Promise.resolve(list), success, failure);
     }
+    const stillSignedIn = sameCustomer(this.context);
     const request = this.context.ajax.GET<unknown>({ url: Format('/customers/{0}/favourites', userId) }).then((reply) => {
       const list = listOf(reply);
+      if (!stillSignedIn()) return list;
       this.context.session.Favourites.replace(list);
       writeStored(this.context.store, key, list);
       return list;
@@ -30,7 +32,9 @@ export class FavouriteResource {
   }
 
   create(userId: string, favourite: Wire, success?: OnSuccess<Favourite>, failure?: OnFailure): Promise<Favourite> {
+    const stillSignedIn = sameCustomer(this.context);
     const request = this.context.ajax.POST<Wire>({ url: Format('/customers/{0}/favourites', userId), data: favourite }).then((reply) => {
+      if (!stillSignedIn()) return reply;
       const favourites = this.context.session.Favourites;
       favourites.push(reply);
       writeStored(this.context.store, UserKey.cache('favourite', userId), favourites.toJSON());
@@ -40,7 +44,9 @@ export class FavouriteResource {
   }
 
   destroy(userId: string, name: string, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
+    const stillSignedIn = sameCustomer(this.context);
     const request = this.context.ajax.DELETE<string>({ url: Format('/customers/{0}/favourites/{1}', userId, name) }).then((reply) => {
+      if (!stillSignedIn()) return reply;
       const favourites = this.context.session.Favourites;
       const index = favourites.items.findIndex((favourite) => favourite.name === name);
       if (index >= 0) favourites.removeAt(index);

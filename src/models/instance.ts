@@ -2,15 +2,16 @@
 import { withCallbacks } from '../core';
 import { Format } from '../utils';
 import { UserKey } from './names';
-import { listOf, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
+import { listOf, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
 
 export class InstanceResource {
   constructor(private readonly context: ResourceContext) {}
 
   /** Always asks the back end; the reply is kept in the local store. */
   instancesByProducts(userId: string, success?: OnSuccess<Wire[]>, failure?: OnFailure): Promise<Wire[]> {
+    const stillSignedIn = sameCustomer(this.context);
     const request = this.context.ajax.GET<unknown>({ url: Format('/instances/v2/{0}', userId) }).then((reply) => {
-      writeStored(this.context.store, UserKey.cache('instance', userId), reply);
+      if (stillSignedIn()) writeStored(this.context.store, UserKey.cache('instance', userId), reply);
       return listOf(reply);
     });
     return withCallbacks(request, success, failure);

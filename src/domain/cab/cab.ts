@@ -115,7 +115,10 @@ export class Cab {
     const { session } = this.deps;
     const uuid = options.uuid ?? session.Fare.get('uuid');
     if (!uuid) return Promise.resolve(undefined);
+    const before = session.Fare.get('uuid');
     return this.deps.Fare.findById(session.GetEmailAddress() ?? '', String(uuid), true, (reply) => {
+      // The fare was cleared or replaced while this was out: the reply is no longer its news.
+      if (session.Fare.get('uuid') !== before) return;
       session.Fare.assign(reply as Wire);
       const customer = reply.customer as { balance?: unknown } | undefined;
       if (typeof customer === 'object' && customer !== null) session.Customer.set('balance', customer.balance ?? 0);

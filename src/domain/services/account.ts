@@ -5,7 +5,7 @@ import { failureRecord, type FailureRecord } from '../../ajax';
 import { PROFILES } from '../lookups';
 import type { Credentials } from '../session';
 import { ALWAYS_ACCEPTED_VERSION } from './messages';
-import { quiet, type ServiceDependencies } from './dependencies';
+import { quiet, stillSignedIn, type ServiceDependencies } from './dependencies';
 import { LoadMyAffiliates } from './my_affiliates';
 
 export interface RegistrationForm {
@@ -107,19 +107,21 @@ export class AccountServices {
     // Credentials given are the ones checked, even incomplete: never fall back to whoever was stored.
     if (credentials) void session.SetCredentials(credentials);
     const email = this.email;
+    const current = stillSignedIn(session);
     const result = this.deps.resources.Customer.findByUserId(email, this.profile, !blocking).then((reply) => {
+      if (!current()) return reply;
       session.SetIsCustomerActive(session.Customer.get('active') === true);
       void quiet(this.LoadProfilePhoto());
       this.deps.resources.Customer.stats(email).then(
-        (stats) => session.Customer.set('stats', stats),
+        (stats) => current() && session.Customer.set('stats', stats),
         () => undefined,
       );
       void quiet(this.GetPreferences());
       const registration = reply.corporateRegistration;
       if (typeof registration === 'string' && registration !== '') {
         this.deps.resources.Corporate.findOne(registration).then(
-          (corporate) => session.Customer.set('corporateHash', typeof corporate.hash === 'string' ? corporate.hash : null),
-          () => session.Customer.set('corporateHash', null),
+          (corporate) => current() && session.Customer.set('corporateHash', typeof corporate.hash === 'string' ? corporate.hash : null),
+          () => current() && session.Customer.set('corporateHash', null),
         );
       }
       return reply;
@@ -137,7 +139,9 @@ export class AccountServices {
     if (!session.HasCredentials()) return quiet(Promise.reject(NO_CREDENTIALS));
     const stored = session.GetCredentialsObject();
     const login = this.LoginCustomer({ emailaddress: stored.emailaddress ?? '', password: stored.password ?? '' });
+    const current = stillSignedIn(session);
     const followUps = (): void => {
+      if (!current()) return;
       void quiet(this.deps.resources.Favourite.getAll(this.email, useCache));
       void LoadMyAffiliates(this.deps);
     };
@@ -151,13 +155,15 @@ export class AccountServices {
     const password = form.password ?? '';
     const email = this.email;
     const customer = this.deps.resources.Customer;
+    const current = stillSignedIn(session);
     const result = customer.update(email, { firstName: form.firstName, lastName: form.lastName, cellphone: form.cellphone }).then(
       (reply) => {
         if (password === '') return reply;
         return customer
           .updatePassword(email, { confirmNewPassword: password, newPassword: password, oldPassword: stored.password ?? '' })
           .then(() => {
-            void session.SetCredentials({ emailaddress: stored.emailaddress ?? email, password });
+            // Signed out meanwhile: storing the new password would sign the customer in again.
+            if (current()) void session.SetCredentials({ emailaddress: stored.emailaddress ?? email, password });
             return reply;
           });
       },
@@ -170,17 +176,19 @@ export class AccountServices {
   }
 
   UpdateCustomerCellphone(cellphone: string): Promise<string> {
+    const current = stillSignedIn(this.session);
     return quiet(
       this.deps.resources.Customer.updateCellphone(this.email, { cellphone }).then(() => {
-        this.session.Customer.set('cellphone', cellphone);
+        if (current()) this.session.Customer.set('cellphone', cellphone);
         return cellphone;
       }),
     );
   }
 
   ActivateCustomer(pin: string, success?: (reply: string) => void, failure?: (failure: FailureRecord) => void): Promise<string> {
+    const current = stillSignedIn(this.session);
     const result = this.deps.resources.Customer.activate(this.email, { pin }).then((reply) => {
-      this.session.SetIsCustomerActive(true);
+      if (current()) this.session.SetIsCustomerActive(true);
       success?.(reply);
       return reply;
     });
@@ -238,9 +246,11 @@ export class AccountServices {
     const token = session.GetCredentials();
     if (token === undefined) return quiet(Promise.reject(NO_CREDENTIALS));
     const path = Format('/customers/{0}/image', this.email);
+    const current = stillSignedIn(session);
     return quiet(
       this.deps.device.LoadImage(path, token, 'profile.jpg').then(async (location) => {
-        await session.SetProfileImage(location);
+        // The former customer's picture must not come back after a logout.
+        if (current()) await session.SetProfileImage(location);
         return location;
       }),
     );
@@ -282,8 +292,10 @@ export class AccountServices {
   /** Only for a signed-in customer: stores the server preferences, then calls `then`. */
   GetPreferences(then?: () => void): Promise<void> {
     if (!this.session.HasCredentials()) return Promise.resolve();
+    const current = stillSignedIn(this.session);
     return quiet(
       this.deps.resources.Preference.getAll().then((map) => {
+        if (!current()) return;
         this.session.SetPreferences(map);
         then?.();
       }),

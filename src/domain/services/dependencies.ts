@@ -65,6 +65,15 @@ export interface MessageFailure {
   readonly message: string;
 }
 
+/**
+ * Taken before a request: whether the customer signed in then is still signed in, so a reply that
+ * arrives after a logout (or another customer's login) writes nothing.
+ */
+export function stillSignedIn(session: Pick<Session, 'GetEmailAddress'>): () => boolean {
+  const asked = session.GetEmailAddress();
+  return () => asked !== undefined && session.GetEmailAddress() === asked;
+}
+
 /** Marks a result handled; whoever awaits it still sees the outcome. */
 export function quiet<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => undefined);

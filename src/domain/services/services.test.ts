@@ -364,3 +364,88 @@ describe('the services on the wire', () => {
     expect(server.last().url).toBe('/chat/m1?profile=Orvanta&replyUuid=r1&userid=driver%40x.co');
   });
 });
+
+describe('replies that arrive after the customer logged out write nothing', () => {
+  const server = FixtureServer.forBlock();
+  let stack: ServiceStack;
+  beforeEach(async () => {
+    stack = await startServices(server.base);
+  });
+
+  const logOut = (): void => void stack.services.LogoutCustomer();
+  /** What a fresh logout leaves: nothing of the former customer in the store. */
+  const storeIsClean = (): void => {
+    expect(stack.store.keys().sort()).toEqual(['ProfileImage']);
+    expect(stack.store.getItem('ProfileImage')).toBe('img/defaultUser.jpg');
+  };
+  const settle = async (): Promise<void> => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it.each<[string, string, unknown, (s: ServiceStack) => Promise<unknown>, (s: ServiceStack) => void]>([
+    ['the favourites', '/favourites', [{ name: 'Home' }], (s) => s.services.FindAllFavourites(), (s) => expect(s.session.Favourites.length).toBe(0)],
+    ['a new favourite', '/favourites', { name: 'Work' }, (s) => s.services.CreateFavourite('Work', { address: 'x', latitude: 1, longitude: 2 }), (s) => expect(s.session.Favourites.length).toBe(0)],
+    ['the payment types', '/paymentTypes', [{ method: 'CASH', cvv: null }], (s) => s.services.LoadPaymentTypes(), () => undefined],
+    ['the instances', '/instances', [{ guid: 'g', products: [] }], (s) => s.services.InstancesByProducts(), () => undefined],
+    ['the taxi companies', '/affiliates', [{ name: 'Metro', registration: 'M1' }], (s) => s.services.FindAllAffiliates(), (s) => expect(s.session.Affiliates.length).toBe(0)],
+    ['the customer', '/customers', { userId: DEMO.emailaddress, firstName: 'Thandi', active: true }, (s) => s.services.LoadCustomer(), (s) => expect(s.session.Customer.get('firstName')).toBe('UNKNOWN')],
+    ['the statistics', '/statistics', { totalTrips: 120 }, (s) => s.services.LoadCustomer(), (s) => expect(s.session.Customer.get('stats')).toBeUndefined()],
+    ['the corporate key', '/corporates', { hash: 'corp-key' }, (s) => s.services.LoadCustomer(), (s) => expect(s.session.Customer.get('corporateHash')).toBeUndefined()],
+    ['the server preferences', '/preferences', [{ name: 'check_for_version', value: 'true' }], (s) => s.services.GetPreferences(), (s) => expect(s.session.Preferences.toJSON()).toEqual({})],
+  ])('%s', async (_name, path, reply, call, unchanged) => {
+    server.handler = (r) => {
+      if (r.url.includes(path)) {
+        logOut();
+        return { json: reply };
+      }
+      if (r.url.startsWith('/customers?') || r.url.startsWith('/customers/')) return { json: { userId: DEMO.emailaddress, corporateRegistration: 'C1' } };
+      return { json: {} };
+    };
+    await call(stack).catch(() => undefined);
+    await settle();
+    unchanged(stack);
+    storeIsClean();
+    expect(stack.session.HasCredentials()).toBe(false);
+  });
+
+  it('the profile photo', async () => {
+    stack.device.LoadImage.mockImplementation(async () => {
+      logOut();
+      return 'file:///former-customer.jpg';
+    });
+    await stack.services.LoadProfilePhoto();
+    await settle();
+    storeIsClean();
+    expect(stack.session.ProfileImage.value).toBe('img/defaultUser.jpg');
+  });
+
+  it('a new password confirmed after the logout does not sign the customer in again', async () => {
+    server.handler = (r) => {
+      if (r.url.includes('/password')) logOut();
+      return r.url.includes('/password') ? { text: 'ok' } : { json: { userId: DEMO.emailaddress } };
+    };
+    await stack.services.UpdateCustomer({ firstName: 'T', lastName: 'M', cellphone: '1', password: 'new-secret' });
+    await settle();
+    expect(stack.session.HasCredentials()).toBe(false);
+    storeIsClean();
+  });
+});
+
+describe('a fare reload answered after the fare was cleared', () => {
+  const server = FixtureServer.forBlock();
+
+  it('writes neither the fare nor the balance', async () => {
+    const stack = await startServices(server.base);
+    stack.session.Fare.replace({ uuid: 'f1', state: 'AWAIT_PAYMENT_CONFIRMATION' });
+    stack.session.Customer.set('balance', 10);
+    server.handler = () => {
+      stack.session.ClearFare(false);
+      return { json: { uuid: 'f1', state: 'RATE_DRIVER', customer: { balance: 99 } } };
+    };
+    await stack.cab.ReloadFare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stack.session.Fare.get('uuid')).toBeUndefined();
+    expect(stack.session.Fare.get('state')).toBeUndefined();
+    expect(stack.session.Customer.get('balance')).toBe(10);
+  });
+});
