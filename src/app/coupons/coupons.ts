@@ -4,7 +4,6 @@ import { recordOf, ScreenSection, type SectionOptions } from '../../tessaro';
 import type { AppContext } from '../context';
 import { COUPON_TEXTS } from './texts';
 import { couponAttributes, voucherOf, type Voucher } from './voucher';
-import { bindVoucherRules } from './voucher_rules';
 import { couponsView, type VoucherLists } from './views/coupons_view';
 import './styles.css';
 
@@ -41,7 +40,6 @@ export class Coupons {
         this.opening += 1;
       },
     });
-    bindVoucherRules(app);
   }
 
   /**
@@ -54,8 +52,8 @@ export class Coupons {
 
   /**
    * Makes the voucher the one the order and the payment use (the session coupon), then goes back.
-   * A voucher needs a card method: the order switches to the first card, or, with none, the
-   * customer is told and the voucher dropped again.
+   * The order's payment-method rules (home controller) follow the coupon record: a cash order
+   * switches to the first card, and without a card the voucher is refused.
    */
   chooseCoupon(voucher: Voucher): void {
     this.app.session.Coupon.assign(couponAttributes(voucher));

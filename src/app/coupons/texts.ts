@@ -13,9 +13,4 @@ export const COUPON_TEXTS = {
   redeemed: 'redeemed',
   expires: 'expires',
   listFailed: 'Your vouchers could not be loaded. Open this screen again to retry.',
-  noCardTitle: 'Oh No!',
-  // Shown with a blank line between the two.
-  noCardLead:
-    'You currently do not have a credit card payment option on your account. To make use of coupons we require you to have a credit card loaded incase the coupon does not cover the total cost of the fare.',
-  noCardAdvice: 'Please add a credit card to make use of your coupons',
 } as const;
