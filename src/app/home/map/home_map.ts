@@ -7,7 +7,7 @@ import type { Location } from '../../../domain/session/address_record';
 import type { CabStatusAttributes } from '../../../domain/session/records';
 import type { PositionRecord } from '../../../geo';
 import type { AppContext } from '../../context';
-import { lookUpAddress, type MapAddress, type Point } from './address_lookup';
+import { addressFromAnswer, lookUpAddress, type MapAddress, type Point } from './address_lookup';
 import { CabSeen, type CabSeenAttributes } from './cab_seen';
 import { MARKER_HEIGHT, MARKER_WIDTH, iconsFor, type IconName, type IconTable } from './icons';
 import {
@@ -250,7 +250,7 @@ export class HomeMap {
 
   /** Reverse-geocodes a point; always completes (failures are address texts with the point kept). */
   getAddress(point: Point): Promise<MapAddress> {
-    if (!this.geo) return Promise.resolve({ address: 'ERROR', latitude: point.lat, longitude: point.lng, found: false });
+    if (!this.geo) return Promise.resolve(addressFromAnswer(point, null, 'ERROR'));
     return lookUpAddress(this.geo, point);
   }
 
