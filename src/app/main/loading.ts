@@ -32,9 +32,12 @@ export class LoadingText implements Observable {
     this.show();
   }
 
-  /** Writes the text into the element when no binding did (or once the element has appeared). */
+  /** Writes the text into an element that no template binds (or once the element has appeared). */
   show(): void {
     const element = this.doc.getElementById(LOAD_INFO_ID);
-    if (element && element.textContent !== this.text) element.textContent = this.text;
+    if (!element || element.textContent === this.text) return;
+    // A bound element holds its template's markers: writing into it would cut the binding off.
+    const bound = [...element.childNodes].some((node) => node.nodeType === node.COMMENT_NODE);
+    if (!bound) element.textContent = this.text;
   }
 }

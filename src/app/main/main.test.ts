@@ -543,3 +543,22 @@ describe('network loss and return', () => {
     expect(noMap.app.controllers.home.showIdle).toHaveBeenCalledOnce();
   });
 });
+
+describe('the loading text in a bound start-up bar', () => {
+  it('a text written inside a batch of changes reaches a live binding and never cuts it off', async () => {
+    const { html, render } = await import('lit-html');
+    const { live } = await import('../../tessaro');
+    const { batch } = await import('../../core');
+    const { main } = fakeApp();
+    const bar = document.createElement('div');
+    document.body.append(bar);
+    render(html`<span id="loadInfo">${live(main.loading, () => main.loading.text)}</span>`, bar);
+    const markers = (): number => [...(document.getElementById('loadInfo')?.childNodes ?? [])].filter((node) => node.nodeType === node.COMMENT_NODE).length;
+    const bound = markers();
+    batch(() => main.setLoadingText('Loading Product Information ...'));
+    expect(bar.textContent).toBe('Loading Product Information ...');
+    expect(markers()).toBe(bound);
+    main.setLoadingText('Waiting for Google Maps ...');
+    expect(bar.textContent).toBe('Waiting for Google Maps ...');
+  });
+});
