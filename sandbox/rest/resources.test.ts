@@ -165,6 +165,7 @@ describe('chats', () => {
     s.advance(5000);
     const question = s.published.filter((p) => p.message.identifier === started.uuid).at(-1)!.message.entity as { direction: string; from: string; dialogue: { replies: Array<{ uuid: string }> } };
     expect(question.direction).toBe('DIALOGUE_REQUEST');
+    expect(question.dialogue.replies).toHaveLength(3);
     const bad = await s.call('POST', `/services/chat/${started.uuid}?profile=Orvanta&replyUuid=made-up&userid=ops`, { body: { direction: 'DIALOGUE_REPLY' } });
     expect(bad.status).toBe(412);
     const good = await s.call('POST', `/services/chat/${started.uuid}?profile=Orvanta&replyUuid=${question.dialogue.replies[0]!.uuid}&userid=${question.from}`, { body: { direction: 'DIALOGUE_REPLY' } });

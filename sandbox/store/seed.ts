@@ -252,7 +252,8 @@ function seedCatalogue(db: Db, now: number): void {
     ['I left something in the cab', {
       prompt: 'Did you leave it on the back seat?',
       replies: [{ uuid: randomUUID(), message: 'Yes', answer: 'Thank you. The driver will bring it to you.' },
-        { uuid: randomUUID(), message: 'No', answer: 'Thank you. The driver will search the cab and call you.' }],
+        { uuid: randomUUID(), message: 'No', answer: 'Thank you. The driver will search the cab and call you.' },
+        { uuid: randomUUID(), message: 'I am not sure', answer: 'No problem. The driver will look for it and we will call you.' }],
     }],
     ['Please call me back', { text: 'An agent will call you within 10 minutes.' }],
   ];
