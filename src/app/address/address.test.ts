@@ -43,7 +43,7 @@ function fakeApp(overrides: { favourites?: unknown[]; create?: () => Promise<unk
       success: (title: unknown, text?: unknown, _icon?: string, then?: () => void) => notices.push({ kind: 'success', title, text, ...(then ? { then } : {}) }),
       confirm: (title: unknown, text: unknown, _icon: unknown, yes?: () => void) => notices.push({ kind: 'confirm', title, text, ...(yes ? { yes } : {}) }),
     },
-    UI: { goSection: (id: string) => sections.push(id), goArticle: (id: string) => sections.push(id) },
+    UI: { goSection: (id: string) => sections.push(id), goArticle: (id: string) => sections.push(id), article: { follow: () => undefined } },
     validation: { AllValid: (fields: Iterable<HTMLInputElement>) => [...fields].every((f) => f.value.trim() !== '') },
     preferences: { get: () => true },
     i18n: { _: (key: string) => key },

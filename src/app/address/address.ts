@@ -173,6 +173,8 @@ export class Address {
 
   /** Favourites and history are fetched anew on every opening. */
   private addressSectionLoad(): void {
+    // The shell read the active article before this drawing: it learns the drawn one.
+    this.app.UI.article.follow(this.sections[0]?.element ?? this.app.body);
     this.lists.assign({ favouriteFilter: '', historyFilter: '' });
     if (this.app.session.IsAuthenticated()) this.loadLists();
   }

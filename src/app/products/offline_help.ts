@@ -1,6 +1,7 @@
 // Help without a connection: a please-call-me service asked for offline is offered as a call or an SMS
 // to the call centre, and, once the connection is back within a few minutes, sent with one tap.
 import { html, nothing } from 'lit-html';
+import { ObservableRecord } from '../../core';
 import { live } from '../../tessaro';
 import type { AppContext } from '../context';
 import { OFFLINE_TEXTS } from './texts';
@@ -35,8 +36,15 @@ function numberOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+interface HelpState {
+  request: HelpRequest | undefined;
+  shownAt: number;
+  [key: string]: unknown;
+}
+
+/** The panel on the products screen; it stays until it is closed or used, whatever notices come and go. */
 export class OfflineHelp {
-  private shownAt = 0;
+  readonly state = new ObservableRecord<HelpState>({ request: undefined, shownAt: 0 });
 
   constructor(
     private readonly app: AppContext,
@@ -48,7 +56,7 @@ export class OfflineHelp {
     const { session } = this.app;
     const pickup = session.FareRequest.get('pickup') as { address?: unknown; latitude?: unknown; longitude?: unknown; hasPickup?: () => boolean } | undefined;
     const hasPickup = typeof pickup?.hasPickup === 'function' ? pickup.hasPickup() : false;
-    const coords = session.CurrentPosition.get('coords') ?? {};
+    const coords = (session.CurrentPosition.get('coords') ?? {}) as { latitude?: unknown; longitude?: unknown };
     const latitude = (hasPickup ? numberOf(pickup?.latitude) : null) ?? numberOf(coords.latitude);
     const longitude = (hasPickup ? numberOf(pickup?.longitude) : null) ?? numberOf(coords.longitude);
     return {
@@ -61,42 +69,49 @@ export class OfflineHelp {
 
   /** Whether the one-tap send is still offered. */
   get offered(): boolean {
-    return this.shownAt > 0 && this.now() - this.shownAt <= RESEND_WINDOW_MS;
+    const shownAt = this.state.get('shownAt') ?? 0;
+    return shownAt > 0 && this.now() - shownAt <= RESEND_WINDOW_MS;
   }
 
   show(): void {
+    this.state.replace({ request: this.request(), shownAt: this.now() });
+  }
+
+  close(): void {
+    this.state.replace({ request: undefined, shownAt: 0 });
+  }
+
+  /** Sends the order as it stands once the connection is back: nothing is chosen or typed again. */
+  send(): void {
     const { app } = this;
-    this.shownAt = this.now();
-    const request = this.request();
+    if (!this.offered || !app.connection.IsConnected.value) return;
+    this.close();
+    const home = app.controllers.find('home');
+    if (home) home.callacab();
+    else app.UI.goSection('#confirmSection');
+  }
+
+  view(): unknown {
+    const { app } = this;
     const connection = app.connection;
-    const send = (): void => {
-      if (!this.offered || !connection.IsConnected.value) return;
-      this.shownAt = 0;
-      app.Notify.hide();
-      const home = app.controllers.find('home');
-      // Everything chosen is kept: the order goes out as it stands, or waits on its confirmation screen.
-      if (home) home.callacab();
-      else app.UI.goSection('#confirmSection');
-    };
-    const close = (event: Event): void => {
-      event.preventDefault();
-      this.shownAt = 0;
-      app.Notify.hide();
-    };
-    app.Notify.html(html`<div class="offline-help" role="alert">
-      <h2><i class="icon icon-signal" aria-hidden="true"></i> ${OFFLINE_TEXTS.title}</h2>
-      <p>${OFFLINE_TEXTS.text}</p>
-      <a class="button call-centre" href=${`tel:${app.deployment('CALL_CENTRE_NUMBER')}`}>
-        <i class="icon icon-phone" aria-hidden="true"></i>${OFFLINE_TEXTS.call}</a>
-      <a class="button sms-centre" href=${smsLink(app.deployment('CALL_CENTRE_SMS_NUMBER'), request)}>
-        <i class="icon icon-mail" aria-hidden="true"></i>${OFFLINE_TEXTS.sms}</a>
-      ${live(connection.IsConnected, () =>
-        this.offered
-          ? html`<button type="button" class="button send-request" ?disabled=${!connection.IsConnected.value} @click=${send}>
-              ${connection.IsConnected.value ? OFFLINE_TEXTS.send : OFFLINE_TEXTS.waiting}</button>`
-          : nothing,
-      )}
-      <a href="#" class="close-help" @click=${close}>${OFFLINE_TEXTS.close}</a>
-    </div>`);
+    return live(this.state, () => {
+      const request = this.state.get('request');
+      if (!request) return nothing;
+      return html`<div class="offline-help" role="alert">
+        <h2><i class="icon icon-signal" aria-hidden="true"></i> ${OFFLINE_TEXTS.title}</h2>
+        <p>${OFFLINE_TEXTS.text}</p>
+        <a class="button call-centre" href=${`tel:${app.deployment('CALL_CENTRE_NUMBER')}`}>
+          <i class="icon icon-phone" aria-hidden="true"></i>${OFFLINE_TEXTS.call}</a>
+        <a class="button sms-centre" href=${smsLink(app.deployment('CALL_CENTRE_SMS_NUMBER'), request)}>
+          <i class="icon icon-mail" aria-hidden="true"></i>${OFFLINE_TEXTS.sms}</a>
+        ${live(connection.IsConnected, () =>
+          this.offered
+            ? html`<button type="button" class="button send-request" ?disabled=${!connection.IsConnected.value} @click=${() => this.send()}>
+                ${connection.IsConnected.value ? OFFLINE_TEXTS.send : OFFLINE_TEXTS.waiting}</button>`
+            : nothing,
+        )}
+        <button type="button" class="close-help" @click=${() => this.close()}>${OFFLINE_TEXTS.close}</button>
+      </div>`;
+    });
   }
 }

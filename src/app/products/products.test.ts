@@ -7,7 +7,7 @@ import { raise } from '../../tessaro/events';
 import type { SafeHtml } from '../../utils/markup';
 import type { DialogButton } from '../../utils/notify';
 import type { AppContext } from '../context';
-import { smsLink } from './offline_help';
+import { OfflineHelp, RESEND_WINDOW_MS, smsLink } from './offline_help';
 import { changeNeedsNotice, popupPrebooking } from './prebooking';
 import { Products } from './products';
 import { ratingOf } from './rating';
@@ -73,7 +73,7 @@ function fakeApp(options: { task?: string; upcoming?: () => Promise<FareRecord[]
         notices.push({ kind: 'confirm', title, text, ...(opts ? { options: opts } : {}) }),
       html: (content: unknown) => notices.push({ kind: 'html', text: content }),
     },
-    UI: { goSection: (id: string) => sections.push(id), back: () => sections.push('back') },
+    UI: { goSection: (id: string) => sections.push(id), goArticle: (id: string) => sections.push(id), back: () => sections.push('back'), article: { follow: () => undefined } },
     cab: { CancelFare: vi.fn(() => Promise.resolve('')) },
     controllers: { find: () => undefined },
   };
@@ -148,6 +148,17 @@ describe('please-call-me rating and help without a connection', () => {
     expect(ratingOf('', { serviceRating: 1, pleaseCallMe: 2 })).toEqual({ feedback: '', serviceRating: '1', pleaseCallMe: '2' });
   });
 
+  it('offers the one-tap send only for a few minutes after the request was asked for', () => {
+    const { app } = fakeApp({ online: false });
+    let now = 1_000_000;
+    const help = new OfflineHelp(app, () => now);
+    help.show();
+    now += RESEND_WINDOW_MS;
+    expect(help.offered).toBe(true);
+    now += 1;
+    expect(help.offered).toBe(false);
+  });
+
   it('puts the product, the address and the coordinates in the SMS text', () => {
     const link = smsLink('0820000000', { product: 'Roadside Assistance', address: '15 Oxford Road, Rosebank', latitude: -26.1457, longitude: 28.0412 });
     expect(link.startsWith('sms:0820000000?body=')).toBe(true);
@@ -173,11 +184,20 @@ describe('Products screen', () => {
   });
 
   it('offline, a please-call-me product offers the call centre instead of the confirmation', () => {
-    const { app, notices, sections, catalogue } = fakeApp({ online: false });
+    const { app, sections, catalogue, connected } = fakeApp({ online: false });
     const products = new Products(app);
+    const screen = document.getElementById('productsSection') as HTMLElement;
+    raise(screen, 'load');
     products.selectProduct(catalogue[0] as Product);
     expect(sections).toEqual([]);
-    expect(notices.at(-1)?.kind).toBe('html');
+    const send = screen.querySelector<HTMLButtonElement>('.offline-help .send-request');
+    expect(send?.disabled).toBe(true);
+    connected.set('on', true);
+    expect(screen.querySelector<HTMLButtonElement>('.offline-help .send-request')?.disabled).toBe(false);
+    screen.querySelector<HTMLButtonElement>('.offline-help .send-request')?.click();
+    // Without the home controller the order waits on its confirmation screen.
+    expect(sections).toEqual(['#confirmSection']);
+    expect(screen.querySelector('.offline-help')).toBeNull();
   });
 
   it('keeps pre-bookings hidden while a trip is under way, and reports a failed list with a retry', async () => {

@@ -35,15 +35,15 @@ export class Products {
     this.offline = new OfflineHelp(app);
     this.screen = new ScreenSection(app.body, {
       id: 'productsSection',
-      view: (params) =>
+      view: () =>
         productsView({
           state: this.state,
           authenticated: app.session.IsAuthenticated(),
-          showInstances: params.showInstances === true,
           logo: `logo-${app.settings.Skin}`,
           tripUnderWay: () => app.session.GetTaskStatus() !== 'IDLE',
           productByKey: (key) => (key === '' ? undefined : app.lookups.GetProductByKey(key)),
           takeMeHome: () => app.lookups.GetProductByKey(TAKE_ME_HOME_KEY),
+          offlineHelp: () => this.offline.view(),
           selectProduct: (product) => this.selectProduct(product),
           redeem: (event) => this.redeem(event),
           popupPrebooking: (fare) => this.popupPrebooking(fare),
@@ -52,14 +52,20 @@ export class Products {
           reloadPleaseCallMes: () => this.loadPleaseCallMes(),
           empty: { upcoming: app.i18n._('upcomingFares.no_results.text'), pleaseCallMes: app.i18n._('pleaseCallMe.no_results.text') },
         }),
-      loaded: () => this.productsSectionLoad(),
-      unloaded: () => this.state.clear(),
+      loaded: (params) => this.productsSectionLoad(params.showInstances === true),
+      unloaded: () => {
+        this.state.clear();
+        this.offline.close();
+      },
     });
   }
 
   /** Every opening fetches the entitlements, the pre-bookings and the please-call-me requests again. */
-  private productsSectionLoad(): void {
-    const { session, settings, body } = this.app;
+  private productsSectionLoad(showInstances: boolean): void {
+    const { session, settings, body, UI } = this.app;
+    // The shell read the active article before this drawing; it learns the drawn one, then the tab asked for.
+    UI.article.follow(this.screen.element);
+    if (showInstances) UI.goArticle('#trips-active');
     // The build's own look while choosing; the home controller reacts to these product changes
     // (and sends a customer who is not logged in to the login screen).
     session.Product.set('skin', settings.Skin);
@@ -128,6 +134,8 @@ export class Products {
     if (product.type === 'PCM' && !connection.IsConnected.value) {
       // Without a connection the request cannot be sent: offer the call centre instead.
       this.offline.show();
+      const article = this.screen.element.querySelector('#products-available');
+      if (article) article.scrollTop = 0;
       return;
     }
     if (session.Profile.IsKV()) UI.goSection('#confirmSection');

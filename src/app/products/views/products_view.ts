@@ -11,10 +11,11 @@ import { TEXTS } from '../texts';
 export interface ProductsViewContext {
   readonly state: ObservableRecord<ProductsState>;
   readonly authenticated: boolean;
-  readonly showInstances: boolean;
   readonly logo: string;
   /** Whether a trip is under way (pre-bookings are then not listed). */
   tripUnderWay(): boolean;
+  /** The help panel shown when a please-call-me service is asked for without a connection. */
+  offlineHelp(): unknown;
   productByKey(key: string): Product | undefined;
   takeMeHome(): Product | undefined;
   selectProduct(product: Product): void;
@@ -127,7 +128,6 @@ function nothingActive(view: ProductsViewContext): unknown {
 }
 
 export function productsView(view: ProductsViewContext): TemplateResult {
-  const first = view.showInstances ? 'trips-active' : 'products-available';
   return html`<header>
       <nav><a href="#menu" data-router="aside" aria-label=${TEXTS.menu}><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
       <h1><span class="product-logo ${view.logo}" aria-hidden="true"></span>${TEXTS.tabProducts}</h1>
@@ -135,10 +135,11 @@ export function productsView(view: ProductsViewContext): TemplateResult {
         <i class="icon ${view.authenticated ? 'icon-user' : 'icon-login'}" aria-hidden="true"></i></a></nav>
     </header>
     <nav class="tabs">
-      <a href="#products-available" data-router="article" class=${first === 'products-available' ? 'active' : ''}>${TEXTS.tabProducts}</a>
-      <a href="#trips-active" data-router="article" class=${first === 'trips-active' ? 'active' : ''}>${TEXTS.tabTrips}</a>
+      <a href="#products-available" data-router="article" class="active">${TEXTS.tabProducts}</a>
+      <a href="#trips-active" data-router="article">${TEXTS.tabTrips}</a>
     </nav>
-    <article id="products-available" class=${first === 'products-available' ? 'active' : ''}>
+    <article id="products-available" class="active">
+      ${view.offlineHelp()}
       <form class="unlock-form" @submit=${(event: SubmitEvent) => view.redeem(event)}>
         <input name="instanceCode" type="text" autocomplete="off" autocapitalize="characters" spellcheck="false"
           placeholder=${TEXTS.codePlaceholder} aria-label=${TEXTS.codePlaceholder} />
@@ -154,7 +155,7 @@ export function productsView(view: ProductsViewContext): TemplateResult {
         }),
       )}
     </article>
-    <article id="trips-active" class=${first === 'trips-active' ? 'active' : ''}>
+    <article id="trips-active">
       ${live(view.state, () => html`${preBookings(view)}${pleaseCallMes(view)}${nothingActive(view)}`)}
     </article>`;
 }
