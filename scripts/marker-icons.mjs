@@ -116,7 +116,7 @@ function marker(fill, glyph, glyphColour, extra = []) {
 function drawings(colours) {
   return {
     clientPinSmall: marker(colours.customer, circle(HEAD.x, HEAD.y, 7), colours.customer),
-    cabPinSmall: marker(colours.cab, car, colours.car, [[carWindows, rgba(colours.cab)]]),
+    cabPinSmall: marker(colours.cab, car, colours.car, [[carWindows, rgba('#dff3ff')]]),
     // The customer's head in the cab's window.
     cabPinOnboard: marker(colours.onboard, car, colours.onboard, [[carWindows, rgba('#ffffff')], [heads, rgba(colours.onboard)]]),
     destinationPin: marker(colours.destination, flag, colours.destination),
