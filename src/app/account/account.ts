@@ -1,31 +1,46 @@
 // The account controller: login, registration, validation, profile, messages, history, terms.
 import type { AppContext } from '../context';
+import { History } from './history';
+import { Login, LOGIN_SECTION, type LoginParameters } from './login';
+import { Profile, ACCOUNT_SECTION } from './profile';
+import { Registration } from './registration';
+import { later } from './shared';
+import { PhoneValidation, VALIDATE_SECTION } from './validation';
+import './styles.css';
 
-/** What opens the login screen may fill in: the address, and whether the login adds the product's profile. */
-export interface LoginParameters {
-  readonly emailaddress?: string;
-  readonly addCurrentProfile?: boolean;
-}
+export type { LoginParameters } from './login';
 
 export class Account {
-  constructor(readonly app: AppContext) {}
+  readonly login: Login;
+  readonly registration: Registration;
+  readonly validation: PhoneValidation;
+  readonly profile: Profile;
+  readonly history: History;
+
+  constructor(readonly app: AppContext) {
+    this.login = new Login(app, later);
+    this.validation = new PhoneValidation(app);
+    this.profile = new Profile(app, (error) => this.profileUpdateError(error));
+    this.registration = new Registration(app, () => this.profile.clearImage());
+    this.history = new History(app);
+  }
 
   /**
    * Opens the login screen; a signed-in customer lands on the account overview (or the PIN
    * screen while not activated) instead.
    */
   openLogin(parameters: LoginParameters = {}): void {
-    this.app.UI.goSection('#loginSection', { justInTime: '', ...parameters });
+    this.app.UI.goSection(`#${LOGIN_SECTION}`, { justInTime: '', ...parameters });
   }
 
   /** Opens the PIN screen; without credentials it goes on to the login screen. */
   openValidation(): void {
-    this.app.UI.goSection('#validateSection');
+    this.app.UI.goSection(`#${VALIDATE_SECTION}`);
   }
 
   /** Opens the account overview (reloading the customer first). */
   openAccount(): void {
-    this.app.UI.goSection('#accountSection');
+    this.app.UI.goSection(`#${ACCOUNT_SECTION}`);
   }
 
   /**
@@ -33,7 +48,11 @@ export class Account {
    * where to land.
    */
   accountLoginSuccess(addCurrentProfile = false): Promise<void> {
-    void addCurrentProfile;
-    return Promise.resolve();
+    return this.login.accountLoginSuccess(addCurrentProfile);
+  }
+
+  /** A failed update of the customer's details: its notice; the credentials go only when refused. */
+  profileUpdateError(error: unknown): void {
+    this.validation.profileUpdateError(error);
   }
 }

@@ -1,0 +1,112 @@
+// The PIN screen: activation, resending the PIN and changing the number it goes to.
+import { ScreenSection } from '../../tessaro';
+import { AllValid } from '../../validation';
+import type { AppContext } from '../context';
+import { validationScreenTarget } from './rules';
+import { dropCredentialsIfRefused, fieldsOf, failureText, valueOf } from './shared';
+import { NEW_PHONE, PROFILE, VALIDATION } from './texts';
+import type { NoticeText } from '../../utils/notify';
+import { newPhoneView, validateView } from './views/validate_view';
+
+export const VALIDATE_SECTION = 'validateSection';
+export const NEW_PHONE_SECTION = 'validateNewPhoneSection';
+
+export class PhoneValidation {
+  readonly screen: ScreenSection;
+  readonly newPhone: ScreenSection;
+  private activating = false;
+
+  constructor(private readonly app: AppContext) {
+    const { session, i18n } = app;
+    this.screen = new ScreenSection(app.body, {
+      id: VALIDATE_SECTION,
+      view: () =>
+        session.IsAuthenticated()
+          ? validateView({ i18n, customer: session.Customer, activate: (event) => this.activate(event), resend: (event) => this.resendPin(event) })
+          : null,
+      loaded: () => this.validateSectionLoad(),
+    });
+    this.newPhone = new ScreenSection(app.body, {
+      id: NEW_PHONE_SECTION,
+      view: () => newPhoneView({ i18n, cellphone: String(session.Customer.get('cellphone') ?? ''), submit: (event) => this.changeNumber(event) }),
+      loaded: () => app.UI.article.follow(this.newPhone.element),
+    });
+  }
+
+  private validateSectionLoad(): void {
+    const { UI, session } = this.app;
+    this.activating = false;
+    UI.article.follow(this.screen.element);
+    if (validationScreenTarget(session.IsAuthenticated()) === 'loginSection') UI.goSection('#loginSection');
+  }
+
+  activate(event: Event): void {
+    event.preventDefault();
+    if (this.activating) return;
+    const { Notify, services, i18n, UI } = this.app;
+    const field = this.screen.element.querySelector<HTMLInputElement>('#validationCode');
+    const code = (field?.value ?? '').trim();
+    this.activating = true;
+    Notify.loading(VALIDATION.validating);
+    services.ActivateCustomer(code).then(
+      () => {
+        this.activating = false;
+        const done = (): void =>
+          Notify.success(i18n._('accountSection.validation_success.heading.text'), i18n._('accountSection.validation_success.detail.text'), undefined, () =>
+            UI.goSection('#home'),
+          );
+        // The account is active whatever the reload says; a failed reload must not hold the notice up.
+        services.LoadCustomer().then(done, done);
+      },
+      (error: unknown) => {
+        this.activating = false;
+        Notify.error(VALIDATION.failedTitle, failureText(error, VALIDATION.failedText), () => {
+          if (!field?.isConnected) return;
+          field.value = '';
+          field.focus();
+        });
+      },
+    );
+  }
+
+  resendPin(event?: Event): void {
+    event?.preventDefault();
+    this.app.Notify.loading(VALIDATION.resending);
+    this.sendPin(VALIDATION.sentText);
+  }
+
+  private sendPin(sentText: NoticeText): void {
+    const { Notify, services, UI } = this.app;
+    services.ResendCustomerPin(undefined, undefined, true).then(
+      () => Notify.success(VALIDATION.sentTitle, sentText, undefined, () => UI.goSection(`#${VALIDATE_SECTION}`)),
+      (error: unknown) => {
+        dropCredentialsIfRefused(this.app, error);
+        Notify.error(VALIDATION.resendFailed, failureText(error, VALIDATION.resendFailedText));
+      },
+    );
+  }
+
+  changeNumber(event: Event): void {
+    event.preventDefault();
+    const { Notify, services } = this.app;
+    const element = this.newPhone.element;
+    if (!AllValid(fieldsOf(element))) {
+      Notify.error(NEW_PHONE.invalidTitle, NEW_PHONE.invalidText);
+      return;
+    }
+    Notify.loading(NEW_PHONE.updating);
+    services.UpdateCustomerCellphone(valueOf(element, 'newMobileNumber').trim()).then(
+      () => {
+        Notify.loading(VALIDATION.resending);
+        this.sendPin(VALIDATION.sentNewText);
+      },
+      (error: unknown) => this.profileUpdateError(error),
+    );
+  }
+
+  /** A failed update of the customer's details; shared with the profile screen. */
+  profileUpdateError(error: unknown): void {
+    dropCredentialsIfRefused(this.app, error);
+    this.app.Notify.error(PROFILE.updateFailed, failureText(error, PROFILE.updateFailedText));
+  }
+}
