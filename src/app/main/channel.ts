@@ -1,11 +1,11 @@
 // The user channel's messages: trip updates, chats, cab positions, please-call-me updates and the rest.
+import type { CabPosition } from '../../domain/location';
 import { referenceOf, type FareAttributes } from '../../domain/session';
+import { acceptsTripUpdate } from '../../domain/task';
 import type { MessageEnvelope } from '../../pubnub';
 import { SELECT_A_RESPONSE, type ChatReply } from '../../utils/notify';
 import type { AppContext } from '../context';
-import type { CabPosition } from '../../domain/location';
 import { CHANNEL, CHAT_REPLY } from './texts';
-import { acceptsTripUpdate } from '../../domain/task';
 
 /** How long an unlisted message waits before its notice, so the message handler ends first. */
 export const UNLISTED_NOTICE_DELAY_MS = 5;
@@ -20,12 +20,18 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
+/** A coordinate as a number; a blank or missing one is none (not 0, which is a place at sea). */
+function coordinate(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+}
+
 function positionOf(entity: unknown): CabPosition | undefined {
   const record = recordOf(entity);
   if (!record) return undefined;
-  const latitude = Number(record.latitude);
-  const longitude = Number(record.longitude);
-  if (record.latitude === null || record.longitude === null || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  const latitude = coordinate(record.latitude);
+  const longitude = coordinate(record.longitude);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   return { ...record, latitude, longitude };
 }
 

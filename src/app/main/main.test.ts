@@ -308,6 +308,7 @@ describe('the user channel', () => {
     const { main, app } = started(status);
     main.userChannelReceived({ type: 'TaxiLocationUpdateNotification', entity: { latitude: -26.14, longitude: 28.04 } });
     main.userChannelReceived({ type: 'TaxiLocationUpdateNotification', entity: { latitude: 'far', longitude: null } });
+    main.userChannelReceived({ type: 'TaxiLocationUpdateNotification', entity: { latitude: '', longitude: ' ' } });
     const home = app.controllers.home;
     for (const name of ['trackCab', 'trackEnRoute'] as const) {
       expect(home[name]).toHaveBeenCalledTimes(name === tracked ? 1 : 0);
