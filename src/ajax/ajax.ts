@@ -14,11 +14,11 @@ import {
   type SlowBanner,
 } from './types';
 
-export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
+const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json',
   'Content-Type': 'application/json',
 };
-export const DEFAULT_RETRY_LIMIT = 5;
+const DEFAULT_RETRY_LIMIT = 5;
 
 /** What the resources call; `withCredentials` gives the same calls under other credentials. */
 export interface RequestLayer {

@@ -1,7 +1,7 @@
 // The slow-connection strip (page element "ajaxTimeout"): hidden at start, slides down when shown.
 import type { SlowBanner } from './types';
 
-export const BANNER_ID = 'ajaxTimeout';
+const BANNER_ID = 'ajaxTimeout';
 const SHOWN = 'shown';
 
 export class PageBanner implements SlowBanner {

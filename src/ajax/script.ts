@@ -25,10 +25,10 @@ export interface ScriptLoopDependencies {
   notify: OkayNotice;
 }
 
-export const SCRIPT_TIMEOUT = 20000;
-export const FIRST_WAIT = 1000;
-export const LONGEST_WAIT = 30000;
-export const OPEN_WIFI_TITLE = 'Network problem';
+const SCRIPT_TIMEOUT = 20000;
+const FIRST_WAIT = 1000;
+const LONGEST_WAIT = 30000;
+const OPEN_WIFI_TITLE = 'Network problem';
 export const OPEN_WIFI_TEXT =
   'It looks like you are connected to an open WIFI that needs authentication. Please either disable your WIFI or authenicate with the provider.';
 

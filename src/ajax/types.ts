@@ -68,14 +68,10 @@ export interface AjaxSettings {
   readonly AjaxTimeout: number;
 }
 
-export const SLOW_TEXT = 'Your internet connection is very slow. Hang ten while we keep trying (attempt #%num%)';
+const SLOW_TEXT = 'Your internet connection is very slow. Hang ten while we keep trying (attempt #%num%)';
 
 export function slowText(attempt: number): string {
   return SLOW_TEXT.replace('%num%', String(attempt));
-}
-
-export function isFailureRecord(value: unknown): value is FailureRecord {
-  return typeof value === 'object' && value !== null && 'status' in value && 'kind' in value && 'responseText' in value;
 }
 
 /** A rejection as a failure record: one with a status is kept, anything else is a failure with no reply. */

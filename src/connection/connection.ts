@@ -1,5 +1,6 @@
 // The network status: one record of whether the device is online and which connection type it shows.
 import { ObservableRecord, Computed, batch } from '../core';
+import type { DeviceVariant } from '../device';
 
 export type ConnectionType = 'UNKNOWN' | 'ETHERNET' | 'WIFI' | 'CELL_2G' | 'CELL_3G' | 'CELL_4G' | 'NONE';
 
@@ -12,8 +13,6 @@ export const Connection: Readonly<Record<ConnectionType, { readonly label: strin
   CELL_4G: { label: 'Cell 4G', icon: 'icon-signal' },
   NONE: { label: 'No network connection', icon: 'icon-cancel' },
 };
-
-export type DeviceVariant = 'mobile' | 'desktop' | 'blackberry10';
 
 export interface NetworkState {
   isConnected: boolean;

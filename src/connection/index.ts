@@ -1,2 +1,2 @@
 export { Connection, NetworkStatusModule, windowNetworkEvents } from './connection';
-export type { ConnectionType, DeviceVariant, NetworkEvents, NetworkState } from './connection';
+export type { ConnectionType, NetworkEvents, NetworkState } from './connection';

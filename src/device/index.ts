@@ -1,12 +1,9 @@
 export type { Device, DeviceContext, DeviceNotices, DeviceVariant, BrowserWindow, FileUploader, ImageRequests, ShareRecord, VersionRecord } from './types';
 export type { NativeBridge, PhotoOptions } from './bridge';
 export type { BackKeyShell } from './back_key';
-export { handleBackKey } from './back_key';
 export { DesktopDevice } from './desktop';
 export type { DesktopDeviceOptions } from './desktop';
-export { MobileDevice } from './mobile';
 export type { MobileDeviceOptions } from './mobile';
-export { BlackBerry10Device } from './blackberry10';
 export type { BlackBerry10DeviceOptions, BlackBerryBridge, TargetPickerRequest } from './blackberry10';
 export { chooseDeviceVariant, detectRuntime } from './variant';
 export type { DevicePlatform, DeviceRuntime } from './variant';
@@ -17,4 +14,3 @@ export type { CapacitorHost } from './capacitor';
 export { webworksBridge } from './webworks';
 export type { WebWorksHost } from './webworks';
 export { browserWindow, fetchUploader } from './browser_window';
-export { isOpenable } from './links';

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { collectorAnalytics, createAnalytics, DesktopAnalytics, fetchHitSender, MobileAnalytics, type NativeAnalytics } from './index';
+import { collectorAnalytics, createAnalytics, fetchHitSender, type NativeAnalytics } from './index';
+import { DesktopAnalytics } from './desktop';
+import { MobileAnalytics } from './mobile';
 
 const SETTINGS = { GoogleAnalytics: 'UA-123-4', Version: '1.1.2', appId: 'za.co.orvanta.kv' };
 

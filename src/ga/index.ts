@@ -1,10 +1,8 @@
 export type { Analytics, AnalyticsSession, AnalyticsSettings } from './types';
 export { createAnalytics } from './analytics';
 export type { AnalyticsDependencies } from './analytics';
-export { DesktopAnalytics, fetchHitSender } from './desktop';
+export { fetchHitSender } from './desktop';
 export type { DesktopAnalyticsOptions, HitSender } from './desktop';
-export { MobileAnalytics } from './mobile';
 export type { MobileAnalyticsOptions, NativeAnalytics } from './mobile';
 export { collectorAnalytics } from './collector';
 export type { CollectorOptions } from './collector';
-export { eventHit, postedHit, screenHit, sessionHit } from './hits';

@@ -26,7 +26,7 @@ export const NO_LOCATION_TEXT = 'Orvanta requires location service in order to r
 export const WHERE_ARE_WE_TITLE = 'Where Are We?';
 export const WHERE_ARE_WE_BUTTON = 'Ok. Carry On';
 
-export function whereAreWeText(screenSize: string): Markup {
+function whereAreWeText(screenSize: string): Markup {
   const base = markup`We can't find your current location. Make sure your GPS is on.<br/><br/>`;
   if (screenSize === 'small') return base;
   return markup`${base}You can still set a pickup address by searching for an address in the Addresses section (<i class="icon icon-search"></i>).<br/><br/>When your GPS is on, try again by pressing the <i class="icon icon-direction"></i> button on the home screen`;

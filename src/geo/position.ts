@@ -26,7 +26,7 @@ export interface PositionRecord extends DevicePosition {
   latlng: () => google.maps.LatLngLiteral | undefined;
 }
 
-export function emptyCoordinates(): Coordinates {
+function emptyCoordinates(): Coordinates {
   return {
     accuracy: null,
     altitude: null,

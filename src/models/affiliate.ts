@@ -2,8 +2,8 @@
 import { withCallbacks } from '../core';
 import type { Affiliate, Session } from '../domain/session';
 import { AppendFormatUrl, Format } from '../utils';
-import { UserKey } from './names';
-import { isRecord, readStored, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext } from './resource';
+import { readJson, UserKey } from '../domain/session';
+import { isRecord, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext } from './resource';
 
 export interface AffiliateResourceContext extends ResourceContext {
   readonly session: Pick<Session, 'Affiliates'>;
@@ -27,7 +27,7 @@ export class AffiliateResource {
   ): Promise<unknown> {
     const key = UserKey.cache('affiliate', userId);
     const { store, session } = this.context;
-    const stored = useCache ? readStored(store, key) : undefined;
+    const stored = useCache ? readJson(store, key) : undefined;
     if (Array.isArray(stored)) {
       const kept = stored.filter(isRecord).map((item) => ({ name: String(item.name ?? ''), registration: String(item.registration ?? '') }));
       session.Affiliates.replace(kept);

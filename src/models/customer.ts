@@ -1,9 +1,10 @@
 // The customer family of paths: creation, lookup, profile and password, PIN, payment types, statistics.
 import { withCallbacks } from '../core';
 import type { CustomerAttributes, Session } from '../domain/session';
-import { PROFILES, UserKey } from './names';
+import { readJson, UserKey } from '../domain/session';
+import { PROFILES } from '../domain/lookups';
 import { AppendFormatUrl, Format } from '../utils';
-import { PARTNER_OPTIONS, isRecord, readStored, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire, type FailureRecord } from './resource';
+import { PARTNER_OPTIONS, isRecord, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire, type FailureRecord } from './resource';
 
 export interface NewCustomer {
   firstName: string;
@@ -73,7 +74,7 @@ export class CustomerResource {
     const options = profile === PROFILES.KV ? PARTNER_OPTIONS : {};
     const key = UserKey.cache('customer', customer.email);
     const request = this.context.ajax.POST<Wire>({ url, data: { ...customer }, ...options });
-    const stored = readStored(this.context.store, key);
+    const stored = readJson(this.context.store, key);
 
     if (isRecord(stored)) {
       // A known address answers at once from the copy; the reply follows.

@@ -4,8 +4,8 @@ import { batch, withCallbacks } from '../core';
 import { referenceOf, type Session, type DriverAttributes, type FareAttributes, type TaskAttributes, type TaskEntry } from '../domain/session';
 import type { PaymentMethods } from '../domain/lookups';
 import { MilliSecondsToString, ToMoney, ToNumber, Format } from '../utils';
-import { PROFILES } from './names';
-import { acceptsTripUpdate, type TripPoint } from '../domain/task/progress';
+import { PROFILES } from '../domain/lookups';
+import { acceptsTripUpdate, currentTrip, firstStatus } from '../domain/task/progress';
 import { PARTNER_OPTIONS, isRecord, listOf, sameCustomer, type FailureRecord, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
 
 export interface FareResourceContext extends ResourceContext {
@@ -51,19 +51,8 @@ function withReference(fare: Wire): FareRecord {
   return record;
 }
 
-function firstStatus(tasks: unknown): string | undefined {
-  const first: unknown = Array.isArray(tasks) ? tasks[0] : undefined;
-  return isRecord(first) && typeof first.status === 'string' ? first.status : undefined;
-}
-
-/** The trip shown: the session's fare and, when the task record is that fare's, its status. */
-export function currentTrip(fareUuid: unknown, task: Partial<TaskAttributes>): TripPoint {
-  if (typeof fareUuid !== 'string' || fareUuid === '') return {};
-  return { fareUuid, status: task.uuid === fareUuid ? firstStatus(task.tasks) : undefined };
-}
-
 /** A pre-booking still waiting for its driver is not the trip under way. */
-export function isWaitingPreBooking(fare: Wire): boolean {
+function isWaitingPreBooking(fare: Wire): boolean {
   return fare.type === PRE_BOOKING && fare.state === 'ASSIGN_DRIVER_TO_TRIP';
 }
 

@@ -2,8 +2,8 @@
 import { withCallbacks } from '../core';
 import type { Favourite, Session } from '../domain/session';
 import { Format } from '../utils';
-import { UserKey } from './names';
-import { listOf, readStored, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
+import { readJson, UserKey } from '../domain/session';
+import { listOf, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
 
 export interface FavouriteResourceContext extends ResourceContext {
   readonly session: Pick<Session, 'Favourites'>;
@@ -14,7 +14,7 @@ export class FavouriteResource {
 
   getAll(userId: string, useCache = false, success?: OnSuccess<Favourite[]>, failure?: OnFailure): Promise<Favourite[]> {
     const key = UserKey.cache('favourite', userId);
-    const stored = useCache ? readStored(this.context.store, key) : undefined;
+    const stored = useCache ? readJson(this.context.store, key) : undefined;
     if (Array.isArray(stored)) {
       const list = listOf(stored);
       this.context.session.Favourites.replace(list);

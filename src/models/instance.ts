@@ -1,7 +1,7 @@
 // Entitlements to assistance products, grouped; a code tops them up.
 import { withCallbacks } from '../core';
 import { Format } from '../utils';
-import { UserKey } from './names';
+import { UserKey } from '../domain/session';
 import { listOf, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
 
 export class InstanceResource {

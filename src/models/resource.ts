@@ -1,10 +1,7 @@
 // What every resource shares: the request layer, the local store and the handler convention.
 import type { RequestLayer } from '../ajax';
 import type { FailureRecord } from '../ajax';
-import { readJson, type KeyValueStore } from '../domain/session';
-
-/** The parsed JSON under a key of the local store, or undefined when missing or unreadable. */
-export const readStored = readJson;
+import type { KeyValueStore } from '../domain/session';
 
 export type { FailureRecord };
 export type OnSuccess<T> = ((value: T) => void) | undefined;

@@ -34,7 +34,7 @@ export interface RealtimeOptions {
   log?: (text: string, detail?: unknown) => void;
 }
 
-export const PRESENCE_HEARTBEAT_SECONDS = 600;
+const PRESENCE_HEARTBEAT_SECONDS = 600;
 const RELOAD_DELAY_MS = 10000;
 const TIME_LIMIT_MS = 5000;
 

@@ -52,7 +52,7 @@ const ANDROID_PLATFORMS = new Set(['android', 'Android', 'amazon-fireos']);
 const ANDROID_SOUND_FOLDER = '/android_asset/www/';
 
 /** A sound name from a notification is a file of our own web folder and nothing else. */
-export function soundFile(name: unknown): string | undefined {
+function soundFile(name: unknown): string | undefined {
   if (typeof name !== 'string' || !/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(name) || name.includes('..')) return undefined;
   return name;
 }

@@ -1,8 +1,6 @@
 export { createSettings, VERSION } from './settings';
 export type { BuildSettings, PubNubSettings, SettingsDependencies } from './settings';
-export { createFeatureFlags } from './feature_flags';
 export type { FeatureFlagRecord, FeatureFlagValues } from './feature_flags';
-export { ASSISTANCE_PROFILE, resolveAnalyticsId, resolveBackEnd, resolveDefaultProfile } from './placeholders';
 export type { BackEndTarget } from './placeholders';
 export { createAppRatePreferences } from './app_rate';
 export type { AppRatePreferencesRecord } from './app_rate';

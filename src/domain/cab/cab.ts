@@ -4,7 +4,7 @@ import { newRequestBody, type DriverResource, type FareRecord, type FareResource
 import type { Session } from '../session';
 import { Format } from '../../utils';
 
-export const CANCELLED_STATES: readonly string[] = ['CANCELLED', 'CANCELLED_BY_ADMIN', 'CANCELLED_BY_CUSTOMER', 'CANCELLED_BY_DRIVER'];
+const CANCELLED_STATES: readonly string[] = ['CANCELLED', 'CANCELLED_BY_ADMIN', 'CANCELLED_BY_CUSTOMER', 'CANCELLED_BY_DRIVER'];
 export const CANCEL_TITLE = 'Error cancelling fare';
 export const CANCEL_UNKNOWN = 'Unknown error when attempting to cancel your fare';
 

@@ -1,2 +1,2 @@
-export { Cab, CANCELLED_STATES, CANCEL_TITLE, CANCEL_UNKNOWN } from './cab';
+export { Cab } from './cab';
 export type { CabDependencies, CreateFareFailure, LocationHandlers, TaskHandlers } from './cab';

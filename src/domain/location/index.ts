@@ -1,2 +1,2 @@
 export { LocationPoller } from './location';
-export type { CabPosition, CabTracking, LocationPollerDependencies, PositionSource } from './location';
+export type { CabPosition, CabTracking, LocationPollerDependencies, CabPositionSource } from './location';

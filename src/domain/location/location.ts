@@ -7,7 +7,7 @@ export interface CabPosition {
   [field: string]: unknown;
 }
 
-export interface PositionSource {
+export interface CabPositionSource {
   GetLocation(handlers?: { success?: (reply: unknown) => void; error?: (failure: unknown) => void }): void;
 }
 
@@ -18,7 +18,7 @@ export interface CabTracking {
 }
 
 export interface LocationPollerDependencies extends PollerDependencies {
-  readonly cab: PositionSource;
+  readonly cab: CabPositionSource;
   readonly session: { GetTaskStatus(): string };
 }
 

@@ -4,11 +4,11 @@ export function isAvailable(product: ProductData): boolean {
   return product.instancesAllowed !== 0 && product.visible === true && product.show === true;
 }
 
-export function isLocked(product: ProductData): boolean {
+function isLocked(product: ProductData): boolean {
   return product.instancesAllowed === 0;
 }
 
-export function metadataOf(product: ProductData): Metadata {
+function metadataOf(product: ProductData): Metadata {
   const metadata: Metadata = {};
   for (const field of product.fields) metadata[field.name] = field.opts.value;
   return metadata;

@@ -92,7 +92,7 @@ export function baseTemplate({ platform, deployment }: TemplateContext): BaseTem
   };
 }
 
-export function assistanceTemplate(context: TemplateContext): AssistanceTemplate {
+function assistanceTemplate(context: TemplateContext): AssistanceTemplate {
   const { placeholders, platform } = context;
   return {
     ...baseTemplate(context),

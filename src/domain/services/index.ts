@@ -1,11 +1,6 @@
 export { Services } from './services';
-export { AccountServices } from './account';
 export type { RegistrationForm, ProfileForm, EmailCheck, RegisteredCustomer } from './account';
-export { TripServices, cardFailureMessage } from './trip';
-export { PlaceServices } from './places';
 export type { PlaceAddress } from './places';
-export { ProductServices } from './products';
 export type { AssignedCoupon, InstanceEntry, ProductCountEntry } from './products';
-export { ChatServices } from './chat';
 export type { ServiceDependencies, Resources, ServiceSettings, ImageTransfers, MessageFailure } from './dependencies';
 export * from './messages';

@@ -9,7 +9,7 @@ import { quiet, type ServiceDependencies } from './dependencies';
  * The fourth "||" field of a declined card's reply body carries the reason; a body without one
  * (a plain error page, say) gets the general text, so the customer is never shown an empty notice.
  */
-export function cardFailureMessage(responseText: string): string {
+function cardFailureMessage(responseText: string): string {
   const reason = responseText ? responseText.split('||')[3]?.trim() : undefined;
   return reason ? reason : CARD_PROBLEM;
 }

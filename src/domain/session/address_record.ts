@@ -22,7 +22,7 @@ const UNSET_TEXT: Record<AddressSide, string> = {
  * The structured address of a location, named after it. A location without geocoder components
  * still gets a record, with its text as the full address, so fares and trip history keep it.
  */
-export function structuredFrom(location: Location): StructuredAddress {
+function structuredFrom(location: Location): StructuredAddress {
   const structured = AddressStructured(location);
   const record = typeof structured === 'string' ? { ...emptyStructuredAddress(), fullAddress: structured } : structured;
   record.name = location.name ?? null;

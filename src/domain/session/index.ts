@@ -1,6 +1,6 @@
-export { Session, openSession, DEFAULT_PROFILE_IMAGE } from './session';
+export { Session, openSession } from './session';
 export type { SessionDependencies, FeatureFlagRecord, Affiliate, Favourite, Position } from './session';
-export { StoreKey, UserKey, KEPT_ON_CLEAR } from './keys';
+export { UserKey } from './keys';
 export type { StoreKeyName, CachedResource } from './keys';
 export { MemoryStore, WebStorageStore, readJson } from './store';
 export type { KeyValueStore } from './store';
@@ -8,6 +8,5 @@ export type { Credentials, Cipher } from './credentials';
 export { documentPage } from './page';
 export type { PageHost } from './page';
 export type { Location, AddressSide } from './address_record';
-export { INVALID_CARD_MESSAGE } from './payment_methods';
 export type * from './records';
 export { referenceOf } from './records';

@@ -3,7 +3,7 @@ import type { PaymentMethods } from '../lookups';
 import type { Cipher } from './credentials';
 import type { CustomerAttributes, CustomerPaymentMethod, CvvResult } from './records';
 
-export const INVALID_CARD_MESSAGE = 'Invalid credit card selected, please try another or pay cash';
+const INVALID_CARD_MESSAGE = 'Invalid credit card selected, please try another or pay cash';
 
 /**
  * One method per stored payment type, in stored order. A list that is missing or not a list

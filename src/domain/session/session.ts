@@ -33,7 +33,7 @@ import {
 } from './records';
 import { readJson, type KeyValueStore } from './store';
 
-export const DEFAULT_PROFILE_IMAGE = 'img/defaultUser.jpg';
+const DEFAULT_PROFILE_IMAGE = 'img/defaultUser.jpg';
 
 /** The feature-flag record of the build settings: its keys and their build values. */
 export interface FeatureFlagRecord {

@@ -2,8 +2,8 @@
 // flight. Both pollers' timers come from the shared pool, whose kill-all stops every one of them.
 import type { Timer, TimerPool } from '../../core';
 
-export const INTERVAL = 5000;
-export const SHORT_INTERVAL = 2000;
+const INTERVAL = 5000;
+const SHORT_INTERVAL = 2000;
 
 export interface PollerDependencies {
   readonly pool: TimerPool;

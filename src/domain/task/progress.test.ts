@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsTripUpdate, isTerminalStatus, tripStatusRank } from './progress';
+import { acceptsTripUpdate, currentTrip, isTerminalStatus, tripStatusRank } from './progress';
 
 describe('trip order', () => {
   it.each([
@@ -53,5 +53,16 @@ describe('acceptsTripUpdate', () => {
     ['an update naming no fare, backwards', { fareUuid: A, status: 'COMPLETED' }, { status: 'WAIT_FOR_DRIVER' }, false],
   ])('%s: %o then %o → %s', (_case, current, incoming, accepted) => {
     expect(acceptsTripUpdate(current, incoming)).toBe(accepted);
+  });
+});
+
+describe('currentTrip', () => {
+  it.each([
+    ['no fare', undefined, { uuid: 'f1', tasks: [{ status: 'COMPLETED' }] }, {}],
+    ['the task of this fare', 'f1', { uuid: 'f1', tasks: [{ status: 'WAIT_FOR_DRIVER' }] }, { fareUuid: 'f1', status: 'WAIT_FOR_DRIVER' }],
+    ['a task left from another fare', 'f2', { uuid: 'f1', tasks: [{ status: 'COMPLETED' }] }, { fareUuid: 'f2', status: undefined }],
+    ['an empty task list', 'f1', { uuid: 'f1', tasks: [] }, { fareUuid: 'f1', status: undefined }],
+  ])('%s', (_case, fare, task, expected) => {
+    expect(currentTrip(fare, task)).toEqual(expected);
   });
 });

@@ -59,3 +59,17 @@ export function acceptsTripUpdate(current: TripPoint, incoming: TripPoint & { re
   if (from < 0 || to < 0) return true;
   return to >= from;
 }
+
+/** The status of a task list's first entry: the trip's current status. */
+export function firstStatus(tasks: unknown): string | undefined {
+  const first: unknown = Array.isArray(tasks) ? tasks[0] : undefined;
+  return typeof first === 'object' && first !== null && typeof (first as { status?: unknown }).status === 'string'
+    ? (first as { status: string }).status
+    : undefined;
+}
+
+/** The trip shown: the session's fare and, when the task record is that fare's, its status. */
+export function currentTrip(fareUuid: unknown, task: { readonly uuid?: unknown; readonly tasks?: unknown }): TripPoint {
+  if (typeof fareUuid !== 'string' || fareUuid === '') return {};
+  return { fareUuid, status: task.uuid === fareUuid ? firstStatus(task.tasks) : undefined };
+}
