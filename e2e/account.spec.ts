@@ -1,7 +1,8 @@
 // Getting in: login, password reset, registration with the PIN from the SMS outbox, and the existing-e-mail check.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { demoCopy, openClient } from './support/customers';
+import { demoCopy, openClient, type Customer } from './support/customers';
 
 const DEMO = { emailaddress: 'demo@kelvra.example', password: 'demo1234' };
 const ROSEBANK = { latitude: -26.1457, longitude: 28.0412 };
@@ -25,6 +26,51 @@ async function openLogin(page: Page): Promise<void> {
 /** The notice on show: its title and text. */
 function notice(page: Page) {
   return page.locator('#globalNotify .window.show');
+}
+
+const basic = (email: string, password: string): string => `Basic ${Buffer.from(`${email}:${password}`).toString('base64')}`;
+let made = 0;
+
+function uniqueEmail(name: string): string {
+  made += 1;
+  return `${name}.${process.pid}.${Date.now().toString(36)}.${made}@kelvra.example`;
+}
+
+/** The last PIN the sandbox sent by SMS for that address. */
+async function pinOf(request: APIRequestContext, email: string): Promise<string> {
+  let pin = '';
+  await expect
+    .poll(async () => {
+      const outbox = (await (await request.get('/sandbox/outbox')).json()) as { email: string; pin: string | null }[];
+      pin = outbox.filter((sms) => sms.email === email && sms.pin).pop()?.pin ?? '';
+      return pin;
+    })
+    .not.toBe('');
+  return pin;
+}
+
+/** A customer registered under another profile only, activated. */
+async function orvantaOnlyCustomer(request: APIRequestContext): Promise<Customer> {
+  const deployment = JSON.parse(readFileSync('config/deployment.json', 'utf8')) as Record<string, string>;
+  const anonymous = basic(deployment.ANONYMOUS_EMAIL ?? '', deployment.ANONYMOUS_PASSWORD ?? '');
+  const customer = { emailaddress: uniqueEmail('orvanta'), password: 'orv12345' };
+  const created = await request.post('/services/customers?profile=Orvanta&source=e2e', {
+    headers: { Authorization: anonymous },
+    data: { firstName: 'Sipho', lastName: 'Nkosi', email: customer.emailaddress, password: customer.password, cellphone: '0827654321' },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+  const pin = await pinOf(request, customer.emailaddress);
+  const activated = await request.post(`/services/customers/${encodeURIComponent(customer.emailaddress)}/activate?pin=${pin}`, {
+    headers: { Authorization: basic(customer.emailaddress, customer.password) },
+  });
+  expect(activated.ok(), await activated.text()).toBe(true);
+  return customer;
+}
+
+async function openRegistration(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.locator('#loginArticle').getByRole('link', { name: 'Register' }).click();
+  await expect(page.locator('#registrationSection')).toHaveClass(/\bshow\b/);
 }
 
 test.describe('login', () => {
@@ -54,5 +100,137 @@ test.describe('login', () => {
     await expect(notice(page)).toContainText('Account Login Successful');
     expect(await page.evaluate(() => window.app.session.GetEmailAddress())).toBe(customer.emailaddress);
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('password reset', () => {
+  test('a reset sends the e-mail and returns to the login form without signing in; an unknown address is told', async ({ page, request }) => {
+    const customer = await demoCopy(request, 'reset');
+    await openLogin(page);
+    await page.locator('#loginArticle').getByRole('link', { name: 'Recover Lost Password' }).click();
+    const reset = page.locator('#resetPasswordArticle');
+    await expect(reset).toBeVisible();
+
+    await reset.locator('#resetemailaddress').fill('nobody.at.all@kelvra.example');
+    await reset.getByRole('button', { name: 'Reset My Password' }).click();
+    await expect(notice(page)).toContainText('There was an error attemping to reset your password, is your email address correct?');
+    await expect(reset).toBeVisible();
+
+    await reset.locator('#resetemailaddress').fill(customer.emailaddress);
+    await reset.getByRole('button', { name: 'Reset My Password' }).click();
+    await expect(page.locator('#loginArticle')).toBeVisible();
+    await expect(notice(page)).toContainText('Your password has been successfully reset');
+    const mail = (await (await request.get('/sandbox/mail')).json()) as { email: string }[];
+    expect(mail.some((entry) => entry.email === customer.emailaddress)).toBe(true);
+    expect(await page.evaluate(() => window.app.session.HasCredentials())).toBe(false);
+  });
+});
+
+test.describe('registration', () => {
+  test('a new customer registers in three steps, a wrong PIN is refused, the PIN from the SMS activates the account', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const errors = errorsOf(page);
+    const email = uniqueEmail('register');
+    await openRegistration(page);
+    const section = page.locator('#registrationSection');
+    const back = section.locator('header a.back');
+    await expect(back).toHaveText('Back');
+    if (shoot) await page.screenshot({ path: path.join(docs, 'registration.png'), animations: 'disabled' });
+
+    // Step 1: every rule says what is missing, then the passwords must agree.
+    const step1 = section.locator('#registrationStep1');
+    await step1.getByRole('link', { name: 'Next' }).click();
+    await expect(notice(page)).toContainText('Email Address is required');
+    await step1.locator('#email').fill(email);
+    await step1.locator('#cellphone').fill('0821112222');
+    await step1.locator('#password').fill('secret123');
+    await step1.locator('#confirmPassword').fill('secret12');
+    expect(await step1.locator('#confirmPassword').evaluate((field: HTMLInputElement) => field.validationMessage)).toBe('Password does not match');
+    await step1.getByRole('link', { name: 'Next' }).click();
+    await expect(notice(page)).toContainText('Confirm Password is required');
+    await step1.locator('#confirmPassword').fill('secret123');
+    await step1.getByRole('link', { name: 'Next' }).click();
+
+    // Step 2, and back to step 1 and on again: the back link reads "Cancel" on step 1 now.
+    const step2 = section.locator('#registrationStep2');
+    await expect(step2).toBeVisible();
+    await back.click();
+    await expect(step1).toBeVisible();
+    await expect(back).toHaveText('Cancel');
+    await step1.getByRole('link', { name: 'Next' }).click();
+    await expect(back).toHaveText('Back');
+    await step2.locator('#firstName').fill('Naledi');
+    await step2.locator('#lastName').fill('Khumalo');
+    await section.locator('header nav.right a').click();
+
+    // Step 3: the terms of the partner edition, then the account.
+    const step3 = section.locator('#registrationStep3');
+    await expect(step3).toBeVisible();
+    await expect(section.locator('header nav.right a')).toHaveCount(0);
+    await step3.getByRole('link', { name: 'Terms of Service and Privacy Policy' }).click();
+    await expect(section.locator('#terms')).toBeVisible();
+    await expect(section.locator('#terms .terms-text')).not.toBeEmpty();
+    await section.locator('#terms').getByRole('link', { name: 'Okay' }).click();
+    await step3.getByRole('link', { name: 'Ok. Create My Account' }).click();
+    await expect(section.locator('#registrationStep4')).toBeVisible();
+    await expect(section.locator('#registrationStep4')).toContainText('Congratulations!');
+    await section.locator('#registrationStep4').getByRole('link', { name: "I'll do this later. Proceed" }).click();
+    await expect(page.locator('#home')).toHaveClass(/\bshow\b/);
+
+    // The home screen's note leads to the PIN screen.
+    await page.evaluate(() => window.app.controllers.account.openLogin());
+    const validate = page.locator('#validateSection');
+    await expect(validate).toHaveClass(/\bshow\b/);
+    await expect(validate.locator('.cellphone')).toHaveText('0821112222');
+    const pin = await pinOf(request, email);
+    const code = validate.locator('#validationCode');
+    await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
+    if (shoot) await page.screenshot({ path: path.join(docs, 'pin.png'), animations: 'disabled' });
+
+    await code.fill(pin === '00000' ? '11111' : '00000');
+    await validate.getByRole('button', { name: 'Validate' }).click();
+    await expect(notice(page)).toContainText('Account activation failed');
+    await expect(notice(page)).toBeHidden({ timeout: 10_000 });
+    await expect(code).toHaveValue('');
+    await expect(code).toBeFocused();
+
+    await code.fill(pin);
+    await validate.getByRole('button', { name: 'Validate' }).click();
+    await expect(notice(page)).toContainText('Account activated successfully');
+    await expect(page.locator('#home')).toHaveClass(/\bshow\b/, { timeout: 10_000 });
+    expect(await page.evaluate(() => window.app.session.IsCustomerActive())).toBe(true);
+    await expect(page.locator('#addressfooter')).toBeVisible({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('an address registered with this profile offers the login with it filled in', async ({ page }) => {
+    await openRegistration(page);
+    await page.locator('#registrationStep1 #email').fill(DEMO.emailaddress);
+    await page.locator('#registrationStep1 #cellphone').focus();
+    await expect(notice(page)).toContainText('Email Exists');
+    await expect(notice(page)).toContainText('The email address you are using already exists.');
+    await notice(page).getByRole('link', { name: 'Continue' }).click();
+    await expect(page.locator('#loginSection')).toHaveClass(/\bshow\b/);
+    await expect(page.locator('#loginArticle #emailaddress')).toHaveValue(DEMO.emailaddress);
+  });
+
+  test('an address registered under another profile offers the login that attaches this profile', async ({ page, request }) => {
+    const customer = await orvantaOnlyCustomer(request);
+    await openRegistration(page);
+    await page.locator('#registrationStep1 #email').fill(customer.emailaddress);
+    await page.locator('#registrationStep1 #cellphone').focus();
+    await expect(notice(page)).toContainText('Email Exists on Orvanta');
+    await expect(notice(page)).toContainText('This application is powered by Orvanta.');
+    await notice(page).getByRole('link', { name: 'Continue' }).click();
+    const login = page.locator('#loginArticle');
+    await expect(login.locator('#emailaddress')).toHaveValue(customer.emailaddress);
+    await login.locator('#password').fill(customer.password);
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('#productsSection')).toHaveClass(/\bshow\b/);
+    await expect(notice(page)).toContainText('Congratulations, your account has been created');
+    const reply = await request.get(`/services/customers/${encodeURIComponent(customer.emailaddress)}`, {
+      headers: { Authorization: basic(customer.emailaddress, customer.password) },
+    });
+    expect(((await reply.json()) as { profiles: string[] }).profiles).toContain('Kelvra Assist');
   });
 });
