@@ -25,8 +25,9 @@ export interface Payment {
 
 export interface TripRating {
   feedback: string;
-  tripRating: string;
-  driverRating: string;
+  /** A star row the customer left unchosen is left out of the body. */
+  tripRating?: string;
+  driverRating?: string;
 }
 
 export interface PleaseCallMeRating {
