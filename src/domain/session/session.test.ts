@@ -60,6 +60,17 @@ describe('ClearLocalStorage', () => {
     expect(session.ProfileImage.value).toBe('img/defaultUser.jpg');
   });
 
+  it('keeps the default picture when the former picture is read back only after the clearing', async () => {
+    const { session, dependencies } = await signedIn({ ProfileImage: '/files/profile.jpg' });
+    let finishRead: (location: string) => void = () => undefined;
+    vi.spyOn(dependencies.device, 'GetFile').mockImplementationOnce(() => new Promise((resolve) => (finishRead = resolve)));
+    const reading = session.UpdateProfileImage();
+    await session.ClearLocalStorage();
+    finishRead('/files/profile.jpg');
+    await reading;
+    expect(session.ProfileImage.value).toBe('img/defaultUser.jpg');
+  });
+
   it('does not invent a "firstLoad" entry', async () => {
     const { session, store } = await signedIn({ IsCustomerActive: 'false' });
     await session.ClearLocalStorage();

@@ -223,7 +223,8 @@ export class Session {
     if (stored === null) return DEFAULT_PROFILE_IMAGE;
     try {
       const location = await this.device.GetFile(stored);
-      this.profileImage.set('location', location);
+      // The store was emptied or given another picture while the device read this one.
+      if (this.store.getItem(StoreKey.ProfileImage) === stored) this.profileImage.set('location', location);
       return location;
     } catch {
       return DEFAULT_PROFILE_IMAGE;
