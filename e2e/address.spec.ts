@@ -166,3 +166,30 @@ test("a recent trip's address becomes the pickup", async ({ page, request }) => 
   await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/);
   await expect.poll(() => pickupAddress(page)).toBe(address);
 });
+
+test.describe('pictures', () => {
+  test.skip(!process.env.UPDATE_SCREENSHOTS, 'set UPDATE_SCREENSHOTS=1 to refresh docs/address-search.png and docs/favourites.png');
+  test.use({ deviceScaleFactor: 2 });
+
+  test('the search with predictions, and the favourites list', async ({ page, request }) => {
+    await ready(page, request);
+    await page.evaluate(() =>
+      Promise.all(
+        [
+          { name: 'Home', address: '12 Tyrwhitt Avenue, Rosebank, Johannesburg, 2196' },
+          { name: 'Office', address: '140 Rivonia Road, Sandton, Johannesburg, 2196' },
+          { name: "Mum's place", address: '30 Cradock Avenue, Rosebank, Johannesburg, 2196' },
+        ].map((favourite) => window.app.services.CreateFavourite(favourite.name, { formatted_address: favourite.address, latitude: -26.14, longitude: 28.04 })),
+      ),
+    );
+    await openAddresses(page, 'pickup-map');
+    await searchFor(page, 'Ro');
+    await expect(page.locator('#addressSection .prediction-item').first()).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'docs/address-search.png' });
+    await page.locator('#addressSection nav.tabs a[href="#address-favourites"]').click();
+    await expect(page.locator('#address-favourites .favourite-item').nth(2)).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'docs/favourites.png' });
+  });
+});

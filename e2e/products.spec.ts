@@ -153,3 +153,16 @@ test('offline, a roadside request offers the call centre and an SMS with the pos
   const fares = await faresOf(api, customer);
   expect(fares.at(-1)?.state).toBe('WAIT_FOR_APPOINTMENT');
 });
+
+test.describe('pictures', () => {
+  test.skip(!process.env.UPDATE_SCREENSHOTS, 'set UPDATE_SCREENSHOTS=1 to refresh docs/products.png');
+  test.use({ deviceScaleFactor: 2 });
+
+  test('the products screen', async ({ page, request: api }) => {
+    await signedIn(page, await demoCopy(api, 'picture'));
+    await openProducts(page);
+    await expect(product(page, 'TakeMeHome')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'docs/products.png' });
+  });
+});
