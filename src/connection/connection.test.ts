@@ -46,4 +46,16 @@ describe('network status', () => {
     handlers.change?.('WIFI');
     expect(bb.IsConnected.value).toBe(true);
   });
+
+  it('keeps the device link apart: a lost realtime link (SetIsOffline) leaves it online', () => {
+    const handlers: Record<string, () => void> = {};
+    const connection = new NetworkStatusModule('desktop');
+    connection.listen({ onOnline: (l) => (handlers.online = l), onOffline: (l) => (handlers.offline = l) }, false);
+    connection.SetIsOffline();
+    expect([connection.IsConnected.value, connection.IsDeviceConnected.value]).toEqual([false, true]);
+    handlers.offline?.();
+    expect([connection.IsConnected.value, connection.IsDeviceConnected.value]).toEqual([false, false]);
+    handlers.online?.();
+    expect([connection.IsConnected.value, connection.IsDeviceConnected.value]).toEqual([true, true]);
+  });
 });

@@ -34,6 +34,12 @@ export class NetworkStatusModule {
   readonly getConnectionType: Computed<string>;
   /** The icon class of the current connection type. */
   readonly getIcon: Computed<string>;
+  /**
+   * The device's own link, from its online and offline events alone: a lost realtime link takes
+   * the network status offline, yet plain requests (the trip polling) still get through.
+   */
+  readonly IsDeviceConnected: Computed<boolean>;
+  private readonly device = new ObservableRecord<{ online: boolean }>({ online: true });
 
   constructor(private readonly variant: DeviceVariant) {
     this.NetworkConnection = new ObservableRecord<NetworkState>({ isConnected: true, networkState: this.GetConnectionType() });
@@ -41,6 +47,7 @@ export class NetworkStatusModule {
     this.IsConnected = new Computed(() => record.get('isConnected') ?? true, [record]);
     this.getConnectionType = new Computed(() => Connection[record.get('networkState') ?? 'UNKNOWN'].label, [record]);
     this.getIcon = new Computed(() => Connection[record.get('networkState') ?? 'UNKNOWN'].icon, [record]);
+    this.IsDeviceConnected = new Computed(() => this.device.get('online') ?? true, [this.device]);
   }
 
   /** Not measured: phones count as 3G, everything else as WiFi. */
@@ -59,11 +66,17 @@ export class NetworkStatusModule {
   /** Called when the device is ready. */
   listen(events: NetworkEvents, isBlackBerry: boolean): void {
     if (isBlackBerry) {
-      events.onConnectionChange?.((type) => (type === 'NONE' ? this.SetIsOffline() : this.SetIsOnline()));
+      events.onConnectionChange?.((type) => this.deviceLink(type !== 'NONE'));
       return;
     }
-    events.onOnline?.(() => this.SetIsOnline());
-    events.onOffline?.(() => this.SetIsOffline());
+    events.onOnline?.(() => this.deviceLink(true));
+    events.onOffline?.(() => this.deviceLink(false));
+  }
+
+  private deviceLink(online: boolean): void {
+    this.device.set('online', online);
+    if (online) this.SetIsOnline();
+    else this.SetIsOffline();
   }
 
   private set(isConnected: boolean): void {

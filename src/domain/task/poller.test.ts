@@ -177,3 +177,19 @@ describe('the position poller', () => {
     }
   });
 });
+
+describe('a lost realtime link', () => {
+  it('leaves the polling on while the device itself is online: it is then the only way statuses arrive', async () => {
+    const clock = new ManualClock();
+    const pool = new TimerPool(clock);
+    const polls: number[] = [];
+    const network = { IsConnected: { value: false }, IsDeviceConnected: { value: true } };
+    const task = new TaskPoller({ pool, network, cab: { GetTask: (handlers) => void (polls.push(clock.now), handlers?.success?.({})) } });
+    task.EnablePolling();
+    await clock.advance(10000);
+    expect(polls).toEqual([5000, 10000]);
+    network.IsDeviceConnected.value = false;
+    await clock.advance(10000);
+    expect(polls).toEqual([5000, 10000]);
+  });
+});

@@ -7,7 +7,8 @@ const SHORT_INTERVAL = 2000;
 
 export interface PollerDependencies {
   readonly pool: TimerPool;
-  readonly network: { readonly IsConnected: { readonly value: boolean } };
+  /** The device's own link when known: a lost realtime link alone does not stop the polling, its fallback. */
+  readonly network: { readonly IsConnected: { readonly value: boolean }; readonly IsDeviceConnected?: { readonly value: boolean } };
   /** The home screen's polling indicator. */
   readonly indicator?: { hidePing(): void } | undefined;
 }
@@ -68,7 +69,8 @@ export class Poller {
   }
 
   private fire(): void {
-    if (!this.deps.network.IsConnected.value) {
+    const { network } = this.deps;
+    if (!(network.IsDeviceConnected ?? network.IsConnected).value) {
       this.rearm();
       return;
     }
