@@ -1,0 +1,25 @@
+// Pieces the payment screens share: the header with the product logo.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { I18n } from '../../../i18n';
+import { liveText } from '../../../tessaro';
+
+export interface LogoModel {
+  readonly i18n: I18n;
+  /** The chosen product's icon class, if it has one. */
+  readonly productIcon: string | undefined;
+}
+
+export function productLogo(model: LogoModel): TemplateResult {
+  return html`<span class="product-logo">
+    ${model.productIcon ? html`<i class="icon ${model.productIcon}" aria-hidden="true"></i>` : nothing}
+    <span>${liveText(model.i18n.l('app.name.text'))}</span>
+  </span>`;
+}
+
+export function logoHeader(model: LogoModel, left: unknown = nothing): TemplateResult {
+  return html`<header>
+    <nav>${left}</nav>
+    <h1>${productLogo(model)}</h1>
+    <nav class="right"></nav>
+  </header>`;
+}
