@@ -24,7 +24,8 @@ export interface TripStatesDeps {
   readonly location: TripPoller;
   readonly services: { GetDriverImage(driver?: { userId?: unknown } | null): Promise<string> };
   readonly device: { Vibrate(ms?: number): void; Beep(): void };
-  readonly connection: { readonly IsConnected: { readonly value: boolean } };
+  /** The device's own link when known; a lost realtime link alone keeps the panels, as polling goes on. */
+  readonly connection: { readonly IsConnected: { readonly value: boolean }; readonly IsDeviceConnected?: { readonly value: boolean } };
   readonly notify: Pick<Notify, 'hide' | 'success' | 'error'>;
   readonly ui: { goSection(target: string): void };
   readonly i18n: { _(key: string): string };
@@ -77,7 +78,7 @@ export class TripStates {
 
     deps.groups.removeFirstLoad();
     deps.groups.hideAll();
-    if (!deps.connection.IsConnected.value) {
+    if (!(deps.connection.IsDeviceConnected ?? deps.connection.IsConnected).value) {
       // Shown again by the reaction the reconnection runs.
       this.applied = undefined;
       return;

@@ -1,0 +1,165 @@
+// A trip followed on the home screen: the endings with their messages, a refused cancellation,
+// a trip followed by polling alone, resuming after a reload, and outside text shown as text.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demoCopy, faresOf, forceState, injectFault, signIn, type Customer } from './support/customers';
+
+const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
+
+test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
+
+const notice = (page: Page) => page.locator('#globalNotify .window.show');
+
+/** A take-me-home trip from Rosebank, booked for the customer straight at the back end. */
+async function bookTrip(request: APIRequestContext, customer: Customer): Promise<string> {
+  const auth = Buffer.from(`${customer.emailaddress}:${customer.password}`).toString('base64');
+  const reply = await request.post(`/services/fares?userid=${encodeURIComponent(customer.emailaddress)}&profile=Kelvra%20Assist&legacy=false&source=e2e`, {
+    headers: { Authorization: `Basic ${auth}` },
+    data: {
+      pickup: { address: '12 Tyrwhitt Avenue, Rosebank', ...ROSEBANK },
+      dropOff: { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 },
+      customer: customer.emailaddress,
+      paymentMethod: 'CASH',
+      affiliateIds: [],
+      pickupTime: Date.now(),
+      metadata: [{ name: 'NumberPassengers', value: 1 }],
+    },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  const fares = await faresOf(request, customer);
+  const fare = fares[fares.length - 1];
+  if (!fare) throw new Error('No fare was booked');
+  return fare.uuid;
+}
+
+/** A signed-in customer whose trip (in that state) the client resumes at start. */
+async function onTrip(page: Page, request: APIRequestContext, state: string): Promise<{ customer: Customer; uuid: string }> {
+  const customer = await demoCopy(request, 'trip');
+  await signIn(page, customer);
+  const uuid = await bookTrip(request, customer);
+  await forceState(request, uuid, state);
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  return { customer, uuid };
+}
+
+async function step(request: APIRequestContext, uuid: string): Promise<void> {
+  const reply = await request.post(`/sandbox/fares/${uuid}/step`);
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+const status = (page: Page) => page.evaluate(() => window.app.session.GetTaskStatus());
+
+test.describe('the endings of a trip', () => {
+  for (const [state, title, text] of [
+    ['CANCELLED_BY_DRIVER', 'Oh No!', 'It seems the driver has cancelled the fare request'],
+    ['CANCELLED_BY_ADMIN', 'Oh No!', 'It seems an administrator has cancelled the fare request'],
+    ['OUT_OF_SERVICE_AREA', 'Sorry!', 'The Orvanta service is not currently available in your area'],
+    ['CANCELLED', 'Oh No!', 'Looks like all cabs are currently busy. Try again in a minute or two.'],
+  ] as const) {
+    test(`${state} returns to the idle map with "${text}"`, async ({ page, request }) => {
+      const { uuid } = await onTrip(page, request, 'WAIT_FOR_DRIVER');
+      await expect(page.locator('#driverInfo')).toBeVisible({ timeout: 20_000 });
+      await forceState(request, uuid, state);
+      await expect(notice(page).locator('.title')).toHaveText(title, { timeout: 15_000 });
+      await expect(notice(page).locator('.description')).toHaveText(text);
+      await expect(page.locator('#driverInfo')).toBeHidden();
+      await expect(page.locator('#addressfooter')).toBeVisible();
+      expect(await page.evaluate(() => [window.app.task.isEnabled, window.app.location.isEnabled])).toEqual([false, false]);
+    });
+  }
+
+  test('the customer cancels from the waiting panel: "Cancelled" once dispatch confirms', async ({ page, request }) => {
+    await onTrip(page, request, 'WAIT_FOR_DRIVER');
+    await expect(page.locator('#cancelCab')).toBeVisible({ timeout: 20_000 });
+    await page.locator('#cancelCab').click();
+    await expect(notice(page)).toContainText('Are you sure you wish to cancel this Cab?');
+    await notice(page).locator('.button.accept').click();
+    await expect(notice(page).locator('.title')).toHaveText('Cancelled', { timeout: 15_000 });
+    await expect(notice(page).locator('.description')).toHaveText('Your trip request was cancelled successfully');
+    await expect(page.locator('#driverInfo')).toBeHidden();
+    await expect(page.locator('#addressfooter')).toBeVisible();
+  });
+
+  test('a refused cancellation keeps the trip on screen, with only the error notice', async ({ page, request }) => {
+    const { customer, uuid } = await onTrip(page, request, 'WAIT_FOR_DRIVER');
+    await expect(page.locator('#cancelCab')).toBeVisible({ timeout: 20_000 });
+    await injectFault(request, customer, { path: `/services/fares/${uuid}/cancel`, status: 412, statusText: 'Precondition Failed', body: 'This trip can no longer be cancelled', times: 1 });
+    await page.locator('#cancelCab').click();
+    await notice(page).locator('.button.accept').click();
+    await expect(notice(page).locator('.title')).toHaveText('Error cancelling fare', { timeout: 10_000 });
+    await expect(notice(page).locator('.description')).toHaveText('This trip can no longer be cancelled');
+    // Nothing says it was cancelled: the trip and its panel stay, and the customer can try again.
+    await page.waitForTimeout(6000);
+    await expect(page.locator('#globalNotify')).not.toContainText('cancelled successfully');
+    await expect(page.locator('#driverInfo')).toBeVisible();
+    await expect(page.locator('#cancelCab')).toBeVisible();
+    expect(await status(page)).toMatch(/WAIT_FOR_DRIVER|ARRIVE_AT_PICKUP/);
+    expect((await faresOf(request, customer)).find((f) => f.uuid === uuid)?.state).toMatch(/WAIT_FOR_DRIVER|ARRIVE_AT_PICKUP/);
+  });
+});
+
+test('with the realtime link cut the trip still reaches completion through polling', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const { customer, uuid } = await onTrip(page, request, 'WAIT_FOR_DRIVER');
+  await expect(page.locator('#driverInfo')).toBeVisible({ timeout: 20_000 });
+  const drop = await request.post('/sandbox/realtime/drop', { data: { channel: customer.emailaddress } });
+  expect(drop.ok()).toBe(true);
+  try {
+    await step(request, uuid);
+    await step(request, uuid);
+    await expect(page.locator('.trip-bar.arrived')).toBeVisible({ timeout: 15_000 });
+    await step(request, uuid);
+    await expect(page.locator('.trip-bar.on-board')).toBeVisible({ timeout: 15_000 });
+    await step(request, uuid);
+    await expect.poll(() => status(page), { timeout: 15_000 }).toBe('CAPTURE_FARE_AMOUNT');
+    await forceState(request, uuid, 'COMPLETED');
+    await expect(notice(page).locator('.title')).toHaveText('Yay!', { timeout: 15_000 });
+    await expect(page.locator('#addressfooter')).toBeVisible();
+  } finally {
+    await request.post('/sandbox/realtime/restore', { data: { channel: customer.emailaddress } });
+  }
+});
+
+test.describe('a reload in the middle of a trip returns to the same screen', () => {
+  for (const [state, visible] of [
+    ['WAIT_FOR_DRIVER', '#driverInfo .trip-bar, .trip-bar.arriving'],
+    ['ARRIVED_AT_DESTINATION', '.trip-bar.on-board'],
+    ['AWAIT_PAYMENT_CONFIRMATION', '#confirmPaymentSection'],
+  ] as const) {
+    test(state, async ({ page, request }) => {
+      await onTrip(page, request, state);
+      await expect(page.locator(visible).first()).toBeVisible({ timeout: 20_000 });
+      await page.reload();
+      await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+      await expect(page.locator(visible).first()).toBeVisible({ timeout: 20_000 });
+      expect(await status(page)).toBe(state);
+      if (state !== 'AWAIT_PAYMENT_CONFIRMATION') await expect(page.locator('#driverInfo .driver-name')).not.toBeEmpty();
+    });
+  }
+});
+
+test('a driver name holding markup is shown as text', async ({ page, request }) => {
+  const { customer, uuid } = await onTrip(page, request, 'WAIT_FOR_DRIVER');
+  await expect(page.locator('#driverInfo .driver-name')).not.toBeEmpty({ timeout: 20_000 });
+  const hostile = '<img src=x onerror="window.__hacked = 1">';
+  const name = page.locator('#driverInfo .driver-name');
+  // The same status again with a renamed driver: the panel follows the fare as the message brings it.
+  await expect
+    .poll(
+      async () => {
+        const fare = await page.evaluate(() => ({ ...window.app.session.Fare.toJSON(), getReference: undefined, state: window.app.session.GetTaskStatus() }));
+        const reply = await request.post('/sandbox/realtime/publish', {
+          data: {
+            channel: customer.emailaddress,
+            message: { type: 'TripUpdateNotification', identifier: uuid, message: 'Trip update', entity: { ...fare, driver: { ...(fare.driver as object), firstName: hostile, lastName: '<b>Bold</b>' } } },
+          },
+        });
+        expect(reply.ok(), await reply.text()).toBe(true);
+        return name.textContent();
+      },
+      { timeout: 15_000, intervals: [1000] },
+    )
+    .toBe(`${hostile} <b>Bold</b>`);
+  await expect(page.locator('#driverInfo img:not(#DriverImage), #driverInfo b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+});
