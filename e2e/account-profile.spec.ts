@@ -96,7 +96,11 @@ test("the demo customer's messages and four past trips are listed with their amo
   await expect(trips).toHaveCount(4);
   for (const trip of await trips.all()) await expect(trip).toContainText(/Total Cost: R \d[\d,]*\.\d\d/);
   await expect(trips.first()).toContainText('Trip Status:');
-  if (shoot) await page.screenshot({ path: path.join(docs, 'trip-history.png'), animations: 'disabled' });
+  if (shoot) {
+    await expect(notice(page)).toHaveCount(0, { timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(docs, 'trip-history.png'), animations: 'disabled' });
+  }
   await trips.first().locator('a').click();
   const popup = page.locator('#globalNotify .window.show .popup-text');
   await expect(popup.locator('br')).toHaveCount(6);
