@@ -130,3 +130,68 @@ test('a take-me-home cab from the idle panel through the confirmation and the co
   await expect(page.locator('#driverInfo')).toBeHidden();
   expect(await page.evaluate(() => [window.app.task.isEnabled, window.app.location.isEnabled])).toEqual([false, false]);
 });
+
+test('a please-call-me request ends on "Requested"', async ({ page, request }) => {
+  const customer = await demoCopy(request, 'pcm');
+  await readyToOrder(page, customer, 'PCM');
+  await page.locator('#addressfooter .order-now').click();
+  await expect(page.locator('#confirmSection')).toBeVisible();
+  const lines = page.locator('#confirmSection .option-line');
+  await lines.filter({ hasText: 'Please call me service' }).click();
+  await page.locator('#instancesSection .select-instance.available').first().click();
+  await expect(page.locator('#confirmSection')).toBeVisible();
+  await expect(lines.filter({ hasText: 'Please call me service' })).not.toContainText('No instance selected');
+
+  await page.locator('#confirmSection .confirm-buttons .button').first().click();
+  await expect(dialog(page)).toContainText('Are you sure you want to book a service for');
+  await dialog(page).locator('.button.accept').click();
+  await expect(notice(page)).toHaveText('Requested', { timeout: 15_000 });
+  await expect(dialog(page)).toContainText('Your please call me has been logged. An agent will contact you shortly.');
+  await expect(page.locator('#productsSection')).toBeVisible();
+  const fares = await faresOf(request, customer);
+  expect(fares.at(-1)?.state).toBe('WAIT_FOR_APPOINTMENT');
+  expect(await page.evaluate(() => window.app.task.isEnabled)).toBe(false);
+});
+
+test('a pre-booking for tomorrow ends on "Booked" and keeps the trip options', async ({ page, request }) => {
+  const customer = await demoCopy(request, 'prebook');
+  await readyToOrder(page, customer, 'TMH');
+  await page.locator('#addressfooter .order-now').click();
+  await page.evaluate((where) => window.app.session.SetDropOff(where), SANDTON);
+  const lines = page.locator('#confirmSection .option-line');
+  await lines.filter({ hasText: 'Pickup Time' }).click();
+  const dateWheel = page.locator('.picker-wheel-list').first();
+  await dateWheel.press('ArrowDown');
+  await page.locator('.picker-button', { hasText: 'Set' }).click();
+  const chosen = (await lines.filter({ hasText: 'Pickup Time' }).locator('small').textContent()) ?? '';
+  expect(chosen).toMatch(/^[A-Z][a-z]+day \d{2} [A-Z][a-z]+ \d{4} \d{2}:\d{2}$/);
+
+  await page.locator('#confirmSection .confirm-buttons .button').first().click();
+  await expect(dialog(page)).toContainText(chosen);
+  await dialog(page).locator('.button.accept').click();
+  await expect(notice(page)).toHaveText('Booked', { timeout: 15_000 });
+  await expect(dialog(page)).toContainText("Your trip is a pre-booking. It has been scheduled. Don't worry, we will let you know when the driver is on his way");
+  await expect(page.locator('#productsSection')).toBeVisible();
+  // The request survives a pre-booking.
+  expect(await page.evaluate(() => window.app.session.FareRequest.get('dropOff')?.address)).toBe(SANDTON.address);
+  expect(await page.evaluate(() => window.app.task.isEnabled)).toBe(false);
+});
+
+test('the service providers: all checked at first, saved as "all" when every box stays checked', async ({ page, request }) => {
+  const customer = await demoCopy(request, 'providers');
+  await readyToOrder(page, customer, 'TMH');
+  await page.evaluate(() => window.app.UI.goSection('#orderOptionsSection'));
+  const boxes = page.locator('#affiliates-list input[type="checkbox"]');
+  await expect(boxes.first()).toBeVisible({ timeout: 10_000 });
+  const count = await boxes.count();
+  for (let i = 0; i < count; i++) await expect(boxes.nth(i)).toBeChecked();
+  await expect(page.locator('.select-toggle')).toHaveText('Select None');
+  await page.locator('.select-toggle').click();
+  for (let i = 0; i < count; i++) await expect(boxes.nth(i)).not.toBeChecked();
+  await expect(page.locator('.select-toggle')).toHaveText('Select All');
+  await boxes.first().check();
+  await page.locator('#orderOptionsSection button', { hasText: 'Save these options' }).click();
+  await expect(page.locator('#confirmSection')).toBeVisible();
+  const saved = await page.evaluate(() => [...window.app.session.MyAffiliates.items]);
+  expect(saved).toHaveLength(count === 1 ? 0 : 1);
+});

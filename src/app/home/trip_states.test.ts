@@ -224,6 +224,14 @@ describe('the trip-state reaction, status by status', () => {
     expect(r.map.markers.at(-1)).toEqual([{ icon: 'onboard_icon' }, { icon: 'invisible_icon' }]);
   });
 
+  it('a completion that comes while the fare reloads for the rating keeps the customer home', async () => {
+    const r = rig();
+    r.setStatus('RATE_DRIVER');
+    r.setStatus('COMPLETED');
+    await r.clock.advance(300);
+    expect(r.ui.goSection.mock.calls.map((c) => c[0])).toEqual(['#home']);
+  });
+
   it('ACCEPT_FARES sends the fare request again', () => {
     const r = rig();
     r.setStatus('ACCEPT_FARES');

@@ -176,12 +176,15 @@ export class TripStates {
         this.alert(2000);
         deps.ui.goSection('#confirmPaymentSection');
         return [none, none];
-      case Status.RATE_DRIVER:
-        deps.cab.ReloadFare().then(
-          () => deps.ui.goSection('#rateDriverSection'),
-          () => deps.ui.goSection('#rateDriverSection'),
-        );
+      case Status.RATE_DRIVER: {
+        const uuid = this.taskFare();
+        // Only while the rating is still what the screen shows: a completion may have come meanwhile.
+        const rate = (): void => {
+          if (this.stillShowing(uuid, [Status.RATE_DRIVER])) deps.ui.goSection('#rateDriverSection');
+        };
+        deps.cab.ReloadFare().then(rate, rate);
         return [none, none];
+      }
       case Status.COMPLETED:
         this.stopTrip();
         deps.later(() => deps.notify.success(TEXTS.completedTitle, TEXTS.completedText, 'icon-ok'), NOTICE_DELAY);
