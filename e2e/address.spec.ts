@@ -193,3 +193,27 @@ test.describe('pictures', () => {
     await page.screenshot({ path: 'docs/favourites.png' });
   });
 });
+
+test.describe('looks', () => {
+  test.skip(!process.env.LOOK_SCREENS, 'set LOOK_SCREENS=1 to draw the other address screens into the test output');
+
+  test('details, saving a favourite, a favourite and the venues', async ({ page, request }, info) => {
+    await ready(page, request);
+    await openAddresses(page, 'pickup-map');
+    await searchFor(page, 'Tyrwhitt');
+    await page.locator('#addressSection .prediction-item').first().click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('details.png') });
+    await page.locator('#addressDetailsSection .add-favourite').click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('save.png') });
+    await page.evaluate(() => window.app.UI.goSection('#addressSection'));
+    await page.locator('#foursquareHelp a').click();
+    await expect(page.locator('#address-foursquare .venue-item').first()).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('venues.png') });
+    await page.locator('#addressSection nav.tabs a[href="#address-history"]').click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('history.png') });
+  });
+});

@@ -166,3 +166,49 @@ test.describe('pictures', () => {
     await page.screenshot({ path: 'docs/products.png' });
   });
 });
+
+test.describe('looks', () => {
+  test.skip(!process.env.LOOK_SCREENS, 'set LOOK_SCREENS=1 to draw the other products screens into the test output');
+
+  test('trips, rating, offline help and instances', async ({ page, context, request: api }, info) => {
+    const customer = await demoCopy(api, 'look');
+    await signedIn(page, customer);
+    await pickupReady(page);
+    await openProducts(page);
+    await product(page, 'Roadside').click();
+    const uuid = await request(page);
+    await forceState(api, uuid, 'RATING');
+    await page.evaluate(() => {
+      const { session, lookups } = window.app;
+      session.SetProduct(lookups.GetProductByKey(254));
+      session.SetDropOff({ address: '1 Jan Smuts Avenue, Braamfontein', latitude: -26.19, longitude: 28.034 });
+      session.FareRequest.set('paymentMethod', lookups.PaymentMethods.CASH);
+      session.FareRequest.set('pickupTime', Date.now() + 3 * 3600_000);
+    });
+    await request(page);
+    await openProducts(page, true);
+    await expect(page.locator('#productsSection .pcm-item')).toHaveCount(1);
+    await expect(page.locator('#productsSection .prebooking-item')).toHaveCount(1);
+    await page.screenshot({ path: info.outputPath('trips.png') });
+    await page.locator('#productsSection .prebooking-item').click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('prebooking.png') });
+    await page.locator('#globalNotify .window.confirm').getByRole('link', { name: 'Close' }).click();
+    await page.locator('#productsSection .pcm-item').click();
+    await page.locator('#pcmRatingForm [data-name="serviceRating"] .star').nth(1).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('rating.png') });
+    await page.evaluate(() => window.app.Notify.hide());
+    await page.locator('#globalNotify .window').evaluate((w) => w.classList.remove('show'));
+    await page.locator('#productsSection nav.tabs a[href="#products-available"]').click();
+    await context.setOffline(true);
+    await product(page, 'Roadside').click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('offline.png') });
+    await context.setOffline(false);
+    await page.evaluate(() => window.app.UI.goSection('#instancesSection'));
+    await expect(page.locator('#instancesSection .select-instance').first()).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('instances.png') });
+  });
+});

@@ -7,7 +7,7 @@ import type { AppContext } from '../context';
 import { OfflineHelp } from './offline_help';
 import { popupPrebooking } from './prebooking';
 import { popupRating } from './rating';
-import type { ProductsState } from './state';
+import { failureOf, type ProductsState } from './state';
 import { TEXTS } from './texts';
 import { productsView } from './views/products_view';
 import './styles.css';
@@ -94,7 +94,8 @@ export class Products {
   loadUpcomingFares(): void {
     if (!this.screen.loaded) return;
     const request = this.upcomingRequest.next();
-    this.state.set('upcoming', undefined);
+    // A reload keeps the entries on show until the answer is in; only a failed list shows loading again.
+    if (failureOf(this.state.get('upcoming')) !== undefined) this.state.set('upcoming', undefined);
     this.app.services.UpcomingFares().then(
       (fares) => {
         if (this.upcomingRequest.is(request) && this.screen.loaded) this.state.set('upcoming', { items: fares });
@@ -109,7 +110,7 @@ export class Products {
   loadPleaseCallMes(): void {
     if (!this.screen.loaded) return;
     const request = this.pleaseCallMeRequest.next();
-    this.state.set('pleaseCallMes', undefined);
+    if (failureOf(this.state.get('pleaseCallMes')) !== undefined) this.state.set('pleaseCallMes', undefined);
     this.app.services.PleaseCallMes().then(
       (requests) => {
         if (this.pleaseCallMeRequest.is(request) && this.screen.loaded) this.state.set('pleaseCallMes', { items: requests });
@@ -130,7 +131,7 @@ export class Products {
       Notify.error(TEXTS.unavailableTitle, TEXTS.unavailableText);
       return;
     }
-    session.SetProduct(lookups.Products[product.index] ?? product);
+    session.SetProduct(lookups.Products.find((entry) => entry.index === product.index) ?? product);
     if (product.type === 'PCM' && !connection.IsConnected.value) {
       // Without a connection the request cannot be sent: offer the call centre instead.
       this.offline.show();
