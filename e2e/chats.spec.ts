@@ -120,3 +120,18 @@ test('a send that fails keeps the choice: "Try again" sends the same message', a
   await expect(messages(page)).toHaveCount(3);
   await expect(messages(page).nth(2)).toContainText('Please call me back');
 });
+
+test('picture of a conversation (UPDATE_SCREENSHOTS=1)', async ({ page, request }) => {
+  test.skip(!process.env.UPDATE_SCREENSHOTS, 'set UPDATE_SCREENSHOTS=1 to refresh docs/conversation.png');
+  test.setTimeout(60_000);
+  await signIn(page, await demoCopy(request, 'chatpic'));
+  await openChats(page);
+  await section(page).locator('#chats-history .select-chat').click();
+  await send(page, 'Where is my driver?');
+  await expect(messages(page)).toHaveCount(4, { timeout: 15_000 });
+  // The "Received" notice of the answer closes by itself.
+  await page.locator('#globalNotify .window.show').getByRole('link').first().click().catch(() => undefined);
+  await expect(notice(page)).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'docs/conversation.png', animations: 'disabled' });
+});

@@ -131,3 +131,15 @@ test('choosing a voucher with only cash on the account is refused, and the vouch
   await notice(page).getByRole('link', { name: 'Ok' }).click();
   await expect.poll(async () => (await coupon(page)).number).toBeNull();
 });
+
+test('picture of the vouchers (UPDATE_SCREENSHOTS=1)', async ({ page, request }) => {
+  test.skip(!process.env.UPDATE_SCREENSHOTS, 'set UPDATE_SCREENSHOTS=1 to refresh docs/vouchers.png');
+  const customer = await demoCopy(request, 'voucherpic');
+  await signIn(page, customer);
+  await loadPaymentTypes(page);
+  await page.evaluate(() => window.app.services.AssignCoupon('WELCOME50'));
+  await openVouchers(page, true);
+  await expect(section(page).locator('#coupons-available .voucher')).toHaveCount(2);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'docs/vouchers.png', animations: 'disabled' });
+});

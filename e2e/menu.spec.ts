@@ -144,3 +144,11 @@ test('the skin switcher puts "kv" on the page body instead of "orvanta" and retu
   await expect(page.locator('section#home')).toHaveClass(/show/);
   expect(await page.evaluate(() => window.app.session.Product.get('name'))).toBe(product);
 });
+
+test('picture of the side menu (UPDATE_SCREENSHOTS=1)', async ({ page, request }) => {
+  test.skip(!process.env.UPDATE_SCREENSHOTS, 'set UPDATE_SCREENSHOTS=1 to refresh docs/side-menu.png');
+  await signIn(page, await demoCopy(request, 'menupic'));
+  await openMenu(page);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'docs/side-menu.png', animations: 'disabled' });
+});

@@ -40,7 +40,7 @@ function messageItem(model: ChatsViewModel, message: ChatMessage, now: number): 
   return html`<div class="chat-message ${mine ? 'mine' : 'theirs'}">
     ${mine
       ? html`<img class="chat-avatar" src=${model.profileImage()} alt="" />`
-      : html`<i class="chat-avatar icon fa-comment-o" aria-hidden="true"></i>`}
+      : html`<span class="chat-avatar chat-avatar-icon" aria-hidden="true"><i class="fa fa-comment-o"></i></span>`}
     <div class="chat-bubble">
       <p class="chat-text">${message.message ?? ''}</p>
       <small class="chat-sent">${relativePhrase(message.sent, now)}</small>
@@ -99,7 +99,7 @@ export function chatsView(model: ChatsViewModel): TemplateResult {
       ${history(model)}
     </article>
     <article id="chats-current">
-      <a href="#" class="button send-message" @click=${model.send}><i class="icon fa-comment-o"></i>${CHAT_TEXTS.sendMessage}</a>
+      <a href="#" class="button send-message" @click=${model.send}><i class="fa fa-comment-o"></i>${CHAT_TEXTS.sendMessage}</a>
       ${messages(model)}
     </article>`;
 }

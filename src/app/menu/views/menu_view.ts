@@ -42,7 +42,7 @@ export function menuView(model: MenuViewModel): TemplateResult {
         ${entry('#loginSection', 'icon-user', t('aside.menu.my_account.text'), true, { router: 'section' })}
         ${entry('#helpSection', 'icon-help-circle', t('aside.menu.help.text'), orvanta, { router: 'section' })}
         ${entry('#about', 'icon-info-circle', t('aside.menu.about.text'), true, { router: 'section' })}
-        ${entry('#chatsSection', 'fa-comment-o', MENU_TEXTS.chat, true, { router: 'section' })}
+        ${entry('#chatsSection', 'fa fa-comment-o', MENU_TEXTS.chat, true, { router: 'section' })}
         ${entry('#', 'icon-arrows-cw', t('aside.menu.check_for_active_fare.text'), model.debug && signedIn, { id: 'checkActiveFare' })}
         ${entry('#log', 'icon-history', t('aside.menu.view_logs.text'), model.debug, { router: 'section' })}
         ${entry('#', 'icon-logout', t('aside.menu.logout.text'), signedIn, { id: 'logout' })}
