@@ -1,5 +1,5 @@
 export { Session, openSession } from './session';
-export type { SessionDependencies, FeatureFlagRecord, Affiliate, Favourite, Position } from './session';
+export type { SessionDependencies, Affiliate, Favourite, Position } from './session';
 export { UserKey } from './keys';
 export type { StoreKeyName, CachedResource } from './keys';
 export { MemoryStore, WebStorageStore, readJson } from './store';

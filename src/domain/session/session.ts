@@ -32,14 +32,10 @@ import {
   type TaskAttributes,
 } from './records';
 import { readJson, type KeyValueStore } from './store';
+import type { FeatureFlagRecord } from '../../settings';
 
 const DEFAULT_PROFILE_IMAGE = 'img/defaultUser.jpg';
 
-/** The feature-flag record of the build settings: its keys and their build values. */
-export interface FeatureFlagRecord {
-  keys(): readonly string[];
-  get(key: string): unknown;
-}
 
 export interface SessionDependencies {
   /** The installation's device identifier: the password of the stored credentials. */
