@@ -1,0 +1,404 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ObservableRecord } from '../../core';
+import { I18n } from '../../i18n';
+import { raise } from '../../tessaro/events';
+import { isSafeHtml } from '../../utils/markup';
+import type { AppContext } from '../context';
+import { Account } from './account';
+
+interface Notice {
+  kind: string;
+  title: unknown;
+  text?: unknown;
+  then?: () => void;
+}
+
+function fakeApp(options: { authenticated?: boolean; active?: boolean; partner?: boolean } = {}) {
+  const notices: Notice[] = [];
+  const moves: string[] = [];
+  let signedIn = options.authenticated ?? false;
+  const Customer = new ObservableRecord<Record<string, unknown>>({ firstName: 'Thandi', lastName: 'Mokoena', email: 'x@y.z', cellphone: '0821234567', active: options.active ?? true });
+  const Product = new ObservableRecord<Record<string, unknown>>({ profile: options.partner === false ? 'Orvanta' : 'Kelvra Assist', company: 'Kelvra', skin: 'kv' });
+  const Fare = new ObservableRecord<Record<string, unknown>>({});
+  const Task = new ObservableRecord<Record<string, unknown>>({});
+  const session = {
+    Customer,
+    Product,
+    Fare,
+    Task,
+    CallingCab: false,
+    Profile: { IsKV: () => Product.get('profile') === 'Kelvra Assist' },
+    IsAuthenticated: () => signedIn,
+    HasCredentials: () => signedIn,
+    IsCustomerActive: () => !signedIn || Customer.get('active') === true,
+    ClearCredentials: vi.fn(() => {
+      signedIn = false;
+    }),
+    GetEmailAddress: () => (signedIn ? 'x@y.z' : undefined),
+    SetProduct: vi.fn((product: Record<string, unknown> | undefined) => {
+      if (product) Product.replace({ ...product });
+    }),
+    ProfileImage: new ObservableRecord({ location: 'img/defaultUser.jpg' }),
+    GetCustomerTier: () => 'Gold',
+    AddLog: vi.fn(),
+  };
+  Object.defineProperty(session.ProfileImage, 'value', { get: () => 'img/defaultUser.jpg' });
+  const services = {
+    LoginCustomer: vi.fn(() => {
+      signedIn = true;
+      return Promise.resolve({});
+    }),
+    LoadLocalCache: vi.fn(() => Promise.resolve({})),
+    LoadCustomer: vi.fn(() => Promise.resolve({})),
+    AssignProfile: vi.fn(() => Promise.resolve('ok')),
+    LogoutCustomer: vi.fn(() => Promise.resolve()),
+    ResendCustomerPin: vi.fn((): Promise<string> => Promise.resolve('sent')),
+    ActivateCustomer: vi.fn((): Promise<string> => Promise.resolve('ok')),
+    UpdateCustomerCellphone: vi.fn((): Promise<string> => Promise.resolve('0831234567')),
+    UpdateCustomer: vi.fn((): Promise<unknown> => Promise.resolve({})),
+    UploadProfilePhoto: vi.fn(() => Promise.resolve('')),
+    ResetPassword: vi.fn(() => Promise.resolve('')),
+    CheckEmailExists: vi.fn(() => Promise.resolve({ exists: false, profileExists: false, customer: {} })),
+    CreateCustomer: vi.fn(() => Promise.resolve({})),
+    ClearLocalCache: vi.fn(() => Promise.resolve()),
+    LoadPaymentTypes: vi.fn(() => Promise.resolve([])),
+  };
+  const app = {
+    window,
+    body: document.body,
+    i18n: new I18n({ share: { handle: '@kv', address: 'kv.example' } }),
+    Screen: { ScreenSize: 'medium' },
+    session,
+    services,
+    settings: { DefaultProfile: { profile: 'Kelvra Assist', skin: 'kv' } },
+    lookups: { GetProduct: (profile: string) => (profile === 'Orvanta' ? { profile: 'Orvanta', lang: 'orvanta', skin: 'orvanta' } : undefined) },
+    cab: { LoadActiveFare: vi.fn((): Promise<Record<string, unknown>> => Promise.reject(undefined)) },
+    task: { EnablePolling: vi.fn() },
+    push: { Init: vi.fn() },
+    pubnub: { SubscribeUserChannel: vi.fn() },
+    preferences: { get: () => true },
+    device: { IsNative: false },
+    resources: { Message: { getAll: () => Promise.resolve([]) }, Fare: { getAll: () => Promise.resolve([]) } },
+    controllers: {
+      main: { userChannelReceived: () => undefined },
+      find: () => undefined,
+    },
+    Notify: {
+      loading: (text: unknown) => notices.push({ kind: 'loading', title: text }),
+      hide: () => notices.push({ kind: 'hide', title: '' }),
+      error: (title: unknown, text: unknown, then?: () => void) => notices.push({ kind: 'error', title, text, ...(then ? { then } : {}) }),
+      success: (title: unknown, text: unknown, _icon: unknown, then?: () => void) => notices.push({ kind: 'success', title, text, ...(then ? { then } : {}) }),
+      okay: (title: unknown, text: unknown, then?: () => void) => notices.push({ kind: 'okay', title, text, ...(then ? { then } : {}) }),
+    },
+    UI: {
+      goSection: (target: string) => moves.push(target),
+      goArticle: (target: string) => moves.push(target),
+      asideHide: vi.fn(),
+      DetachValidation: vi.fn(),
+      article: { follow: vi.fn() },
+    },
+  };
+  return { app: app as unknown as AppContext, notices, moves, session, services, cab: app.cab, task: app.task };
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const section = (id: string) => document.getElementById(id) as HTMLElement;
+const field = (id: string, within = document.body) => within.querySelector<HTMLInputElement>(`#${id}`) as HTMLInputElement;
+const lastOf = (notices: Notice[], kind: string) => [...notices].reverse().find((notice) => notice.kind === kind);
+
+function submit(form: Element | null): void {
+  form?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('login', () => {
+  function loginWith(failure: unknown) {
+    const fake = fakeApp();
+    fake.services.LoginCustomer.mockImplementation(() => Promise.reject(failure));
+    new Account(fake.app);
+    raise(section('loginSection'), 'load', { justInTime: '', emailaddress: 'thandi@kv.example' });
+    expect(field('emailaddress').value).toBe('thandi@kv.example');
+    field('password').value = 'wrong';
+    submit(section('loginSection').querySelector('form.model-login-customer'));
+    return fake;
+  }
+
+  it.each([
+    ['401', { status: 401, statusText: 'Unauthorized', responseText: '', kind: 'error' }, true],
+    ['no reply', { status: 0, statusText: 'error', responseText: '', kind: 'error' }, true],
+    ['a 500', { status: 500, statusText: 'Internal Server Error', responseText: 'boom', kind: 'error' }, false],
+  ])('a failed login (%s) empties both fields, removes the credentials and shows its text', async (_name, failure, mismatch) => {
+    const { notices, session } = loginWith(failure);
+    await flush();
+    const error = lastOf(notices, 'error');
+    expect(error?.title).toBe('Account Login Error');
+    if (mismatch) expect(isSafeHtml(error?.text) && (error?.text as { html: string }).html).toContain("didn't match our records. <br/>Please try again");
+    else expect(error?.text).toBe('error');
+    expect(session.ClearCredentials).toHaveBeenCalled();
+    expect([field('emailaddress').value, field('password').value]).toEqual(['', '']);
+  });
+
+  it('an incomplete form sends nothing', () => {
+    const fake = fakeApp();
+    new Account(fake.app);
+    raise(section('loginSection'), 'load', { justInTime: '' });
+    submit(section('loginSection').querySelector('form.model-login-customer'));
+    expect(fake.services.LoginCustomer).not.toHaveBeenCalled();
+  });
+
+  it('a signed-in customer never sees the form', () => {
+    const fake = fakeApp({ authenticated: true });
+    new Account(fake.app);
+    raise(section('loginSection'), 'load', { justInTime: '' });
+    expect(section('loginSection').querySelector('form')).toBeNull();
+    expect(fake.moves).toEqual(['#accountSection']);
+  });
+});
+
+describe('after a login', () => {
+  it('a customer not activated goes to the PIN screen, subscribed to the user channel', async () => {
+    const fake = fakeApp({ authenticated: true, active: false });
+    await new Account(fake.app).accountLoginSuccess(false);
+    expect(fake.moves).toEqual(['#validateSection']);
+    expect(fake.app.pubnub.SubscribeUserChannel).toHaveBeenCalled();
+    expect(fake.app.push.Init).toHaveBeenCalled();
+  });
+
+  it('an active trip is resumed: its product, the fare and its status, polling, the home screen', async () => {
+    const fake = fakeApp({ authenticated: true });
+    fake.cab.LoadActiveFare.mockResolvedValue({ uuid: 'f-1', state: 'WAIT_FOR_DRIVER', profile: 'Orvanta' });
+    const languages = vi.spyOn(fake.app.i18n, 'SetProduct');
+    await new Account(fake.app).accountLoginSuccess(false);
+    expect(fake.session.Product.get('profile')).toBe('Orvanta');
+    expect(languages).toHaveBeenCalledWith('orvanta');
+    expect(fake.session.Task.get('tasks')).toEqual([{ status: 'WAIT_FOR_DRIVER', uuid: 'f-1' }]);
+    expect(fake.session.Fare.get('uuid')).toBe('f-1');
+    expect(fake.task.EnablePolling).toHaveBeenCalled();
+    expect(fake.moves).toEqual(['#home']);
+  });
+
+  it('an interrupted order goes back to the confirmation without the success notice', async () => {
+    vi.useFakeTimers();
+    const fake = fakeApp({ authenticated: true });
+    fake.session.CallingCab = true;
+    await new Account(fake.app).accountLoginSuccess(false);
+    vi.advanceTimersByTime(500);
+    expect(fake.moves).toEqual(['#confirmSection']);
+    expect(lastOf(fake.notices, 'success')).toBeUndefined();
+  });
+
+  it.each([
+    [true, '#productsSection'],
+    [false, '#accountSection'],
+  ])('without a trip, a partner product (%s) lands on %s and the notice follows 200 ms later', async (partner, landing) => {
+    vi.useFakeTimers();
+    const fake = fakeApp({ authenticated: true, partner });
+    await new Account(fake.app).accountLoginSuccess(false);
+    expect(fake.moves).toEqual([landing]);
+    vi.advanceTimersByTime(199);
+    expect(lastOf(fake.notices, 'success')).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(lastOf(fake.notices, 'success')?.title).toBe('Account Login Successful');
+  });
+
+  it('a failed profile assignment signs out with the default product and returns home', async () => {
+    vi.useFakeTimers();
+    const fake = fakeApp({ authenticated: true });
+    fake.services.AssignProfile.mockRejectedValue({ status: 400, statusText: 'Bad Request', responseText: 'No such <b>profile</b>', kind: 'error' });
+    await new Account(fake.app).accountLoginSuccess(true);
+    expect(fake.session.SetProduct).toHaveBeenCalledWith({ profile: 'Kelvra Assist', skin: 'kv' });
+    expect(fake.services.LogoutCustomer).toHaveBeenCalled();
+    expect(fake.moves).toEqual(['#home']);
+    vi.advanceTimersByTime(200);
+    // The back end's text as plain text.
+    expect(lastOf(fake.notices, 'error')).toMatchObject({ title: 'Error', text: 'No such <b>profile</b>' });
+  });
+});
+
+describe('credentials are kept unless the back end refuses them', () => {
+  it.each([
+    ['a 500', 500, false],
+    ['no network', 0, false],
+    ['a refusal', 401, true],
+  ])('a failed PIN resend (%s)', async (_name, status, cleared) => {
+    const fake = fakeApp({ authenticated: true, active: false });
+    fake.services.ResendCustomerPin.mockRejectedValue({ status, statusText: 'Nope', responseText: status ? 'Try <i>later</i>' : '', kind: 'error' });
+    const account = new Account(fake.app);
+    account.validation.resendPin();
+    await flush();
+    expect(fake.services.ResendCustomerPin).toHaveBeenCalledWith(undefined, undefined, true);
+    expect(lastOf(fake.notices, 'error')).toMatchObject({ title: 'Pin Resend Failed', text: status ? 'Try <i>later</i>' : 'Nope' });
+    expect(fake.session.ClearCredentials).toHaveBeenCalledTimes(cleared ? 1 : 0);
+  });
+
+  it.each([
+    [500, false],
+    [401, true],
+  ])('a failed details update (%s)', async (status, cleared) => {
+    const fake = fakeApp({ authenticated: true });
+    fake.services.UpdateCustomer.mockRejectedValue({ status, statusText: 'Nope', responseText: 'Store offline', kind: 'error' });
+    new Account(fake.app);
+    raise(section('profileSection'), 'load', { justInTime: '' });
+    section('profileSection').querySelector<HTMLElement>('.profileComplete')?.click();
+    await flush();
+    expect(fake.services.UpdateCustomer).toHaveBeenCalledWith({ firstName: 'Thandi', lastName: 'Mokoena', cellphone: '0821234567', password: null }, true);
+    expect(lastOf(fake.notices, 'error')).toMatchObject({ title: 'Update failed', text: 'Store offline' });
+    expect(fake.session.ClearCredentials).toHaveBeenCalledTimes(cleared ? 1 : 0);
+    expect(field('lastName', section('profileSection')).value).toBe('Mokoena');
+  });
+});
+
+describe('registration', () => {
+  function open() {
+    const fake = fakeApp();
+    const account = new Account(fake.app);
+    raise(section('registrationSection'), 'load', { justInTime: '' });
+    const step1 = section('registrationStep1');
+    const next = () => step1.querySelector<HTMLElement>('a.button.nextStep')?.click();
+    return { ...fake, account, step1, next };
+  }
+
+  it('"Next" names the first field that fails; passwords typed differently after the confirmation are refused', () => {
+    const { notices, step1, next, account } = open();
+    next();
+    expect(lastOf(notices, 'error')?.text).toBe('Email Address is required');
+    field('email', step1).value = 'new@kv.example';
+    field('cellphone', step1).value = '0821234567';
+    field('confirmPassword', step1).value = 'secret1';
+    field('password', step1).value = 'secret12';
+    next();
+    expect(lastOf(notices, 'error')?.text).toBe('Invalid Password Details');
+    expect(account.registration.registrationStep).toBe(1);
+    field('confirmPassword', step1).value = 'secret12';
+    field('confirmPassword', step1).dispatchEvent(new Event('input', { bubbles: true }));
+    next();
+    expect(account.registration.registrationStep).toBe(2);
+  });
+
+  it('the live rule marks a differing confirmation', () => {
+    const { step1 } = open();
+    field('password', step1).value = 'secret';
+    const confirm = field('confirmPassword', step1);
+    confirm.value = 'secre';
+    confirm.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(confirm.validationMessage).toBe('Password does not match');
+    confirm.value = 'secret';
+    confirm.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(confirm.validationMessage).toBe('');
+  });
+
+  it('a failed creation shows the reply as text and clears the local cache once the notice closes', async () => {
+    const { services, notices, account } = open();
+    services.CreateCustomer.mockRejectedValue({ status: 409, statusText: 'Conflict', responseText: '<img src=x onerror=alert(1)>', kind: 'error' });
+    section('registrationStep3').querySelector<HTMLElement>('.newAccountComplete')?.click();
+    await flush();
+    const error = lastOf(notices, 'error');
+    expect(error).toMatchObject({ title: 'Account Creation Error', text: '<img src=x onerror=alert(1)>' });
+    expect(services.ClearLocalCache).not.toHaveBeenCalled();
+    error?.then?.();
+    expect(services.ClearLocalCache).toHaveBeenCalled();
+    expect(account.registration.registrationStep).toBe(1);
+  });
+
+  it.each([
+    [{ exists: true, profileExists: true }, 'Email Exists', false],
+    [{ exists: true, profileExists: false }, 'Email Exists on Orvanta', true],
+  ])('an existing address (%j) offers the login', async (check, title, addCurrentProfile) => {
+    const { services, notices, step1, app } = open();
+    services.CheckEmailExists.mockResolvedValue({ ...check, customer: {} });
+    const moves = vi.spyOn(app.UI, 'goSection');
+    const email = field('email', step1);
+    email.value = 'known@kv.example';
+    email.dispatchEvent(new Event('change', { bubbles: true }));
+    await flush();
+    const okay = lastOf(notices, 'okay');
+    expect(okay?.title).toBe(title);
+    okay?.then?.();
+    expect(moves).toHaveBeenLastCalledWith('#loginSection', { emailaddress: 'known@kv.example', addCurrentProfile });
+  });
+});
+
+describe('the PIN screen', () => {
+  it('a wrong PIN shows the reply, then empties and focuses the field', async () => {
+    const fake = fakeApp({ authenticated: true, active: false });
+    fake.services.ActivateCustomer.mockRejectedValue({ status: 400, statusText: 'Bad Request', responseText: 'Invalid PIN', kind: 'error' });
+    new Account(fake.app);
+    raise(section('validateSection'), 'load', { justInTime: '' });
+    const code = field('validationCode');
+    code.value = '12345';
+    submit(section('validateSection').querySelector('form'));
+    await flush();
+    const error = lastOf(fake.notices, 'error');
+    expect(error).toMatchObject({ title: 'Account activation failed', text: 'Invalid PIN' });
+    error?.then?.();
+    expect(code.value).toBe('');
+    expect(document.activeElement).toBe(code);
+  });
+
+  it('without credentials it leads to the login screen', () => {
+    const fake = fakeApp();
+    new Account(fake.app);
+    raise(section('validateSection'), 'load', { justInTime: '' });
+    expect(fake.moves).toEqual(['#loginSection']);
+  });
+
+  it.each([
+    ['082123456', false],
+    ['0831234567', true],
+  ])('the new number %s is sent: %s', async (number, sent) => {
+    const fake = fakeApp({ authenticated: true, active: false });
+    new Account(fake.app);
+    raise(section('validateNewPhoneSection'), 'load', { justInTime: '' });
+    field('newMobileNumber').value = number;
+    submit(section('validateNewPhoneSection').querySelector('form'));
+    await flush();
+    expect(fake.services.UpdateCustomerCellphone).toHaveBeenCalledTimes(sent ? 1 : 0);
+    if (!sent) expect(lastOf(fake.notices, 'error')?.title).toBe('Invalid Mobile Number');
+    else expect(lastOf(fake.notices, 'success')?.title).toBe('Validation Pin Sent');
+  });
+});
+
+describe('the overview', () => {
+  it('a customer without names, e-mail or mobile number sees the stand-ins', async () => {
+    const fake = fakeApp({ authenticated: true });
+    fake.session.Customer.assign({ firstName: '', lastName: '', email: '', cellphone: '' });
+    new Account(fake.app);
+    raise(section('accountSection'), 'load', { justInTime: '' });
+    expect(section('accountSection').querySelector('.account-menu')).toBeNull();
+    await flush();
+    const overview = section('accountSection');
+    expect(overview.querySelector('.customer-name')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('UNKNOWN UNKNOWN');
+    expect(overview.querySelector('.customer-email')?.textContent).toBe('(no email captured)');
+    expect(overview.querySelector('.customer-cellphone')?.textContent).toBe('(no mobile number)');
+  });
+
+  it('a customer not activated never sees it', async () => {
+    const fake = fakeApp({ authenticated: true, active: false });
+    new Account(fake.app);
+    raise(section('accountSection'), 'load', { justInTime: '' });
+    await flush();
+    expect(fake.moves).toEqual(['#validateSection']);
+    expect(section('accountSection').querySelector('.account-menu')).toBeNull();
+  });
+
+  it('a failed reload takes the notice down and shows what the session knows', async () => {
+    const fake = fakeApp({ authenticated: true });
+    fake.services.LoadCustomer.mockRejectedValue({ status: 503, statusText: 'Service Unavailable', responseText: '', kind: 'error' });
+    new Account(fake.app);
+    raise(section('accountSection'), 'load', { justInTime: '' });
+    await flush();
+    expect(fake.notices.map((notice) => notice.kind)).toEqual(['loading', 'hide', 'error']);
+    expect(section('accountSection').querySelector('.account-menu')).not.toBeNull();
+    expect(fake.session.ClearCredentials).not.toHaveBeenCalled();
+  });
+});
