@@ -1,7 +1,7 @@
 // Chats in the built client against the sandbox: the operator conversation, sending a prepared
 // message and its answer, a dialogue request with its replies, and a send that fails once.
 import { expect, test, type Page } from '@playwright/test';
-import { demoCopy, injectFault, signIn, type Customer } from './support/customers';
+import { demoCopy, injectFault, openClient, signIn, type Customer } from './support/customers';
 
 const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
@@ -119,6 +119,14 @@ test('a send that fails keeps the choice: "Try again" sends the same message', a
   await notice(page).getByRole('link', { name: 'Try again' }).click();
   await expect(messages(page)).toHaveCount(3);
   await expect(messages(page).nth(2)).toContainText('Please call me back');
+});
+
+test('signed out, the chats screen asks the customer to sign in', async ({ page }) => {
+  await openClient(page);
+  await openChats(page);
+  await expect(section(page).locator('#chats-history')).toContainText('Sign in to chat with us.');
+  await section(page).getByRole('link', { name: 'My Account' }).click();
+  await expect(page.locator('section#loginSection')).toHaveClass(/show/);
 });
 
 test('picture of a conversation (UPDATE_SCREENSHOTS=1)', async ({ page, request }) => {

@@ -27,7 +27,7 @@ function pending<T>(): Pending<T> {
 
 const conversation = (uuid: string, ...texts: string[]) => ({ uuid, messages: texts.map((message, i) => ({ from: i % 2 ? 'ops' : ME, message, sent: 1 })) });
 
-function fakeApp() {
+function fakeApp(signedIn = true) {
   const calls = { one: [] as Pending<unknown>[], sent: [] as unknown[][], started: [] as unknown[][] };
   const notices: { kind: string; title?: unknown; text?: unknown }[] = [];
   let dialogSend: ((to: string | undefined, dialogue: string | undefined) => void) | undefined;
@@ -37,6 +37,7 @@ function fakeApp() {
     i18n: new I18n({ share: { handle: '@kv', address: 'kv.example' } }),
     session: {
       GetEmailAddress: () => ME,
+      IsAuthenticated: () => signedIn,
       ProfileImage: { value: 'img/profile.png' },
       Fare: new ObservableRecord<Record<string, unknown>>({}),
       Driver: new ObservableRecord<Record<string, unknown>>({}),
@@ -177,6 +178,18 @@ describe('Chats', () => {
     expect(items.map((item) => item.classList.contains('mine'))).toEqual([true, false]);
     expect(screen.querySelector('#chats-current img[src="x"]')).toBeNull();
     expect(items[0]?.querySelector('.chat-text')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('signed out, the screen asks to sign in instead of loading a history nobody has', () => {
+    const { app, notices } = fakeApp(false);
+    const chats = new Chats(app);
+    const screen = document.getElementById('chatsSection') as HTMLElement;
+    raise(screen, 'load');
+    expect(vi.mocked(app.services.Chat.History)).not.toHaveBeenCalled();
+    expect(screen.querySelector('#chats-history .chat-sign-in')?.getAttribute('href')).toBe('#loginSection');
+    chats.sendMessage();
+    expect(vi.mocked(app.services.Chat.Dialogs)).not.toHaveBeenCalled();
+    expect(notices.at(-1)).toMatchObject({ kind: 'error', text: 'Sign in to chat with us.' });
   });
 
   it('a reload while no conversation is open asks nothing', async () => {

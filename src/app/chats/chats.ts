@@ -85,7 +85,10 @@ export class Chats {
       (reply) => {
         const conversation = conversationOf(reply);
         // Only into the same conversation: another one may have been opened meanwhile.
-        if (conversation?.uuid === uuid && this.conversation.at(0)?.uuid === uuid) this.loadChat(conversation, false);
+        if (conversation?.uuid === uuid && this.conversation.at(0)?.uuid === uuid) {
+          this.loadChat(conversation, false);
+          if (this.screen.loaded && this.state.get('shown')) this.scrollToNewest();
+        }
       },
       (error: unknown) => this.app.session.AddLog('The conversation could not be reloaded', { uuid, reason: reasonOf(error) }),
     );
@@ -126,6 +129,10 @@ export class Chats {
   /** Picks whom to write to and which prepared message to send, then sends it. */
   sendMessage(): void {
     const { Notify, services, session } = this.app;
+    if (!session.IsAuthenticated()) {
+      Notify.error(CHAT_TEXTS.failedTitle, CHAT_TEXTS.signIn);
+      return;
+    }
     const fare = session.Fare;
     const driver = (fare.get('driver') as Record<string, unknown> | undefined) ?? session.Driver.toJSON();
     const recipients = recipientsFor(fare.get('uuid'), driver, { operations: CHAT_TEXTS.operations, driver: CHAT_TEXTS.driver });
@@ -185,10 +192,13 @@ export class Chats {
   }
 
   private chatsSectionLoad(): void {
-    const { services, UI } = this.app;
+    const { services, session, UI } = this.app;
     UI.article.follow(this.screen.element);
     const opening = ++this.opening;
-    batch(() => this.state.replace({ history: undefined, shown: false }));
+    // Conversations belong to a customer: signed out there is none to list.
+    const signedIn = session.IsAuthenticated();
+    batch(() => this.state.replace({ history: signedIn ? undefined : 'signedOut', shown: false }));
+    if (!signedIn) return;
     services.Chat.History().then(
       (reply) => {
         if (opening === this.opening) this.state.set('history', summariesOf(reply));
@@ -214,7 +224,15 @@ export class Chats {
   }
 
   private goCurrent(): void {
-    if (this.screen.loaded) this.app.UI.goArticle('#chats-current');
+    if (!this.screen.loaded) return;
+    this.app.UI.goArticle('#chats-current');
+    this.scrollToNewest();
+  }
+
+  /** The newest message is the one to read: the conversation opens at its end. */
+  private scrollToNewest(): void {
+    const article = this.screen.element.querySelector('#chats-current');
+    if (article) article.scrollTop = article.scrollHeight;
   }
 
   private isMine(message: ChatMessage): boolean {

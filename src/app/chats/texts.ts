@@ -5,6 +5,8 @@ export const CHAT_TEXTS = {
   startChat: 'Start Chat',
   sendMessage: 'Send a Message',
   loadingHistory: 'Refreshing, please wait...',
+  signIn: 'Sign in to chat with us.',
+  signInLink: 'My Account',
   historyFailed: 'Your chats could not be loaded. Open this screen again to retry.',
   loadingChat: 'Loading chat, please wait...',
   loadingDialogues: 'Loading messages, please wait...',

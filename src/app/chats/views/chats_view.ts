@@ -8,8 +8,8 @@ import type { ChatMessage, Conversation, ConversationSummary } from '../conversa
 import { CHAT_TEXTS } from '../texts';
 
 export interface ChatsScreenState {
-  /** The history: undefined while it loads. */
-  history: readonly ConversationSummary[] | 'failed' | undefined;
+  /** The history: undefined while it loads; "signedOut" when there is nobody to load it for. */
+  history: readonly ConversationSummary[] | 'failed' | 'signedOut' | undefined;
   /** Whether the "Chat" article shows the open conversation (only once one is opened on this visit). */
   shown: boolean;
 }
@@ -71,6 +71,11 @@ function history(model: ChatsViewModel): unknown {
   return live(model.state, () => {
     const list = model.state.get('history');
     if (list === 'failed') return html`<ul class="list chat-history"><li class="list-failed">${CHAT_TEXTS.historyFailed}</li></ul>`;
+    if (list === 'signedOut') {
+      return html`<p class="chat-hint">
+        ${CHAT_TEXTS.signIn} <a href="#loginSection" data-router="section" class="chat-sign-in">${CHAT_TEXTS.signInLink}</a>
+      </p>`;
+    }
     const now = model.now();
     return listView({
       items: list,
