@@ -1,5 +1,6 @@
 // The side menu: its entries, each shown or hidden live, and the footer with the version.
 import { html, type TemplateResult } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { I18n } from '../../../i18n';
 import { live, liveText, liveValue, type LiveValue } from '../../../tessaro';
 import type { Observable } from '../../../core';
@@ -24,9 +25,10 @@ export interface MenuViewModel {
 }
 
 function entry(href: string, icon: string, label: unknown, shown: boolean, extra: Record<string, string> = {}): TemplateResult {
-  const router = extra.router;
   return html`<li ?hidden=${!shown}>
-    <a href=${href} data-router=${router ?? ''} id=${extra.id ?? ''} class=${extra.class ?? ''}><i class="icon ${icon}"></i><span>${label}</span></a>
+    <a href=${href} data-router=${ifDefined(extra.router)} id=${ifDefined(extra.id)} class=${ifDefined(extra.class)}
+      ><i class="icon ${icon}"></i><span>${label}</span></a
+    >
   </li>`;
 }
 
