@@ -157,8 +157,11 @@ test('a pre-booking for tomorrow ends on "Booked" and keeps the trip options', a
   const customer = await demoCopy(request, 'prebook');
   await readyToOrder(page, customer, 'TMH');
   await page.locator('#addressfooter .order-now').click();
-  await page.evaluate((where) => window.app.session.SetDropOff(where), SANDTON);
+  // A destination whose name holds markup, as a venue or a favourite may.
+  const hostile = { ...SANDTON, address: '<img src=x onerror="window.__hacked = 1">Sandton City' };
+  await page.evaluate((where) => window.app.session.SetDropOff(where), hostile);
   const lines = page.locator('#confirmSection .option-line');
+  await expect(lines.filter({ hasText: 'Destination' }).locator('small')).toHaveText(hostile.address);
   await lines.filter({ hasText: 'Pickup Time' }).click();
   const dateWheel = page.locator('.picker-wheel-list').first();
   await dateWheel.press('ArrowDown');
@@ -168,13 +171,16 @@ test('a pre-booking for tomorrow ends on "Booked" and keeps the trip options', a
 
   await page.locator('#confirmSection .confirm-buttons .button').first().click();
   await expect(dialog(page)).toContainText(chosen);
+  await expect(dialog(page)).toContainText(hostile.address);
+  await expect(dialog(page).locator('.description img')).toHaveCount(0);
   await dialog(page).locator('.button.accept').click();
   await expect(notice(page)).toHaveText('Booked', { timeout: 15_000 });
   await expect(dialog(page)).toContainText("Your trip is a pre-booking. It has been scheduled. Don't worry, we will let you know when the driver is on his way");
   await expect(page.locator('#productsSection')).toBeVisible();
   // The request survives a pre-booking.
-  expect(await page.evaluate(() => window.app.session.FareRequest.get('dropOff')?.address)).toBe(SANDTON.address);
+  expect(await page.evaluate(() => window.app.session.FareRequest.get('dropOff')?.address)).toBe(hostile.address);
   expect(await page.evaluate(() => window.app.task.isEnabled)).toBe(false);
+  expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
 });
 
 test('the service providers: all checked at first, saved as "all" when every box stays checked', async ({ page, request }) => {

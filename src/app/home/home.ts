@@ -12,6 +12,7 @@ import type { FareRecord } from '../../models';
 import { Picker } from '../../picker';
 import { Constants, onShellEvent, recordOf, ScreenSection } from '../../tessaro';
 import { Address } from '../address';
+import { MENU_ID } from '../menu/menu_screens';
 import type { AppContext } from '../context';
 import { Cancellation } from './cancellation';
 import { ElementGroups } from './groups';
@@ -31,7 +32,7 @@ export interface PendingTimer {
 }
 
 /** The side menu's aside, which the home header's menu button opens. */
-const MENU_TARGET = '#menu';
+const MENU_TARGET = `#${MENU_ID}`;
 
 interface LoadingSource {
   readonly record: ObservableRecord<{ text: string }>;
@@ -89,7 +90,8 @@ export class Home {
       firstFixDone: () => this.firstFixDone(),
     };
     this.homeMap = new HomeMap(app, host);
-    this.ordering = new Ordering(app, { flags: this.flags, groups: this.groups, map: () => (this.homeMap.map ? this.homeMap : undefined) });
+    // Ordering reaches the map side before the map exists too (the product's marker icons).
+    this.ordering = new Ordering(app, { flags: this.flags, groups: this.groups, map: () => this.homeMap });
     this.cancellation = new Cancellation({
       session,
       cab: app.cab,
