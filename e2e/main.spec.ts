@@ -29,9 +29,16 @@ test('a first start shows the start-up bar waiting for the map, and then the map
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   const bar = page.locator('#loadInfo');
   await expect(bar).toHaveText('Waiting for Google Maps ...');
+  // Without an account the product choice of the start sends the customer on to the login screen;
+  // the home screen behind it still shows the bar.
+  await page.evaluate(() => window.app.UI.goSection('#home'));
   await expect(bar).toBeVisible();
   expect(await page.evaluate(() => window.app.session.HasCredentials())).toBe(false);
-  if (SHOTS) await page.screenshot({ path: 'docs/startup.png' });
+  if (SHOTS) {
+    await expect(page.locator('section.show')).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'docs/startup.png', animations: 'disabled' });
+  }
 
   release();
   await expect.poll(() => page.evaluate(() => window.app.gms.IsMapsLoaded())).toBe(true);
