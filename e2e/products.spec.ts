@@ -56,6 +56,19 @@ async function pickupReady(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** A take-me-home order three hours ahead (the picker's local "YYYY-MM-DD HH:mm" text), paid in cash. */
+async function prepareTakeMeHome(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { session, lookups } = window.app;
+    session.SetProduct(lookups.GetProductByKey(254));
+    session.SetDropOff({ address: '1 Jan Smuts Avenue, Braamfontein', latitude: -26.19, longitude: 28.034 });
+    session.FareRequest.set('paymentMethod', lookups.PaymentMethods.CASH);
+    const at = new Date(Date.now() + 3 * 3600_000);
+    const two = (n: number): string => String(n).padStart(2, '0');
+    session.FareRequest.set('pickupTime', `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`);
+  });
+}
+
 async function request(page: Page): Promise<string> {
   return page.evaluate(() => window.app.cab.CreateFare().then((fare) => String(fare.uuid)));
 }
@@ -102,13 +115,7 @@ test('a pre-booking is listed with its pop-up and cancelled', async ({ page, req
   const customer = await demoCopy(api, 'prebooking');
   await signedIn(page, customer);
   await pickupReady(page);
-  await page.evaluate(() => {
-    const { session, lookups } = window.app;
-    session.SetProduct(lookups.GetProductByKey(254));
-    session.SetDropOff({ address: '1 Jan Smuts Avenue, Braamfontein', latitude: -26.19, longitude: 28.034 });
-    session.FareRequest.set('paymentMethod', lookups.PaymentMethods.CASH);
-    session.FareRequest.set('pickupTime', Date.now() + 3 * 3600_000);
-  });
+  await prepareTakeMeHome(page);
   const uuid = await request(page);
 
   await openProducts(page, true);
@@ -178,13 +185,7 @@ test.describe('looks', () => {
     await product(page, 'Roadside').click();
     const uuid = await request(page);
     await forceState(api, uuid, 'RATING');
-    await page.evaluate(() => {
-      const { session, lookups } = window.app;
-      session.SetProduct(lookups.GetProductByKey(254));
-      session.SetDropOff({ address: '1 Jan Smuts Avenue, Braamfontein', latitude: -26.19, longitude: 28.034 });
-      session.FareRequest.set('paymentMethod', lookups.PaymentMethods.CASH);
-      session.FareRequest.set('pickupTime', Date.now() + 3 * 3600_000);
-    });
+    await prepareTakeMeHome(page);
     await request(page);
     await openProducts(page, true);
     await expect(page.locator('#productsSection .pcm-item')).toHaveCount(1);
