@@ -39,7 +39,6 @@ export class Products {
         productsView({
           state: this.state,
           authenticated: app.session.IsAuthenticated(),
-          logo: `logo-${app.settings.Skin}`,
           tripUnderWay: () => app.session.GetTaskStatus() !== 'IDLE',
           productByKey: (key) => (key === '' ? undefined : app.lookups.GetProductByKey(key)),
           takeMeHome: () => app.lookups.GetProductByKey(TAKE_ME_HOME_KEY),

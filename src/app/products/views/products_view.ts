@@ -11,7 +11,6 @@ import { TEXTS } from '../texts';
 export interface ProductsViewContext {
   readonly state: ObservableRecord<ProductsState>;
   readonly authenticated: boolean;
-  readonly logo: string;
   /** Whether a trip is under way (pre-bookings are then not listed). */
   tripUnderWay(): boolean;
   /** The help panel shown when a please-call-me service is asked for without a connection. */
@@ -130,7 +129,7 @@ function nothingActive(view: ProductsViewContext): unknown {
 export function productsView(view: ProductsViewContext): TemplateResult {
   return html`<header>
       <nav><a href="#menu" data-router="aside" aria-label=${TEXTS.menu}><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
-      <h1><span class="product-logo ${view.logo}" aria-hidden="true"></span>${TEXTS.tabProducts}</h1>
+      <h1>${TEXTS.tabProducts}</h1>
       <nav class="right"><a href="#loginSection" data-router="section" aria-label=${view.authenticated ? TEXTS.account : TEXTS.login}>
         <i class="icon ${view.authenticated ? 'icon-user' : 'icon-login'}" aria-hidden="true"></i></a></nav>
     </header>
