@@ -105,6 +105,23 @@ test('a dialogue request from the desk offers its three replies, and the chosen 
   await expect(messages(page).filter({ hasText: 'I am not sure' })).toHaveClass(/mine/);
 });
 
+test('a dialogue request answered without a chosen reply sends nothing back', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const customer = await demoCopy(request, 'noreply');
+  await signIn(page, customer);
+  await openChats(page);
+  await section(page).getByRole('link', { name: 'Start Chat' }).click();
+  await send(page, 'I left something in the cab');
+  await expect(messages(page)).toHaveCount(1);
+  const uuid = await openUuid(page);
+  await expect(notice(page)).toContainText('Did you leave it on the back seat?', { timeout: 15_000 });
+  await notice(page).getByRole('link', { name: 'Send' }).click();
+  await expect(notice(page)).toHaveCount(0);
+  // The placeholder never travels as an answer: the conversation stays as the desk left it.
+  await page.waitForTimeout(1000);
+  expect((await conversationAtBackEnd(page, customer, uuid)).map((m) => m.message)).toEqual(['I left something in the cab', 'Did you leave it on the back seat?']);
+});
+
 test('a send that fails keeps the choice: "Try again" sends the same message', async ({ page, request }) => {
   const customer = await demoCopy(request, 'chatfail');
   await signIn(page, customer);
