@@ -152,6 +152,8 @@ export class TripStates {
         this.alert(2000);
         deps.later(() => this.cabHereMessage(), CAB_HERE_DELAY);
         this.driverShown(map);
+        // The panel is on the home screen: a resume or an assign-driver screen must not hide it.
+        deps.ui.goSection('#home');
         return [none, { icon: 'cab_icon', bound: true }];
       case Status.ARRIVED_AT_DESTINATION:
         deps.location.EnablePolling();
