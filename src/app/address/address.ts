@@ -266,8 +266,6 @@ export class Address {
       }
       Notify.hide();
       this.updatePickupAddress(first, venue.name);
-      // The venue's own position, not the nearest address's.
-      this.pickupAddress.assign({ latitude: at.lat, longitude: at.lng });
       UI.goSection('#addressDetailsSection');
     });
   }
