@@ -14,7 +14,7 @@ interface Notice {
   yes?: () => void;
 }
 
-function fakeApp(overrides: { favourites?: unknown[]; create?: () => Promise<unknown>; remove?: () => Promise<string> } = {}) {
+function fakeApp(overrides: { favourites?: unknown[]; create?: () => Promise<unknown>; remove?: () => Promise<string>; signedIn?: boolean } = {}) {
   const notices: Notice[] = [];
   const sections: string[] = [];
   const displayed: unknown[] = [];
@@ -24,7 +24,7 @@ function fakeApp(overrides: { favourites?: unknown[]; create?: () => Promise<unk
     body: document.body,
     deployment: (key: string) => (key === 'SUPPORT_EMAIL' ? 'help@kelvra.example' : ''),
     session: {
-      IsAuthenticated: () => true,
+      IsAuthenticated: () => overrides.signedIn ?? true,
       GetEmailAddress: () => 'thandi@kelvra.example',
       SetDropOff: (location: unknown) => dropOffs.push(location),
     },
@@ -99,6 +99,21 @@ describe('applying an address', () => {
     details.querySelector<HTMLButtonElement>('.applyAddress')?.click();
     await vi.waitFor(() => expect(notices.some((n) => n.kind === 'error')).toBe(true));
     expect(sections).toEqual([]);
+  });
+});
+
+describe('a customer who is not signed in', () => {
+  it('sees only the web search: no favourites or history tab, no refresh, no saving', () => {
+    const { app } = fakeApp({ signedIn: false });
+    new Address(app);
+    const section = document.getElementById('addressSection') as HTMLElement;
+    raise(section, 'load');
+    expect([...section.querySelectorAll('nav.tabs a')].map((tab) => tab.textContent)).toEqual(['Web']);
+    expect(section.querySelector('#refreshAddresses')).toBeNull();
+    expect(section.querySelector('#address-favourites')).toBeNull();
+    const details = document.getElementById('addressDetailsSection') as HTMLElement;
+    raise(details, 'load');
+    expect(details.querySelector('.add-favourite')).toBeNull();
   });
 });
 
