@@ -46,6 +46,7 @@ function fakeApp(overrides: { favourites?: unknown[]; create?: () => Promise<unk
     UI: { goSection: (id: string) => sections.push(id), goArticle: (id: string) => sections.push(id), article: { follow: () => undefined } },
     validation: { AllValid: (fields: Iterable<HTMLInputElement>) => [...fields].every((f) => f.value.trim() !== '') },
     preferences: { get: () => true },
+    foursquare: { FindPlaces: () => Promise.reject({ kind: 'no position', message: "We don't know where you are yet" }) },
     i18n: { _: (key: string) => key },
     controllers: { find: () => undefined, home: { displayPosition: (location: unknown) => displayed.push(location) } },
   };
@@ -87,6 +88,16 @@ describe('applying an address', () => {
     expect(displayed).toEqual([]);
     expect(dropOffs).toEqual([expect.objectContaining({ address: ADDRESS.address, name: 'Work' })]);
     expect(sections).toEqual(['#confirmSection']);
+  });
+
+  it('a failed venue search replaces its waiting notice with what went wrong', async () => {
+    const { app, notices } = fakeApp();
+    new Address(app);
+    const section = document.getElementById('addressSection') as HTMLElement;
+    raise(section, 'load');
+    section.querySelector<HTMLAnchorElement>('#foursquareHelp a')?.click();
+    await vi.waitFor(() => expect(notices.at(-1)).toMatchObject({ kind: 'error', text: "We don't know where you are yet" }));
+    expect(notices.map((n) => n.kind)).toEqual(['loading', 'error']);
   });
 
   it('a geocoder answer other than OK says so and leaves the screen where it is', async () => {
