@@ -1,9 +1,29 @@
 // The main controller on the built client: the start-up bar, network loss and return, and a
 // realtime message of a type the client does not know.
-import { expect, test, type Page } from '@playwright/test';
-import { demoCopy, openClient, signIn } from './support/customers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demoCopy, faresOf, forceState, openClient, signIn, type Customer } from './support/customers';
 
 const SHOTS = process.env.UPDATE_SCREENSHOTS === '1';
+const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
+
+/** A take-me-home trip from Rosebank, booked for the customer straight at the back end. */
+async function bookTrip(request: APIRequestContext, customer: Customer): Promise<string> {
+  const auth = Buffer.from(`${customer.emailaddress}:${customer.password}`).toString('base64');
+  const reply = await request.post(`/services/fares?userid=${encodeURIComponent(customer.emailaddress)}&profile=Kelvra%20Assist&legacy=false&source=e2e`, {
+    headers: { Authorization: `Basic ${auth}` },
+    data: {
+      pickup: { address: '12 Tyrwhitt Avenue, Rosebank', ...ROSEBANK },
+      dropOff: { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 },
+      customer: customer.emailaddress,
+      paymentMethod: 'CASH',
+      pickupTime: Date.now(),
+    },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  const fare = (await faresOf(request, customer)).at(-1);
+  if (!fare) throw new Error('No fare was booked');
+  return fare.uuid;
+}
 
 /** Console errors and uncaught exceptions of the page from now on. */
 function errorsOf(page: Page): string[] {
@@ -85,7 +105,7 @@ test('a realtime message of an unlisted type shows the "PubNub" notice with its 
 test('the pickup-time picker: a sheet of wheels at the bottom, moved by keyboard, its choice read back as the same time', async ({ page, context, request }) => {
   const errors = errorsOf(page);
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: -26.1458, longitude: 28.0416 });
+  await context.setGeolocation(ROSEBANK);
   const customer = await demoCopy(request, 'main-picker');
   await signIn(page, customer);
   await page.evaluate(() => {
@@ -117,7 +137,7 @@ test('the pickup-time picker: a sheet of wheels at the bottom, moved by keyboard
 test('logging out from the side menu asks first, then leaves the customer signed out on the home screen', async ({ page, context, request }) => {
   const errors = errorsOf(page);
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: -26.1458, longitude: 28.0416 });
+  await context.setGeolocation(ROSEBANK);
   const customer = await demoCopy(request, 'main-logout');
   await signIn(page, customer);
   await page.evaluate(() => window.app.UI.goSection('#home'));
@@ -135,4 +155,27 @@ test('logging out from the side menu asks first, then leaves the customer signed
   expect(await page.evaluate(() => window.app.UI.currentSection?.id)).toBe('home');
   await expect(page.locator('#home')).toHaveClass(/\bshow\b/);
   expect(errors).toEqual([]);
+});
+
+test('a driver panel hidden while the network was lost comes back with the network', async ({ page, context, request }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(ROSEBANK);
+  const customer = await demoCopy(request, 'main-reconnect');
+  await signIn(page, customer);
+  const uuid = await bookTrip(request, customer);
+  await forceState(request, uuid, 'WAIT_FOR_DRIVER');
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  const panel = page.locator('#cabFooter');
+  await expect(panel).toBeVisible({ timeout: 15_000 });
+
+  await context.setOffline(true);
+  await expect(page.locator('#connectionNotify')).toContainText('Network Connection Lost');
+  // The cab's arrival, handled just as the network went, shows the map without any panel.
+  await page.evaluate((fare) => window.app.session.Task.replace({ uuid: fare, tasks: [{ status: 'ARRIVE_AT_PICKUP', uuid: fare }] }), uuid);
+  await expect(panel).toBeHidden();
+
+  await context.setOffline(false);
+  await expect(page.locator('#connectionNotify')).toContainText("And, we're back!");
+  await expect(panel).toBeVisible();
 });
