@@ -118,7 +118,8 @@ test('the pickup-time picker: a sheet of wheels at the bottom, moved by keyboard
   await line.click();
   const sheet = page.getByRole('dialog');
   await expect(sheet).toBeVisible();
-  const [day, hour, minute] = [0, 1, 2].map((i) => sheet.getByRole('listbox').nth(i));
+  const wheels = sheet.getByRole('listbox');
+  const [day, hour, minute] = [wheels.nth(0), wheels.nth(1), wheels.nth(2)];
   await expect(day).toBeFocused();
   await hour.press('ArrowDown');
   await hour.press('ArrowDown');
