@@ -63,6 +63,12 @@ function startOfDay(time: number): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
+/** The start of the next local day (a day of summer-time change is not 24 hours long). */
+function nextDay(day: number): number {
+  const date = new Date(day);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+}
+
 export class Picker {
   private readonly now: () => number;
   private open: Sheet | undefined;
@@ -138,7 +144,7 @@ export class Picker {
     const doc = field.ownerDocument;
     const first = startOfDay(settings.minDate);
     const days: WheelItem<number>[] = [];
-    for (let day = first; day <= settings.maxDate; day = new Date(new Date(day).setDate(new Date(day).getDate() + 1)).getTime()) {
+    for (let day = first; day <= settings.maxDate; day = nextDay(day)) {
       days.push({ value: day, text: formatWheelDay(day) });
     }
     const hours: WheelItem<number>[] = Array.from({ length: 24 }, (_, hour) => ({ value: hour, text: pad(hour) }));

@@ -16,6 +16,8 @@ export interface SheetOptions {
   readonly animation?: string;
 }
 
+let sheets = 0;
+
 export class Sheet {
   private readonly overlay: HTMLElement;
   private readonly returnFocus: Element | null;
@@ -33,7 +35,7 @@ export class Sheet {
     sheet.setAttribute('aria-modal', 'true');
     const title = doc.createElement('div');
     title.className = 'picker-title';
-    title.id = `picker-title-${Date.now().toString(36)}`;
+    title.id = `picker-title-${++sheets}`;
     title.textContent = options.title;
     sheet.setAttribute('aria-labelledby', title.id);
     const wheels = doc.createElement('div');
