@@ -200,6 +200,21 @@ test.describe('registration', () => {
     await expect(page.locator('#home')).toHaveClass(/\bshow\b/, { timeout: 10_000 });
     expect(await page.evaluate(() => window.app.session.IsCustomerActive())).toBe(true);
     await expect(page.locator('#addressfooter')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
+
+    // And the new customer orders: a take-me-home cab to Sandton reaches the searching screen.
+    await page.evaluate(() => {
+      const { app } = window;
+      app.session.SetProduct(app.lookups.Products.find((p) => p.type === 'TMH' && p.visible));
+      app.UI.goSection('#home');
+    });
+    await expect(notice(page)).toHaveCount(0, { timeout: 10_000 });
+    await page.locator('#addressfooter .order-now').click();
+    await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/);
+    await page.evaluate(() => window.app.session.SetDropOff({ address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 }));
+    await page.locator('#confirmSection .confirm-buttons .button').first().click();
+    await notice(page).locator('.button.accept').click();
+    await expect(page.locator('#searchingSection')).toHaveClass(/\bshow\b/, { timeout: 10_000 });
     expect(errors).toEqual([]);
   });
 
