@@ -78,6 +78,11 @@ export class UserChannel {
     const { session } = this.app;
     const identifier = textOf(message.identifier ?? fare.uuid);
     const status = textOf(fare.state);
+    // A fare without a status says nothing about the trip; taken as one, it would end it.
+    if (status === '') {
+      session.AddLog('Trip update without a status', message);
+      return;
+    }
     // Another fare's message, or one older than what we show, must not replace the trip on screen.
     const current = textOf(session.Task.get('uuid') ?? session.Fare.get('uuid'));
     if (!acceptsTripUpdate({ ...(current ? { fareUuid: current } : {}), status: session.GetTaskStatus() }, { ...(identifier ? { fareUuid: identifier } : {}), status })) return;

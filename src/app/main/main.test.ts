@@ -292,6 +292,7 @@ describe('the user channel', () => {
     { case: 'the same status again', current: 'ARRIVE_AT_PICKUP', message: trip('ARRIVE_AT_PICKUP'), status: 'ARRIVE_AT_PICKUP' },
     { case: 'another fare than the current one', current: 'GET_PICKED_UP', message: trip('COMPLETED', 'fare-old'), status: 'GET_PICKED_UP' },
     { case: 'a status going backwards', current: 'ARRIVED_AT_DESTINATION', message: trip('WAIT_FOR_DRIVER'), status: 'ARRIVED_AT_DESTINATION' },
+    { case: 'a fare without a status', current: 'WAIT_FOR_DRIVER', message: trip('', 'fare-1', { state: undefined }), status: 'WAIT_FOR_DRIVER' },
   ])('$case leaves the status $status', ({ current, message, status }) => {
     const { main, session } = started(current);
     main.userChannelReceived(message);
