@@ -145,6 +145,7 @@ export class Payment {
       }),
     );
     screen.hold(this.tip.on(() => this.calculatePricing()));
+    void this.app.services.LoadPaymentTypes().catch(() => undefined);
     this.request.set('done', this.paidFare !== undefined && this.paidFare === this.fareUuid());
     if (!this.hasAmount()) this.reloadFare(screen);
   }
@@ -240,14 +241,26 @@ export class Payment {
     Notify.loading(PAYMENT_TEXTS.submitting);
     const payment = this.paymentRequest();
     const fare = this.fareUuid();
-    services.ConfirmPayment(
-      payment,
-      (reply) => {
-        this.paidFare = fare;
-        this.confirmPaymentSuccess(reply);
-      },
-      (message) => this.confirmPaymentError(message),
+    void this.paymentTypesFor(payment.paymentMethod ?? '').then(() =>
+      services.ConfirmPayment(
+        payment,
+        (reply) => {
+          this.paidFare = fare;
+          this.confirmPaymentSuccess(reply);
+        },
+        (message) => this.confirmPaymentError(message),
+      ),
     );
+  }
+
+  /**
+   * The card's security code is read from the stored payment types, which only the order screens
+   * fetch: a trip resumed after a restart, or a method chosen from an older list, fetches them first.
+   */
+  private paymentTypesFor(method: string): Promise<unknown> {
+    const { services, session } = this.app;
+    if (session.GetPaymentMethods(true).some((entry) => entry.key === method && entry.cvv)) return Promise.resolve();
+    return services.LoadPaymentTypes().catch(() => undefined);
   }
 
   /** What the confirmation sends; the services add the card's security code. */
