@@ -473,8 +473,6 @@ export class Home {
       unloaded: () => this.ordering.stopCountdown(),
     });
     new ScreenSection(app.body, { id: 'assignDriverSection', view: () => assignDriverView(tripModel()) });
-    void confirm;
-    void methods;
   }
 
   private editField(event: Event, field: OrderField): void {

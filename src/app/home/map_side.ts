@@ -1,6 +1,5 @@
 // What the home controller asks of its map side (HomeMap of ./map): the trip-state reaction and
 // ordering reach the map only through this, so a small fake stands in for it in tests.
-import type { Observable } from '../../core';
 import type { CabPosition } from '../../domain/location';
 import type { Location } from '../../domain/session/address_record';
 
@@ -25,12 +24,6 @@ export interface MapSide {
   centreOn(position: unknown, zoom?: number): void;
   moveMarker(name: 'customer' | 'cab', position: unknown): void;
   useProductIcons(skin: string | null | undefined): void;
-}
-
-/** The big pin's state as the map side keeps it. */
-export interface PinState extends Observable {
-  get(key: 'text'): string | undefined;
-  get(key: 'busy' | 'dragging' | 'locating'): boolean | undefined;
 }
 
 /** Whether a fare's pickup or drop-off carries a usable latitude. */

@@ -99,7 +99,6 @@ export const TEXTS = {
   awaitingCancel: 'Awaiting confirmation from dispatch',
   checkingServers: 'Checking Our Servers For Your Latest Status ...',
   resuming: 'Active trip found, resuming now ...',
-  lastSeen: (seconds: number): string => `Last seen ${seconds} s ago`,
 } as const;
 
 /** The driver photo before one is fetched. */
