@@ -5,7 +5,7 @@ import { render } from 'lit-html';
 import { ObservableRecord, type Change } from '../../core';
 import type { CabPosition } from '../../domain/location';
 import type { OrderField } from '../../domain/lookups';
-import type { Affiliate } from '../../domain/session';
+import { referenceOf, type Affiliate } from '../../domain/session';
 import type { Location } from '../../domain/session/address_record';
 import type { CustomerPaymentMethod } from '../../domain/session/records';
 import type { FareRecord } from '../../models';
@@ -281,8 +281,7 @@ export class Home {
   /** The found trip becomes the session's, with its status, so the screen resumes at once. */
   private takeFare(fare: FareRecord): void {
     const { session } = this.app;
-    const entity = { ...fare, getReference: session.Fare.get('getReference') ?? (() => undefined) };
-    session.Fare.replace(entity as typeof entity & { getReference: () => string | undefined });
+    session.Fare.replace({ ...fare, getReference: () => referenceOf(session.Fare.toJSON()) });
     const uuid = typeof fare.uuid === 'string' ? fare.uuid : '';
     const state = typeof fare.state === 'string' ? fare.state : '';
     if (uuid && state) session.Task.replace({ uuid, tasks: [{ status: state, uuid }] });

@@ -57,7 +57,7 @@ function rig(options: { connected?: boolean; mapReady?: boolean } = {}) {
   const pool = new TimerPool(clock);
   const network = { IsConnected: { value: options.connected ?? true } };
   const Task = new ObservableRecord<TaskAttributes>();
-  const Fare = new ObservableRecord<FareAttributes>({ getReference: () => 'KV123' });
+  const Fare = new ObservableRecord<FareAttributes>({ getReference: () => undefined, reference: 'KV123' });
   const Driver = new ObservableRecord<Record<string, unknown>>();
   const taskPolls: number[] = [];
   const cab = {

@@ -1,7 +1,7 @@
 // The trip-state reaction: every change of the session's task shows the panels and sections of
 // the current status, sets the markers, starts and stops the pollers and shows the messages.
 import type { Change } from '../../core';
-import type { Session } from '../../domain/session';
+import { referenceOf, type Session } from '../../domain/session';
 import { acceptsTripUpdate, isTerminalStatus } from '../../domain/task';
 import type { Notify } from '../../utils/notify';
 import { ElementGroups } from './groups';
@@ -280,8 +280,8 @@ export class TripStates {
 
   private cabHereMessage(): void {
     const { deps } = this;
-    const fare = deps.session.Fare;
-    const reference = fare.get('getReference')?.() ?? '';
+    // Read from the fare itself: a fare replaced by a message may come without its accessor.
+    const reference = referenceOf(deps.session.Fare.toJSON()) ?? '';
     deps.notify.success(deps.i18n._('notification.your_cab_has_arrived.text'), TEXTS.cabHere(reference), 'icon-ok');
   }
 

@@ -10,7 +10,7 @@ import { homeView, type HomeViewModel } from './home_view';
 function model(options: { small?: boolean; active?: boolean | null } = {}) {
   const Authenticated = new ObservableRecord({ isAuthenticated: true });
   const Customer = new ObservableRecord<{ active: boolean | null }>({ active: options.active ?? true });
-  const Fare = new ObservableRecord<Record<string, unknown>>({ getReference: () => 'KV42' });
+  const Fare = new ObservableRecord<Record<string, unknown>>({ reference: 'KV42' });
   const session = {
     Authenticated,
     IsAuthenticated: () => Authenticated.get('isAuthenticated') === true,

@@ -2,7 +2,7 @@
 // buttons and the trip panels. Drawn once; the trip-state reaction shows and hides its groups.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Observable, ObservableRecord } from '../../../core';
-import type { Session } from '../../../domain/session';
+import { referenceOf, type Session } from '../../../domain/session';
 import type { CabStatusAttributes } from '../../../domain/session/records';
 import type { I18n } from '../../../i18n';
 import { live, liveText } from '../../../tessaro';
@@ -213,7 +213,7 @@ function cabFooter(model: HomeViewModel): TemplateResult {
   const fare = model.session.Fare;
   return html`<footer id="cabFooter" class="${WAIT_FOR_DRIVER} ${hidden(GET_PICKED_UP)}">
     <div class="cab-reference ${hidden(WAIT_FOR_DRIVER)}">
-      YOUR REF #&nbsp;${live(fare, () => fare.get('getReference')?.() ?? '')}
+      YOUR REF #&nbsp;${live(fare, () => referenceOf(fare.toJSON()) ?? '')}
     </div>
     <a id="cancelCab" class="button danger ${hidden(WAIT_FOR_DRIVER)}" href="#" @click=${model.actions.cancel}>Click to Cancel Your Order</a>
   </footer>`;

@@ -1,7 +1,7 @@
 // The searching screen with its countdown and the assign-driver screen.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ObservableRecord } from '../../../core';
-import type { Session } from '../../../domain/session';
+import { referenceOf, type Session } from '../../../domain/session';
 import type { I18n } from '../../../i18n';
 import { live, liveText } from '../../../tessaro';
 import { HOME_TEXTS } from '../texts';
@@ -64,7 +64,7 @@ export function assignDriverView(model: TripScreenModel): TemplateResult {
       ${circles(model)}
       <p class="trip-screen-text">
         ${liveText(i18n.l('assignDriverSection.automatically.text'))}
-        <strong class="trip-reference">${live(session.Fare, () => session.Fare.get('getReference')?.() ?? '')}</strong>
+        <strong class="trip-reference">${live(session.Fare, () => referenceOf(session.Fare.toJSON()) ?? '')}</strong>
       </p>
       ${small
         ? nothing
