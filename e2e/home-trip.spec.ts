@@ -147,7 +147,7 @@ test('a driver name holding markup is shown as text', async ({ page, request }) 
   await expect
     .poll(
       async () => {
-        const fare = await page.evaluate(() => ({ ...window.app.session.Fare.toJSON(), getReference: undefined, state: window.app.session.GetTaskStatus() }));
+        const fare: Record<string, unknown> = await page.evaluate(() => ({ ...window.app.session.Fare.toJSON(), getReference: undefined, state: window.app.session.GetTaskStatus() }));
         const reply = await request.post('/sandbox/realtime/publish', {
           data: {
             channel: customer.emailaddress,
