@@ -61,7 +61,7 @@ export function overviewView(model: OverviewViewModel): TemplateResult {
         )}
       </div>
       <div class="account-figures">
-        <div class="figure">
+        <div class="figure ${model.showZirurirOreze ? '' : 'blank'}">
           ${model.showZirurirOreze
             ? html`<small>${liveText(i18n.l('text.ziruriroreze'))}</small><b>${live(customer, figure)}</b>`
             : nothing}

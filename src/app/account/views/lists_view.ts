@@ -45,7 +45,7 @@ function list(model: ListsViewModel, options: { className: string; loading: stri
 
 export function messageItem(entry: Entry, now: number, select: (event: Event) => void): TemplateResult {
   return html`<a href="#" class="scmessage" @click=${select}>
-    <i class="icon fa-comment-o" aria-hidden="true"></i>
+    <i class="icon fa fa-comment-o" aria-hidden="true"></i>
     <span class="entry-text">
       <b class="entry-title">${textOf(entry.subject)}</b>
       <small class="entry-detail">${textOf(entry.content)}</small>
