@@ -102,7 +102,7 @@ test('a realtime message of an unlisted type shows the "PubNub" notice with its 
   expect(errors).toEqual([]);
 });
 
-test('the pickup-time picker: a sheet of wheels at the bottom, moved by keyboard, its choice read back as the same time', async ({ page, context, request }) => {
+test('the pickup-time picker: a sheet of wheels at the bottom, moved by keyboard and by scrolling, its choice read back as the same time', async ({ page, context, request }) => {
   const errors = errorsOf(page);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(ROSEBANK);
@@ -124,6 +124,13 @@ test('the pickup-time picker: a sheet of wheels at the bottom, moved by keyboard
   await hour.press('ArrowDown');
   await hour.press('ArrowDown');
   await expect(minute.getByRole('option', { selected: true })).toBeVisible();
+  // Scrolling a wheel one row on selects the next option once it has snapped.
+  const before = await hour.getByRole('option', { selected: true }).textContent();
+  await hour.hover();
+  await page.mouse.wheel(0, 40);
+  await expect(hour.getByRole('option', { selected: true })).not.toHaveText(before ?? '');
+  await page.mouse.wheel(0, -40);
+  await expect(hour.getByRole('option', { selected: true })).toHaveText(before ?? '');
   await hour.press('Enter');
   await expect(sheet).toHaveCount(0);
   const chosen = await page.evaluate(() => String(window.app.session.FareRequest.get('pickupTime')));
