@@ -97,7 +97,6 @@ test('a card removed, added and replaced', async ({ page, request }) => {
   await expect(dialog(page)).toContainText('Cvv is required');
   expect(sent).toHaveLength(0);
   await screen(page).locator('#cvv').fill('321');
-  await page.screenshot({ path: path.join(shots, 'credit-card.png') });
   await screen(page).locator('.save-card').click();
   await expect(dialog(page).locator('.title')).toHaveText('Credit card update successful', { timeout: 10_000 });
   expect(sent).toHaveLength(1);
@@ -115,6 +114,10 @@ test('a card removed, added and replaced', async ({ page, request }) => {
   await expect(screen(page).locator('.card-line')).toHaveText('Your Card ************4444');
   await fill(page, { holder: 'T Mokoena', number: '4111111111111111', month: '6', year, cvv: '987' });
   await expect(screen(page).locator('.card-type[data-type="visa"]')).toHaveClass(/\bon\b/);
+  await screen(page).locator('#cvv').blur();
+  await screen(page).locator('article').evaluate((article) => article.scrollTo(0, 0));
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(shots, 'credit-card.png') });
   await screen(page).locator('.save-card').click();
   await expect(dialog(page).locator('.title')).toHaveText('Credit card update successful', { timeout: 10_000 });
   await expect(page.locator('#home')).toBeVisible({ timeout: 10_000 });
