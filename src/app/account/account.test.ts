@@ -14,7 +14,7 @@ interface Notice {
   then?: () => void;
 }
 
-function fakeApp(options: { authenticated?: boolean; active?: boolean; partner?: boolean } = {}) {
+function fakeApp(options: { authenticated?: boolean; active?: boolean; partner?: boolean; switches?: Record<string, boolean> } = {}) {
   const notices: Notice[] = [];
   const moves: string[] = [];
   let signedIn = options.authenticated ?? false;
@@ -77,7 +77,7 @@ function fakeApp(options: { authenticated?: boolean; active?: boolean; partner?:
     task: { EnablePolling: vi.fn() },
     push: { Init: vi.fn() },
     pubnub: { SubscribeUserChannel: vi.fn() },
-    preferences: { get: () => true },
+    preferences: { get: (name: string) => options.switches?.[name] ?? true },
     device: { IsNative: false },
     resources: { Message: { getAll: () => Promise.resolve([]) }, Fare: { getAll: () => Promise.resolve([]) } },
     controllers: {
@@ -380,6 +380,21 @@ describe('the overview', () => {
     expect(overview.querySelector('.customer-name')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('UNKNOWN UNKNOWN');
     expect(overview.querySelector('.customer-email')?.textContent).toBe('(no email captured)');
     expect(overview.querySelector('.customer-cellphone')?.textContent).toBe('(no mobile number)');
+  });
+
+  it.each([
+    [{ showZirurirOreze: true, showCoupons: true }, 'ZirurirOreze', true],
+    [{ showZirurirOreze: false, showCoupons: false }, '', false],
+  ])('the display switches %j', async (switches, figure, vouchers) => {
+    const fake = fakeApp({ authenticated: true, switches });
+    fake.session.Customer.set('stats', { zirurirOreze: 12 });
+    new Account(fake.app);
+    raise(section('accountSection'), 'load', { justInTime: '' });
+    await flush();
+    const left = section('accountSection').querySelector('.account-figures .figure');
+    expect(left?.querySelector('small')?.textContent ?? '').toBe(figure);
+    if (figure) expect(left?.querySelector('b')?.textContent).toBe('12');
+    expect(section('accountSection').querySelector('.account-menu')?.textContent?.includes('Vouchers')).toBe(vouchers);
   });
 
   it('a customer not activated never sees it', async () => {

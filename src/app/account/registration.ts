@@ -130,7 +130,9 @@ export class Registration {
     const { services, session, Notify, UI } = this.app;
     this.checkedEmail = email;
     this.state.set('checking', true);
-    services.CheckEmailExists(email, String(session.Product.get('profile') ?? '')).then((result) => {
+    const unknown = { exists: false, profileExists: false };
+    // A lookup that fails counts as an unknown address.
+    services.CheckEmailExists(email, String(session.Product.get('profile') ?? '')).catch(() => unknown).then((result) => {
       // Another address typed meanwhile, or the screen left: this answer is no longer wanted.
       if (email !== this.checkedEmail) return;
       this.state.set('checking', false);
