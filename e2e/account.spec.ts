@@ -2,7 +2,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { demoCopy, openClient, type Customer } from './support/customers';
+import { demoCopy, openClient, signIn, type Customer } from './support/customers';
 
 const DEMO = { emailaddress: 'demo@kelvra.example', password: 'demo1234' };
 const ROSEBANK = { latitude: -26.1457, longitude: 28.0412 };
@@ -49,16 +49,22 @@ async function pinOf(request: APIRequestContext, email: string): Promise<string>
   return pin;
 }
 
-/** A customer registered under another profile only, activated. */
-async function orvantaOnlyCustomer(request: APIRequestContext): Promise<Customer> {
+/** A customer just registered through the back end, not activated yet. */
+async function newCustomer(request: APIRequestContext, profile: string): Promise<Customer> {
   const deployment = JSON.parse(readFileSync('config/deployment.json', 'utf8')) as Record<string, string>;
   const anonymous = basic(deployment.ANONYMOUS_EMAIL ?? '', deployment.ANONYMOUS_PASSWORD ?? '');
-  const customer = { emailaddress: uniqueEmail('orvanta'), password: 'orv12345' };
-  const created = await request.post('/services/customers?profile=Orvanta&source=e2e', {
+  const customer = { emailaddress: uniqueEmail(profile === 'Orvanta' ? 'orvanta' : 'pending'), password: 'new12345' };
+  const created = await request.post(`/services/customers?profile=${encodeURIComponent(profile)}&source=e2e`, {
     headers: { Authorization: anonymous },
     data: { firstName: 'Sipho', lastName: 'Nkosi', email: customer.emailaddress, password: customer.password, cellphone: '0827654321' },
   });
   expect(created.ok(), await created.text()).toBe(true);
+  return customer;
+}
+
+/** A customer registered under another profile only, activated. */
+async function orvantaOnlyCustomer(request: APIRequestContext): Promise<Customer> {
+  const customer = await newCustomer(request, 'Orvanta');
   const pin = await pinOf(request, customer.emailaddress);
   const activated = await request.post(`/services/customers/${encodeURIComponent(customer.emailaddress)}/activate?pin=${pin}`, {
     headers: { Authorization: basic(customer.emailaddress, customer.password) },
@@ -101,6 +107,55 @@ test.describe('login', () => {
     expect(await page.evaluate(() => window.app.session.GetEmailAddress())).toBe(customer.emailaddress);
     expect(errors).toEqual([]);
   });
+});
+
+test('a login asked for by an order goes on to the order confirmation', async ({ page, request }) => {
+  const customer = await demoCopy(request, 'calling');
+  await openLogin(page);
+  await page.evaluate(() => window.app.UI.goSection('#home'));
+  await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
+  await page.locator('#addressfooter .order-now').click();
+  await expect(notice(page)).toContainText('You are required to have an account and be logged in');
+  await notice(page).locator('.button.accept').click();
+  const login = page.locator('#loginArticle');
+  await expect(page.locator('#loginSection')).toHaveClass(/\bshow\b/);
+  await login.locator('#emailaddress').fill(customer.emailaddress);
+  await login.locator('#password').fill(customer.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/, { timeout: 10_000 });
+  await page.waitForTimeout(400);
+  await expect(notice(page).filter({ hasText: 'Account Login Successful' })).toHaveCount(0);
+});
+
+test('the PIN is sent again, and to a new number, and the account stays to be validated', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const customer = await newCustomer(request, 'Kelvra Assist');
+  await signIn(page, customer);
+  await page.evaluate(() => window.app.controllers.account.openValidation());
+  const validate = page.locator('#validateSection');
+  await expect(validate.locator('.cellphone')).toHaveText('0827654321');
+  const sent = async (): Promise<{ cellphone: string }[]> =>
+    ((await (await request.get('/sandbox/outbox')).json()) as { email: string; cellphone: string }[]).filter((sms) => sms.email === customer.emailaddress);
+  const before = (await sent()).length;
+
+  await validate.getByRole('link', { name: 'Resend My Validation Code' }).click();
+  await expect(notice(page)).toContainText('Your validation pin has been resent to your registered number.');
+  await expect.poll(async () => (await sent()).length).toBe(before + 1);
+  expect(await page.evaluate(() => window.app.session.IsCustomerActive())).toBe(false);
+
+  await validate.getByRole('link', { name: /If this is incorrect/ }).click();
+  const phone = page.locator('#validateNewPhoneSection');
+  await expect(phone.locator('#newMobileNumber')).toHaveValue('0827654321');
+  await phone.locator('#newMobileNumber').fill('08212');
+  await phone.getByRole('button', { name: 'Update My Number' }).click();
+  await expect(notice(page)).toContainText('Please enter a valid mobile number to proceed');
+  await phone.locator('#newMobileNumber').fill('0834445555');
+  await phone.getByRole('button', { name: 'Update My Number' }).click();
+  await expect(notice(page)).toContainText('Your mobile number has been updated and the validation pin sent to your new number.');
+  await expect.poll(async () => (await sent()).pop()?.cellphone).toBe('0834445555');
+  await expect(validate).toHaveClass(/\bshow\b/, { timeout: 10_000 });
+  await expect(validate.locator('.cellphone')).toHaveText('0834445555');
+  expect(await page.evaluate(() => window.app.session.HasCredentials())).toBe(true);
 });
 
 test.describe('password reset', () => {
