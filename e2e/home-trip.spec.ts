@@ -163,3 +163,20 @@ test('a driver name holding markup is shown as text', async ({ page, request }) 
   await expect(page.locator('#driverInfo img:not(#DriverImage), #driverInfo b')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
 });
+
+test('a cab position older than 20 s says how old it is, next to the arrival estimate', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const { customer } = await onTrip(page, request, 'WAIT_FOR_DRIVER');
+  await expect(page.locator('.estimate-time')).toHaveText(/\d+ mins?/, { timeout: 20_000 });
+  await expect(page.locator('.last-seen')).toHaveCount(0);
+  // No position reaches the client any more: the position polling fails and the realtime link is cut.
+  await injectFault(request, customer, { path: '/services/tracking', status: 503, statusText: 'Service Unavailable', times: 100 });
+  await request.post('/sandbox/realtime/drop', { data: { channel: customer.emailaddress } });
+  try {
+    await expect(page.locator('.last-seen')).toHaveText(/^Last seen 2\d s ago$/, { timeout: 35_000 });
+    await expect(page.locator('#driverInfo')).toBeVisible();
+  } finally {
+    await request.post('/sandbox/realtime/restore', { data: { channel: customer.emailaddress } });
+  }
+});
+
