@@ -57,7 +57,7 @@ export class Profile {
               },
               openCreditCard: (event) => {
                 event.preventDefault();
-                app.UI.goSection('#creditCardSection', { isFromAccountSection: true });
+                app.controllers.creditCard.open(true);
               },
             })
           : null,
