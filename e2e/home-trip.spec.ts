@@ -180,3 +180,15 @@ test('a cab position older than 20 s says how old it is, next to the arrival est
   }
 });
 
+
+test('logging out in the middle of a trip stops both pollers and leaves no driver panel', async ({ page, request }) => {
+  await onTrip(page, request, 'WAIT_FOR_DRIVER');
+  await expect(page.locator('#driverInfo')).toBeVisible({ timeout: 20_000 });
+  expect(await page.evaluate(() => [window.app.task.isEnabled, window.app.location.isEnabled])).toEqual([true, true]);
+  await page.evaluate(() => window.app.controllers.main.logout());
+  await notice(page).locator('.button.accept').click();
+  await expect(page.locator('#driverInfo')).toBeHidden();
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(page.locator('#addressfooter')).toBeVisible();
+  expect(await page.evaluate(() => [window.app.task.isEnabled, window.app.location.isEnabled, window.app.session.IsAuthenticated()])).toEqual([false, false, false]);
+});
