@@ -69,12 +69,23 @@ test('a trip paid with a 15% tip and the demo voucher, then rated to completion'
   await screen.locator('.tip-line').click();
   await expect(page.locator('#tipSection')).toBeVisible();
   await expect(page.locator('#tipSection .tip-option')).toHaveCount(11);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shots/tip.png' });
   const tip = Math.floor(amount * 0.15 + 0.5);
   await page.locator('#tipSection .tip-option', { hasText: `15% ( R ${tip} )` }).click();
   await expect(screen).toBeVisible();
   await expect(screen.locator('.tip-amount')).toHaveText(money(tip));
   await expect(screen.locator('.tip-line')).toContainText(`15% ( R ${tip} )`);
   await expect(screen.locator('.total-due')).toHaveText(money(amount + tip));
+
+  // Another account, chosen for this payment only.
+  await screen.locator('.account-line').click();
+  await expect(page.locator('#changePaymentMethodSection li', { hasText: 'Corporate' })).toBeVisible();
+  await expect(page.locator('#changePaymentMethodSection li', { hasText: 'Cash' })).toHaveCount(0);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shots/accounts.png' });
+  await page.locator('#changePaymentMethodSection li', { hasText: 'Personal Credit Card' }).click();
+  await expect(screen.locator('.account-line')).toContainText('Personal Credit Card');
 
   // The demo voucher from the vouchers screen.
   await screen.locator('.voucher-line').click();
@@ -209,4 +220,21 @@ test('a failed rating keeps the form and what was typed, and can be sent again',
   await rate.locator('.submit-rating').click();
   expect((await rating).postDataJSON()).toEqual({ feedback: 'Only words' });
   await expect(dialog(page)).toContainText('This trip has completed', { timeout: 15_000 });
+});
+
+test('the capture screen waits for the driver, then the confirmation follows', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const customer = await demoCopy(request, 'capture');
+  const uuid = await tripAwaitingPayment(request, customer);
+  await forceState(request, uuid, 'CAPTURE_FARE_AMOUNT');
+  await signIn(page, customer);
+  const capture = page.locator('#capturingPaymentSection');
+  await expect(capture).toBeVisible({ timeout: 20_000 });
+  await expect(capture).toContainText('Waiting for driver to capture fare amount...');
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shots/capture.png' });
+  await forceState(request, uuid, 'AWAIT_PAYMENT_CONFIRMATION');
+  await expect(page.locator('#confirmPaymentSection')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#confirmPaymentSection .tip-amount')).toHaveText('R 0.00');
+  await expect(page.locator('#confirmPaymentSection .ride-price')).not.toHaveText('R 0.00', { timeout: 10_000 });
 });

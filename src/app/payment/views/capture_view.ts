@@ -1,7 +1,7 @@
 // Waiting while the driver captures the fare amount.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { PAYMENT_TEXTS } from '../texts';
-import { logoHeader, productLogo, type LogoModel } from './parts';
+import { logoHeader, type LogoModel } from './parts';
 
 export interface CaptureViewModel extends LogoModel {
   /** Medium and large screens show the animated circles. */
@@ -11,7 +11,6 @@ export interface CaptureViewModel extends LogoModel {
 export function captureView(model: CaptureViewModel): TemplateResult {
   return html`${logoHeader(model)}
     <article class="active capture-screen">
-      <div class="capture-logo">${productLogo(model)}</div>
       ${model.roomy ? html`<div class="capture-circles" aria-hidden="true"><span></span><span></span></div>` : nothing}
       <p class="capture-text" role="status">${PAYMENT_TEXTS.capturing}</p>
     </article>`;
