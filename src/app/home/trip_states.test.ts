@@ -277,6 +277,19 @@ describe('what the reaction leaves alone', () => {
     expect(r.map.refreshMarkers).toHaveBeenCalledTimes(before.refreshes + 1);
   });
 
+  it('after a pre-booking went home, a late older status stays away and the cab setting off comes through', async () => {
+    const r = rig();
+    r.setStatus('ASSIGNED_DRIVER_TO_TRIP');
+    await r.clock.advance(300);
+    r.ui.goSection.mockClear();
+    r.setStatus('ASSIGN_DRIVER_TO_TRIP');
+    r.setStatus('ASSIGNED_DRIVER_TO_TRIP');
+    expect(r.ui.goSection).not.toHaveBeenCalled();
+    expect(r.notify.success).toHaveBeenCalledOnce();
+    r.setStatus('WAIT_FOR_DRIVER');
+    expect(r.visible()).toContain('driverInfo');
+  });
+
   it('a late message about a completed trip does not reopen it, and the next trip of another fare runs', async () => {
     const r = rig();
     r.setStatus('COMPLETED');

@@ -93,13 +93,16 @@ export class TripStates {
 
   /** A status for another fare, an older one, the same again or one of an ended trip is let go. */
   private accepts(uuid: string, status: string): boolean {
-    const applied = this.applied;
+    const { applied } = this;
     if (uuid !== '' && this.ended.has(uuid)) return false;
-    if (this.cleared && this.cleared.uuid === uuid && this.cleared.status === status) return false;
-    if (!applied) return true;
-    if (applied.uuid === uuid && applied.status === status) return false;
+    // The trip on screen, or the one that last went home (a pre-booking's cab sets off later).
+    const last = applied ?? this.cleared;
+    if (last && last.uuid === uuid) {
+      if (last.status === status) return false;
+      if (uuid !== '' && !acceptsTripUpdate({ fareUuid: uuid, status: last.status }, { fareUuid: uuid, status })) return false;
+    }
     // An idle task list (no trip found) always counts: it carries no fare.
-    if (uuid === '') return true;
+    if (!applied || uuid === '') return true;
     return acceptsTripUpdate({ fareUuid: applied.uuid || undefined, status: applied.status }, { fareUuid: uuid, status });
   }
 
