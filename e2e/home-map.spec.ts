@@ -25,6 +25,8 @@ async function showHome(page: Page): Promise<void> {
   });
   await expect(page.locator('#home')).toBeVisible();
   await expect(page.locator('#mapcontainer')).toBeVisible();
+  // The login screen slides away first; a drag during the slide misses the map.
+  await expect(page.locator('#loginSection')).toBeHidden();
 }
 
 test('a first start without an account shows the pin with the Johannesburg address of the map centre; a drag changes it', async ({ page }) => {
