@@ -328,6 +328,25 @@ describe('registration', () => {
   });
 });
 
+describe('the terms of registration', () => {
+  it('follow the current product\'s skin: the partner\'s agreement first, the cab product\'s, none', () => {
+    const fake = fakeApp();
+    new Account(fake.app);
+    raise(section('registrationSection'), 'load', { justInTime: '' });
+    const terms = () => section('terms').querySelector('.terms-text') as HTMLElement;
+    const agreements = terms().querySelectorAll('.agreement');
+    expect(agreements.length).toBe(2);
+    expect(agreements[0]?.classList.contains('partner')).toBe(true);
+    fake.session.Product.set('skin', 'orvanta');
+    expect(terms().textContent).toContain('Last revised');
+    expect(terms().querySelector('.agreement')).toBeNull();
+    fake.session.Product.set('skin', undefined);
+    expect(terms().textContent?.trim()).toBe('');
+    expect(section('terms').querySelector('h2')?.textContent).toBe('Terms of Service and Privacy Policy');
+    expect(section('terms').querySelector('a[href="#registrationStep3"]')?.textContent).toBe('Okay');
+  });
+});
+
 describe('the PIN screen', () => {
   it('a wrong PIN shows the reply, then empties and focuses the field', async () => {
     const fake = fakeApp({ authenticated: true, active: false });
