@@ -127,6 +127,40 @@ test('a login asked for by an order goes on to the order confirmation', async ({
   await expect(notice(page).filter({ hasText: 'Account Login Successful' })).toHaveCount(0);
 });
 
+test('a login that finds a trip under way resumes it', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const customer = await demoCopy(request, 'resume');
+  await signIn(page, customer);
+  await page.evaluate(() => {
+    const { app } = window;
+    app.session.SetProduct(app.lookups.Products.find((p) => p.type === 'TMH' && p.visible));
+    app.UI.goSection('#home');
+  });
+  await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
+  await expect(notice(page)).toHaveCount(0, { timeout: 10_000 });
+  await page.locator('#addressfooter .order-now').click();
+  await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/);
+  await page.evaluate(() => window.app.session.SetDropOff({ address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 }));
+  await page.locator('#confirmSection .confirm-buttons .button').first().click();
+  await notice(page).locator('.button.accept').click();
+  await expect(page.locator('#searchingSection')).toHaveClass(/\bshow\b/, { timeout: 10_000 });
+
+  // Signed out on this device (the trip goes on at the back end), then in again through the form.
+  await page.evaluate(() => window.app.services.LogoutCustomer());
+  await page.reload();
+  await expect(page.locator('#loginSection')).toHaveClass(/\bshow\b/, { timeout: 15_000 });
+  const login = page.locator('#loginArticle');
+  await login.locator('#emailaddress').fill(customer.emailaddress);
+  await login.locator('#password').fill(customer.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('#loginSection')).not.toHaveClass(/\bshow\b/, { timeout: 10_000 });
+  await expect.poll(() => page.evaluate(() => window.app.session.GetTaskStatus())).toMatch(/WAIT_FOR_DRIVER/);
+  // The trip's product is looked up by its profile, as a start-up does.
+  expect(await page.evaluate(() => [window.app.session.Product.get('profile'), window.app.task.isEnabled])).toEqual(['Kelvra Assist', true]);
+  await expect(page.locator('#searchingSection, #driverInfo').first()).toBeVisible({ timeout: 15_000 });
+  await expect(notice(page).filter({ hasText: 'Active trip found' })).toHaveCount(0);
+});
+
 test('the PIN is sent again, and to a new number, and the account stays to be validated', async ({ page, request }) => {
   test.setTimeout(60_000);
   const customer = await newCustomer(request, 'Kelvra Assist');
