@@ -9,12 +9,13 @@ import { Account } from './account';
 
 interface Notice {
   kind: string;
+  buttons?: { yes: { label: string; callback: () => void }; no: { label: string; callback: () => void } };
   title: unknown;
   text?: unknown;
   then?: () => void;
 }
 
-function fakeApp(options: { authenticated?: boolean; active?: boolean; partner?: boolean; switches?: Record<string, boolean> } = {}) {
+function fakeApp(options: { authenticated?: boolean; active?: boolean; partner?: boolean; switches?: Record<string, boolean>; native?: boolean } = {}) {
   const notices: Notice[] = [];
   const moves: string[] = [];
   let signedIn = options.authenticated ?? false;
@@ -78,7 +79,7 @@ function fakeApp(options: { authenticated?: boolean; active?: boolean; partner?:
     push: { Init: vi.fn() },
     pubnub: { SubscribeUserChannel: vi.fn() },
     preferences: { get: (name: string) => options.switches?.[name] ?? true },
-    device: { IsNative: false },
+    device: { IsNative: options.native ?? false, TakePhoto: vi.fn((): Promise<string> => Promise.resolve('file:///photo.jpg')) },
     resources: { Message: { getAll: () => Promise.resolve([]) }, Fare: { getAll: () => Promise.resolve([]) } },
     controllers: {
       main: { userChannelReceived: () => undefined },
@@ -90,6 +91,8 @@ function fakeApp(options: { authenticated?: boolean; active?: boolean; partner?:
       error: (title: unknown, text: unknown, then?: () => void) => notices.push({ kind: 'error', title, text, ...(then ? { then } : {}) }),
       success: (title: unknown, text: unknown, _icon: unknown, then?: () => void) => notices.push({ kind: 'success', title, text, ...(then ? { then } : {}) }),
       okay: (title: unknown, text: unknown, then?: () => void) => notices.push({ kind: 'okay', title, text, ...(then ? { then } : {}) }),
+      confirm: (title: unknown, text: unknown, _icon: unknown, _yes: unknown, _no: unknown, buttons: { yes: { label: string; callback: () => void }; no: { label: string; callback: () => void } }) =>
+        notices.push({ kind: 'confirm', title, text, buttons } as Notice),
     },
     UI: {
       goSection: (target: string) => moves.push(target),
@@ -255,6 +258,47 @@ describe('credentials are kept unless the back end refuses them', () => {
     expect(lastOf(fake.notices, 'error')).toMatchObject({ title: 'Update failed', text: 'Store offline' });
     expect(fake.session.ClearCredentials).toHaveBeenCalledTimes(cleared ? 1 : 0);
     expect(field('lastName', section('profileSection')).value).toBe('Mokoena');
+  });
+});
+
+describe('the profile photo on a phone', () => {
+  it('camera or library; the picture shows at once and goes up with the next save; a failed upload keeps it', async () => {
+    const fake = fakeApp({ authenticated: true, native: true });
+    fake.services.UploadProfilePhoto.mockRejectedValueOnce(new Error('Upload failed: 415 The profile image must be a JPEG or PNG picture'));
+    new Account(fake.app);
+    raise(section('profileSection'), 'load', { justInTime: '' });
+    section('profileSection').querySelector<HTMLElement>('a.uploadProfileImage')?.click();
+    const question = lastOf(fake.notices, 'confirm');
+    expect([question?.title, question?.text, question?.buttons?.yes.label, question?.buttons?.no.label]).toEqual(['Confirm', 'Where would you like to get the photo from?', 'Camera', 'Library']);
+    question?.buttons?.no.callback();
+    await flush();
+    expect(fake.app.device.TakePhoto).toHaveBeenCalledWith('LIBRARY');
+    expect(section('profileSection').querySelector('img.profile-image')?.getAttribute('src')).toBe('file:///photo.jpg');
+    expect(fake.services.UploadProfilePhoto).not.toHaveBeenCalled();
+
+    const save = () => section('profileSection').querySelector<HTMLElement>('.profileComplete')?.click();
+    save();
+    await flush();
+    expect(lastOf(fake.notices, 'error')).toMatchObject({ title: 'Error uploading', text: 'Upload failed: 415 The profile image must be a JPEG or PNG picture' });
+    save();
+    await flush();
+    expect(fake.services.UploadProfilePhoto).toHaveBeenLastCalledWith('file:///photo.jpg');
+    expect(lastOf(fake.notices, 'success')?.title).toBe('Profile Update Successful');
+  });
+
+  it.each([
+    ['with a text', 'No camera present', 1],
+    ['without a text', undefined, 0],
+  ])('a failed capture %s', async (_name, reason, shown) => {
+    const fake = fakeApp({ authenticated: true, native: true });
+    vi.mocked(fake.app.device.TakePhoto!).mockRejectedValue(reason);
+    new Account(fake.app);
+    raise(section('profileSection'), 'load', { justInTime: '' });
+    section('profileSection').querySelector<HTMLElement>('a.uploadProfileImage')?.click();
+    lastOf(fake.notices, 'confirm')?.buttons?.yes.callback();
+    await flush();
+    expect(fake.notices.filter((notice) => notice.kind === 'error' && notice.title === 'Camera')).toHaveLength(shown);
+    expect(fake.session.AddLog).toHaveBeenCalledWith('takePhotoImageError', reason);
   });
 });
 
