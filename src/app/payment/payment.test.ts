@@ -205,6 +205,10 @@ describe('the rating', () => {
     let screen = show('rateDriverSection');
     expect(screen.querySelector('.paid-by')?.textContent?.trim()).toBe('VOUCHER');
     expect(screen.querySelector('.trip-date')?.textContent).toBe('Thu Dec 24 2026');
+    (screen.querySelector('#feedback') as HTMLInputElement).value = 'typed';
+    session.Fare.assign({ invoiceAmount: 15, tip: 2 });
+    expect([...screen.querySelectorAll('.paid-by > div')].map((line) => line.textContent)).toEqual(['R 7.00 (VOUCHER)', 'and R 15.00 (Personal Credit Card)']);
+    expect((screen.querySelector('#feedback') as HTMLInputElement).value).toBe('typed');
     raise(screen, 'unload');
     session.Fare.assign({ paymentMethod: 'EXTERNAL' });
     screen = show('rateDriverSection');

@@ -165,6 +165,8 @@ export class Payment {
 
   private rateDriverSectionLoad(): void {
     this.rating.assign({ driverRating: '', tripRating: '', busy: false, failed: false });
+    // What was paid may arrive after the screen (a realtime update of the fare); typing is kept.
+    this.rate.hold(this.app.session.Fare.on(() => this.rate.redraw()));
   }
 
   private confirmScreen(): unknown {
