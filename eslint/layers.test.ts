@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import layers, { layerOf, staleEntries } from '../../eslint/layers.js';
+import layers, { layerOf, staleEntries } from './layers.js';
 
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '..');
 const src = path.join(root, 'src');
 
 function files(dir: string): string[] {
