@@ -83,6 +83,15 @@ describe('the side menu', () => {
     expect(document.querySelector('#menu .menu-entries')).toBe(list);
   });
 
+  it('sets a pickup with return to the map before the addresses screen opens', () => {
+    const { app } = fakeApp();
+    const searchFor = vi.fn();
+    Object.assign(app, { controllers: { find: (name: string) => (name === 'home' ? { address: { searchFor } } : undefined) } });
+    new MenuScreens(app);
+    document.querySelector<HTMLElement>('#menu a[href="#addressSection"]')?.click();
+    expect(searchFor).toHaveBeenCalledWith(true, true);
+  });
+
   it('shares like the home screen, and shows the version', () => {
     const { app, shared } = fakeApp();
     new MenuScreens(app);

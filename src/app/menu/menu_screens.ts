@@ -54,6 +54,8 @@ export class MenuScreens {
           event.preventDefault();
           this.share();
         },
+        // The menu's addresses set a pickup and return to the map, whatever the last search was for.
+        addresses: () => app.controllers.find('home')?.address?.searchFor(true, true),
       }),
       this.menu,
     );

@@ -22,11 +22,20 @@ export interface MenuViewModel {
   readonly product: Observable;
   readonly logo: () => TemplateResult;
   readonly share: (event: Event) => void;
+  /** Runs before the shell opens the addresses screen from the menu. */
+  readonly addresses: () => void;
 }
 
-function entry(href: string, icon: string, label: unknown, shown: boolean, extra: Record<string, string> = {}): TemplateResult {
+function entry(
+  href: string,
+  icon: string,
+  label: unknown,
+  shown: boolean,
+  extra: Record<string, string> = {},
+  tapped?: () => void,
+): TemplateResult {
   return html`<li ?hidden=${!shown}>
-    <a href=${href} data-router=${ifDefined(extra.router)} id=${ifDefined(extra.id)} class=${ifDefined(extra.class)}
+    <a href=${href} data-router=${ifDefined(extra.router)} id=${ifDefined(extra.id)} class=${ifDefined(extra.class)} @click=${() => tapped?.()}
       ><i class="icon ${icon}"></i><span>${label}</span></a
     >
   </li>`;
@@ -40,7 +49,7 @@ export function menuView(model: MenuViewModel): TemplateResult {
       const { idle, signedIn, orvanta } = model.visibility.value;
       return html`<ul class="menu-entries">
         <li><a href="#" class="shareMe menu-share" @click=${model.share}><i class="icon icon-heart"></i><span>${t('aside.menu.tell_your_friends.text')}</span></a></li>
-        ${entry('#addressSection', 'icon-location', t('aside.menu.addresses.text'), idle, { router: 'section' })}
+        ${entry('#addressSection', 'icon-location', t('aside.menu.addresses.text'), idle, { router: 'section' }, model.addresses)}
         ${entry('#loginSection', 'icon-user', t('aside.menu.my_account.text'), true, { router: 'section' })}
         ${entry('#helpSection', 'icon-help-circle', t('aside.menu.help.text'), orvanta, { router: 'section' })}
         ${entry('#about', 'icon-info-circle', t('aside.menu.about.text'), true, { router: 'section' })}
