@@ -168,6 +168,16 @@ describe('the services on the wire', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it.each(['CASH', 'EXTERNAL'])('a confirmed %s payment needs no stored card and sends no security code', async (method) => {
+    stack.session.Fare.assign({ uuid: 'f1' });
+    stack.store.setItem(`paymentTypes-${DEMO.emailaddress}`, JSON.stringify([{ method: 'CREDIT_CARD', cvv: null }]));
+    server.handler = () => ({ text: 'Payment confirmed' });
+    const reply = await new Promise((resolve) => stack.services.ConfirmPayment({ confirmed: true, tip: 0, paymentMethod: method }, resolve, resolve));
+    expect(reply).toBe('Payment confirmed');
+    expect(server.last().url).toContain(`paymentMethod=${method}`);
+    expect(server.last().url).not.toMatch(/cvv=[0-9]/);
+  });
+
   it.each([
     ['the fourth field of the reply body', 'PAYMENT_FAILED||05||DECLINED||Your bank declined', 'Your bank declined'],
     ['the generic text when the body has no fourth field', 'Internal error', CARD_PROBLEM],

@@ -1,6 +1,7 @@
 // Trip operations: resuming the active fare, payment confirmation, ratings, driver photo, bookings.
 import type { FareRecord, Payment, PleaseCallMeRating, TripRating, Wire } from '../../models';
 import { PROFILES } from '../lookups';
+import { takesCvv } from '../session';
 import { CARD_PROBLEM, DEFAULT_DRIVER_IMAGE, DRIVER_IMAGE_PREFIX, RELOAD_CARD } from './messages';
 import { failureRecord } from '../../ajax';
 import { quiet, type ServiceDependencies } from './dependencies';
@@ -46,14 +47,21 @@ export class TripServices {
       void quiet(fare.confirm(this.fareUuid, this.email, { confirmed: false }, success, (error) => failure?.(error.kind)));
       return;
     }
-    this.deps.session.GetCVV(String(payment.paymentMethod ?? '')).then(
+    const declined = (error: unknown): void => failure?.(cardFailureMessage(failureRecord(error).responseText));
+    const method = String(payment.paymentMethod ?? '');
+    // Cash and entitlement trips have no card behind them: there is no security code to look up.
+    if (!takesCvv(method)) {
+      void quiet(fare.confirm(this.fareUuid, this.email, payment, success, declined));
+      return;
+    }
+    this.deps.session.GetCVV(method).then(
       (cvv) => {
         if (!cvv || !cvv.status) {
           failure?.(RELOAD_CARD);
           return;
         }
         const confirmed: Payment = { ...payment, cvv: cvv.cvv };
-        void quiet(fare.confirm(this.fareUuid, this.email, confirmed, success, (error) => failure?.(cardFailureMessage(failureRecord(error).responseText))));
+        void quiet(fare.confirm(this.fareUuid, this.email, confirmed, success, declined));
       },
       () => failure?.(RELOAD_CARD),
     );

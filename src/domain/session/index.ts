@@ -10,3 +10,4 @@ export type { PageHost } from './page';
 export type { Location, AddressSide } from './address_record';
 export type * from './records';
 export { referenceOf } from './records';
+export { takesCvv } from './payment_methods';

@@ -23,6 +23,13 @@ export function paymentMethodsFrom(stored: unknown, catalogue: PaymentMethods, i
   return methods;
 }
 
+const CARD_METHODS: readonly string[] = ['CREDIT_CARD', 'FAMILY_ACCOUNT', 'CORPORATE_ACCOUNT'];
+
+/** Whether paying with the method takes a card security code; cash and entitlements take none. */
+export function takesCvv(method: string): boolean {
+  return CARD_METHODS.includes(method);
+}
+
 /** The password a method's CVV was encrypted with, or undefined when the customer lacks it. */
 function cvvPassword(method: string, customer: Readonly<Partial<CustomerAttributes>>): string | undefined {
   const present = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
