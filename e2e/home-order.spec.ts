@@ -49,6 +49,16 @@ async function step(page: Page, uuid: string): Promise<void> {
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
+/** Runs the trip's next steps until the back end holds the state. */
+async function stepTo(page: Page, customer: Customer, uuid: string, state: string): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    const now = (await faresOf(page.request, customer)).find((f) => f.uuid === uuid)?.state;
+    if (now === state) return;
+    await step(page, uuid);
+  }
+  expect((await faresOf(page.request, customer)).find((f) => f.uuid === uuid)?.state).toBe(state);
+}
+
 test('a take-me-home cab from the idle panel through the confirmation and the countdown to "Yay!"', async ({ page, request }) => {
   test.setTimeout(120_000);
   const customer = await demoCopy(request, 'order');
@@ -108,12 +118,26 @@ test('a take-me-home cab from the idle panel through the confirmation and the co
   await settle(page);
   await page.screenshot({ path: path.join(shots, 'driver-panel.png') });
 
-  // Arrived at the pickup, then on board.
-  await step(page, uuid);
-  await step(page, uuid);
-  await expect(page.locator('.trip-bar.arrived')).toBeVisible({ timeout: 15_000 });
-  await expect(notice(page)).toHaveText(/Has Arrived!/, { timeout: 5000 });
-  await expect(page.locator('#cancelCab')).toBeHidden();
+  // Arrived at the pickup, then on board. Boarding takes the sandbox 10 s by itself, so what the
+  // screen showed meanwhile is recorded in the page rather than caught in passing.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const bar = document.querySelector('.trip-bar.arrived');
+    const cancel = document.getElementById('cancelCab');
+    new MutationObserver(() => {
+      if (bar && !bar.classList.contains('group-hidden')) seen.push(`arrived, cancel ${cancel?.classList.contains('group-hidden') ? 'hidden' : 'shown'}`);
+    }).observe(bar as Element, { attributes: true });
+    new MutationObserver(() => {
+      const title = document.querySelector('#globalNotify .window.show .title')?.textContent ?? '';
+      if (title) seen.push(title);
+    }).observe(document.getElementById('globalNotify') as Element, { subtree: true, childList: true, characterData: true });
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  // The cab may have reached the pickup by itself already.
+  await stepTo(page, customer, uuid, 'GET_PICKED_UP');
+  await expect.poll(seen, { timeout: 15_000 }).toContain('arrived, cancel hidden');
+  await expect.poll(seen, { timeout: 5000 }).toContainEqual(expect.stringMatching(/Has Arrived!/));
   await step(page, uuid);
   await expect(page.locator('.trip-bar.on-board')).toHaveText('ON BOARD', { timeout: 15_000 });
   await expect(page.locator('#shareMe')).toBeVisible();

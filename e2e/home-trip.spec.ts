@@ -47,6 +47,15 @@ async function step(request: APIRequestContext, uuid: string): Promise<void> {
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
+/** Runs the trip's next steps until the back end holds the state (the cab may get there by itself). */
+async function stepTo(request: APIRequestContext, customer: Customer, uuid: string, state: string): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    if ((await faresOf(request, customer)).find((f) => f.uuid === uuid)?.state === state) return;
+    await step(request, uuid);
+  }
+  expect((await faresOf(request, customer)).find((f) => f.uuid === uuid)?.state).toBe(state);
+}
+
 const status = (page: Page) => page.evaluate(() => window.app.session.GetTaskStatus());
 
 test.describe('the endings of a trip', () => {
@@ -105,12 +114,21 @@ test('with the realtime link cut the trip still reaches completion through polli
   const drop = await request.post('/sandbox/realtime/drop', { data: { channel: customer.emailaddress } });
   expect(drop.ok()).toBe(true);
   try {
-    await step(request, uuid);
-    await step(request, uuid);
-    await expect(page.locator('.trip-bar.arrived')).toBeVisible({ timeout: 15_000 });
-    await step(request, uuid);
+    // The statuses the screen took, recorded in the page: boarding moves on by itself after 10 s.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      window.app.session.Task.on(() => {
+        const status = window.app.session.GetTaskStatus();
+        if (seen.at(-1) !== status) seen.push(status);
+      });
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    await stepTo(request, customer, uuid, 'GET_PICKED_UP');
+    await expect.poll(seen, { timeout: 15_000 }).toContain('GET_PICKED_UP');
+    await stepTo(request, customer, uuid, 'ARRIVED_AT_DESTINATION');
     await expect(page.locator('.trip-bar.on-board')).toBeVisible({ timeout: 15_000 });
-    await step(request, uuid);
+    await stepTo(request, customer, uuid, 'CAPTURE_FARE_AMOUNT');
     await expect.poll(() => status(page), { timeout: 15_000 }).toBe('CAPTURE_FARE_AMOUNT');
     await forceState(request, uuid, 'COMPLETED');
     await expect(notice(page).locator('.title')).toHaveText('Yay!', { timeout: 15_000 });
