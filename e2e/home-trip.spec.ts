@@ -184,11 +184,13 @@ test('a driver name holding markup is shown as text', async ({ page, request }) 
 
 test('a cab position older than 20 s says how old it is, next to the arrival estimate', async ({ page, request }) => {
   test.setTimeout(90_000);
-  const { customer } = await onTrip(page, request, 'WAIT_FOR_DRIVER');
+  const { customer, uuid } = await onTrip(page, request, 'WAIT_FOR_DRIVER');
   await expect(page.locator('.estimate-time')).toHaveText(/\d+ mins?/, { timeout: 20_000 });
   await expect(page.locator('.last-seen')).toHaveCount(0);
-  // No position reaches the client any more: the position polling fails and the realtime link is cut.
+  // No position reaches the client any more: the position polling fails and the realtime link is
+  // cut. The trip polling fails too, so the screen stays on the cab's way even if it arrives meanwhile.
   await injectFault(request, customer, { path: '/services/tracking', status: 503, statusText: 'Service Unavailable', times: 100 });
+  await injectFault(request, customer, { path: `/services/fares/${uuid}/tasks`, status: 503, statusText: 'Service Unavailable', times: 100 });
   await request.post('/sandbox/realtime/drop', { data: { channel: customer.emailaddress } });
   try {
     await expect(page.locator('.last-seen')).toHaveText(/^Last seen 2\d s ago$/, { timeout: 35_000 });
