@@ -49,6 +49,13 @@ async function step(page: Page, uuid: string): Promise<void> {
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
+/** Trips a test leaves under way; they end after it, so their cabs are free for the tests that follow. */
+const underWay: string[] = [];
+
+test.afterEach(async ({ request }) => {
+  for (const uuid of underWay.splice(0)) await request.post(`/sandbox/fares/${uuid}/state`, { data: { state: 'COMPLETED' } });
+});
+
 /** Runs the trip's next steps until the back end holds the state. */
 async function stepTo(page: Page, customer: Customer, uuid: string, state: string): Promise<void> {
   for (let i = 0; i < 4; i++) {
@@ -103,11 +110,11 @@ test('a take-me-home cab from the idle panel through the confirmation and the co
   await settle(page);
   await page.screenshot({ path: path.join(shots, 'searching.png') });
   const uuid = await latestFare(page, customer);
-  const sent = await page.request.get(`/sandbox/fares?email=${encodeURIComponent(customer.emailaddress)}`);
-  const fare = ((await sent.json()) as { uuid: string; record?: Record<string, unknown> }[]).find((f) => f.uuid === uuid);
-  void fare;
 
-  // A driver takes it: the driver panel with the photo and the arrival estimate.
+  // A driver takes it (now, even when every cab of the sandbox is out on other tests' trips): the
+  // driver panel with the photo and the arrival estimate.
+  underWay.push(uuid);
+  if ((await faresOf(request, customer)).find((f) => f.uuid === uuid)?.state === 'WAIT_FOR_DRIVERS') await step(page, uuid);
   await expect(page.locator('#driverInfo')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#home')).toBeVisible();
   await expect(page.locator('#driverInfo .driver-name')).not.toBeEmpty();
@@ -199,6 +206,7 @@ test('a pre-booking for tomorrow ends on "Booked" and keeps the trip options', a
   await expect(dialog(page).locator('.description img')).toHaveCount(0);
   await dialog(page).locator('.button.accept').click();
   await expect(notice(page)).toHaveText('Booked', { timeout: 15_000 });
+  underWay.push(await latestFare(page, customer));
   await expect(dialog(page)).toContainText("Your trip is a pre-booking. It has been scheduled. Don't worry, we will let you know when the driver is on his way");
   await expect(page.locator('#productsSection')).toBeVisible();
   // The request survives a pre-booking.

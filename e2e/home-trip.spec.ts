@@ -31,11 +31,19 @@ async function bookTrip(request: APIRequestContext, customer: Customer): Promise
   return fare.uuid;
 }
 
+/** Trips a test leaves under way; they end after it, so their cabs are free for the tests that follow. */
+const underWay: string[] = [];
+
+test.afterEach(async ({ request }) => {
+  for (const uuid of underWay.splice(0)) await request.post(`/sandbox/fares/${uuid}/state`, { data: { state: 'COMPLETED' } });
+});
+
 /** A signed-in customer whose trip (in that state) the client resumes at start. */
 async function onTrip(page: Page, request: APIRequestContext, state: string): Promise<{ customer: Customer; uuid: string }> {
   const customer = await demoCopy(request, 'trip');
   await signIn(page, customer);
   const uuid = await bookTrip(request, customer);
+  underWay.push(uuid);
   await forceState(request, uuid, state);
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');

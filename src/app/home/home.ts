@@ -291,7 +291,10 @@ export class Home {
     if (!this.groups.firstLoadPresent) return;
     this.groups.show(Group.IDLE);
     this.groups.removeFirstLoad();
-    if (!this.app.session.IsAuthenticated()) this.app.UI.goSection('#loginSection');
+    if (this.app.session.IsAuthenticated()) return;
+    const account = this.app.controllers.find('account');
+    if (account) account.openLogin();
+    else this.app.UI.goSection('#loginSection');
   }
 
   private authenticationChanged(changes: readonly Change[]): void {

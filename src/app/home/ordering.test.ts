@@ -28,7 +28,7 @@ async function rig(options: { signedIn?: boolean; cards?: string[]; create?: () 
   const cab = { GetTask: vi.fn(), CreateFare: vi.fn(options.create ?? (() => Promise.resolve({ state: 'WAIT_FOR_DRIVERS' }))), GetClosestCabs: vi.fn() };
   const task = { isEnabled: false, EnablePolling: vi.fn(), RestartPolling: vi.fn() };
   const win = { setTimeout: (work: () => void, ms: number) => clock.setTimeout(work, ms) };
-  const app = { session, lookups, i18n, body: document.body, Notify, UI, cab, task, ga: { Event: vi.fn() }, timers: pool, window: win } as unknown as AppContext;
+  const app = { session, lookups, i18n, body: document.body, Notify, UI, cab, task, ga: { Event: vi.fn() }, timers: pool, window: win, controllers: { find: () => undefined } } as unknown as AppContext;
   const flags = { requestingCab: false, mustKillTimer: false, driverImageLoaded: true };
   const ordering = new Ordering(app, { flags, groups: new ElementGroups(document.body), map: () => undefined });
   return { clock, pool, session, lookups, Notify, notices, UI, cab, task, flags, ordering };

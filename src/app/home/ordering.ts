@@ -66,7 +66,7 @@ export class Ordering {
       }
     }
     // Not while signing out: the customer then stays on the home screen.
-    if (!session.IsAuthenticated() && !this.signingOut()) app.UI.goSection('#loginSection');
+    if (!session.IsAuthenticated() && !this.signingOut()) this.openLogin();
     this.host.map()?.useProductIcons(session.Profile.IsOrvanta() ? undefined : product.get('skin'));
   }
 
@@ -108,7 +108,9 @@ export class Ordering {
     const now = typeof trigger === 'boolean' ? trigger : trigger instanceof Element && (trigger.closest('[data-now]') as HTMLElement | null)?.dataset.now === 'true';
     if (!session.IsCustomerActive()) {
       Notify.hide();
-      UI.goSection('#validateSection');
+      const account = this.app.controllers.find('account');
+      if (account) account.openValidation();
+      else UI.goSection('#validateSection');
       return;
     }
     if (!session.IsAuthenticated()) {
@@ -118,7 +120,7 @@ export class Ordering {
         'icon-help-circle',
         () => {
           session.CallingCab = true;
-          UI.goSection('#loginSection');
+          this.openLogin();
         },
       );
       return;
@@ -266,6 +268,13 @@ export class Ordering {
   reset(): void {
     this.app.session.ClearFare(true);
     void this.host.map()?.getCurrentLocationAndAddress(false).catch(() => undefined);
+  }
+
+  /** The account controller's login screen (created after this one, so looked up when needed). */
+  private openLogin(): void {
+    const account = this.app.controllers.find('account');
+    if (account) account.openLogin();
+    else this.app.UI.goSection('#loginSection');
   }
 
   private later(work: () => void, ms: number): void {
