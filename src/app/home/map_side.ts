@@ -6,13 +6,13 @@ import type { Location } from '../../domain/session/address_record';
 export type MarkerIcon = 'small_icon' | 'onboard_icon' | 'invisible_icon' | 'cab_icon' | 'destination_icon';
 
 /** A marker's look in a marker refresh: a missing icon is the invisible one, a missing flag unbound. */
-export interface MarkerSpec {
+export interface MarkerLook {
   icon?: MarkerIcon;
   bound?: boolean;
 }
 
 export interface MapSide {
-  refreshMarkers(customer: MarkerSpec, cab: MarkerSpec): void;
+  refreshMarkers(customer: MarkerLook, cab: MarkerLook): void;
   /** The idle-pin step: the map centre becomes the pickup. */
   mapDragend(): void;
   getCurrentLocationAndAddress(withAddress?: boolean): Promise<unknown>;

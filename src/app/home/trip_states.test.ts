@@ -6,7 +6,7 @@ import { LocationPoller } from '../../domain/location';
 import type { FareAttributes, TaskAttributes } from '../../domain/session/records';
 import { TaskPoller } from '../../domain/task';
 import { ElementGroups } from './groups';
-import type { MapSide, MarkerSpec } from './map_side';
+import type { MapSide, MarkerLook } from './map_side';
 import { TripStates, type TripFlags } from './trip_states';
 
 const FARE = 'fare-1';
@@ -31,12 +31,12 @@ function section(): HTMLElement {
 }
 
 function fakeMap() {
-  const markers: [MarkerSpec, MarkerSpec][] = [];
+  const markers: [MarkerLook, MarkerLook][] = [];
   const located: (() => void)[] = [];
   const map = {
     markers,
     draggable: undefined as boolean | undefined,
-    refreshMarkers: vi.fn((customer: MarkerSpec, cab: MarkerSpec) => void markers.push([customer, cab])),
+    refreshMarkers: vi.fn((customer: MarkerLook, cab: MarkerLook) => void markers.push([customer, cab])),
     mapDragend: vi.fn(),
     getCurrentLocationAndAddress: vi.fn(() => Promise.reject(new Error('no fix'))),
     displayPosition: vi.fn(),

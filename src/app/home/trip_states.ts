@@ -5,7 +5,7 @@ import { referenceOf, type Session } from '../../domain/session';
 import { acceptsTripUpdate, isTerminalStatus } from '../../domain/task';
 import type { Notify } from '../../utils/notify';
 import { ElementGroups } from './groups';
-import { hasPoint, type MapSide, type MarkerSpec } from './map_side';
+import { hasPoint, type MapSide, type MarkerLook } from './map_side';
 import { DEFAULT_DRIVER_IMAGE, ENDED_STATUSES, FOLLOW_UPS, Group, KEEP_NOTICE, Status, TEXTS } from './statuses';
 
 /** A poller as the reaction drives it. */
@@ -49,7 +49,7 @@ const ZOOM = 16;
 const NOTICE_DELAY = 200;
 const CAB_HERE_DELAY = 300;
 
-type Markers = readonly [customer: MarkerSpec, cab: MarkerSpec];
+type Markers = readonly [customer: MarkerLook, cab: MarkerLook];
 
 export class TripStates {
   /** The fare and status the screen shows now, so the same status again changes nothing. */
@@ -120,7 +120,7 @@ export class TripStates {
 
   private perform(status: string, map: MapSide, pickup: unknown, dropOff: unknown): Markers {
     const { deps } = this;
-    const none: MarkerSpec = { icon: 'invisible_icon' };
+    const none: MarkerLook = { icon: 'invisible_icon' };
     const seeking: Markers = [{ icon: 'small_icon' }, { icon: 'cab_icon' }];
     const home: Markers = [{ icon: 'invisible_icon', bound: true }, none];
     switch (status) {
