@@ -31,7 +31,7 @@ async function rig(options: { signedIn?: boolean; cards?: string[]; create?: () 
   const app = { session, lookups, i18n, body: document.body, Notify, UI, cab, task, ga: { Event: vi.fn() }, timers: pool, window: win, controllers: { find: () => undefined } } as unknown as AppContext;
   const flags = { requestingCab: false, mustKillTimer: false, driverImageLoaded: true };
   const ordering = new Ordering(app, { flags, groups: new ElementGroups(document.body), map: () => undefined });
-  return { clock, pool, session, lookups, Notify, notices, UI, cab, task, flags, ordering };
+  return { clock, pool, session, lookups, i18n, Notify, notices, UI, cab, task, flags, ordering };
 }
 
 describe('the search countdown', () => {
@@ -150,6 +150,23 @@ describe('the order checks', () => {
     r.session.SetIsCustomerActive(false);
     r.ordering.confirmFareRequest(true);
     expect(r.UI.goSection).toHaveBeenCalledWith('#validateSection');
+  });
+});
+
+describe('a product change', () => {
+  it('from take-me-home to a please-call-me product brings its language, settings and body classes', async () => {
+    const r = await rig();
+    const tmh = r.lookups.Products.find((p) => p.type === 'TMH');
+    const pcm = r.lookups.Products.find((p) => p.type === 'PCM' && p.visible);
+    r.session.SetProduct(tmh);
+    expect(r.session.ProductSettings.get('showPaymentMethod')).toBe(true);
+    expect(document.body.classList.contains('typeTMH')).toBe(true);
+    r.session.SetProduct(pcm);
+    expect(tmh?.cssClass).toBe(pcm?.cssClass);
+    expect(r.i18n.lang).toBe('product-pleasecallme');
+    expect(r.session.ProductSettings.get('showPaymentMethod')).toBe(false);
+    expect(r.session.ProductSettings.get('showInstances')).toBe(true);
+    expect([...document.body.classList].filter((c) => c.startsWith('type'))).toEqual(['typePCM']);
   });
 });
 

@@ -51,14 +51,18 @@ export class Ordering {
     const { app } = this;
     const { session, body, lookups } = app;
     const product = session.Product;
+    // The partner's products share one class but not their language and settings: a change of
+    // any of the three brings the product's own.
+    if (changes.some((change) => change.path === 'cssClass' || change.path === 'lang' || change.path === 'settings')) {
+      app.i18n.SetProduct(product.get('lang'));
+      session.SetProductSettings(product.get('settings'));
+    }
     for (const change of changes) {
       if (change.path === 'cssClass') {
         if (typeof change.old === 'string' && change.old !== '') body.classList.remove(change.old);
         if (typeof change.value === 'string' && change.value !== '') body.classList.add(change.value);
-        app.i18n.SetProduct(product.get('lang'));
-        session.SetProductSettings(product.get('settings'));
       } else if (change.path === 'type') {
-        for (const type of lookups.Types) body.classList.remove(`type${type}`);
+        for (const type of lookups.Types) body.classList.remove(type);
         if (typeof change.value === 'string') body.classList.add(`type${change.value}`);
       } else if (change.path === 'skin') {
         for (const skin of lookups.Skins) body.classList.remove(skin);
@@ -70,7 +74,7 @@ export class Ordering {
     this.host.map()?.useProductIcons(session.Profile.IsOrvanta() ? undefined : product.get('skin'));
   }
 
-  /** Set by the sign-out (Main), so the product switch that follows sends nobody to the login screen. */
+  /** Set when the customer signs out, so the product switch that comes with it sends nobody to the login screen. */
   signingOutUntil = 0;
 
   private signingOut(): boolean {
