@@ -31,6 +31,9 @@ export async function signIn(page: Page, customer: Customer): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.app.session.HasCredentials())).toBe(true);
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  // The start-up's look for a trip under way chooses a screen; a test that goes elsewhere first
+  // would be sent away again when that answer comes.
+  await page.evaluate(() => window.app.controllers.home.resumed);
 }
 
 /** Faults that hit only this customer's requests (see the sandbox's control API). */

@@ -136,8 +136,11 @@ export class Home {
     session.CallingCab = false;
     app.push.Init();
     this.setLoadInfo(TEXTS.checkingServers);
-    this.resume();
+    this.resumed = this.resume();
   }
+
+  /** Settles once the start-up's look for a trip under way has answered and its screen is chosen. */
+  readonly resumed: Promise<void>;
 
   /** A fare request is in flight; guards against double requests. */
   get requestingCab(): boolean {
@@ -258,10 +261,10 @@ export class Home {
 
   // Creation
 
-  private resume(): void {
+  private resume(): Promise<void> {
     const { app } = this;
     const { session, cab, lookups, settings, Notify, UI } = app;
-    cab.LoadActiveFare().then(
+    return cab.LoadActiveFare().then(
       (fare) => {
         this.setLoadInfo(TEXTS.resuming);
         Notify.hide();
