@@ -4,43 +4,18 @@
 // Run: npx tsx bench/cab-update.ts  (exits 1 above the budget, 2 when it cannot measure)
 import { chromium } from '@playwright/test';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { freePort } from '../scripts/free_port';
 
 const BUDGET_MEDIAN_MS = 2;
 const BUDGET_P95_MS = 4;
 const UPDATES = 120;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function run(command: string, env: NodeJS.ProcessEnv): void {
   execFileSync('sh', ['-c', command], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -67,7 +42,7 @@ async function main(): Promise<number> {
   const work = mkdtempSync(path.join(tmpdir(), 'orvanta-cab-update-'));
   const www = path.join(work, 'www');
   let sandbox: ChildProcess | undefined;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     run(`npx vite build --logLevel warn --outDir "${www}" --emptyOutDir && npx vite build --logLevel warn -c e2e/pages/vite.config.ts`, { E2E_WWW: www });
     const port = await freePort();
