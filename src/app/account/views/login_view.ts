@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { I18n } from '../../../i18n';
 import { liveText } from '../../../tessaro';
 import { LOGIN, RESET } from '../texts';
-import { banner, header, passwordField } from './parts';
+import { banner, emailField, header, passwordField } from './parts';
 
 export interface LoginViewModel {
   readonly i18n: I18n;
@@ -18,19 +18,7 @@ export function loginView(model: LoginViewModel): TemplateResult {
     <article id="loginArticle" class="active">
       ${banner(LOGIN.bannerTitle, LOGIN.bannerNote)}
       <form class="model-login-customer" data-add-current-profile=${String(model.addCurrentProfile)} novalidate @submit=${model.login}>
-        <input
-          id="emailaddress"
-          name="emailaddress"
-          type="email"
-          autocomplete="email"
-          inputmode="email"
-          autocapitalize="off"
-          spellcheck="false"
-          placeholder=${LOGIN.email}
-          aria-label=${LOGIN.email}
-          required
-          .value=${model.emailaddress}
-        />
+        ${emailField({ id: 'emailaddress', placeholder: LOGIN.email, value: model.emailaddress })}
         ${passwordField({ id: 'password', placeholder: LOGIN.password, autocomplete: 'current-password', required: true })}
         <button type="submit" class="button wide">${LOGIN.submit}</button>
       </form>
@@ -42,19 +30,7 @@ export function loginView(model: LoginViewModel): TemplateResult {
     <article id="resetPasswordArticle">
       ${banner(RESET.bannerTitle, RESET.bannerNote)}
       <form class="reset-password" novalidate @submit=${model.reset}>
-        <input
-          id="resetemailaddress"
-          name="emailaddress"
-          type="email"
-          autocomplete="email"
-          inputmode="email"
-          autocapitalize="off"
-          spellcheck="false"
-          placeholder=${LOGIN.email}
-          aria-label=${LOGIN.email}
-          required
-          .value=${model.emailaddress}
-        />
+        ${emailField({ id: 'resetemailaddress', placeholder: LOGIN.email, value: model.emailaddress })}
         <button type="submit" class="button wide">${RESET.submit}</button>
       </form>
       <a href="#loginArticle" data-router="article" class="button wide secondary">${RESET.cancel}</a>

@@ -1,4 +1,4 @@
-// Pieces the account screens share: the title bar and the banner.
+// Pieces the account screens share: the title bar, the banner and the form fields.
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 export interface HeaderOptions {
@@ -53,4 +53,21 @@ export function passwordField(options: {
       />
       <a href="#" class="revealPassword" aria-label="Show password" aria-pressed="false"><i class="icon icon-eye" aria-hidden="true"></i></a>
     </div>`;
+}
+
+/** The e-mail address field of the login and the password reset forms, filled with the last address. */
+export function emailField(options: { readonly id: string; readonly placeholder: string; readonly value: string }): TemplateResult {
+  return html`<input
+    id=${options.id}
+    name="emailaddress"
+    type="email"
+    autocomplete="email"
+    inputmode="email"
+    autocapitalize="off"
+    spellcheck="false"
+    placeholder=${options.placeholder}
+    aria-label=${options.placeholder}
+    required
+    .value=${options.value}
+  />`;
 }
