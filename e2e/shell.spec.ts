@@ -75,11 +75,15 @@ test.describe('side menu', () => {
     await expect(page.locator('#home')).toHaveClass(/aside/);
     await page.clock.runFor(300);
     await expect(page.locator('#menu a[href="#second"]')).toBeInViewport();
-    // The slide runs on the browser's own animation time, not the page clock: wait for it to settle.
-    await expect.poll(() => page.locator('#home').evaluate((home) => home.getBoundingClientRect().left)).toBeGreaterThan(200);
-
+    // The slide runs on the browser's own animation time, not the page clock: wait until it has settled
+    // with the whole menu uncovered; the section lies above the menu, so a drag begun on a part it still
+    // covers would go to the section.
     const box = (await page.locator('#menu').boundingBox())!;
+    await expect
+      .poll(() => page.locator('#home').evaluate((home) => (home.getAnimations().length ? -1 : home.getBoundingClientRect().left)))
+      .toBeGreaterThanOrEqual(box.x + box.width);
     const y = box.y + box.height / 2;
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('aside')?.id, [box.x + box.width - 20, y])).toBe('menu');
     await page.mouse.move(box.x + box.width - 20, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 50, y, { steps: 3 });
