@@ -95,7 +95,7 @@ export function chatsView(model: ChatsViewModel): TemplateResult {
       <h1>${liveText(i18n.l('chatsSection.heading.text'))}</h1>
       <nav class="right"></nav>
     </header>
-    <nav class="tabs">
+    <nav class="tabs brand">
       <a href="#chats-history" data-router="article" class="active">${CHAT_TEXTS.tabHistory}</a>
       <a href="#chats-current" data-router="article">${CHAT_TEXTS.tabChat}</a>
     </nav>

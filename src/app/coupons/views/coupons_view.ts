@@ -79,7 +79,7 @@ export function couponsView(model: CouponsViewModel): TemplateResult {
       <h1>${liveText(i18n.l('couponSection.heading.text'))}</h1>
       <nav class="right"></nav>
     </header>
-    <nav class="tabs">
+    <nav class="tabs brand">
       ${fromAccount ? nothing : tab('coupons-add', COUPON_TEXTS.tabAdd, true)}
       ${tab('coupons-available', COUPON_TEXTS.tabAvailable, fromAccount)}
       ${tab('coupons-redeemed', COUPON_TEXTS.tabRedeemed, false)}
