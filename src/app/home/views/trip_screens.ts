@@ -24,7 +24,7 @@ function tripHeader(model: TripScreenModel): TemplateResult {
 
 function circles(model: TripScreenModel): TemplateResult | typeof nothing {
   return model.screenSize === 'large'
-    ? html`<div class="search-circles" aria-hidden="true"><span></span><span></span></div>`
+    ? html`<div class="ripple" aria-hidden="true"><span></span><span></span></div>`
     : nothing;
 }
 

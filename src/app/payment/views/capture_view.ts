@@ -11,7 +11,7 @@ export interface CaptureViewModel extends LogoModel {
 export function captureView(model: CaptureViewModel): TemplateResult {
   return html`${logoHeader(model)}
     <article class="active capture-screen">
-      ${model.roomy ? html`<div class="capture-circles" aria-hidden="true"><span></span><span></span></div>` : nothing}
+      ${model.roomy ? html`<div class="ripple" aria-hidden="true"><span></span><span></span></div>` : nothing}
       <p class="capture-text" role="status">${PAYMENT_TEXTS.capturing}</p>
     </article>`;
 }
