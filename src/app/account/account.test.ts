@@ -73,7 +73,7 @@ function fakeApp(options: { authenticated?: boolean; active?: boolean; partner?:
     session,
     services,
     settings: { DefaultProfile: { profile: 'Kelvra Assist', skin: 'kv' } },
-    lookups: { GetProduct: (profile: string) => (profile === 'Orvanta' ? { profile: 'Orvanta', lang: 'orvanta', skin: 'orvanta' } : undefined) },
+    lookups: { GetTripProduct: (profile: string) => (profile === 'Orvanta' ? { profile: 'Orvanta', lang: 'orvanta', skin: 'orvanta' } : undefined) },
     cab: { LoadActiveFare: vi.fn((): Promise<Record<string, unknown>> => Promise.reject(undefined)) },
     task: { EnablePolling: vi.fn() },
     push: { Init: vi.fn() },

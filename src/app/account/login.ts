@@ -151,7 +151,7 @@ export class Login {
     Notify.loading(LOGIN.resuming);
     const profile = typeof fare.profile === 'string' ? fare.profile : '';
     if (profile) {
-      const product = lookups.GetProduct(profile);
+      const product = lookups.GetTripProduct(profile);
       if (product) {
         session.SetProduct(product);
         app.i18n.SetProduct(product.lang);

@@ -269,7 +269,7 @@ export class Home {
         this.setLoadInfo(TEXTS.resuming);
         Notify.hide();
         const profile = typeof fare.profile === 'string' ? fare.profile : undefined;
-        if (profile) session.SetProduct(lookups.GetProduct(profile));
+        if (profile) session.SetProduct(lookups.GetTripProduct(profile));
         this.takeFare(fare);
         app.task.EnablePolling();
       },

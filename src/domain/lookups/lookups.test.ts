@@ -111,6 +111,13 @@ describe('finding products', () => {
   });
 
   it.each([
+    ['Kelvra Assist', 'Take Me Home'],
+    ['Orvanta', undefined],
+  ])('GetTripProduct(%j) is the cab product a trip of the profile was ordered with: %s', (profile, name) => {
+    expect(catalogue().GetTripProduct(profile)?.name).toBe(name);
+  });
+
+  it.each([
     [254, 'Take Me Home'],
     ['260', 'Roadside Assistance'],
     [999, undefined],

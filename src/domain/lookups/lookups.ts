@@ -64,6 +64,14 @@ export class Lookups {
     return lastMatch(this.Products, (product) => product.profile === profile);
   }
 
+  /**
+   * The product a trip of the profile was ordered with: trips are cab orders, so the profile's last
+   * listed cab product, not a please-call-me service or a hidden product; else `GetProduct`.
+   */
+  GetTripProduct(profile: string): Product | undefined {
+    return lastMatch(this.Products, (product) => product.profile === profile && product.visible && product.type !== 'PCM') ?? this.GetProduct(profile);
+  }
+
   /** The last product with the back end's product number, or undefined. */
   GetProductByKey(lifetimeKey: number | string): Product | undefined {
     return lastMatch(this.Products, (product) => sameLifetimeKey(product, lifetimeKey));
