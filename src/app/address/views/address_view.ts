@@ -72,7 +72,7 @@ function webArticle(view: AddressViewContext): TemplateResult {
       <input id="addressSearch" type="search" autocomplete="off" placeholder=${TEXTS.searchPlaceholder}
         aria-label=${TEXTS.searchPlaceholder} .value=${view.oldSearch} @keyup=${onSearch} @input=${onSearch} @click=${onSearch} />
     </form>
-    <ul class="list address-list">
+    <ul class="list links address-list">
       ${live(view.status, () => {
         const status = view.status.toJSON();
         return html`${fixedItem('searchSpinner', !status.spinner, TEXTS.searchingTitle, TEXTS.searchingText, 'icon-spin5 animate-spin')}
@@ -99,7 +99,7 @@ function webArticle(view: AddressViewContext): TemplateResult {
 function venuesArticle(view: AddressViewContext): unknown {
   if (!view.showVenues) return nothing;
   return html`<article id="address-foursquare">
-    <ul class="list venue-list">
+    <ul class="list links venue-list">
       ${live(view.venues, () =>
         view.venues.items.map(
           (venue) => html`<li class="venue-item">
@@ -137,7 +137,7 @@ function favouritesArticle(view: AddressViewContext): TemplateResult {
         items: favourites,
         loading: TEXTS.refreshing,
         empty: TEXTS.noFavourites,
-        className: 'favourite-list',
+        className: 'links favourite-list',
         item: (favourite) => {
           const name = text(favourite.name) || TEXTS.untitled;
           const address = favouriteAddress(favourite);
@@ -168,7 +168,7 @@ function historyArticle(view: AddressViewContext): TemplateResult {
         items: history,
         loading: TEXTS.refreshing,
         empty: TEXTS.noHistory,
-        className: 'history-list',
+        className: 'links history-list',
         item: (location) => {
           const address = text(location.address);
           return html`<a href="#" class="history-item" ?hidden=${!matchesFilter(address, filter)}

@@ -51,7 +51,7 @@ export function instancesView(view: InstancesViewContext): TemplateResult {
           items: view.state.get('rows'),
           loading: TEXTS.loading,
           empty: view.texts.empty,
-          className: 'instances-list',
+          className: 'links instances-list',
           key: (entry) => entry.guid,
           item: (entry) => row(view, entry),
         });

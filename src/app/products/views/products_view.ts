@@ -66,7 +66,7 @@ function preBookings(view: ProductsViewContext): unknown {
       items,
       loading: TEXTS.loadingUpcoming,
       empty: view.empty.upcoming,
-      className: 'upcoming-list',
+      className: 'links upcoming-list',
       key: (fare) => String(fare.uuid),
       item: (fare) => {
         const shown = preBookingView(fare);
@@ -96,7 +96,7 @@ function pleaseCallMes(view: ProductsViewContext): unknown {
       items,
       loading: TEXTS.loadingPcms,
       empty: view.empty.pleaseCallMes,
-      className: 'pcm-list',
+      className: 'links pcm-list',
       key: (request) => String(request.uuid),
       item: (request) => {
         const shown = pleaseCallMeView(request);
@@ -149,7 +149,7 @@ export function productsView(view: ProductsViewContext): TemplateResult {
           items: itemsOf(view.state.get('products')),
           loading: TEXTS.loading,
           empty: TEXTS.noProducts,
-          className: 'products-list',
+          className: 'links products-list',
           item: (product) => productItem(view, product),
         }),
       )}
