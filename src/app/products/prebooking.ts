@@ -3,7 +3,7 @@ import type { Product } from '../../domain/lookups';
 import type { FareRecord } from '../../models';
 import { markup } from '../../utils/markup';
 import type { AppContext } from '../context';
-import { calendarPhrase } from './calendar';
+import { calendarPhrase } from '../../utils/time_phrases';
 import { preBookingView } from './state';
 import { TEXTS } from './texts';
 

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ObservableList, ObservableRecord } from '../../../core';
 import type { I18n } from '../../../i18n';
 import { listView, live, liveText } from '../../../tessaro';
-import { calendarPhrase, relativePhrase } from '../../coupons/phrases';
+import { calendarPhrase, relativePhrase } from '../../../utils/time_phrases';
 import type { ChatMessage, Conversation, ConversationSummary } from '../conversation';
 import { CHAT_TEXTS } from '../texts';
 

@@ -4,7 +4,7 @@ import type { ObservableRecord } from '../../../core';
 import type { Product } from '../../../domain/lookups';
 import type { FareRecord, Wire } from '../../../models';
 import { listView, live } from '../../../tessaro';
-import { calendarPhrase } from '../calendar';
+import { calendarPhrase } from '../../../utils/time_phrases';
 import { allowanceOf, failureOf, itemsOf, pleaseCallMeView, preBookingView, type ProductsState } from '../state';
 import { TEXTS } from '../texts';
 

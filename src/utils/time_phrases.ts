@@ -1,5 +1,5 @@
-// Date phrases of the vouchers and chats lists: relative to now ("in 2 days", "5 minutes ago") and
-// calendar ("Today at 14:30", "Yesterday at 09:00", a date further out).
+// Date phrases of the lists (vouchers, chats, trips, bookings): relative to now ("in 2 days",
+// "5 minutes ago") and calendar ("Today at 14:30", "Yesterday at 09:00", a date further out).
 import dayjs from 'dayjs';
 import calendar from 'dayjs/plugin/calendar';
 import relativeTime from 'dayjs/plugin/relativeTime';
