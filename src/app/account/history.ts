@@ -8,14 +8,10 @@ import type { AppContext } from '../context';
 import { relativePhrase } from '../../utils/time_phrases';
 import { summaryLines, tripSummaryArguments } from './rules';
 import { LISTS } from './texts';
-import { messagesView, tripsView, type Entry, type ListState } from './views/lists_view';
+import { messagesView, textOf, tripsView, type Entry, type ListState } from './views/lists_view';
 
 export const MESSAGE_SECTION = 'messageSection';
 export const TRIP_SECTION = 'tripSection';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** One list screen: its state, and a counter so the reply of an earlier opening is dropped. */
 class ListScreen {

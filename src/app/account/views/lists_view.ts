@@ -23,7 +23,8 @@ export interface ListsViewModel {
   readonly select: (event: Event) => void;
 }
 
-function textOf(value: unknown): string {
+/** A text or number field of an entry as text; "" for anything else. */
+export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
