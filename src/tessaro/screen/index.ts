@@ -1,3 +1,3 @@
 export { ScreenSection, type ScreenSectionOptions } from './section';
 export { live, liveText, liveValue, type LiveValue } from './live';
-export { listView, recordOf, type ListViewOptions } from './list_view';
+export { failedList, listView, recordOf, type ListViewOptions } from './list_view';

@@ -35,6 +35,12 @@ export function listView<T>(options: ListViewOptions<T>): unknown {
   return draw(options, items);
 }
 
+/** In place of a list that could not be fetched: why, and a button that fetches it again. */
+export function failedList(message: unknown, retryLabel: unknown, retry: () => void): TemplateResult {
+  return html`<p class="list-failed" role="alert">${message}
+    <button type="button" class="button" @click=${retry}>${retryLabel}</button></p>`;
+}
+
 /** The entry of the list item an event happened in; undefined outside a list view's items. */
 export function recordOf<T>(event: Event): T | undefined {
   const target = event.target;
