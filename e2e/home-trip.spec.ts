@@ -100,18 +100,28 @@ test.describe('the endings of a trip', () => {
   test('a refused cancellation keeps the trip on screen, with only the error notice', async ({ page, request }) => {
     const { customer, uuid } = await onTrip(page, request, 'WAIT_FOR_DRIVER');
     await expect(page.locator('#cancelCab')).toBeVisible({ timeout: 20_000 });
+    // The cab given may stand next to the pickup and board the customer within seconds, which rightly
+    // takes the cancel button away: from the refusal on no trip status reaches the client (the trip
+    // polling fails, the realtime link is cut), so what the screen shows is its own answer to it.
+    await injectFault(request, customer, { path: `/services/fares/${uuid}/tasks`, status: 503, statusText: 'Service Unavailable', times: 100 });
     await injectFault(request, customer, { path: `/services/fares/${uuid}/cancel`, status: 412, statusText: 'Precondition Failed', body: 'This trip can no longer be cancelled', times: 1 });
     await page.locator('#cancelCab').click();
     await notice(page).locator('.button.accept').click();
     await expect(notice(page).locator('.title')).toHaveText('Error cancelling fare', { timeout: 10_000 });
     await expect(notice(page).locator('.description')).toHaveText('This trip can no longer be cancelled');
-    // Nothing says it was cancelled: the trip and its panel stay, and the customer can try again.
-    await page.waitForTimeout(6000);
-    await expect(page.locator('#globalNotify')).not.toContainText('cancelled successfully');
-    await expect(page.locator('#driverInfo')).toBeVisible();
-    await expect(page.locator('#cancelCab')).toBeVisible();
-    expect(await status(page)).toMatch(/WAIT_FOR_DRIVER|ARRIVE_AT_PICKUP/);
-    expect((await faresOf(request, customer)).find((f) => f.uuid === uuid)?.state).toMatch(/WAIT_FOR_DRIVER|ARRIVE_AT_PICKUP/);
+    await request.post('/sandbox/realtime/drop', { data: { channel: customer.emailaddress } });
+    try {
+      // Nothing says it was cancelled: the trip and its panel stay, and the customer can try again.
+      await page.waitForTimeout(6000);
+      await expect(page.locator('#globalNotify')).not.toContainText('cancelled successfully');
+      await expect(page.locator('#driverInfo')).toBeVisible();
+      await expect(page.locator('#cancelCab')).toBeVisible();
+      expect(await status(page)).toMatch(/WAIT_FOR_DRIVER|ARRIVE_AT_PICKUP/);
+    } finally {
+      await request.post('/sandbox/realtime/restore', { data: { channel: customer.emailaddress } });
+    }
+    // Still under way at the back end, however far the cab has got meanwhile.
+    expect((await faresOf(request, customer)).find((f) => f.uuid === uuid)?.state).toMatch(/^(WAIT_FOR_DRIVER|ARRIVE_AT_PICKUP|GET_PICKED_UP|ARRIVED_AT_DESTINATION)$/);
   });
 });
 
