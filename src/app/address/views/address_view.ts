@@ -4,7 +4,7 @@ import type { ObservableList, ObservableRecord } from '../../../core';
 import type { Favourite } from '../../../domain/session';
 import type { Venue } from '../../../foursquare/venue';
 import type { Wire } from '../../../models';
-import { listView, live } from '../../../tessaro';
+import { failedList, listView, live } from '../../../tessaro';
 import { AddressPartView } from '../../../utils/address';
 import type { Prediction } from '../places';
 import type { SearchStatus } from '../search';
@@ -117,8 +117,7 @@ function venuesArticle(view: AddressViewContext): unknown {
 }
 
 function failedLine(view: AddressViewContext): TemplateResult {
-  return html`<p class="list-failed" role="alert">${TEXTS.listFailed}
-    <button type="button" class="button" @click=${() => view.reloadLists()}>${TEXTS.retry}</button></p>`;
+  return failedList(TEXTS.listFailed, TEXTS.retry, () => view.reloadLists());
 }
 
 function favouritesArticle(view: AddressViewContext): TemplateResult {

@@ -1,7 +1,7 @@
 // The instances screen: the current product's entitlements, and dropping the one chosen.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Observable, ObservableRecord } from '../../../core';
-import { listView, live } from '../../../tessaro';
+import { failedList, listView, live } from '../../../tessaro';
 import { isAvailable, type InstanceRow } from '../rows';
 import { TEXTS } from '../texts';
 
@@ -45,8 +45,7 @@ export function instancesView(view: InstancesViewContext): TemplateResult {
       ${live(view.state, () => {
         const failed = view.state.get('failed');
         if (failed !== undefined)
-          return html`<p class="list-failed" role="alert">${failed}
-            <button type="button" class="button" @click=${() => view.reload()}>${TEXTS.retry}</button></p>`;
+          return failedList(failed, TEXTS.retry, () => view.reload());
         return listView({
           items: view.state.get('rows'),
           loading: TEXTS.loading,

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ObservableRecord } from '../../../core';
 import type { Product } from '../../../domain/lookups';
 import type { FareRecord, Wire } from '../../../models';
-import { listView, live } from '../../../tessaro';
+import { failedList, listView, live } from '../../../tessaro';
 import { calendarPhrase } from '../../../utils/time_phrases';
 import { allowanceOf, failureOf, itemsOf, pleaseCallMeView, preBookingView, type ProductsState } from '../state';
 import { TEXTS } from '../texts';
@@ -48,8 +48,7 @@ function productItem(view: ProductsViewContext, product: Product): TemplateResul
 }
 
 function failedLine(message: string, retry: () => void): TemplateResult {
-  return html`<p class="list-failed" role="alert">${message}
-    <button type="button" class="button" @click=${retry}>${TEXTS.retry}</button></p>`;
+  return failedList(message, TEXTS.retry, retry);
 }
 
 function preBookings(view: ProductsViewContext): unknown {
