@@ -44,7 +44,12 @@ async function fill(page: Page, card: { holder: string; number: string; month: s
 /** The page's address and local store never carry a card's digits. */
 async function expectNoSecrets(page: Page, secrets: readonly string[]): Promise<void> {
   const stored = await page.evaluate(() => JSON.stringify({ url: location.href, local: { ...localStorage }, logs: window.app.session.Logs.items }));
-  for (const secret of secrets) expect(stored).not.toContain(secret);
+  for (const secret of secrets) {
+    // A short code counts only standing alone: three digits also turn up inside random identifiers
+    // and ciphertexts ("7fd5c3c8-33f3-4324-9874-..."), which hold no card data.
+    if (secret.length < 8) expect(stored).not.toMatch(new RegExp(`(?<![\\w-])${secret}(?![\\w-])`));
+    else expect(stored).not.toContain(secret);
+  }
 }
 
 test('a card removed, added and replaced', async ({ page, request }) => {
