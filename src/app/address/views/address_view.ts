@@ -120,14 +120,18 @@ function failedLine(view: AddressViewContext): TemplateResult {
   return failedList(TEXTS.listFailed, TEXTS.retry, () => view.reloadLists());
 }
 
+/** The search box over a stored list (favourites, history) that filters it as the customer types. */
+function filterForm(id: string, placeholder: string, filter: (value: string) => void): TemplateResult {
+  const onFilter = (event: Event): void => filter((event.currentTarget as HTMLInputElement).value);
+  return html`<form class="search-form" @submit=${noSubmit}>
+    <input id=${id} type="search" autocomplete="off" placeholder=${placeholder} aria-label=${placeholder} @keyup=${onFilter} @input=${onFilter} />
+  </form>`;
+}
+
 function favouritesArticle(view: AddressViewContext): TemplateResult {
   const lists = view.lists;
   return html`<article id="address-favourites">
-    <form class="search-form" @submit=${noSubmit}>
-      <input id="favouriteSearch" type="search" autocomplete="off" placeholder=${TEXTS.favouritePlaceholder} aria-label=${TEXTS.favouritePlaceholder}
-        @keyup=${(event: Event) => lists.set('favouriteFilter', (event.currentTarget as HTMLInputElement).value)}
-        @input=${(event: Event) => lists.set('favouriteFilter', (event.currentTarget as HTMLInputElement).value)} />
-    </form>
+    ${filterForm('favouriteSearch', TEXTS.favouritePlaceholder, (value) => lists.set('favouriteFilter', value))}
     ${live(lists, () => {
       const favourites = lists.get('favourites');
       if (favourites === null) return failedLine(view);
@@ -154,11 +158,7 @@ function favouritesArticle(view: AddressViewContext): TemplateResult {
 function historyArticle(view: AddressViewContext): TemplateResult {
   const lists = view.lists;
   return html`<article id="address-history">
-    <form class="search-form" @submit=${noSubmit}>
-      <input id="historySearch" type="search" autocomplete="off" placeholder=${TEXTS.historyPlaceholder} aria-label=${TEXTS.historyPlaceholder}
-        @keyup=${(event: Event) => lists.set('historyFilter', (event.currentTarget as HTMLInputElement).value)}
-        @input=${(event: Event) => lists.set('historyFilter', (event.currentTarget as HTMLInputElement).value)} />
-    </form>
+    ${filterForm('historySearch', TEXTS.historyPlaceholder, (value) => lists.set('historyFilter', value))}
     ${live(lists, () => {
       const history = lists.get('history');
       if (history === null) return failedLine(view);
