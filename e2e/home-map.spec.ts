@@ -20,6 +20,9 @@ const pickup = (page: Page) =>
 
 /** The home screen in front (a first start without an account is sent on to the login screen). */
 async function showHome(page: Page): Promise<void> {
+  // The first fix ends the start-up: its bar goes, the map starts to follow drags and a customer
+  // without an account is sent on to the login screen. Before that a drag would be missed.
+  await expect(page.locator('#firstLoad')).toHaveCount(0);
   await page.evaluate(() => {
     if (window.app.UI.currentSection?.id !== 'home') window.app.UI.goSection('#home');
   });
