@@ -83,7 +83,7 @@ test.describe('side menu', () => {
       .poll(() => page.locator('#home').evaluate((home) => (home.getAnimations().length ? -1 : home.getBoundingClientRect().left)))
       .toBeGreaterThanOrEqual(box.x + box.width);
     const y = box.y + box.height / 2;
-    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('aside')?.id, [box.x + box.width - 20, y])).toBe('menu');
+    expect(await page.evaluate((at) => document.elementFromPoint(at.x, at.y)?.closest('aside')?.id, { x: box.x + box.width - 20, y })).toBe('menu');
     await page.mouse.move(box.x + box.width - 20, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 50, y, { steps: 3 });
