@@ -1,7 +1,7 @@
 // The account area: the overview, the profile changed and read back, the photo, messages and the trip history.
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
-import { demoCopy, injectFault, signIn } from './support/customers';
+import { demoCopy, injectFault, resumed, signIn } from './support/customers';
 
 const ROSEBANK = { latitude: -26.1457, longitude: 28.0412 };
 const DEMO = { emailaddress: 'demo@kelvra.example', password: 'demo1234' };
@@ -57,7 +57,7 @@ test('the overview shows the customer; the profile is changed, read back after a
   expect(Buffer.from(await image.body()).equals(PIXEL)).toBe(true);
 
   await page.reload();
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await resumed(page);
   await openAccount(page);
   // The name is text, never markup.
   await expect(overview.locator('.customer-name')).toHaveText('Zanele <b>Z</b> Mthembu');

@@ -1,6 +1,6 @@
 // The address screens on the built client against the sandbox's map stand-in, venue search and back end.
 import { expect, test, type Page } from '@playwright/test';
-import { demoCopy, signIn } from './support/customers';
+import { demoCopy, resumed, signIn } from './support/customers';
 
 test.use({ geolocation: { latitude: -26.1457, longitude: 28.0412 }, permissions: ['geolocation'] });
 
@@ -122,7 +122,7 @@ test('a favourite is saved, listed after a reload, applied and removed', async (
   await expect.poll(() => pickupAddress(page)).toContain('Tyrwhitt');
 
   await page.reload();
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await resumed(page);
   await expect.poll(() => page.evaluate(() => window.app.controllers.find('home')?.address !== undefined), { timeout: 15_000 }).toBe(true);
   await openAddresses(page, 'destination');
   await page.locator('#addressSection nav.tabs a[href="#address-favourites"]').click();

@@ -1,7 +1,7 @@
 // The side menu's entries as the customer's state changes, the help slider, the about screen and the
 // skin switcher, in the built client against the sandbox.
 import { expect, test, type Page } from '@playwright/test';
-import { demoCopy, faresOf, forceState, openClient, signIn, type Customer } from './support/customers';
+import { demoCopy, faresOf, forceState, openClient, resumed, signIn, type Customer } from './support/customers';
 
 const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
@@ -69,7 +69,7 @@ test('while a trip is under way "Addresses" is gone, and it comes back when the 
   const uuid = await bookTrip(page, customer);
   await forceState(request, uuid, 'WAIT_FOR_DRIVER');
   await page.reload();
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await resumed(page);
   await expect.poll(() => page.evaluate(() => window.app.session.GetTaskStatus()), { timeout: 20_000 }).not.toBe('IDLE');
   await openMenu(page);
   await expect(entry(page, 'Addresses')).toBeHidden();
@@ -132,6 +132,8 @@ test('the help slider: "Next" alone on the first slide, "Previous" and "Finish" 
 
 test('the skin switcher puts "kv" on the page body instead of "orvanta" and returns home, keeping the product', async ({ page }) => {
   await openClient(page);
+  // The first fix sends a customer without an account on to the login screen: go to the skins after it.
+  await expect(page.locator('#firstLoad')).toHaveCount(0);
   const product = await page.evaluate(() => window.app.session.Product.get('name'));
   await page.evaluate(() => window.app.UI.goSection('#skins'));
   await page.getByRole('link', { name: /Orvanta/ }).click();

@@ -30,6 +30,11 @@ export async function signIn(page: Page, customer: Customer): Promise<void> {
   await page.evaluate((who) => window.app.services.LoginCustomer(who), customer);
   await expect.poll(() => page.evaluate(() => window.app.session.HasCredentials())).toBe(true);
   await page.reload();
+  await resumed(page);
+}
+
+/** Waits until the client (opened or reloaded with a customer signed in) has started and chosen its screen. */
+export async function resumed(page: Page): Promise<void> {
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   // The start-up's look for a trip under way chooses a screen; a test that goes elsewhere first
   // would be sent away again when that answer comes.
