@@ -1,9 +1,8 @@
 // Chats in the built client against the sandbox: the operator conversation, sending a prepared
 // message and its answer, a dialogue request with its replies, and a send that fails once.
 import { expect, test, type Page } from '@playwright/test';
-import { demoCopy, injectFault, openClient, signIn, type Customer } from './support/customers';
+import { ROSEBANK, demoCopy, injectFault, openClient, signIn, type Customer } from './support/customers';
 
-const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
 
 const section = (page: Page) => page.locator('section#chatsSection');

@@ -2,9 +2,8 @@
 // assigning a code, and choosing a voucher with and without a card behind it.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { demoCopy, signIn, type Customer } from './support/customers';
+import { ROSEBANK, demoCopy, signIn, type Customer } from './support/customers';
 
-const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
 
 const section = (page: Page) => page.locator('section#couponsSection');

@@ -2,10 +2,9 @@
 // address, an outside address shown as text, and the cab moving on the map during a trip.
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
-import { demoCopy, faresOf, forceState, openClient, signIn, type Customer } from './support/customers';
+import { ROSEBANK, bookTrip, demoCopy, faresOf, forceState, openClient, signIn } from './support/customers';
 
 // The device stands in Rosebank, Johannesburg.
-const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
 /** A street address of Johannesburg as the pin shows it: "12 Oxford Road, Rosebank, Gauteng, 2196". */
 const JOHANNESBURG_ADDRESS = /^\d+ [^,]+, [^,]+, Gauteng, 2\d{3}$/;
 
@@ -79,38 +78,13 @@ test('an address holding markup is shown as text in the pin', async ({ page }) =
   expect((await pickup(page)).address).toBe(hostile);
 });
 
-/** A take-me-home trip from Rosebank, booked for the customer straight at the back end. */
-async function bookTrip(page: Page, customer: Customer): Promise<string> {
-  const auth = Buffer.from(`${customer.emailaddress}:${customer.password}`).toString('base64');
-  const reply = await page.request.post(
-    `/services/fares?userid=${encodeURIComponent(customer.emailaddress)}&profile=Kelvra%20Assist&legacy=false&source=e2e`,
-    {
-      headers: { Authorization: `Basic ${auth}` },
-      data: {
-        pickup: { address: '12 Tyrwhitt Avenue, Rosebank', ...ROSEBANK },
-        dropOff: { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 },
-        customer: customer.emailaddress,
-        paymentMethod: 'CASH',
-        affiliateIds: [],
-        pickupTime: Date.now(),
-        metadata: [{ name: 'NumberPassengers', value: 1 }],
-      },
-    },
-  );
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const fares = await faresOf(page.request, customer);
-  const fare = fares[fares.length - 1];
-  if (!fare) throw new Error('No fare was booked');
-  return fare.uuid;
-}
-
 const cabMarker = (page: Page) => page.locator('#mapcontainer img.gm-standin-marker[src*="cabPinSmall"]');
 
 test('during a trip the cab marker moves towards the pickup and the arrival estimate shows', async ({ page, request }) => {
   test.setTimeout(90_000);
   const customer = await demoCopy(request, 'homemap');
   await signIn(page, customer);
-  const uuid = await bookTrip(page, customer);
+  const uuid = await bookTrip(page.request, customer);
   await forceState(request, uuid, 'WAIT_FOR_DRIVER');
   // A restart in the middle of the trip resumes it.
   await page.reload();

@@ -2,9 +2,8 @@
 // countdown and the whole trip; a please-call-me request and a pre-booking.
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
-import { demoCopy, faresOf, forceState, signIn, type Customer } from './support/customers';
+import { ROSEBANK, demoCopy, faresOf, forceState, signIn, type Customer } from './support/customers';
 
-const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
 const SANDTON = { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 };
 const shots = process.env.UPDATE_SCREENSHOTS ? path.resolve('docs') : '/tmp/shots';
 

@@ -1,35 +1,12 @@
 // A trip followed on the home screen: the endings with their messages, a refused cancellation,
 // a trip followed by polling alone, resuming after a reload, and outside text shown as text.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoCopy, faresOf, forceState, injectFault, signIn, type Customer } from './support/customers';
+import { ROSEBANK, bookTrip, demoCopy, faresOf, forceState, injectFault, signIn, type Customer } from './support/customers';
 
-const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
 
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
 
 const notice = (page: Page) => page.locator('#globalNotify .window.show');
-
-/** A take-me-home trip from Rosebank, booked for the customer straight at the back end. */
-async function bookTrip(request: APIRequestContext, customer: Customer): Promise<string> {
-  const auth = Buffer.from(`${customer.emailaddress}:${customer.password}`).toString('base64');
-  const reply = await request.post(`/services/fares?userid=${encodeURIComponent(customer.emailaddress)}&profile=Kelvra%20Assist&legacy=false&source=e2e`, {
-    headers: { Authorization: `Basic ${auth}` },
-    data: {
-      pickup: { address: '12 Tyrwhitt Avenue, Rosebank', ...ROSEBANK },
-      dropOff: { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 },
-      customer: customer.emailaddress,
-      paymentMethod: 'CASH',
-      affiliateIds: [],
-      pickupTime: Date.now(),
-      metadata: [{ name: 'NumberPassengers', value: 1 }],
-    },
-  });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const fares = await faresOf(request, customer);
-  const fare = fares[fares.length - 1];
-  if (!fare) throw new Error('No fare was booked');
-  return fare.uuid;
-}
 
 /** Trips a test leaves under way; they end after it, so their cabs are free for the tests that follow. */
 const underWay: string[] = [];

@@ -1,29 +1,9 @@
 // The main controller on the built client: the start-up bar, network loss and return, and a
 // realtime message of a type the client does not know.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoCopy, faresOf, forceState, openClient, signIn, type Customer } from './support/customers';
+import { expect, test, type Page } from '@playwright/test';
+import { ROSEBANK, bookTrip, demoCopy, forceState, openClient, signIn } from './support/customers';
 
 const SHOTS = process.env.UPDATE_SCREENSHOTS === '1';
-const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
-
-/** A take-me-home trip from Rosebank, booked for the customer straight at the back end. */
-async function bookTrip(request: APIRequestContext, customer: Customer): Promise<string> {
-  const auth = Buffer.from(`${customer.emailaddress}:${customer.password}`).toString('base64');
-  const reply = await request.post(`/services/fares?userid=${encodeURIComponent(customer.emailaddress)}&profile=Kelvra%20Assist&legacy=false&source=e2e`, {
-    headers: { Authorization: `Basic ${auth}` },
-    data: {
-      pickup: { address: '12 Tyrwhitt Avenue, Rosebank', ...ROSEBANK },
-      dropOff: { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 },
-      customer: customer.emailaddress,
-      paymentMethod: 'CASH',
-      pickupTime: Date.now(),
-    },
-  });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const fare = (await faresOf(request, customer)).at(-1);
-  if (!fare) throw new Error('No fare was booked');
-  return fare.uuid;
-}
 
 /** Console errors and uncaught exceptions of the page from now on. */
 function errorsOf(page: Page): string[] {

@@ -1,9 +1,8 @@
 // The side menu's entries as the customer's state changes, the help slider, the about screen and the
 // skin switcher, in the built client against the sandbox.
 import { expect, test, type Page } from '@playwright/test';
-import { demoCopy, faresOf, forceState, openClient, resumed, signIn, type Customer } from './support/customers';
+import { ROSEBANK, bookTrip, demoCopy, forceState, openClient, resumed, signIn } from './support/customers';
 
-const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
 
 const menu = (page: Page) => page.locator('aside#menu');
@@ -15,31 +14,6 @@ async function openMenu(page: Page): Promise<void> {
     if (aside && !aside.classList.contains('show')) window.app.UI.aside.show(aside);
   });
   await expect(menu(page)).toHaveClass(/show/);
-}
-
-/** A take-me-home trip booked for the customer straight at the back end. */
-async function bookTrip(page: Page, customer: Customer): Promise<string> {
-  const auth = Buffer.from(`${customer.emailaddress}:${customer.password}`).toString('base64');
-  const reply = await page.request.post(
-    `/services/fares?userid=${encodeURIComponent(customer.emailaddress)}&profile=Kelvra%20Assist&legacy=false&source=e2e`,
-    {
-      headers: { Authorization: `Basic ${auth}` },
-      data: {
-        pickup: { address: '12 Tyrwhitt Avenue, Rosebank', latitude: -26.1458, longitude: 28.0417 },
-        dropOff: { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 },
-        customer: customer.emailaddress,
-        paymentMethod: 'CASH',
-        affiliateIds: [],
-        pickupTime: Date.now(),
-        metadata: [{ name: 'NumberPassengers', value: 1 }],
-      },
-    },
-  );
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const fares = await faresOf(page.request, customer);
-  const fare = fares[fares.length - 1];
-  if (!fare) throw new Error('No fare was booked');
-  return fare.uuid;
 }
 
 test('signed out the menu offers no logout; signing in shows it without building the menu again', async ({ page, request }) => {
@@ -66,7 +40,7 @@ test('while a trip is under way "Addresses" is gone, and it comes back when the 
   await expect(entry(page, 'Addresses')).toBeVisible();
   await expect(entry(page, 'Logout')).toBeVisible();
 
-  const uuid = await bookTrip(page, customer);
+  const uuid = await bookTrip(page.request, customer);
   await forceState(request, uuid, 'WAIT_FOR_DRIVER');
   await page.reload();
   await resumed(page);

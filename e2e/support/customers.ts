@@ -58,3 +58,27 @@ export async function forceState(request: APIRequestContext, uuid: string, state
   const reply = await request.post(`/sandbox/fares/${uuid}/state`, { data: { state } });
   expect(reply.ok(), await reply.text()).toBe(true);
 }
+
+/** Where the browser tests stand: Rosebank, the middle of the sandbox's street map. */
+export const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
+
+/** A take-me-home cab from Rosebank to Sandton, booked for the customer straight at the back end; its uuid. */
+export async function bookTrip(request: APIRequestContext, customer: Customer): Promise<string> {
+  const auth = Buffer.from(`${customer.emailaddress}:${customer.password}`).toString('base64');
+  const reply = await request.post(`/services/fares?userid=${encodeURIComponent(customer.emailaddress)}&profile=Kelvra%20Assist&legacy=false&source=e2e`, {
+    headers: { Authorization: `Basic ${auth}` },
+    data: {
+      pickup: { address: '12 Tyrwhitt Avenue, Rosebank', ...ROSEBANK },
+      dropOff: { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 },
+      customer: customer.emailaddress,
+      paymentMethod: 'CASH',
+      affiliateIds: [],
+      pickupTime: Date.now(),
+      metadata: [{ name: 'NumberPassengers', value: 1 }],
+    },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  const fare = (await faresOf(request, customer)).at(-1);
+  if (!fare) throw new Error('No fare was booked');
+  return fare.uuid;
+}
