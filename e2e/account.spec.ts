@@ -79,6 +79,23 @@ async function openRegistration(page: Page): Promise<void> {
   await expect(page.locator('#registrationSection')).toHaveClass(/\bshow\b/);
 }
 
+/** From the home map, a take-me-home cab to Sandton ordered through the idle panel and the confirmation, up to the searching screen. */
+async function orderTakeMeHome(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { app } = window;
+    app.session.SetProduct(app.lookups.Products.find((p) => p.type === 'TMH' && p.visible));
+    app.UI.goSection('#home');
+  });
+  await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
+  await expect(notice(page)).toHaveCount(0, { timeout: 10_000 });
+  await page.locator('#addressfooter .order-now').click();
+  await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/);
+  await page.evaluate(() => window.app.session.SetDropOff({ address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 }));
+  await page.locator('#confirmSection .confirm-buttons .button').first().click();
+  await notice(page).locator('.button.accept').click();
+  await expect(page.locator('#searchingSection')).toHaveClass(/\bshow\b/, { timeout: 10_000 });
+}
+
 test.describe('login', () => {
   test('a wrong password is refused with the case-sensitivity text, empties the form and stores nothing; the right one lands signed in', async ({ page, request }) => {
     const errors = errorsOf(page);
@@ -131,19 +148,7 @@ test('a login that finds a trip under way resumes it', async ({ page, request })
   test.setTimeout(60_000);
   const customer = await demoCopy(request, 'resume');
   await signIn(page, customer);
-  await page.evaluate(() => {
-    const { app } = window;
-    app.session.SetProduct(app.lookups.Products.find((p) => p.type === 'TMH' && p.visible));
-    app.UI.goSection('#home');
-  });
-  await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
-  await expect(notice(page)).toHaveCount(0, { timeout: 10_000 });
-  await page.locator('#addressfooter .order-now').click();
-  await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/);
-  await page.evaluate(() => window.app.session.SetDropOff({ address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 }));
-  await page.locator('#confirmSection .confirm-buttons .button').first().click();
-  await notice(page).locator('.button.accept').click();
-  await expect(page.locator('#searchingSection')).toHaveClass(/\bshow\b/, { timeout: 10_000 });
+  await orderTakeMeHome(page);
 
   // Signed out on this device (the trip goes on at the back end), then in again through the form.
   await page.evaluate(() => window.app.services.LogoutCustomer());
@@ -292,18 +297,7 @@ test.describe('registration', () => {
     await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
 
     // And the new customer orders: a take-me-home cab to Sandton reaches the searching screen.
-    await page.evaluate(() => {
-      const { app } = window;
-      app.session.SetProduct(app.lookups.Products.find((p) => p.type === 'TMH' && p.visible));
-      app.UI.goSection('#home');
-    });
-    await expect(notice(page)).toHaveCount(0, { timeout: 10_000 });
-    await page.locator('#addressfooter .order-now').click();
-    await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/);
-    await page.evaluate(() => window.app.session.SetDropOff({ address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 }));
-    await page.locator('#confirmSection .confirm-buttons .button').first().click();
-    await notice(page).locator('.button.accept').click();
-    await expect(page.locator('#searchingSection')).toHaveClass(/\bshow\b/, { timeout: 10_000 });
+    await orderTakeMeHome(page);
     expect(errors).toEqual([]);
   });
 

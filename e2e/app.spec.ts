@@ -1,17 +1,8 @@
 // The composition root on the built client against the sandbox: start-up, sign-in, restore, realtime.
 import { expect, test, type Page } from '@playwright/test';
+import { errorsOf } from './support/customers';
 
 const DEMO = { emailaddress: 'demo@kelvra.example', password: 'demo1234' };
-
-/** Console errors and uncaught exceptions of the page from now on. */
-function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 async function open(page: Page): Promise<void> {
   await page.goto('/e2e/app.html');

@@ -1,19 +1,9 @@
 // The main controller on the built client: the start-up bar, network loss and return, and a
 // realtime message of a type the client does not know.
-import { expect, test, type Page } from '@playwright/test';
-import { ROSEBANK, bookTrip, demoCopy, forceState, openClient, signIn } from './support/customers';
+import { expect, test } from '@playwright/test';
+import { ROSEBANK, bookTrip, demoCopy, errorsOf, forceState, openClient, signIn } from './support/customers';
 
 const SHOTS = process.env.UPDATE_SCREENSHOTS === '1';
-
-/** Console errors and uncaught exceptions of the page from now on. */
-function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 test('a first start shows the start-up bar waiting for the map, and then the map takes over', async ({ page }) => {
   const errors = errorsOf(page);

@@ -18,6 +18,16 @@ export async function demoCopy(request: APIRequestContext, name = 'copy'): Promi
   return { emailaddress, password: 'copy1234' };
 }
 
+/** Console errors and uncaught exceptions of the page from now on. */
+export function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 /** Opens the client (the test entry, which exposes the run as `window.app`) and waits until it has started. */
 export async function openClient(page: Page): Promise<void> {
   await page.goto('/e2e/app.html');
