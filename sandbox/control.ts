@@ -5,12 +5,14 @@ import type { Context } from './context';
 import { FARE_STATES, PCM_STATES } from './dispatch/dispatch';
 import { SCENARIOS, isScenario } from './dispatch/scenarios';
 import type { Faults, Fault } from './faults';
+import { registerHostile } from './hostile/routes';
 import { allFaresInStates, findFare } from './store/fares';
 import { seedDemoCopy } from './store/seed';
 import { EMAIL, body, fail, optionalNumber, optionalText, params, query, text } from './rest/http';
 
 export function registerControl(app: FastifyInstance, ctx: Context, faults: Faults, reset: () => void): void {
   const { dispatch } = ctx;
+  registerHostile(app, ctx);
 
   app.get('/outbox', async () => ctx.outbox.list('sms').map(({ cellphone, email, text, pin, sent }) => ({ cellphone, email, text, pin, sent })));
   app.get('/mail', async () => ctx.outbox.list('email').map(({ email, text, sent }) => ({ email, text, sent })));
