@@ -17,6 +17,8 @@ export interface SandboxConfig {
   demoEmail: string;
   demoPassword: string;
   deployment: Deployment;
+  /** The address links in e-mails point at; the listening address when not set. */
+  publicUrl: string | undefined;
 }
 
 function number(value: string | undefined, fallback: number): number {
@@ -35,5 +37,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     demoEmail: env.SANDBOX_DEMO_EMAIL ?? 'demo@kelvra.example',
     demoPassword: env.SANDBOX_DEMO_PASSWORD ?? 'demo1234',
     deployment: loadDeployment(env),
+    publicUrl: env.SANDBOX_PUBLIC_URL ? env.SANDBOX_PUBLIC_URL.replace(/\/+$/, '') : undefined,
   };
 }

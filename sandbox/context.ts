@@ -17,4 +17,6 @@ export interface Context {
   auth: Authenticator;
   dispatch: Dispatch;
   accounts: SeedAccounts;
+  /** Where the sandbox is reached, for links it sends out (never taken from a request's Host header). */
+  baseUrl(): string;
 }

@@ -8,14 +8,14 @@ import type { Faults, Fault } from './faults';
 import { registerHostile } from './hostile/routes';
 import { allFaresInStates, findFare } from './store/fares';
 import { seedDemoCopy } from './store/seed';
-import { EMAIL, body, fail, optionalNumber, optionalText, params, query, text } from './rest/http';
+import { EMAIL, body, fail, optionalNumber, optionalText, params, password, query, text } from './rest/http';
 
 export function registerControl(app: FastifyInstance, ctx: Context, faults: Faults, reset: () => void): void {
   const { dispatch } = ctx;
   registerHostile(app, ctx);
 
   app.get('/outbox', async () => ctx.outbox.list('sms').map(({ cellphone, email, text, pin, sent }) => ({ cellphone, email, text, pin, sent })));
-  app.get('/mail', async () => ctx.outbox.list('email').map(({ email, text, sent }) => ({ email, text, sent })));
+  app.get('/mail', async () => ctx.outbox.list('email').map(({ email, text, link, sent }) => ({ email, text, link, sent })));
   app.delete('/outbox', async () => {
     ctx.outbox.clear();
     return { cleared: true };
@@ -89,13 +89,13 @@ export function registerControl(app: FastifyInstance, ctx: Context, faults: Faul
   app.post('/customers', async (request) => {
     const b = body(request);
     const email = text(b.email, 'email', { max: 254, pattern: EMAIL }).toLowerCase();
-    const password = optionalText(b.password, 'password', { max: 100 }) ?? 'demo1234';
+    const secret = b.password === undefined || b.password === null ? 'demo1234' : password(b.password);
     try {
-      seedDemoCopy(ctx.db, email, password, ctx.clock.now());
+      seedDemoCopy(ctx.db, email, secret, ctx.clock.now());
     } catch (error) {
       fail(409, error instanceof Error ? error.message : String(error));
     }
-    return { email, password };
+    return { email, password: secret };
   });
 
   app.post('/reset', async () => {

@@ -6,6 +6,7 @@ import { Authenticator, parseBasic } from './auth';
 import { systemClock, type Clock } from './clock';
 import type { Context } from './context';
 import { registerControl } from './control';
+import { registerPasswordReset } from './password-reset';
 import { Dispatch } from './dispatch/dispatch';
 import { Faults, type Fault } from './faults';
 import type { Publisher } from './realtime/publisher';
@@ -21,6 +22,7 @@ import { AnalyticsLog } from './analytics/hits';
 import { analyticsRoutes } from './analytics/routes';
 import { registerRest } from './rest';
 import { HttpError, TEXT } from './rest/http';
+import { MAX_NESTING, shallowEnough } from './nesting';
 import { Outbox, type Log } from './sms';
 import { clearDatabase, openDatabase, type Db } from './store/database';
 import { ensureAnonymous, isSeeded, seed, type SeedAccounts } from './store/seed';
@@ -70,9 +72,10 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
   if (isSeeded(db)) ensureAnonymous(db, accounts, clock.now());
   else seed(db, accounts, clock.now());
 
-  const auth = new Authenticator(db);
+  const auth = new Authenticator(db, clock);
   const dispatch = new Dispatch({ db, clock, publisher, speed: config.speed });
-  const context: Context = { config, db, clock, publisher, outbox: new Outbox(db, log, () => clock.now()), auth, dispatch, accounts };
+  const baseUrl = (): string => config.publicUrl ?? listeningUrl(app, config);
+  const context: Context = { config, db, clock, publisher, outbox: new Outbox(db, log, () => clock.now()), auth, dispatch, accounts, baseUrl };
   const faults = new Faults();
   const pushRegistry = new PushRegistry();
   const mapAnswers = new MapAnswers();
@@ -89,7 +92,7 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
     analyticsLog.clear();
     clearDatabase(db);
     seed(db, accounts, clock.now());
-    auth.forget();
+    auth.reset();
   };
 
   installBodyParsers(app);
@@ -102,6 +105,7 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
     services.addHook('onRequest', auth.hook());
     registerRest(services, context);
   }, { prefix: '/services' });
+  await app.register(async (links) => registerPasswordReset(links, context));
   await app.register(async (control) => registerControl(control, context, faults, reset), { prefix: '/sandbox' });
   // The outside services the client calls besides the back end, each a stand-in with its control API.
   const setting = (name: string) => String(config.deployment[name] ?? '');
@@ -131,6 +135,14 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
   };
 }
 
+/** The address the server listens on, as a link would name it. */
+function listeningUrl(app: FastifyInstance, config: SandboxConfig): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return `http://${config.host}:${config.port}`;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 function closeDb(db: Db): void {
   if (db.open) db.close();
 }
@@ -144,11 +156,22 @@ function installBodyParsers(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
+    // Refused before anything walks it: a body thousands of levels deep overflows recursive code.
+    if (!shallowEnough(body)) {
+      done(new HttpError(400, `The request body is nested more than ${MAX_NESTING} levels deep`), undefined);
+      return;
+    }
     try {
       done(null, JSON.parse(body));
     } catch {
       done(new HttpError(400, 'The request body is not valid JSON'), undefined);
     }
+  });
+  // The password-reset page posts its form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => {
+    const fields = Object.create(null) as Record<string, string>;
+    for (const [key, value] of new URLSearchParams(String(text))) fields[key] ??= value;
+    done(null, fields);
   });
   for (const type of ['multipart/form-data', 'image/jpeg', 'image/png', 'application/octet-stream']) {
     app.addContentTypeParser(type, { parseAs: 'buffer' }, (_request, bytes, done) => done(null, bytes));

@@ -9,6 +9,8 @@ export interface OutboxMessage {
   email: string | null;
   text: string;
   pin: string | null;
+  /** The one-time link of a password-reset e-mail. */
+  link: string | null;
   sent: number;
 }
 
@@ -23,9 +25,9 @@ export class Outbox {
     this.log(`SMS to ${cellphone} (${email}): ${text}`);
   }
 
-  email(email: string, text: string): void {
-    this.db.prepare("INSERT INTO outbox (kind, cellphone, email, text, pin, sent) VALUES ('email', NULL, ?, ?, NULL, ?)")
-      .run(email, text, this.now());
+  email(email: string, text: string, link: string | null = null): void {
+    this.db.prepare("INSERT INTO outbox (kind, cellphone, email, text, pin, link, sent) VALUES ('email', NULL, ?, ?, NULL, ?, ?)")
+      .run(email, text, link, this.now());
     this.log(`E-mail to ${email}: ${text}`);
   }
 

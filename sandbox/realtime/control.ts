@@ -1,7 +1,7 @@
 // Control API of the realtime service, for tests and demos: cut and restore a channel's link,
 // put any envelope on a channel, read what a channel carried.
 import type { FastifyInstance } from 'fastify';
-import { MAX_CHANNEL_LENGTH, type RealtimeHub } from './hub';
+import { MAX_CHANNEL_LENGTH, UnsafeMessage, type RealtimeHub } from './hub';
 
 function channelOf(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
@@ -33,7 +33,12 @@ export async function realtimeControlRoutes(app: FastifyInstance, options: { hub
     if (!channel) return reply.code(400).type('text/plain').send(NO_CHANNEL);
     const body = request.body as Record<string, unknown>;
     if (!('message' in body)) return reply.code(400).type('text/plain').send('Give the envelope to publish as the field "message".');
-    return { channel, timetoken: hub.publish(channel, body.message) };
+    try {
+      return { channel, timetoken: hub.publish(channel, body.message) };
+    } catch (error) {
+      if (error instanceof UnsafeMessage) return reply.code(400).type('text/plain').send(`The message cannot be published: ${error.message}`);
+      throw error;
+    }
   });
 
   app.get('/sandbox/realtime/messages', async (request, reply) => {

@@ -1,17 +1,48 @@
 // The sandbox's realtime service: channels with a short message memory, long-poll receivers and a
 // switch per channel that cuts its link, as a flaky phone network would.
 import type { Publisher } from './publisher';
+import { MAX_NESTING, shallowEnough } from '../nesting';
 import { TimetokenClock, parseTimetoken } from './timetoken';
 
 /** The longest channel name the service takes. */
 export const MAX_CHANNEL_LENGTH = 200;
 
-export interface ChannelMessage {
-  channel: string;
-  timetoken: string;
-  /** The user id of whoever published it. */
-  publisher: string;
-  payload: unknown;
+/** Messages the whole service keeps, in characters of their JSON text, across every channel. */
+export const MEMORY_CHARS = 16 * 1024 * 1024;
+/** Client identities remembered for the link switches; the least recently seen go first. */
+const MAX_CLIENTS = 10_000;
+/** Nesting a stored message may have (requests are held to less; this guards the service itself). */
+const MAX_MESSAGE_NESTING = 2 * MAX_NESTING;
+
+/** A message that could not be turned into JSON text safely: too deep, circular, or nothing at all. */
+export class UnsafeMessage extends Error {}
+
+/** A message as the service keeps it: its JSON text, made once when it was published. */
+export class ChannelMessage {
+  constructor(
+    readonly channel: string,
+    readonly timetoken: string,
+    /** The user id of whoever published it. */
+    readonly publisher: string,
+    readonly json: string,
+  ) {}
+
+  get payload(): unknown {
+    return JSON.parse(this.json);
+  }
+}
+
+/** The JSON text of a message, or UnsafeMessage when it cannot be stored and sent safely. */
+export function messageText(message: unknown): string {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(message);
+  } catch {
+    throw new UnsafeMessage('The message cannot be written as JSON');
+  }
+  if (text === undefined) throw new UnsafeMessage('The message is empty');
+  if (!shallowEnough(text, MAX_MESSAGE_NESTING)) throw new UnsafeMessage('The message is nested too deeply');
+  return text;
 }
 
 export interface Received {
@@ -26,6 +57,8 @@ export interface HubOptions {
   holdMs?: number;
   /** Messages kept per channel for receivers that come back after a gap. */
   memory?: number;
+  /** Characters of message text kept across all channels; the least recently used channel goes first. */
+  memoryChars?: number;
 }
 
 interface Waiter {
@@ -42,7 +75,10 @@ export class RealtimeHub implements Publisher {
   private readonly clock: TimetokenClock;
   private readonly holdMs: number;
   private readonly memory: number;
+  private readonly memoryChars: number;
+  /** In order of the last publish: the first entry is the channel that has been quiet longest. */
   private readonly history = new Map<string, ChannelMessage[]>();
+  private storedChars = 0;
   private readonly waiters = new Set<Waiter>();
   private readonly dropped = new Set<string>();
   /** Which channels each client identity has asked for: a dropped channel cuts all of that client. */
@@ -52,14 +88,22 @@ export class RealtimeHub implements Publisher {
     this.clock = new TimetokenClock(options.now);
     this.holdMs = options.holdMs ?? 280_000;
     this.memory = options.memory ?? 100;
+    this.memoryChars = options.memoryChars ?? MEMORY_CHARS;
   }
 
+  /** Puts a message on a channel and answers its timetoken; throws UnsafeMessage for one it cannot keep. */
   publish(channel: string, message: unknown, publisher = SANDBOX_PUBLISHER): string {
-    const entry: ChannelMessage = { channel, timetoken: this.clock.next(), publisher, payload: message };
+    const entry = new ChannelMessage(channel, this.clock.next(), publisher, messageText(message));
     const kept = this.history.get(channel) ?? [];
     kept.push(entry);
-    if (kept.length > this.memory) kept.splice(0, kept.length - this.memory);
+    this.storedChars += entry.json.length;
+    if (kept.length > this.memory) {
+      for (const gone of kept.splice(0, kept.length - this.memory)) this.storedChars -= gone.json.length;
+    }
+    // Re-inserted, so the map stays ordered by the last publish.
+    this.history.delete(channel);
     this.history.set(channel, kept);
+    this.trim(channel);
     for (const waiter of [...this.waiters]) {
       if (waiter.channels.has(channel) && !this.isCut([...waiter.channels], waiter.uuid)) {
         this.waiters.delete(waiter);
@@ -83,7 +127,9 @@ export class RealtimeHub implements Publisher {
     if (!uuid) return;
     const known = this.clients.get(uuid) ?? new Set<string>();
     for (const channel of channels) known.add(channel);
+    this.clients.delete(uuid);
     this.clients.set(uuid, known);
+    while (this.clients.size > MAX_CLIENTS) this.clients.delete(this.clients.keys().next().value!);
   }
 
   forgetClient(uuid: string, channels: readonly string[]): void {
@@ -142,6 +188,12 @@ export class RealtimeHub implements Publisher {
   clear(): void {
     this.dropped.clear();
     this.history.clear();
+    this.storedChars = 0;
+  }
+
+  /** Characters of message text kept across every channel. */
+  get stored(): number {
+    return this.storedChars;
   }
 
   droppedChannels(): string[] {
@@ -151,6 +203,16 @@ export class RealtimeHub implements Publisher {
   /** Answers every open receive, so that a closing server is not held up by long polls. */
   close(): void {
     for (const waiter of [...this.waiters]) waiter.answer({ timetoken: waiter.after.toString(), messages: [] });
+  }
+
+  /** Forgets whole channels, quietest first, until the store is within its bound (never the one just written). */
+  private trim(current: string): void {
+    for (const [channel, kept] of this.history) {
+      if (this.storedChars <= this.memoryChars) return;
+      if (channel === current) continue;
+      for (const gone of kept) this.storedChars -= gone.json.length;
+      this.history.delete(channel);
+    }
   }
 
   private collect(channels: ReadonlySet<string>, after: bigint): Received {

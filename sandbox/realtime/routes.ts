@@ -2,8 +2,9 @@
 // (handshake and long poll), heartbeat, leave and publish. Keys other than the deployment's are refused.
 import { gunzipSync, inflateRawSync, inflateSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { shallowEnough } from '../nesting';
 import type { ChannelMessage, RealtimeHub } from './hub';
-import { MAX_CHANNEL_LENGTH, SANDBOX_PUBLISHER } from './hub';
+import { MAX_CHANNEL_LENGTH, SANDBOX_PUBLISHER, UnsafeMessage } from './hub';
 
 export interface RealtimeKeys {
   publishKey: string;
@@ -86,8 +87,21 @@ function postedBody(body: Buffer, encoding: string | string[] | undefined): Post
 
 const invalidSubscribeKey = { status: 400, error: true, message: 'Invalid Subscribe Key', service: 'Access Manager' };
 
-function envelope(message: ChannelMessage, subscribeKey: string) {
-  return { a: '1', f: 0, i: message.publisher, p: { t: message.timetoken, r: 1 }, k: subscribeKey, c: message.channel, d: message.payload, b: message.channel };
+/** One message of a subscribe answer, written around the text stored at publish, never serialised again. */
+function envelope(message: ChannelMessage, subscribeKey: string): string {
+  const channel = JSON.stringify(message.channel);
+  return `{"a":"1","f":0,"i":${JSON.stringify(message.publisher)},"p":{"t":${JSON.stringify(message.timetoken)},"r":1},` +
+    `"k":${JSON.stringify(subscribeKey)},"c":${channel},"d":${message.json},"b":${channel}}`;
+}
+
+function subscribeAnswer(reply: FastifyReply, timetoken: string, messages: ChannelMessage[], subscribeKey: string): FastifyReply {
+  const text = `{"t":{"t":${JSON.stringify(timetoken)},"r":1},"m":[${messages.map((m) => envelope(m, subscribeKey)).join(',')}]}`;
+  return reply
+    .code(200)
+    .header('content-type', 'text/javascript; charset="UTF-8"')
+    .header('access-control-allow-origin', '*')
+    .header('cache-control', 'no-cache')
+    .send(text);
 }
 
 export async function realtimeRoutes(app: FastifyInstance, options: RealtimeRoutesOptions): Promise<void> {
@@ -119,7 +133,7 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeRout
     const received = await hub.receive(channels, uuid, typeof query.tt === 'string' ? query.tt : undefined, aborted.signal);
     if (received === 'cut') return cut(reply);
     if (aborted.signal.aborted) return reply;
-    return json(reply, 200, { t: { t: received.timetoken, r: 1 }, m: received.messages.map((m) => envelope(m, keys.subscribeKey)) });
+    return subscribeAnswer(reply, received.timetoken, received.messages, keys.subscribeKey);
   });
 
   app.get('/v2/presence/sub-key/*', async (request, reply) => {
@@ -148,6 +162,8 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeRout
     const channel = decode(channelSegment ?? '');
     if (!channel || channel.length > MAX_CHANNEL_LENGTH || channel.includes(',')) return json(reply, 400, [0, 'Invalid Channel', hub.now()]);
     if (text === undefined || Buffer.byteLength(text) > MAX_MESSAGE_BYTES) return json(reply, 400, [0, 'Message Too Large', hub.now()]);
+    // Checked on the text: a message thousands of levels deep must not reach anything recursive.
+    if (!shallowEnough(text)) return json(reply, 400, [0, 'Message Too Deeply Nested', hub.now()]);
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -156,7 +172,12 @@ export async function realtimeRoutes(app: FastifyInstance, options: RealtimeRout
     }
     const uuid = uuidOf(request);
     if (hub.isCut([channel], uuid)) return cut(reply);
-    return json(reply, 200, [1, 'Sent', hub.publish(channel, message, uuid || SANDBOX_PUBLISHER)]);
+    try {
+      return json(reply, 200, [1, 'Sent', hub.publish(channel, message, uuid || SANDBOX_PUBLISHER)]);
+    } catch (error) {
+      if (error instanceof UnsafeMessage) return json(reply, 400, [0, 'Invalid Message', hub.now()]);
+      throw error;
+    }
   };
 
   const publishPath = (parts: string[], withMessage: boolean) => parts[4] === '0' && parts[6] === '0' && (withMessage ? parts.length >= 8 : parts.length === 7);

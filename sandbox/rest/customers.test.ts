@@ -21,6 +21,11 @@ async function lastPin(email: string): Promise<string> {
   return outbox.filter((m) => m.email === email).at(-1)!.pin;
 }
 
+async function lastLink(email: string): Promise<string> {
+  const mail = (await s.call('GET', '/sandbox/mail', { auth: null })).json as Array<{ email: string; link: string | null }>;
+  return mail.filter((m) => m.email === email).at(-1)!.link!;
+}
+
 describe('registration and PIN validation', () => {
   it('stores an inactive customer, sends a 5-digit PIN by SMS, and activates with that PIN only', async () => {
     const { reply, auth } = await register({ email: 'Mixed.Case+Tag@Example.com' }, '?profile=Kelvra%20Assist&source=KV-1.1.2-1.1.2');
@@ -100,14 +105,46 @@ describe('account changes', () => {
     expect((await s.call('GET', `/services/customers/${enc(auth[0])}`, { auth: [auth[0], 'newpass'] })).status).toBe(200);
   });
 
-  it('mails a new password on reset, and the old one stops working', async () => {
+  it('mails a one-time link on reset; the old password works until the link sets a new one', async () => {
     const { auth } = await register();
-    expect((await s.call('POST', `/services/customers/${enc(auth[0])}/resetPassword`, { auth: s.anonymous })).status).toBe(200);
-    const mail = (await s.call('GET', '/sandbox/mail', { auth: null })).json.filter((m: { email: string }) => m.email === auth[0]).at(-1);
-    const fresh = /password is (\S+)/.exec(mail.text)![1]!;
-    expect((await s.call('GET', `/services/customers/${enc(auth[0])}`, { auth })).status).toBe(401);
-    expect((await s.call('GET', `/services/customers/${enc(auth[0])}`, { auth: [auth[0], fresh] })).status).toBe(200);
+    const account = `/services/customers/${enc(auth[0])}`;
+    expect((await s.call('POST', `${account}/resetPassword`, { auth: s.anonymous })).status).toBe(200);
+    expect((await s.call('GET', account, { auth })).status).toBe(200);
+    const link = await lastLink(auth[0]);
+    expect(link).toMatch(new RegExp(`^${s.url}/password-reset/[A-Za-z0-9_-]{32}$`));
+    const at = link.slice(s.url.length);
+
+    const form = await s.call('GET', at, { auth: null });
+    expect(form.status).toBe(200);
+    expect(form.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(form.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(form.text).toContain('<form method="post">');
+
+    const mismatch = await s.call('POST', at, { auth: null, body: { password: 'fresh-one', confirmPassword: 'other' } });
+    expect(mismatch.status).toBe(412);
+    // The page's own form posts url-encoded fields.
+    const posted = await s.call('POST', at, { auth: null, raw: 'password=fresh-one&confirmPassword=fresh-one', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(posted.status).toBe(200);
+    expect((await s.call('GET', account, { auth })).status).toBe(401);
+    expect((await s.call('GET', account, { auth: [auth[0], 'fresh-one'] })).status).toBe(200);
+    expect((await s.call('POST', at, { auth: null, body: { password: 'third-one' } })).status).toBe(404);
     expect((await s.call('POST', `/services/customers/${enc('ghost@example.com')}/resetPassword`, { auth: s.anonymous })).status).toBe(404);
+  });
+
+  it('a reset link expires after an hour, and a password change voids it', async () => {
+    const { auth } = await register();
+    const account = `/services/customers/${enc(auth[0])}`;
+    await s.call('POST', `${account}/resetPassword`, { auth: s.anonymous });
+    const expiring = (await lastLink(auth[0])).slice(s.url.length);
+    s.advance(60 * 60000, 60000);
+    expect((await s.call('GET', expiring, { auth: null })).status).toBe(404);
+    expect((await s.call('POST', expiring, { auth: null, body: { password: 'late-one' } })).status).toBe(404);
+
+    await s.call('POST', `${account}/resetPassword`, { auth: s.anonymous });
+    const voided = (await lastLink(auth[0])).slice(s.url.length);
+    expect((await s.call('PUT', `${account}/password`, { auth, body: { oldPassword: auth[1], newPassword: 'changed', confirmNewPassword: 'changed' } })).status).toBe(200);
+    expect((await s.call('POST', voided, { auth: null, body: { password: 'taken-over' } })).status).toBe(404);
+    expect((await s.call('GET', account, { auth: [auth[0], 'changed'] })).status).toBe(200);
   });
 
   it('a new cell phone number must be validated again with a new PIN', async () => {

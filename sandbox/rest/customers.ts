@@ -10,9 +10,10 @@ import {
 import { assignCoupon, findCouponByNumber } from '../store/coupons';
 import { redeemInstanceCode } from '../store/instances';
 import { faresInStates } from '../store/fares';
+import { createResetLink, dropResetLinks } from '../store/reset-links';
 import { rewardsFor } from '../dispatch/timings';
 import { PROFILE_KV, PROFILE_OV } from '../store/seed';
-import { TEXT, CELLPHONE, EMAIL, body, fail, optionalText, ownAccount, params, principalOf, query, text } from './http';
+import { TEXT, CELLPHONE, EMAIL, body, fail, optionalText, ownAccount, params, password, principalOf, query, text } from './http';
 import { boundaryOf, firstFilePart, imageType } from './multipart';
 
 const MAX_PIN_ATTEMPTS = 5;
@@ -32,21 +33,10 @@ export function sendPin(ctx: Context, record: CustomerRecord): void {
   ctx.outbox.sms(record.cellphone, record.email, `Your ${brand(record)} PIN is ${pin}`, pin);
 }
 
-function password(value: unknown, label = 'The password'): string {
-  if (typeof value !== 'string' || value === '') fail(400, `${label} is missing`);
-  if (value.length < 3) fail(412, `${label} must have at least 3 characters`);
-  if (value.length > 128) fail(400, `${label} is too long`);
-  return value;
-}
-
 function customerOf(ctx: Context, userId: string): CustomerRecord {
   const row = findCustomer(ctx.db, userId);
   if (!row || row.role !== 'customer') fail(404, 'No customer with that e-mail address');
   return row.record;
-}
-
-function newPassword(): string {
-  return randomUUID().replace(/-/g, '').slice(0, 10);
 }
 
 export function registerCustomers(app: FastifyInstance, ctx: Context): void {
@@ -144,6 +134,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     if (b.confirmNewPassword !== next) fail(412, 'The new passwords do not match');
     if (!checkPassword(row, old)) fail(412, 'The old password is not correct');
     setPassword(db, row.email, next);
+    dropResetLinks(db, row.email);
     ctx.auth.forget();
     return reply.type(TEXT).send('Your password was changed');
   });
@@ -151,11 +142,11 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
   app.post('/customers/:userId/resetPassword', { config: { anonymous: true } }, async (request, reply) => {
     const userId = text(params(request).userId, 'The user id', { max: 254 });
     const record = customerOf(ctx, userId);
-    const fresh = newPassword();
-    setPassword(db, record.email, fresh);
-    ctx.auth.forget();
-    ctx.outbox.email(record.email, `Your new ${brand(record)} password is ${fresh}`);
-    return reply.type(TEXT).send('A new password was sent to your e-mail address');
+    // Only a link is sent: the password stays as it is until the link is used, so whoever holds the
+    // built-in account cannot lock a customer out.
+    const link = `${ctx.baseUrl()}/password-reset/${createResetLink(db, record.email, ctx.clock.now())}`;
+    ctx.outbox.email(record.email, `Open this link within an hour to choose a new ${brand(record)} password: ${link}`, link);
+    return reply.type(TEXT).send('A link to reset your password was sent to your e-mail address');
   });
 
   app.post('/customers/:userId/resendPin', async (request, reply) => {

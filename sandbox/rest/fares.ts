@@ -15,6 +15,8 @@ import { CARD_METHODS, PAYMENT_METHODS, address, metadata, registrations, stars 
 
 /** A pickup this far ahead is a pre-booking. */
 const FUTURE_MS = 10 * 60000;
+/** Pre-bookings one customer may have waiting at once. */
+export const MAX_PREBOOKINGS = 10;
 const LIVE_STATES = ['WAIT_FOR_DRIVERS', 'ASSIGN_DRIVER_TO_TRIP', 'ASSIGNED_DRIVER_TO_TRIP', 'WAIT_FOR_DRIVER', 'ARRIVE_AT_PICKUP',
   'GET_PICKED_UP', 'ARRIVED_AT_DESTINATION', 'CAPTURE_FARE_AMOUNT', 'AWAIT_PAYMENT_CONFIRMATION', 'RATE_DRIVER'];
 
@@ -92,6 +94,10 @@ export function registerFares(app: FastifyInstance, ctx: Context): void {
       source: optionalText(q.source, 'source', { max: 60 }),
     };
     db.transaction(() => {
+      // Counted in the transaction, so bookings sent side by side cannot pass the limit together.
+      if (future && faresInStates(db, p.email, 'fare', LIVE_STATES).filter((f) => waitingPrebooking(f.record)).length >= MAX_PREBOOKINGS) {
+        fail(412, `You already have ${MAX_PREBOOKINGS} bookings waiting. Please cancel one before you book another`);
+      }
       if (method === 'EXTERNAL' || instanceGuid) {
         const group = useInstance(db, p.email, PRODUCTS.takeMeHome.key, instanceGuid);
         if (!group) fail(412, 'No Take Me Home trips are left on your profile');

@@ -1,6 +1,7 @@
 // Small helpers every route uses: clear 4xx texts, input checks, and who is asking.
 import type { FastifyRequest } from 'fastify';
 import type { Principal } from '../auth';
+import { hasControlCharacters } from '../store/passwords';
 
 /** The type of every plain-text answer. */
 export const TEXT = 'text/plain; charset=utf-8';
@@ -113,4 +114,13 @@ export const CELLPHONE = /^\+?[0-9][0-9 -]{7,18}$/;
 /** A position given as latitude and longitude. */
 export function latLng(latitude: unknown, longitude: unknown): { latitude: number; longitude: number } {
   return { latitude: number(latitude, 'latitude', -90, 90), longitude: number(longitude, 'longitude', -180, 180) };
+}
+
+/** A new password: taken exactly as given (never trimmed), without control characters. */
+export function password(value: unknown, label = 'The password'): string {
+  if (typeof value !== 'string' || value === '') fail(400, `${label} is missing`);
+  if (value.length < 3) fail(412, `${label} must have at least 3 characters`);
+  if (value.length > 128) fail(400, `${label} is too long`);
+  if (hasControlCharacters(value)) fail(412, `${label} may not hold control characters`);
+  return value;
 }

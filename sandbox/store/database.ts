@@ -115,6 +115,11 @@ CREATE TABLE IF NOT EXISTS instances (
   products TEXT NOT NULL,
   created INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY,
+  email TEXT NOT NULL COLLATE NOCASE,
+  expires INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS instance_codes (
   code TEXT PRIMARY KEY COLLATE NOCASE,
   name TEXT NOT NULL,
@@ -126,7 +131,7 @@ CREATE TABLE IF NOT EXISTS instance_codes (
 const TABLES = [
   'meta', 'customers', 'payment_types', 'credit_cards', 'images', 'outbox', 'fares', 'favourites', 'affiliates',
   'drivers', 'corporates', 'coupons', 'customer_coupons', 'messages', 'preferences', 'dialogues',
-  'conversations', 'instances', 'instance_codes',
+  'conversations', 'instances', 'instance_codes', 'password_resets',
 ] as const;
 
 export function openDatabase(dataDir: string): Db {
@@ -135,7 +140,14 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addColumns(db);
   return db;
+}
+
+/** Columns added after a store was first made: a data folder from an older sandbox gets them too. */
+function addColumns(db: Db): void {
+  const outbox = db.prepare('PRAGMA table_info(outbox)').all() as Array<{ name: string }>;
+  if (!outbox.some((column) => column.name === 'link')) db.exec('ALTER TABLE outbox ADD COLUMN link TEXT');
 }
 
 /** Empties every table (the control API's reset); the caller seeds again. */
