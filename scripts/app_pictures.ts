@@ -1,0 +1,84 @@
+// The generator's inputs, composed from a skin's one source picture (assets/<skin>/source.svg): the
+// whole icon, its background and foreground layers, and the splash screens.
+import type { AppIdentity } from './app_identity';
+
+export const ICON_SIZE = 1024;
+export const SPLASH_SIZE = 2732;
+
+export interface SourceParts {
+  /** The fill of the full-size background rectangle. */
+  readonly background: string;
+  /** The markup of the glyph group, drawn on a 1024 square. */
+  readonly glyph: string;
+}
+
+/** Splits a source picture into its background colour and its glyph group. */
+export function sourceParts(svg: string): SourceParts {
+  const background = /<rect\b[^>]*\bid="background"[^>]*\bfill="(#[0-9a-f]{6})"/i.exec(svg)?.[1];
+  const glyph = /<g\b[^>]*\bid="glyph"[^>]*>([\s\S]*?)<\/g>\s*<\/svg>/i.exec(svg)?.[1];
+  if (!background) throw new Error('The source picture has no <rect id="background" fill="#rrggbb">');
+  if (!glyph || glyph.trim() === '') throw new Error('The source picture has no <g id="glyph"> as its last part');
+  return { background: background.toLowerCase(), glyph: glyph.trim() };
+}
+
+function picture(size: number, background: string | undefined, glyph: string, scale: number): string {
+  const centre = size / 2;
+  const fill = background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    fill +
+    `<g transform="translate(${centre} ${centre}) scale(${scale}) translate(${-ICON_SIZE / 2} ${-ICON_SIZE / 2})">${glyph}</g>` +
+    `</svg>\n`
+  );
+}
+
+/** Darkens a #rrggbb colour towards black by the share given (0 to 1). */
+export function darken(colour: string, share: number): string {
+  const channels = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  return '#' + channels.map((c) => Math.round(c * (1 - share)).toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The inputs by file name. The foreground is shrunk into the middle of the square, where every
+ * launcher's mask leaves it whole; the splash shows the glyph in the middle of the skin's colour.
+ */
+export function generatorInputs(source: SourceParts, app: AppIdentity): Record<string, string> {
+  if (source.background !== app.colours.brand) {
+    throw new Error(`The ${app.skin} source picture's background ${source.background} is not the skin's colour ${app.colours.brand}`);
+  }
+  return {
+    'icon-only.svg': picture(ICON_SIZE, source.background, source.glyph, 1),
+    'icon-background.svg': picture(ICON_SIZE, source.background, '', 1),
+    'icon-foreground.svg': picture(ICON_SIZE, undefined, source.glyph, 1),
+    'splash.svg': picture(SPLASH_SIZE, source.background, source.glyph, 1),
+    'splash-dark.svg': picture(SPLASH_SIZE, darken(source.background, 0.55), source.glyph, 1),
+  };
+}
+
+export interface ManifestIcon {
+  readonly src: string;
+  readonly sizes: string;
+  readonly type: string;
+  readonly purpose: 'any' | 'maskable';
+}
+
+/** The installable web app's manifest of a skin; icon addresses are relative to the manifest. */
+export function webManifest(app: AppIdentity, icons: readonly { file: string; size: number }[]) {
+  const entries: ManifestIcon[] = icons.flatMap(({ file, size }) => {
+    const entry = { src: `icons/${app.skin}/${file}`, sizes: `${size}x${size}`, type: file.endsWith('.png') ? 'image/png' : 'image/webp' };
+    // The glyph stays inside the middle circle that a mask keeps, so the large sizes serve both.
+    return size >= 192 ? [{ ...entry, purpose: 'any' as const }, { ...entry, purpose: 'maskable' as const }] : [{ ...entry, purpose: 'any' as const }];
+  });
+  return {
+    id: './',
+    name: app.appName,
+    short_name: app.appName,
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: app.colours.brand,
+    theme_color: app.colours.brand,
+    icons: entries,
+  };
+}
