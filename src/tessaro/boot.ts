@@ -33,6 +33,8 @@ export class Boot {
   private readonly analytics: ScreenReporter;
   private readonly timers: TimerHost;
   private readonly validation: Validation;
+  /** Told of a section that is not on the page (yet): its screens may still be on their way. */
+  onMissingSection: ((target: string, options?: SectionOptions) => void) | undefined = undefined;
 
   constructor(
     readonly body: HTMLElement,
@@ -65,7 +67,10 @@ export class Boot {
     const id = idOf(target);
     if (id === this.currentId) return;
     const next = this.sectionById(id);
-    if (!next) return;
+    if (!next) {
+      this.onMissingSection?.(target, options);
+      return;
+    }
     const left = this.currentSection;
 
     const transition = next.dataset.transition;
