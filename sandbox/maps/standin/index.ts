@@ -1,4 +1,5 @@
 // The map platform stand-in: installs `google.maps` on the page and calls the page's callback once.
+import { pageFunction } from './callback';
 import { mapsNamespace } from './namespace';
 
 const SCRIPT_PATH = '/maps/api/js';
@@ -8,20 +9,6 @@ function ownScript(): HTMLScriptElement | undefined {
   if (current instanceof HTMLScriptElement && current.src.includes(SCRIPT_PATH)) return current;
   const all = [...document.querySelectorAll<HTMLScriptElement>('script[src]')].filter((s) => s.src.includes(SCRIPT_PATH));
   return all[all.length - 1];
-}
-
-/** The page's function named by the callback key, looked up by name only: a dotted path of identifiers. */
-function pageFunction(name: string | null): (() => void) | undefined {
-  if (!name || !/^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/.test(name)) return undefined;
-  let owner: unknown = undefined;
-  let target: unknown = window;
-  for (const part of name.split('.')) {
-    if (target === null || (typeof target !== 'object' && typeof target !== 'function')) return undefined;
-    owner = target;
-    target = (target as Record<string, unknown>)[part];
-  }
-  // Called on its owner, so that a method named "gms.SetGMSReady" keeps its object.
-  return typeof target === 'function' ? () => (target as () => void).call(owner) : undefined;
 }
 
 function start(): void {
