@@ -110,6 +110,7 @@ export class Boot {
     const section = this.sectionById(idOf(target));
     if (!section) return;
     this.currentId = section.id;
+    this.landmark(section);
     section.classList.remove(Constants.HIDE, Constants.HIDING);
     section.classList.add(Constants.SHOW);
     this.article.follow(section);
@@ -151,7 +152,14 @@ export class Boot {
 
   private enter(section: HTMLElement): void {
     this.currentId = section.id;
+    this.landmark(section);
     this.article.follow(section);
+  }
+
+  /** The section shown is the page's main part for screen readers; the others are off screen. */
+  private landmark(section: HTMLElement): void {
+    for (const other of this.body.querySelectorAll(':scope > section[role="main"]')) if (other !== section) other.removeAttribute('role');
+    section.setAttribute('role', 'main');
   }
 
   private triggers(left: HTMLElement | null, entered: HTMLElement, options: SectionOptions | undefined): void {

@@ -183,7 +183,7 @@ export class Notify {
     const form = html`<form class="notice-form" @submit=${preventSubmit}>
       <p>${textPart(text)}</p>
       ${choices
-        ? html`<select name="reply" ${ref(list)}>
+        ? html`<select name="reply" aria-label=${SELECT_A_RESPONSE} ${ref(list)}>
             <option>${SELECT_A_RESPONSE}</option>
             ${choices.map((reply) => html`<option value=${reply.uuid}>${reply.message}</option>`)}
           </select>`
@@ -206,13 +206,13 @@ export class Notify {
     const messages = listOrNone(prompts);
     const form = html`<form class="notice-form" @submit=${preventSubmit}>
       ${to
-        ? html`<select name="destination" ${ref(destinationList)}>
+        ? html`<select name="destination" aria-label="Send a message to?" ${ref(destinationList)}>
             ${to.length > 1 ? html`<option>Send a message to?</option>` : nothing}
             ${to.map((d) => html`<option value=${d.uuid}>${d.name}</option>`)}
           </select>`
         : nothing}
       ${messages
-        ? html`<select name="dialog" ${ref(promptList)}>
+        ? html`<select name="dialog" aria-label="Select a message" ${ref(promptList)}>
             <option>Select a message</option>
             ${messages.map((p) => html`<option value=${p.uuid}>${p.prompt}</option>`)}
           </select>`

@@ -10,6 +10,9 @@ type BoxKind = 'box' | 'bar';
 const ANIMATION_MS = 200;
 const BOX_CLASSES_ON_HIDE = ['html', 'confirm', 'notify', 'growl'];
 const BUTTON_CLASSES = 'notificationbutton anchor large text thin';
+const FOCUSABLE = 'a[href], button:not([disabled]), select:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+let overlays = 0;
 
 export const CONNECTION_LOST = {
   title: 'Network Connection Lost',
@@ -45,12 +48,19 @@ export class Notifications implements NoticeSink {
   private readonly autoHide: Timer;
   private autoHideThen: (() => void) | undefined;
   private readonly boxHide: Timer;
+  private readonly idPrefix = `notice-${++overlays}`;
+  /** Where the keyboard was before a dialog took it; it goes back there when the dialog ends. */
+  private returnFocus: HTMLElement | undefined;
 
   constructor(
     private readonly element: HTMLElement,
     private readonly screenClass: string,
     private readonly timers: TimerHost,
   ) {
+    // The overlay element stays on the page, so screen readers hear every notice put into it.
+    element.setAttribute('role', 'status');
+    element.setAttribute('aria-live', 'polite');
+    element.ownerDocument.addEventListener('keydown', (event) => this.key(event));
     this.autoHide = new Timer(timers, () => {
       const then = this.autoHideThen;
       this.autoHideThen = undefined;
@@ -83,6 +93,7 @@ export class Notifications implements NoticeSink {
         <div class="buttons">${buttons}</div>`,
     );
     this.dialog = dialog;
+    this.takeFocus(true);
   }
 
   html(content: NoticeText, buttonText?: string): void {
@@ -94,6 +105,7 @@ export class Notifications implements NoticeSink {
           }}>${buttonText}</a>`
       : nothing;
     this.show('html', html`${textPart(content)}${close}`);
+    if (buttonText) this.takeFocus(false);
   }
 
   noconnection(): void {
@@ -113,6 +125,7 @@ export class Notifications implements NoticeSink {
     if (window.classList.contains('confirm') && !force) return;
     window.classList.remove('show');
     this.boxHide.arm(ANIMATION_MS - 50);
+    this.giveFocusBack();
   }
 
   /** Whether a notice or dialog is on screen (for the shell and tests). */
@@ -139,8 +152,8 @@ export class Notifications implements NoticeSink {
     const hasDescription = description !== undefined && description !== null && description !== '';
     return html`<i class=${classes('icon', icon)} aria-hidden="true"></i>
       <div class="text">
-        <b class="title">${textPart(title)}</b>
-        <small class="description">${hasDescription ? textPart(description) : '\u00a0'}</small>
+        <b class="title" id=${`${this.idPrefix}-title`}>${textPart(title)}</b>
+        <small class="description" id=${`${this.idPrefix}-text`}>${hasDescription ? textPart(description) : '\u00a0'}</small>
       </div>`;
   }
 
@@ -190,6 +203,10 @@ export class Notifications implements NoticeSink {
   private show(style: string, content: TemplateResult): void {
     this.boxHide.cancel();
     const document = this.element.ownerDocument;
+    const modal = style.split(' ').includes('confirm') || style === 'html';
+    // An error is read out at once; anything else waits for the reader to finish its sentence.
+    this.element.setAttribute('aria-live', style.startsWith('error') ? 'assertive' : 'polite');
+    if (!modal) this.giveFocusBack();
     const box = document.createElement('div');
     box.className = classes(this.kind === 'bar' ? 'noConnection notification bar' : 'notification', this.screenClass);
     const window = document.createElement('div');
@@ -203,10 +220,82 @@ export class Notifications implements NoticeSink {
     window.classList.add(...classes(style).split(' '));
     // The box carries the kind too, so that a dialog's backdrop can be styled without :has().
     for (const kind of ['confirm', 'html']) if (window.classList.contains(kind)) box.classList.add(kind);
+    if (modal) {
+      window.setAttribute('role', 'alertdialog');
+      window.setAttribute('aria-modal', 'true');
+      if (style !== 'html') {
+        window.setAttribute('aria-labelledby', `${this.idPrefix}-title`);
+        window.setAttribute('aria-describedby', `${this.idPrefix}-text`);
+      }
+    }
     render(content, window);
+    if (style === 'html') {
+      // A content notice is named by its own heading.
+      const heading = window.querySelector<HTMLElement>('h1, h2, h3, .popup-title, b, strong');
+      if (heading) {
+        heading.id ||= `${this.idPrefix}-title`;
+        window.setAttribute('aria-labelledby', heading.id);
+      }
+    }
     // Let the browser see the window without "show" first, so that it animates in.
     void window.offsetWidth;
     window.classList.add('show');
+  }
+
+  /** A dialog takes the keyboard: its first field, else its first button (or the window itself). */
+  private takeFocus(fieldFirst: boolean): void {
+    const window = this.window;
+    if (!window) return;
+    const active = window.ownerDocument.activeElement;
+    if (!this.returnFocus && active instanceof HTMLElement && active !== window.ownerDocument.body && !this.element.contains(active)) {
+      this.returnFocus = active;
+    }
+    const target =
+      (fieldFirst ? window.querySelector<HTMLElement>('select, input, textarea') : null) ??
+      window.querySelector<HTMLElement>('.buttons a.button, a.button') ??
+      window;
+    if (target === window) window.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }
+
+  private giveFocusBack(): void {
+    const back = this.returnFocus;
+    this.returnFocus = undefined;
+    const active = this.element.ownerDocument.activeElement;
+    // Only when the keyboard is still in the overlay (or lost with it): never pull it from a field the customer chose since.
+    const inOverlay = active === null || active === this.element.ownerDocument.body || this.element.contains(active);
+    if (back?.isConnected && inOverlay) back.focus({ preventScroll: true });
+  }
+
+  /** Escape answers a dialog as its cancel button (or its only button) would; Tab stays inside it. */
+  private key(event: KeyboardEvent): void {
+    const window = this.window;
+    if (!window?.classList.contains('show') || window.getAttribute('role') !== 'alertdialog') return;
+    if (event.key === 'Escape') {
+      const buttons = [...window.querySelectorAll<HTMLAnchorElement>('a.button')];
+      const answer = buttons.find((b) => b.dataset.role === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+      if (!answer) return;
+      event.preventDefault();
+      // A press through the click keeps one way of answering, with the target followed when it is one.
+      if ((answer.getAttribute('href') ?? '#') === '#') answer.click();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const stops = [...window.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = stops[0];
+    const last = stops.at(-1);
+    if (!first || !last) return;
+    const active = window.ownerDocument.activeElement;
+    if (!window.contains(active)) {
+      event.preventDefault();
+      first.focus();
+    } else if (event.shiftKey && active === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
   }
 
   private hideBox(): void {

@@ -51,7 +51,7 @@ export function passwordField(options: {
         ?required=${options.required}
         @input=${options.onInput}
       />
-      <a href="#" class="revealPassword" aria-label="Show password" aria-pressed="false"><i class="icon icon-eye" aria-hidden="true"></i></a>
+      <button type="button" class="revealPassword" aria-label="Show password" aria-pressed="false"><i class="icon icon-eye" aria-hidden="true"></i></button>
     </div>`;
 }
 

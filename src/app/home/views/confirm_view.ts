@@ -46,8 +46,10 @@ function line(options: LineOptions): TemplateResult {
     data-router=${routed ? 'section' : nothing}
     @click=${options.onClick ?? nothing}
   >
-    <i class="icon ${options.icon}" aria-hidden="true"></i>
-    <div><strong>${options.label}</strong><small>${options.value}</small></div>
+    <button type="button" class="row">
+      <i class="icon ${options.icon}" aria-hidden="true"></i>
+      <div><strong>${options.label}</strong><small>${options.value}</small></div>
+    </button>
   </li>`;
 }
 
@@ -62,7 +64,7 @@ export function confirmView(model: ConfirmViewModel): TemplateResult {
       <h1>${liveText(i18n.l('confirmSection.heading.text'))}</h1>
       <nav class="right">
         ${session.Profile.IsKV()
-          ? html`<a href="#loginSection" data-router="section" aria-label="My account"><i class="icon icon-user" aria-hidden="true"></i></a>`
+          ? html`<a href="#loginSection" data-router="section" aria-label=${i18n._('aside.menu.my_account.text')}><i class="icon icon-user" aria-hidden="true"></i></a>`
           : nothing}
       </nav>
     </header>

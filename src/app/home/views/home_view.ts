@@ -8,6 +8,7 @@ import type { I18n } from '../../../i18n';
 import { live, liveText } from '../../../tessaro';
 import { Group } from '../statuses';
 import { HOME_TEXTS } from '../texts';
+import { buttonNames } from './texts';
 import { driverPhoto } from './photo';
 
 const { IDLE, WAIT_FOR_DRIVER, GET_PICKED_UP, ARRIVED_AT_DESTINATION } = Group;
@@ -47,7 +48,7 @@ const hidden = (group: string): string => `${group} group-hidden`;
 
 function accountLink(model: HomeViewModel): TemplateResult {
   const { session } = model;
-  return html`<a class="account-link" href="#loginSection" data-router="section" aria-label="My account"
+  return html`<a class="account-link" href="#loginSection" data-router="section" aria-label=${buttonNames(model.i18n).account}
     >${live(session.Authenticated, () =>
       html`<i class="icon ${session.IsAuthenticated() ? 'icon-user' : 'icon-login'}" aria-hidden="true"></i>`,
     )}</a
@@ -57,7 +58,7 @@ function accountLink(model: HomeViewModel): TemplateResult {
 function header(model: HomeViewModel): TemplateResult | typeof nothing {
   if (model.small) return nothing;
   return html`<header class="home-header">
-    <nav><a href=${model.menuTarget} data-router="aside" aria-label="Menu"><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
+    <nav><a href=${model.menuTarget} data-router="aside" aria-label=${buttonNames(model.i18n).menu}><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
     <h1><span class="product-logo">Kelvra Assist</span></h1>
     <nav class="right">${accountLink(model)}</nav>
   </header>`;
@@ -66,7 +67,7 @@ function header(model: HomeViewModel): TemplateResult | typeof nothing {
 function miniBars(model: HomeViewModel): TemplateResult | typeof nothing {
   if (!model.small) return nothing;
   return html`<div class="mini-header left ${hidden(IDLE)}">
-      <a href="#addressSection" data-router="section" aria-label="Search" @click=${model.actions.searchPickup}
+      <a href="#addressSection" data-router="section" aria-label=${buttonNames(model.i18n).search} @click=${model.actions.searchPickup}
         ><i class="icon icon-search" aria-hidden="true"></i
       ></a>
     </div>
@@ -78,9 +79,11 @@ function validationNote(model: HomeViewModel): TemplateResult {
   return html`<ul class="list validation-note ${hidden(IDLE)}">
     ${live(activated, () =>
       activated.value === false
-        ? html`<li class="highlight" href="#loginSection" data-router="section">
-            <i class="icon icon-attention" aria-hidden="true"></i>
-            <div><strong>${HOME_TEXTS.validateTitle}</strong><small>${HOME_TEXTS.validateText}</small></div>
+        ? html`<li class="highlight">
+            <a class="row" href="#loginSection" data-router="section">
+              <i class="icon icon-attention" aria-hidden="true"></i>
+              <div><strong>${HOME_TEXTS.validateTitle}</strong><small>${HOME_TEXTS.validateText}</small></div>
+            </a>
           </li>`
         : nothing,
     )}
@@ -115,7 +118,7 @@ function pins(model: HomeViewModel): TemplateResult {
               >
               ${model.small
                 ? nothing
-                : html`<a class="pin-search" href="#addressSection" data-router="section" aria-label="Search" @click=${model.actions.searchPickup}
+                : html`<a class="pin-search" href="#addressSection" data-router="section" aria-label=${buttonNames(model.i18n).search} @click=${model.actions.searchPickup}
                     ><i class="icon icon-search" aria-hidden="true"></i
                   ></a>`}
             </div>
@@ -146,12 +149,12 @@ function addressFooter(model: HomeViewModel): TemplateResult {
     <div class="map-buttons">
       ${live(session.Authenticated, () =>
         session.IsAuthenticated() && model.productCount > 1
-          ? html`<a class="map-button" href="#productsSection" data-router="section" aria-label="Change product"
+          ? html`<a class="map-button" href="#productsSection" data-router="section" aria-label=${buttonNames(model.i18n).changeProduct}
               ><i class="icon icon-home" aria-hidden="true"></i
             ></a>`
           : nothing,
       )}
-      <a id="showcurrentlocation" class="map-button" href="#" aria-label="My location" @click=${model.actions.locate}
+      <a id="showcurrentlocation" class="map-button" href="#" aria-label=${buttonNames(model.i18n).myLocation} @click=${model.actions.locate}
         >${live(pin, () =>
           pin.get('locating')
             ? html`<i class="icon icon-spin5 animate-spin" aria-hidden="true"></i>`
@@ -178,7 +181,7 @@ function driverPanel(model: HomeViewModel): TemplateResult {
           <span class="driver-company">${text(fare.get('driverAffiliate'))}</span>
           <span class="driver-cab">${[text(taxi.make), text(taxi.model), text(taxi.registration)].filter(Boolean).join(' ')}</span>
         </div>
-        <a class="driver-call" href=${phone ? `tel:${phone}` : '#'} aria-label="Call the driver"
+        <a class="driver-call" href=${phone ? `tel:${phone}` : '#'} aria-label=${buttonNames(model.i18n).callDriver}
           ><i class="icon icon-phone" aria-hidden="true"></i
         ></a>`;
     })}
@@ -222,11 +225,13 @@ function cabFooter(model: HomeViewModel): TemplateResult {
 function shareItem(model: HomeViewModel): TemplateResult {
   return html`<ul class="list share-list ${hidden(ARRIVED_AT_DESTINATION)}">
     <li id="shareMe" @click=${model.actions.share}>
-      <i class="icon icon-heart" aria-hidden="true"></i>
-      <div>
-        <strong>${liveText(model.i18n.l('share.heading.text'))}</strong>
-        <small>${liveText(model.i18n.l('share.detail.text'))}</small>
-      </div>
+      <button type="button" class="row">
+        <i class="icon icon-heart" aria-hidden="true"></i>
+        <div>
+          <strong>${liveText(model.i18n.l('share.heading.text'))}</strong>
+          <small>${liveText(model.i18n.l('share.detail.text'))}</small>
+        </div>
+      </button>
     </li>
   </ul>`;
 }

@@ -70,8 +70,10 @@ export function paymentMethodsView(model: PaymentMethodsModel): TemplateResult {
             loading: HOME_TEXTS.refreshing,
             empty: HOME_TEXTS.noPaymentOptions,
             key: (entry) => entry.key,
-            item: (entry) => html`<i class="icon ${methodIcon(entry.icon)}" aria-hidden="true"></i>
-              <div class="payment-method"><strong>${entry.name}</strong><small></small></div>`,
+            item: (entry) => html`<button type="button" class="row">
+              <i class="icon ${methodIcon(entry.icon)}" aria-hidden="true"></i>
+              <div class="payment-method"><strong>${entry.name}</strong><small></small></div>
+            </button>`,
           }),
         )}
       </div>
