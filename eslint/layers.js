@@ -11,6 +11,8 @@ export const LAYERS = [
   // The trip order is pure: the fare resource and the pollers above it both keep to it.
   ['domain/task/progress', 1],
   ['browser', 2], ['screen', 2],
+  // The web app's service worker registration.
+  ['pwa', 2],
   // The catalogue comes before the build settings, which take the default product from it.
   ['domain/lookups', 3],
   ['settings', 4], ['device', 4],

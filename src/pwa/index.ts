@@ -1,0 +1,2 @@
+export { offersWorker, registerWorker } from './register';
+export type { WorkerHost, WorkerOptions } from './register';
