@@ -1,9 +1,23 @@
 // The page's script: the styles, then the whole client on the real platform.
 import '../skins';
+import { registerWorker } from '../pwa';
 import { startApp } from './app';
 import { browserPlatform } from './platform';
 
-startApp(browserPlatform(window)).catch((error: unknown) => {
-  // Nothing of the client can run; the console is the only place left to say why.
-  console.error('The client could not start', error);
-});
+const platform = browserPlatform(window);
+startApp(platform).then(
+  (app) => {
+    // The offline copy of the client, once the home screen is usable; a development server has none.
+    if (!import.meta.env.PROD) return;
+    void registerWorker(window, {
+      variant: app.device.variant,
+      usable: app.controllers.find('home')?.usable,
+      whenIdle: platform.whenIdle,
+      script: `${import.meta.env.BASE_URL}sw.js`,
+    });
+  },
+  (error: unknown) => {
+    // Nothing of the client can run; the console is the only place left to say why.
+    console.error('The client could not start', error);
+  },
+);
