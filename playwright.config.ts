@@ -32,11 +32,16 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
+    // The client's service worker would answer one test from another's cache; only e2e/pwa.spec.ts allows it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command:
       `npx vite build --logLevel warn --outDir "${www}" --emptyOutDir` +
       ` && npx vite build --logLevel warn -c e2e/pages/vite.config.ts` +
+      // Two builds of the web app told apart by their label, for the test of a new build replacing an old one.
+      ` && BUILD_LABEL=first npx vite build --logLevel warn --base ./ --outDir "${path.join(www, 'pwa', 'first')}" --emptyOutDir` +
+      ` && BUILD_LABEL=second npx vite build --logLevel warn --base ./ --outDir "${path.join(www, 'pwa', 'second')}" --emptyOutDir` +
       ` && npx tsx sandbox/main.ts`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -1,15 +1,68 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { fileURLToPath } from 'node:url';
 import { loadDeployment } from './config/deployment.ts';
+import { APP_SKINS, appIdentity, deploymentLookup, type AppIdentity } from './scripts/app_identity.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const app = appIdentity(root, deploymentLookup(root));
+
+/** Links the page to the web manifest of the build's skin. */
+function webManifestLink(identity: AppIdentity): Plugin {
+  let base = '/';
+  return {
+    name: 'web-manifest-link',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml() {
+      const tags = [{ tag: 'link', attrs: { rel: 'manifest', href: `${base}${identity.skin}.webmanifest` }, injectTo: 'head' as const }];
+      // Lets two builds be told apart, for instance by the test of a new build replacing an old one.
+      const label = process.env.BUILD_LABEL;
+      if (label) tags.push({ tag: 'meta', attrs: { name: 'build', content: label } as never, injectTo: 'head' as const });
+      return tags;
+    },
+  };
+}
 
 export default defineConfig({
   define: {
     // Deployment settings reach the client only through this one constant (see src/settings).
     __DEPLOYMENT__: JSON.stringify(loadDeployment()),
   },
+  plugins: [
+    webManifestLink(app),
+    VitePWA({
+      // src/pwa registers the worker itself, once the home screen is usable, and never in the native shell.
+      injectRegister: false,
+      // Each skin's manifest is a file of public/, made with its icons by `npm run icons`.
+      manifest: false,
+      strategies: 'generateSW',
+      filename: 'sw.js',
+      workbox: {
+        // The built client only. Nothing else is cached: no back-end reply, realtime message, map
+        // answer or analytics hit ever comes from the cache.
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff,woff2}', `${app.skin}.webmanifest`],
+        globIgnores: ['**/*.map', 'e2e/**', ...APP_SKINS.filter((skin) => skin !== app.skin).map((skin) => `icons/${skin}/**`)],
+        runtimeCaching: [],
+        // A page is the start page or nothing: other addresses go to the network.
+        navigateFallback: null,
+        // A new build waits until the pages of the old one are closed, so a running page never
+        // fetches a file of a build it does not belong to; the next start is the new build.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        // The realtime SDK is the largest chunk the page may fetch.
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     target: 'es2020',
     sourcemap: true,
+    // A labelled build keeps its files in a folder of its own, as a new build's files are new names.
+    ...(process.env.BUILD_LABEL ? { assetsDir: `assets-${process.env.BUILD_LABEL}` } : {}),
   },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'eslint/**/*.test.ts', 'scripts/**/*.test.ts', 'config/**/*.test.ts', 'bench/**/*.test.ts'],
