@@ -11,3 +11,5 @@ export type { Location, AddressSide } from './address_record';
 export type * from './records';
 export { referenceOf } from './records';
 export { takesCvv } from './payment_methods';
+export type { Sealer, EarlierForm } from './credentials';
+export { guardCardCodeKeys, CARD_CODE_KEYS } from './card_keys';

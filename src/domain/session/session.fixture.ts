@@ -1,7 +1,8 @@
 // A session built with its real collaborators (translation, catalogue, encryption) on an
 // in-memory store, for the session's tests.
 import { ObservableRecord } from '../../core';
-import { Encryption } from '../../encryption';
+import { browserInstallKey, Encryption, InstallSealer } from '../../encryption';
+import { MemoryKeyVault } from '../../encryption/key_vault.fixture';
 import { I18n } from '../../i18n';
 import { ALL_FLAGS_OFF, Lookups } from '../lookups';
 import type { PageHost } from './page';
@@ -41,8 +42,23 @@ export interface Fixture {
 
 export const encryption = new Encryption({ iterations: 1_000 });
 
+/** Where the install key of the tests' "browser" is kept, unless a test brings its own. */
+export const INSTALL_KEYS = new MemoryKeyVault();
+
+/** A sealer as one start of the client has it: the key is fetched from the vault on first use. */
+export function sealerOn(keys: MemoryKeyVault = INSTALL_KEYS): InstallSealer {
+  return new InstallSealer(browserInstallKey(keys));
+}
+
 export async function makeSession(
-  options: { store?: MemoryStore; isDebug?: boolean; deviceId?: string; cipher?: SessionDependencies['encryption'] } = {},
+  options: {
+    store?: MemoryStore;
+    isDebug?: boolean;
+    deviceId?: string;
+    cipher?: SessionDependencies['encryption'];
+    sealer?: SessionDependencies['sealer'];
+    keys?: MemoryKeyVault;
+  } = {},
 ): Promise<Fixture> {
   const i18n = new I18n({ share: { handle: '@kelvra', address: 'https://kelvra.example' } });
   const lookups = new Lookups({ browser: { iOS: false, Android: false }, i18n, deployment: {} });
@@ -50,6 +66,7 @@ export async function makeSession(
   const page = new FakePage();
   const dependencies: SessionDependencies = {
     deviceId: options.deviceId ?? DEVICE_ID,
+    sealer: options.sealer ?? sealerOn(options.keys),
     settings: { IsDebug: options.isDebug ?? false, Settings: new ObservableRecord(BUILD_FLAGS) },
     lookups,
     i18n,
@@ -63,8 +80,18 @@ export async function makeSession(
   return { session, store, i18n, lookups, encryption, page, dependencies };
 }
 
-/** A store already holding the given credentials, encrypted as the session writes them. */
+/** A store already holding the given credentials, sealed as the session writes them. */
 export async function storeWithCredentials(
+  credentials: { emailaddress: string; password: string },
+  extra: Record<string, string> = {},
+  keys: MemoryKeyVault = INSTALL_KEYS,
+): Promise<MemoryStore> {
+  const sealed = await sealerOn(keys).seal('credentials', JSON.stringify(credentials));
+  return new MemoryStore({ credentials: sealed, ...extra });
+}
+
+/** A store as the builds before the install key left it: credentials encrypted under the device identifier. */
+export async function storeWithEarlierCredentials(
   credentials: { emailaddress: string; password: string },
   deviceId = DEVICE_ID,
   extra: Record<string, string> = {},

@@ -22,7 +22,7 @@ const rosebank = {
 };
 
 async function signedIn(extra: Record<string, string> = {}) {
-  return makeSession({ store: await storeWithCredentials(THANDI, undefined, extra) });
+  return makeSession({ store: await storeWithCredentials(THANDI, extra) });
 }
 
 function recorder() {

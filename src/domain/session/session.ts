@@ -5,7 +5,7 @@ import { encode } from '../../utils/base64';
 import { ToMoney } from '../../utils/numbers';
 import type { Lookups, Product, ProductSettings as CatalogueProductSettings, Translator } from '../lookups';
 import { addressFrom, type Location } from './address_record';
-import { CredentialVault, type Cipher, type Credentials } from './credentials';
+import { CredentialVault, type Cipher, type Credentials, type Sealer } from './credentials';
 import { clearedCustomer, customerIsActive, customerTier } from './customer';
 import { cleanFareRequest, resetFareRequest, type FareRequestContext } from './fare_request';
 import { KEPT_ON_CLEAR, StoreKey, UserKey } from './keys';
@@ -38,8 +38,10 @@ const DEFAULT_PROFILE_IMAGE = 'img/defaultUser.jpg';
 
 
 export interface SessionDependencies {
-  /** The installation's device identifier: the password of the stored credentials. */
+  /** The installation's device identifier: earlier builds encrypted the stored credentials under it. */
   readonly deviceId: string;
+  /** Seals the stored credentials under the installation's own key. */
+  readonly sealer: Sealer;
   readonly settings: { readonly IsDebug: boolean; readonly Settings: FeatureFlagRecord };
   readonly lookups: Pick<Lookups, 'PaymentMethods' | 'Channels' | 'Product'>;
   readonly i18n: Translator;
@@ -66,11 +68,16 @@ export interface Position {
 }
 
 /**
- * Opens the session: reads the stored credentials first (one key derivation), so every later
- * credential question is answered at once.
+ * Opens the session: reads the stored credentials first, so every later credential question is
+ * answered at once.
  */
 export async function openSession(dependencies: SessionDependencies): Promise<Session> {
-  const vault = await CredentialVault.open(dependencies.store, dependencies.encryption, dependencies.deviceId);
+  // A sign-in later in the run then seals at once.
+  dependencies.sealer.warm?.();
+  const vault = await CredentialVault.open(dependencies.store, dependencies.sealer, {
+    cipher: dependencies.encryption,
+    deviceId: dependencies.deviceId,
+  });
   return new Session(dependencies, vault);
 }
 
@@ -159,7 +166,7 @@ export class Session {
     return credentials ? encode(`${credentials.emailaddress}:${credentials.password}`) : undefined;
   }
 
-  /** In force at once; completes when the encrypted entry is stored (false when it could not be). */
+  /** In force at once; completes when the sealed entry is stored (false when it could not be). */
   SetCredentials(credentials: Credentials): Promise<boolean> {
     const written = this.vault.set(credentials);
     this.Authenticated.set('isAuthenticated', true);
