@@ -16,7 +16,7 @@ import { Lookups } from '../domain/lookups';
 import { Services } from '../domain/services';
 import { documentPage, openSession } from '../domain/session';
 import { TaskPoller } from '../domain/task';
-import { Encryption } from '../encryption';
+import { browserInstallKey, Encryption, indexedDbKeyVault, InstallSealer } from '../encryption';
 import { Foursquare } from '../foursquare';
 import { collectorAnalytics, createAnalytics, fetchHitSender } from '../ga';
 import { Geo } from '../geo';
@@ -113,8 +113,12 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   const connection = new NetworkStatusModule(device.variant);
   device.whenReady(() => connection.listen(pageNetworkEvents(win), browser.BlackBerry));
 
+  // The stored credentials are sealed under a key of this installation: the phone's keystore
+  // inside the native shell, a non-extractable key in IndexedDB in a browser.
+  const installKey = variant === 'mobile' && native ? native.phoneInstallKey() : browserInstallKey(indexedDbKeyVault(() => win.indexedDB));
   const session = await openSession({
     deviceId: text('DEVICE_ID'),
+    sealer: new InstallSealer(installKey),
     settings,
     lookups,
     i18n,

@@ -2,13 +2,16 @@
 // fetched only when the run is inside a native shell, so a desktop browser never downloads them.
 import {
   capacitorBridge,
+  capacitorKeystore,
   createDevice,
+  keystoreInstallKey,
   webworksBridge,
   type CapacitorHost,
   type Device,
   type DeviceDependencies,
   type WebWorksHost,
 } from '../device';
+import type { InstallKey } from '../encryption';
 import { capacitorPush, MobilePush, type MobilePushOptions, type NativePush, type Push } from '../pushnotifications';
 
 /** The mobile or BlackBerry 10 adapter, on the bridge of the page's native runtime. */
@@ -18,6 +21,11 @@ export function createNativeDevice(deps: Omit<DeviceDependencies, 'nativeBridge'
     nativeBridge: () => capacitorBridge(win as unknown as CapacitorHost),
     blackBerryBridge: () => webworksBridge(win as unknown as WebWorksHost),
   });
+}
+
+/** The installation's key, kept by the phone's keystore. */
+export function phoneInstallKey(): InstallKey {
+  return keystoreInstallKey(capacitorKeystore());
 }
 
 /** The phone's push system, its plugin fetched on first use. */

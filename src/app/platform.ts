@@ -3,7 +3,7 @@
 import { pageScripts, type ScriptHost } from '../ajax';
 import { windowNetworkEvents, type NetworkEvents } from '../connection';
 import { browserTimers, type TimerHost } from '../core';
-import { WebStorageStore, MemoryStore, type KeyValueStore } from '../domain/session';
+import { guardCardCodeKeys, WebStorageStore, MemoryStore, type KeyValueStore } from '../domain/session';
 import { browserPositionService, type PositionService } from '../geo';
 import { connectPubNub, whenPageIdle, type RealtimeConnector } from '../pubnub';
 import { deployment, type DeploymentValues } from '../settings/deployment';
@@ -36,7 +36,8 @@ export function browserPlatform(win: Window & typeof globalThis): Platform {
   const fetcher: typeof fetch = (input, init) => win.fetch(input, init);
   return {
     window: win,
-    store: pageStore(win),
+    // The card codes' keys stay in memory: never written beside the codes they open.
+    store: guardCardCodeKeys(pageStore(win)),
     timers: browserTimers,
     fetch: fetcher,
     positions: browserPositionService(win.navigator.geolocation),

@@ -14,3 +14,5 @@ export type { CapacitorHost } from './capacitor';
 export { webworksBridge } from './webworks';
 export type { WebWorksHost } from './webworks';
 export { browserWindow, fetchUploader } from './browser_window';
+export { capacitorKeystore, keystoreInstallKey } from './keystore';
+export type { Keystore, KeystoreKeyOptions } from './keystore';
