@@ -105,4 +105,13 @@ export function registerControl(app: FastifyInstance, ctx: Context, faults: Faul
   });
 
   app.get('/health', async () => ({ ok: true, time: ctx.clock.now(), speed: ctx.config.speed }));
+
+  // For the load and soak benches: the process's memory, after a full collection when the process
+  // was started with --expose-gc, so that figures taken at different times compare.
+  app.get('/memory', async () => {
+    const collect = (globalThis as { gc?: () => void }).gc;
+    if (collect) collect();
+    const { heapUsed, heapTotal, rss, external } = process.memoryUsage();
+    return { collected: collect !== undefined, heapUsed, heapTotal, rss, external };
+  });
 }

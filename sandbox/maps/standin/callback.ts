@@ -10,7 +10,7 @@ function ownValue(owner: object, name: string): unknown {
   return found && 'value' in found ? found.value : undefined;
 }
 
-function builtIn(fn: Function): boolean {
+function builtIn(fn: unknown): boolean {
   try {
     return NATIVE_CODE.test(Function.prototype.toString.call(fn));
   } catch {
