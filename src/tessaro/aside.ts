@@ -12,8 +12,19 @@ export interface AsideContext {
 export class Aside {
   private open: HTMLElement | null = null;
   private pendingHide: unknown = undefined;
+  /** The control that opened the menu; the keyboard goes back to it when the menu closes. */
+  private opener: HTMLElement | null = null;
 
-  constructor(private readonly context: AsideContext) {}
+  constructor(private readonly context: AsideContext) {
+    context.body.ownerDocument.addEventListener('keydown', (event) => {
+      // A dialog over the menu answers Escape first.
+      if (event.key !== 'Escape' || event.defaultPrevented || !this.open?.isConnected || !this.open.classList.contains(Constants.SHOW)) return;
+      const aside = this.open;
+      event.preventDefault();
+      this.hide();
+      raise(aside, Constants.UNLOAD);
+    });
+  }
 
   /** The aside shown now, or null. */
   get current(): HTMLElement | null {
@@ -50,6 +61,11 @@ export class Aside {
     }
     aside.classList.add(Constants.SHOW);
     raise(aside, Constants.LOAD);
+    // The keyboard moves into the menu, as a finger would.
+    const active = aside.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && !aside.contains(active)) this.opener = active;
+    const first = [...aside.querySelectorAll<HTMLElement>('a[href], button:not([disabled])')].find((entry) => !entry.closest('[hidden]'));
+    first?.focus({ preventScroll: true });
   }
 
   hide(): void {
@@ -58,6 +74,10 @@ export class Aside {
     const aside = this.open;
     if (!aside) return;
     this.cancelPendingHide();
+    const opener = this.opener;
+    this.opener = null;
+    const active = aside.ownerDocument.activeElement;
+    if (opener?.isConnected && (active === null || active === aside.ownerDocument.body || aside.contains(active))) opener.focus({ preventScroll: true });
     // The section slides back first; the menu goes when it is covered, half the transition later.
     this.pendingHide = this.context.timers.setTimeout(() => {
       this.pendingHide = undefined;

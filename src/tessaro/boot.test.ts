@@ -195,6 +195,22 @@ describe('aside', () => {
     vi.advanceTimersByTime(125);
     expect($('menu').classList.contains('show')).toBe(false);
   });
+
+  it('takes the keyboard to its first entry; Escape closes it and gives the keyboard back to the opener', () => {
+    const { ui, events } = setup();
+    $('openMenu').focus();
+    $('openMenu').click();
+    expect(document.activeElement).toBe($('menuSecond'));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect($('home').classList.contains('aside')).toBe(false);
+    expect(events.at(-1)).toEqual(['unload', 'menu', undefined]);
+    expect(document.activeElement).toBe($('openMenu'));
+    vi.advanceTimersByTime(125);
+    expect(ui.aside.current).toBeNull();
+    // Closed, Escape is someone else's.
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(events.filter(([name]) => name === 'unload')).toHaveLength(1);
+  });
 });
 
 describe('articles', () => {
@@ -225,5 +241,22 @@ describe('articles', () => {
     ui.goArticle(target);
     expect(document.body.innerHTML).toBe(before);
     expect(ui.currentArticle).toBe('#overview');
+  });
+});
+
+describe('the main landmark', () => {
+  const mains = () => [...document.querySelectorAll('section[role="main"]')].map((s) => s.id);
+
+  it('is the section shown, after a change, back and a current set by the start-up', () => {
+    const { ui } = setup();
+    ui.setCurrent('#home');
+    expect(mains()).toEqual(['home']);
+    ui.goSection('#second');
+    expect(mains()).toEqual(['second']);
+    ui.goSection('#third');
+    ui.back();
+    expect(mains()).toEqual(['second']);
+    ui.goSection('#nowhere');
+    expect(mains()).toEqual(['second']);
   });
 });

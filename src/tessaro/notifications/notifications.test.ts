@@ -344,3 +344,112 @@ describe('connection banner', () => {
     expect(win()!.classList.contains('show')).toBe(true);
   });
 });
+
+describe('for screen readers and the keyboard', () => {
+  const key = (name: string, shift = false) =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey: shift, bubbles: true, cancelable: true }));
+
+  function withOpener() {
+    const parts = setup();
+    const opener = document.createElement('button');
+    opener.textContent = 'Log out';
+    document.body.append(opener);
+    opener.focus();
+    return { ...parts, opener };
+  }
+
+  it.each([
+    ['an error', (n: Notify) => n.error('Oh No!', 'It failed'), 'assertive'],
+    ['a success', (n: Notify) => n.success('Saved'), 'polite'],
+    ['the please-wait', (n: Notify) => n.loading(), 'polite'],
+  ])('%s is put into the page\'s live region (%s)', (_name, show, politeness) => {
+    const { notify, global } = setup();
+    show(notify);
+    expect(global.getAttribute('role')).toBe('status');
+    expect(global.getAttribute('aria-live')).toBe(politeness);
+    expect(global.querySelector('.title')!.textContent).not.toBe('');
+  });
+
+  it('the connection banners are announced too, the lost one at once', () => {
+    const { notify, banner } = setup();
+    notify.disconnected();
+    expect([banner.getAttribute('role'), banner.getAttribute('aria-live')]).toEqual(['status', 'assertive']);
+    notify.reconnected();
+    expect(banner.getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('a dialog is a named modal that takes the keyboard and gives it back when answered', () => {
+    const { notify, win, buttons, opener } = withOpener();
+    const yes = vi.fn();
+    notify.confirm('Confirm', 'Are you sure you would like to log out?', 'icon-help-circle', yes);
+    const dialog = win()!;
+    expect(dialog.getAttribute('role')).toBe('alertdialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)!.textContent).toBe('Confirm');
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)!.textContent).toBe('Are you sure you would like to log out?');
+    expect(document.activeElement).toBe(buttons()[0]);
+
+    buttons()[0]!.click();
+    expect(yes).toHaveBeenCalledOnce();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape answers "No", and the keyboard returns to where it was', () => {
+    const { notify, win, opener } = withOpener();
+    const yes = vi.fn();
+    const no = vi.fn();
+    notify.confirm('Confirm', 'Cancel the cab?', undefined, yes, no);
+    key('Escape');
+    expect(no).toHaveBeenCalledOnce();
+    expect(yes).not.toHaveBeenCalled();
+    expect(win()!.classList.contains('show')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    ['a one-button dialog presses its only button', (n: Notify, then: () => void) => n.okay('Sorry!', 'That did not work', then), 1],
+    ['a dialog whose buttons are all links elsewhere stays', (n: Notify, then: () => void) =>
+      n.confirm('Call us', 'Call the desk?', undefined, then, then, { oneButton: true, yes: { label: 'Call', href: 'tel:0800' } }), 0],
+  ])('Escape: %s', (_name, show, calls) => {
+    const { notify, win } = setup();
+    const then = vi.fn();
+    show(notify, then);
+    key('Escape');
+    expect(then).toHaveBeenCalledTimes(calls);
+    expect(win()!.classList.contains('show')).toBe(calls === 0);
+  });
+
+  it('Escape leaves a notice without buttons alone, and a field the customer moved to keeps the keyboard', () => {
+    const { notify, win, opener } = withOpener();
+    notify.loading();
+    key('Escape');
+    expect(win()!.classList.contains('show')).toBe(true);
+    expect(document.activeElement).toBe(opener);
+
+    notify.confirm('Confirm', 'Sure?', undefined);
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    notify.success('Done');
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('Tab and Shift+Tab go round the dialog\'s own controls', () => {
+    const { notify, buttons } = withOpener();
+    notify.confirm('Confirm', 'Sure?', undefined);
+    const [yes, no] = buttons();
+    no!.focus();
+    key('Tab');
+    expect(document.activeElement).toBe(yes);
+    key('Tab', true);
+    expect(document.activeElement).toBe(no);
+  });
+
+  it('a chat question puts the keyboard on its list of replies, which has a name', () => {
+    const { notify, global } = withOpener();
+    notify.chat('Operator', 'All well?', [{ uuid: 'r1', message: 'Yes' }] as ChatReply[]);
+    const list = global.querySelector('select')!;
+    expect(document.activeElement).toBe(list);
+    expect(list.getAttribute('aria-label')).toBe('Select a response');
+  });
+});

@@ -267,17 +267,27 @@ export class Notifications implements NoticeSink {
     if (back?.isConnected && inOverlay) back.focus({ preventScroll: true });
   }
 
+  /**
+   * Answers the dialog on screen as its cancel button (or its only button) would, for Escape and
+   * the phone's back key; false when no dialog is there to answer.
+   */
+  dismissDialog(): boolean {
+    const window = this.window;
+    if (!window?.classList.contains('show') || window.getAttribute('role') !== 'alertdialog') return false;
+    const buttons = [...window.querySelectorAll<HTMLAnchorElement>('a.button')];
+    const answer = buttons.find((b) => b.dataset.role === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+    if (!answer) return false;
+    // A press through the click keeps one way of answering, with the target followed when it is one.
+    if ((answer.getAttribute('href') ?? '#') === '#') answer.click();
+    return true;
+  }
+
   /** Escape answers a dialog as its cancel button (or its only button) would; Tab stays inside it. */
   private key(event: KeyboardEvent): void {
     const window = this.window;
-    if (!window?.classList.contains('show') || window.getAttribute('role') !== 'alertdialog') return;
+    if (event.defaultPrevented || !window?.isConnected || !window.classList.contains('show') || window.getAttribute('role') !== 'alertdialog') return;
     if (event.key === 'Escape') {
-      const buttons = [...window.querySelectorAll<HTMLAnchorElement>('a.button')];
-      const answer = buttons.find((b) => b.dataset.role === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
-      if (!answer) return;
-      event.preventDefault();
-      // A press through the click keeps one way of answering, with the target followed when it is one.
-      if ((answer.getAttribute('href') ?? '#') === '#') answer.click();
+      if (this.dismissDialog()) event.preventDefault();
       return;
     }
     if (event.key !== 'Tab') return;
