@@ -44,6 +44,8 @@ export interface NoticeSink {
   noconnection(): void;
   reconnection(): void;
   hide(force?: boolean): void;
+  /** Answers the dialog on screen as its cancel button would; false when there is none. */
+  dismissDialog?(): boolean;
 }
 
 export interface ConfirmOptions {
@@ -114,6 +116,11 @@ export class Notify {
 
   hide(): void {
     this.global?.hide();
+  }
+
+  /** Answers the dialog on screen as its cancel button would (the phone's back key); false when there is none. */
+  dismissDialog(): boolean {
+    return this.global?.dismissDialog?.() ?? false;
   }
 
   confirm(
