@@ -131,6 +131,8 @@ export class MobileDevice implements Device {
   }
 
   OnBackKeyDown(): void {
+    // A dialog on screen is answered first, as its cancel button would; the page stays where it is.
+    if (this.options.notices.dismissDialog?.()) return;
     handleBackKey(this.options.shell(), () => {
       const { i18n } = this.options;
       this.Confirm(i18n._('notification.exit.text'), (button) => {

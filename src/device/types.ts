@@ -47,6 +47,8 @@ export interface Device {
 /** The error notices the adapter shows (the Notify facade). */
 export interface DeviceNotices {
   error(title: string, text?: string): void;
+  /** Answers the dialog on screen as its cancel button would; false when there is none. */
+  dismissDialog?(): boolean;
 }
 
 /** The request layer's download call, for the variants that fetch images through it. */
