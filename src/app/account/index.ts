@@ -1,1 +1,25 @@
-export { Account } from './account';
+// The account controller as registered at start-up; login, registration, profile and history
+// arrive as a chunk of their own.
+import type { AppContext } from '../context';
+import { Deferred, type Arrival } from '../main/deferred';
+import type { Account as AccountScreens, LoginParameters } from './account';
+
+export type { LoginParameters } from './account';
+
+export class Account extends Deferred<AccountScreens> {
+  constructor(app: AppContext, before?: Arrival) {
+    super(app, () => import('./account').then((module) => module.Account), before);
+  }
+
+  openLogin(parameters: LoginParameters = {}): void {
+    this.reach((account) => account.openLogin(parameters));
+  }
+
+  openValidation(): void {
+    this.reach((account) => account.openValidation());
+  }
+
+  openAccount(): void {
+    this.reach((account) => account.openAccount());
+  }
+}

@@ -1,1 +1,14 @@
-export { CreditCard } from './credit_card';
+// The credit card controller as registered at start-up; its screen arrives as a chunk of its own.
+import type { AppContext } from '../context';
+import { Deferred, type Arrival } from '../main/deferred';
+import type { CreditCard as CreditCardScreens } from './credit_card';
+
+export class CreditCard extends Deferred<CreditCardScreens> {
+  constructor(app: AppContext, before?: Arrival) {
+    super(app, () => import('./credit_card').then((module) => module.CreditCard), before);
+  }
+
+  open(isFromAccountSection = false): void {
+    this.reach((card) => card.open(isFromAccountSection));
+  }
+}

@@ -11,9 +11,10 @@ import type { CustomerPaymentMethod } from '../../domain/session/records';
 import type { FareRecord } from '../../models';
 import { Picker } from '../../picker';
 import { Constants, onShellEvent, recordOf, ScreenSection } from '../../tessaro';
-import { Address } from '../address';
+import type { Address } from '../address/address';
 import { MENU_ID } from '../menu/menu_screens';
 import type { AppContext } from '../context';
+import { Deferred } from '../main/deferred';
 import { Cancellation } from './cancellation';
 import { ElementGroups } from './groups';
 import { HomeMap, type HomeMapHost } from './map/home_map';
@@ -48,8 +49,11 @@ export class Home {
   readonly closestCabs: ObservableRecord<{ text: string }>;
   /** The map side: map, markers, pins, cab tracking. */
   readonly homeMap: HomeMap;
-  /** The address controller, created with the map. */
-  address: Address | undefined = undefined;
+  /** The address controller: its screens arrive with the other screens once the home map is usable. */
+  readonly addressScreens: Deferred<Address>;
+  /** Settles once the map is drawn and the first fix has given the pickup: the home screen is usable. */
+  readonly usable: Promise<void>;
+  private becameUsable: () => void = () => undefined;
   readonly section: HTMLElement;
 
   private readonly groups: ElementGroups;
@@ -70,6 +74,8 @@ export class Home {
 
   constructor(readonly app: AppContext) {
     const { session, i18n } = app;
+    this.usable = new Promise((resolve) => (this.becameUsable = resolve));
+    this.addressScreens = new Deferred(app, () => import('../address/address').then((module) => module.Address));
     this.closestCabs = new ObservableRecord({ text: i18n._('confirmSection.cab.detail') });
     this.picker = new Picker({ preferences: session.Preferences });
 
@@ -84,9 +90,8 @@ export class Home {
     const host: HomeMapHost = {
       mapArea: () => this.section.querySelector<HTMLElement>('#mapcontainer'),
       setLoadInfo: (text) => this.setLoadInfo(text),
-      createAddressController: () => {
-        this.address ??= new Address(app);
-      },
+      // Nothing to fetch while the map is coming: the address screens arrive once the home is usable.
+      createAddressController: () => undefined,
       firstFixDone: () => this.firstFixDone(),
     };
     this.homeMap = new HomeMap(app, host);
@@ -290,7 +295,18 @@ export class Home {
     if (uuid && state) session.Task.replace({ uuid, tasks: [{ status: state, uuid }] });
   }
 
+  /** The address controller, once its screens have arrived. */
+  get address(): Address | undefined {
+    return this.addressScreens.loaded;
+  }
+
+  /** Says what the next chosen address is for; before the address screens arrive, once they have. */
+  searchFor(selectPickup: boolean, returnToMapScreen = true): void {
+    this.addressScreens.reach((address) => address.searchFor(selectPickup, returnToMapScreen));
+  }
+
   private firstFixDone(): void {
+    this.becameUsable();
     if (!this.groups.firstLoadPresent) return;
     this.groups.show(Group.IDLE);
     this.groups.removeFirstLoad();
@@ -340,7 +356,7 @@ export class Home {
             event.preventDefault();
             this.confirmFareRequest(event.currentTarget as Element);
           },
-          searchPickup: () => this.address?.searchFor(true, true),
+          searchPickup: () => this.searchFor(true, true),
           locate: (event?: Event) => {
             event?.preventDefault();
             this.homeMap.showcurrentlocation();
@@ -386,8 +402,8 @@ export class Home {
           countingCabs: this.countingCabs,
           actions: {
             pickupTime: () => undefined,
-            pickup: () => this.address?.searchFor(true, false),
-            dropOff: () => this.address?.searchFor(false),
+            pickup: () => this.searchFor(true, false),
+            dropOff: () => this.searchFor(false),
             field: (event, field) => this.editField(event, field),
             closest: () => this.ordering.countClosestCabs(this.closestCabs, this.countingCabs),
             submit: (event) => {

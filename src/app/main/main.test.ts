@@ -12,6 +12,30 @@ import { Main } from './main';
 // The other controllers are small fakes: each records its creation with the loading text shown then.
 const created = vi.hoisted(() => [] as { name: string; text: string }[]);
 const menus = vi.hoisted(() => [] as { helpLoad: () => void; helpUnload: () => void }[]);
+// The screens of the later controllers arrive when the test lets them (or fail when it says so).
+const arrival = vi.hoisted(() => {
+  const state = { asked: 0, release: (): void => undefined, fail: (): void => undefined, gate: Promise.resolve() };
+  const reset = (): void => {
+    state.asked = 0;
+    state.gate = new Promise<void>((resolve, reject) => {
+      state.release = resolve;
+      state.fail = () => reject(new Error('chunk could not be fetched'));
+    });
+    state.gate.catch(() => undefined);
+  };
+  return { state, reset };
+});
+const laterScreens = vi.hoisted(
+  () =>
+    (): { loaded: unknown; arrive: () => Promise<unknown> } => ({
+      loaded: undefined,
+      arrive() {
+        arrival.state.asked += 1;
+        return arrival.state.gate.then(() => (this.loaded = this));
+      },
+    }),
+);
+const homeUsable = vi.hoisted(() => ({ resolve: (): void => undefined }));
 const loadText = (): string => document.getElementById('loadInfo')?.textContent ?? '(no bar)';
 
 vi.mock('../menu', () => ({
@@ -37,6 +61,8 @@ vi.mock('../home', () => ({
     showIdle = vi.fn();
     refreshTripState = vi.fn();
     getCurrentLocationAndAddress = vi.fn(() => Promise.reject(new Error('no fix')));
+    usable = new Promise<void>((resolve) => (homeUsable.resolve = resolve));
+    addressScreens = laterScreens();
     constructor() {
       // The home screen brings the start-up bar with it.
       const bar = document.createElement('div');
@@ -51,7 +77,7 @@ const fakeController = vi.hoisted(
     (name: string, extra: () => Record<string, unknown> = () => ({})): Record<string, unknown> => ({
       [name]: class {
         constructor() {
-          Object.assign(this, extra());
+          Object.assign(this, laterScreens(), extra());
           created.push({ name, text: document.getElementById('loadInfo')?.textContent ?? '(no bar)' });
         }
       },
@@ -118,7 +144,7 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
     settings: { Version: '2.4.0', RateUrl: 'https://kelvra.example/app', DefaultProfile: DEFAULT_PRODUCT },
     device: { variant: options.variant ?? 'desktop', HideSplashScreen: vi.fn(), OpenUrl: vi.fn() },
     gms: { LoadGoogleMaps: vi.fn(() => calls.push('LoadGoogleMaps')), IsMapsLoaded: () => options.mapsReady ?? true },
-    UI: { setCurrent: vi.fn(), asideHide: vi.fn(), goSection: vi.fn() },
+    UI: { setCurrent: vi.fn(), asideHide: vi.fn(), goSection: vi.fn(), currentSection: null, onMissingSection: undefined },
     pubnub: { SubscribeUserChannel: vi.fn() },
     connection: { NetworkConnection: new ObservableRecord({ isConnected: true, networkState: 'WIFI' }) },
     cab: { LoadActiveFare: vi.fn(() => Promise.reject(undefined)) },
@@ -153,6 +179,7 @@ function press(role: string): void {
 
 beforeEach(() => {
   created.length = 0;
+  arrival.reset();
   // A body of its own per test: the click routing of an earlier test's controller stays on the old one.
   document.documentElement.replaceChild(document.createElement('body'), document.body);
   document.body.innerHTML = '<div id="globalNotify"></div><div id="connectionNotify"></div><div id="ajaxTimeout"></div>';
@@ -562,5 +589,82 @@ describe('the loading text in a bound start-up bar', () => {
     expect(markers()).toBe(bound);
     main.setLoadingText('Waiting for Google Maps ...');
     expect(bar.textContent).toBe('Waiting for Google Maps ...');
+  });
+});
+
+describe('screens that arrive after the home map', () => {
+  /** The shell's part: a section it does not find is handed to the main controller. */
+  function missing(app: AppContext, target: string, options?: Record<string, unknown>): void {
+    (app.UI as unknown as { onMissingSection: (t: string, o?: unknown) => void }).onMissingSection(target, options);
+  }
+
+  it('are fetched only once the home map is usable and the browser is idle, not during the start-up', async () => {
+    const { main } = fakeApp({ signedIn: true });
+    main.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(arrival.state.asked).toBe(0);
+    homeUsable.resolve();
+    await vi.advanceTimersByTimeAsync(1000);
+    // Every later controller and the address screens.
+    expect(arrival.state.asked).toBe(8);
+    arrival.state.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(main.screensHere).toBe(true);
+  });
+
+  it('are fetched all the same when the home map does not become usable', async () => {
+    const { main } = fakeApp();
+    main.start();
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(arrival.state.asked).toBe(0);
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(arrival.state.asked).toBe(8);
+  });
+
+  it('a section asked for before they arrived waits behind the please-wait notice, then opens with its parameters', async () => {
+    const { app, main } = fakeApp({ signedIn: true });
+    main.start();
+    missing(app, '#productsSection', { showInstances: true });
+    expect(globalText()).toContain('Please Wait');
+    expect(app.UI.goSection).not.toHaveBeenCalled();
+    arrival.state.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.UI.goSection).toHaveBeenCalledExactlyOnceWith('#productsSection', { showInstances: true });
+    expect(document.querySelector('#globalNotify .show')).toBeNull();
+  });
+
+  it.each([
+    { case: 'the customer went to another screen meanwhile', moveOn: (app: AppContext) => Object.assign(app.UI, { currentSection: document.body }) },
+    { case: 'another section was asked for since', moveOn: (app: AppContext) => missing(app, '#couponsSection') },
+  ])('an older wait goes nowhere when $case', async ({ moveOn }) => {
+    const { app, main } = fakeApp({ signedIn: true });
+    main.start();
+    missing(app, '#accountSection');
+    moveOn(app);
+    arrival.state.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.UI.goSection).not.toHaveBeenCalledWith('#accountSection', undefined);
+  });
+
+  it('screens that cannot be fetched say so instead of leaving the please-wait notice up', async () => {
+    const { app, main } = fakeApp({ signedIn: true });
+    main.start();
+    missing(app, '#loginSection');
+    arrival.state.fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(globalText()).not.toContain('Please Wait');
+    expect(globalText()).toContain('This screen could not be loaded. Please check your connection and try again.');
+    expect(app.UI.goSection).not.toHaveBeenCalled();
+  });
+
+  it('once everything has arrived, a section that does not exist is left alone', async () => {
+    const { app, main } = fakeApp({ signedIn: true });
+    main.start();
+    arrival.state.release();
+    await main.screens();
+    missing(app, '#noSuchSection');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('#globalNotify .show')).toBeNull();
+    expect(app.UI.goSection).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 // The main controller: what belongs to no single screen. It creates the screen controllers at
 // start-up and then handles the user channel, network loss and return, and the page-wide links.
-import { bindLeftDrag, onShellEvent } from '../../tessaro';
+import { bindLeftDrag, onShellEvent, type SectionOptions } from '../../tessaro';
 import type { MessageEnvelope } from '../../pubnub';
 import { Account } from '../account';
 import { Chats } from '../chats';
@@ -13,18 +13,25 @@ import { MenuScreens } from '../menu';
 import { Payment } from '../payment';
 import { Products } from '../products';
 import { UserChannel } from './channel';
+import type { Deferred } from './deferred';
 import { MainLinks } from './links';
 import { LoadingText } from './loading';
 import { NetworkWatch } from './network';
-import { LOADING, VERSION } from './texts';
+import { DEFERRED, LOADING, VERSION } from './texts';
 
 /** The delay before the detailed version dialog replaces the first one. */
 export const VERSION_DETAIL_DELAY_MS = 200;
+/** Without a usable home map by then (no map, no fix), the other screens are fetched all the same. */
+export const FETCH_SCREENS_AFTER_MS = 8000;
 
 export class Main {
   private readonly progress: LoadingText;
   private readonly channel: UserChannel;
   private readonly links: MainLinks;
+  /** The controllers whose screens arrive later, in the start-up order. */
+  private deferred: readonly Deferred<unknown>[] = [];
+  /** Counts the openings of sections still on their way, so only the newest is carried out. */
+  private sectionRequest = 0;
 
   constructor(readonly app: AppContext) {
     this.progress = new LoadingText(app.body.ownerDocument);
@@ -74,16 +81,20 @@ export class Main {
     device.HideSplashScreen();
     if (signedIn) services.GetPreferences(() => this.checkVersion()).catch(() => undefined);
 
-    controllers.register('home', new Home(app));
+    const home = controllers.register('home', new Home(app));
     // The home screen now holds the start-up bar.
     this.progress.show();
-    this.create(LOADING.creditCard, () => controllers.register('creditCard', new CreditCard(app)));
-    this.create(LOADING.payment, () => controllers.register('payment', new Payment(app)));
-    this.create(LOADING.account, () => controllers.register('account', new Account(app)));
-    this.create(LOADING.coupon, () => controllers.register('coupon', new Coupons(app)));
-    this.create(LOADING.product, () => controllers.register('product', new Products(app)));
-    this.create(LOADING.instance, () => controllers.register('instance', new Instances(app)));
-    this.create(LOADING.chat, () => controllers.register('chat', new Chats(app)));
+    // Each of these is registered now; its screens and logic arrive later, created in this order.
+    const creditCard = this.create(LOADING.creditCard, () => controllers.register('creditCard', new CreditCard(app)));
+    const payment = this.create(LOADING.payment, () => controllers.register('payment', new Payment(app, creditCard)));
+    const account = this.create(LOADING.account, () => controllers.register('account', new Account(app, payment)));
+    const coupon = this.create(LOADING.coupon, () => controllers.register('coupon', new Coupons(app, account)));
+    const product = this.create(LOADING.product, () => controllers.register('product', new Products(app, coupon)));
+    const instance = this.create(LOADING.instance, () => controllers.register('instance', new Instances(app, product)));
+    const chat = this.create(LOADING.chat, () => controllers.register('chat', new Chats(app, instance)));
+    this.deferred = [creditCard, payment, account, coupon, product, instance, chat, home.addressScreens];
+    UI.onMissingSection = (target, options) => this.sectionOnItsWay(target, options);
+    this.fetchScreensWhenUsable(home.usable);
 
     UI.setCurrent('#home');
     if (device.variant === 'desktop') {
@@ -98,9 +109,56 @@ export class Main {
     new NetworkWatch(app).bind();
   }
 
-  private create(text: string, make: () => unknown): void {
+  private create<T>(text: string, make: () => T): T {
     this.setLoadingText(text);
-    make();
+    return make();
+  }
+
+  /** Whether every controller's screens have arrived. */
+  get screensHere(): boolean {
+    return this.deferred.every((controller) => controller.loaded !== undefined);
+  }
+
+  /** Brings every controller's screens, in the start-up order; fails when a chunk could not be fetched. */
+  screens(): Promise<unknown> {
+    return Promise.all(this.deferred.map((controller) => controller.arrive()));
+  }
+
+  /**
+   * The other screens are fetched once the home map is usable and the browser has a moment, so
+   * they never compete with the first screen and a tap seldom waits for them.
+   */
+  private fetchScreensWhenUsable(usable: Promise<unknown>): void {
+    const win = this.app.window;
+    const fallback = new Promise((resolve) => win.setTimeout(resolve, FETCH_SCREENS_AFTER_MS));
+    void Promise.race([usable, fallback])
+      .then(() => new Promise((resolve) => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(resolve, { timeout: 1000 }) : win.setTimeout(resolve, 0))))
+      .then(() => this.screens())
+      // A tap on a screen that could not be fetched tries again and says so.
+      .catch(() => undefined);
+  }
+
+  /**
+   * A section the shell does not find may belong to screens still on their way: the customer
+   * waits for them behind the please-wait notice and is then taken there, unless they have moved
+   * on meanwhile or asked for another section since.
+   */
+  private sectionOnItsWay(target: string, options?: SectionOptions): void {
+    if (this.screensHere) return;
+    const { Notify, UI } = this.app;
+    const request = ++this.sectionRequest;
+    const from = UI.currentSection;
+    Notify.loading(DEFERRED.waiting);
+    this.screens().then(
+      () => {
+        if (request !== this.sectionRequest) return;
+        Notify.hide();
+        if (UI.currentSection === from) UI.goSection(target, options);
+      },
+      () => {
+        if (request === this.sectionRequest) Notify.error(DEFERRED.failedTitle, DEFERRED.failedText);
+      },
+    );
   }
 
   /** Runs once the server preferences have arrived. */

@@ -42,3 +42,9 @@ export const CHAT_REPLY = {
   failedTitle: 'Oh No!',
   failedText: 'Your response could not be sent. Please try again.',
 } as const;
+
+export const DEFERRED = {
+  waiting: 'Opening the screen ...',
+  failedTitle: 'Oh No!',
+  failedText: 'This screen could not be loaded. Please check your connection and try again.',
+} as const;

@@ -86,7 +86,7 @@ describe('the side menu', () => {
   it('sets a pickup with return to the map before the addresses screen opens', () => {
     const { app } = fakeApp();
     const searchFor = vi.fn();
-    Object.assign(app, { controllers: { find: (name: string) => (name === 'home' ? { address: { searchFor } } : undefined) } });
+    Object.assign(app, { controllers: { find: (name: string) => (name === 'home' ? { searchFor } : undefined) } });
     new MenuScreens(app);
     document.querySelector<HTMLElement>('#menu a[href="#addressSection"]')?.click();
     expect(searchFor).toHaveBeenCalledWith(true, true);

@@ -55,7 +55,7 @@ export class MenuScreens {
           this.share();
         },
         // The menu's addresses set a pickup and return to the map, whatever the last search was for.
-        addresses: () => app.controllers.find('home')?.address?.searchFor(true, true),
+        addresses: () => app.controllers.find('home')?.searchFor(true, true),
       }),
       this.menu,
     );

@@ -1,1 +1,20 @@
-export { Products } from './products';
+// The products controller as registered at start-up; the products screen arrives as a chunk of its own.
+import type { AppContext } from '../context';
+import { Deferred, type Arrival } from '../main/deferred';
+import type { Products as ProductsScreens } from './products';
+
+export class Products extends Deferred<ProductsScreens> {
+  constructor(app: AppContext, before?: Arrival) {
+    super(app, () => import('./products').then((module) => module.Products), before);
+  }
+
+  /** Reloads the pre-bookings list; a screen that has not arrived shows no list to reload. */
+  loadUpcomingFares(): void {
+    this.loaded?.loadUpcomingFares();
+  }
+
+  /** Reloads the please-call-me list, the same way. */
+  loadPleaseCallMes(): void {
+    this.loaded?.loadPleaseCallMes();
+  }
+}

@@ -1,0 +1,83 @@
+// A controller that is registered at start-up while its screens and logic arrive later, as a chunk
+// of their own: the first screen then carries only what the home map needs. The main controller
+// fetches every chunk when the browser is idle after the home map is usable, so a tap seldom waits;
+// one that comes earlier waits behind the please-wait notice.
+import type { AppContext } from '../context';
+import { DEFERRED } from './texts';
+
+/** The controller class a chunk brings. */
+export type ScreensClass<T> = new (app: AppContext) => T;
+
+/** Anything that can be made to arrive; the previous controller of the start-up order is one. */
+export interface Arrival {
+  arrive(): Promise<unknown>;
+}
+
+export class Deferred<T> implements Arrival {
+  private screens: T | undefined = undefined;
+  private fetching: Promise<ScreensClass<T>> | undefined = undefined;
+  private creating: Promise<T> | undefined = undefined;
+
+  /**
+   * `load` is the controller module's `import()`; `before` is the controller created ahead of this
+   * one at start-up, so that the screens are created in the start-up order whatever order the
+   * chunks arrive in.
+   */
+  constructor(
+    readonly app: AppContext,
+    private readonly load: () => Promise<ScreensClass<T>>,
+    private readonly before?: Arrival,
+  ) {}
+
+  /** The screens and logic, once they have arrived and been created. */
+  get loaded(): T | undefined {
+    return this.screens;
+  }
+
+  /** Fetches the chunk (once; again after a failed fetch). */
+  fetch(): Promise<ScreensClass<T>> {
+    this.fetching ??= this.load().catch((error: unknown) => {
+      this.fetching = undefined;
+      throw error;
+    });
+    return this.fetching;
+  }
+
+  /** Fetches the chunk and creates the controller once the one before it exists. */
+  arrive(): Promise<T> {
+    if (this.creating) return this.creating;
+    const fetched = this.fetch();
+    const earlier = this.before ? this.before.arrive().catch(() => undefined) : Promise.resolve();
+    const creating = Promise.all([fetched, earlier]).then(([Screens]) => {
+      this.screens ??= new Screens(this.app);
+      return this.screens;
+    });
+    this.creating = creating;
+    // A failed fetch may be tried again by the next tap.
+    creating.catch(() => {
+      if (this.creating === creating) this.creating = undefined;
+    });
+    return creating;
+  }
+
+  /**
+   * Opens a screen of the controller: at once when it is here, otherwise behind the please-wait
+   * notice once it has arrived, unless the customer has moved on to another screen meanwhile.
+   */
+  reach(work: (screens: T) => void): void {
+    if (this.screens) {
+      work(this.screens);
+      return;
+    }
+    const { Notify, UI } = this.app;
+    const from = UI.currentSection;
+    Notify.loading(DEFERRED.waiting);
+    this.arrive().then(
+      (screens) => {
+        Notify.hide();
+        if (UI.currentSection === from) work(screens);
+      },
+      () => Notify.error(DEFERRED.failedTitle, DEFERRED.failedText),
+    );
+  }
+}
