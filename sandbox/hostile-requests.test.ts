@@ -35,12 +35,13 @@ const pcmPath = (email: string) => `/services/pleaseCallMe?userid=${enc(email)}&
 describe('hostile single requests', () => {
   // Raw JSON text, so the nesting reaches the sandbox as a hostile client sends it.
   const raw = (text: string): CallOptions => ({ raw: text, headers: { 'Content-Type': 'application/json' } });
-  const deepIn = (field: string) => `{"${field}":${deepText(5000)},"paymentMethod":"CASH"}`;
+  /** An address record that is right in every field but one, nested 5,000 levels deep (10 kB). */
+  const deepAddress = `{"latitude":-26.1462,"longitude":28.0416,"address":"Rosebank","definedAddress":${deepText(5000)}}`;
 
   it.each<[string, number, string, (email: string) => string, CallOptions]>([
-    ['a pickup nested 5,000 levels deep', 400, 'POST', farePath, raw(deepIn('pickup'))],
-    ['a destination nested 5,000 levels deep', 400, 'POST', farePath, raw(`{"pickup":${JSON.stringify(ROSEBANK)},"dropOff":${deepText(5000)}}`)],
-    ['a please-call-me location nested 5,000 levels deep', 400, 'POST', pcmPath, raw(`{"productKey":260,"location":${deepText(5000)}}`)],
+    ['a pickup nested 5,000 levels deep', 400, 'POST', farePath, raw(`{"pickup":${deepAddress},"paymentMethod":"CASH"}`)],
+    ['a destination nested 5,000 levels deep', 400, 'POST', farePath, raw(`{"pickup":${JSON.stringify(ROSEBANK)},"dropOff":${deepAddress}}`)],
+    ['a please-call-me location nested 5,000 levels deep', 400, 'POST', pcmPath, raw(`{"productKey":260,"location":${deepAddress}}`)],
     ['a favourite nested 33 levels deep', 400, 'POST', (e) => `/services/customers/${enc(e)}/favourites`, raw(`{"name":"Deep","location":${deepText(33)}}`)],
     ['a deep body on a path that takes none', 400, 'POST', (e) => `/services/customers/${enc(e)}/resendPin`, raw(deepText(5000))],
     ['a deep object after a text full of brackets', 400, 'PUT', (e) => `/services/customers/${enc(e)}`, raw(`{"firstName":"[[[[","x":${'{"a":'.repeat(40)}1${'}'.repeat(40)}}`)],
