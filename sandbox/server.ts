@@ -1,6 +1,5 @@
 // Builds the sandbox: every interface the client calls, on one Fastify instance.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { SandboxConfig } from './config';
 import { Authenticator, parseBasic } from './auth';
 import { systemClock, type Clock } from './clock';
@@ -21,6 +20,7 @@ import { pushRoutes } from './push/routes';
 import { AnalyticsLog } from './analytics/hits';
 import { analyticsRoutes } from './analytics/routes';
 import { registerRest } from './rest';
+import { registerStatic } from './static';
 import { HttpError, TEXT } from './rest/http';
 import { MAX_NESTING, shallowEnough } from './nesting';
 import { Outbox, type Log } from './sms';
@@ -116,9 +116,8 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
   await app.register(venueRoutes, { clientId: setting('FOURSQUARE_CLIENT_ID'), clientSecret: setting('FOURSQUARE_CLIENT_SECRET') });
   await app.register(analyticsRoutes, { log: analyticsLog, collectUrl: setting('ANALYTICS_URL') });
 
-  if (config.staticDir) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: ['index.html'] });
-  }
+  // The built client, compressed, with long-lived caching only for its hashed files.
+  if (config.staticDir) registerStatic(app, config.staticDir);
 
   await app.ready();
   dispatch.resume();
