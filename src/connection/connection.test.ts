@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkStatusModule } from './connection';
+import { NetworkStatusModule, windowNetworkEvents } from './connection';
 
 describe('network status', () => {
   it.each([
@@ -45,6 +45,18 @@ describe('network status', () => {
     expect(bb.IsConnected.value).toBe(false);
     handlers.change?.('WIFI');
     expect(bb.IsConnected.value).toBe(true);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('a start with the device online %s is connected %s, before any event', (online, connected) => {
+    const connection = new NetworkStatusModule('desktop');
+    const target = new EventTarget();
+    connection.listen(windowNetworkEvents(Object.assign(target, { navigator: { onLine: online } })), false);
+    expect([connection.IsConnected.value, connection.IsDeviceConnected.value]).toEqual([connected, connected]);
+    target.dispatchEvent(new Event('online'));
+    expect(connection.IsConnected.value).toBe(true);
   });
 
   it('keeps the device link apart: a lost realtime link (SetIsOffline) leaves it online', () => {

@@ -24,6 +24,8 @@ export interface NetworkEvents {
   onOnline?(listener: () => void): void;
   onOffline?(listener: () => void): void;
   onConnectionChange?(listener: (type: string) => void): void;
+  /** Whether the device is online now: a start without the network has no event to say so. */
+  online?(): boolean;
 }
 
 export class NetworkStatusModule {
@@ -71,6 +73,7 @@ export class NetworkStatusModule {
     }
     events.onOnline?.(() => this.deviceLink(true));
     events.onOffline?.(() => this.deviceLink(false));
+    if (events.online?.() === false) this.deviceLink(false);
   }
 
   private deviceLink(online: boolean): void {
@@ -88,9 +91,10 @@ export class NetworkStatusModule {
 }
 
 /** The browser's online and offline events. */
-export function windowNetworkEvents(target: Pick<Window, 'addEventListener'>): NetworkEvents {
+export function windowNetworkEvents(target: Pick<Window, 'addEventListener'> & { readonly navigator?: { readonly onLine?: boolean } }): NetworkEvents {
   return {
     onOnline: (listener) => target.addEventListener('online', listener),
     onOffline: (listener) => target.addEventListener('offline', listener),
+    online: () => target.navigator?.onLine !== false,
   };
 }
