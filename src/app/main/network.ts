@@ -7,7 +7,10 @@ export class NetworkWatch {
 
   /** Follows the network status for the whole run. */
   bind(): () => void {
-    return this.app.connection.NetworkConnection.on((changes) => this.changed(changes));
+    const release = this.app.connection.NetworkConnection.on((changes) => this.changed(changes));
+    // A start without the network says so at once; there is no change to wait for.
+    if (this.app.connection.NetworkConnection.get('isConnected') === false) this.app.Notify.disconnected();
+    return release;
   }
 
   private changed(changes: readonly Change[]): void {
