@@ -47,6 +47,20 @@ test.describe('the web manifest', () => {
     expect(reply.ok()).toBe(true);
     const manifest = (await reply.json()) as Record<string, unknown>;
     expect(manifest).toMatchObject({ name: 'Kelvra Assist', short_name: 'Kelvra Assist', display: 'standalone', start_url: './', theme_color: '#0b5d66' });
+    if (SHOTS) {
+      // The three skins' icons as a launcher shows them: whole, and in the round mask.
+      await page.setContent(`<body style="margin:0;padding:16px;font:14px sans-serif;background:#eef1f2">
+        ${['kv', 'orvanta', 'vek']
+          .map(
+            (skin) => `<div style="display:flex;gap:16px;align-items:center;margin-bottom:16px">
+              <img src="/icons/${skin}/icon-192.webp" width="96" height="96" style="border-radius:22px">
+              <img src="/icons/${skin}/icon-192.webp" width="96" height="96" style="border-radius:50%">
+              <span>${skin}</span></div>`,
+          )
+          .join('')}</body>`);
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0));
+      await page.screenshot({ path: 'docs/app-icons.png', clip: { x: 0, y: 0, width: 360, height: 370 } });
+    }
   });
 
   for (const skin of ['kv', 'orvanta', 'vek']) {
