@@ -2,7 +2,7 @@
 // address of the stored credentials.
 
 export const StoreKey = {
-  /** Encrypted record of `emailaddress` and `password`. */
+  /** Record of `emailaddress` and `password`, sealed under the installation's key. */
   Credentials: 'credentials',
   /** "false" once the client has started at least once; survives ClearLocalStorage. */
   FirstLoad: 'firstLoad',
