@@ -22,6 +22,42 @@ async function audit(page: Page, screen: string): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim() ?? ''})`).join('; ')}`);
   expect.soft(grave, `serious or critical findings on ${screen}`).toEqual([]);
+  expect.soft(await hiddenOrNamelessStops(page), `Tab stops on ${screen} that are off screen or have no name`).toEqual([]);
+}
+
+/** Tabs through the screen (at most 30 stops, or until the keyboard comes round) and lists the stops a sighted or blind customer could not use. */
+async function hiddenOrNamelessStops(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (active && !active.closest('#globalNotify, #connectionNotify, .picker-overlay, aside.show')) active.blur();
+  });
+  const bad: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return undefined;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && style.visibility === 'visible';
+      const labelled = element.getAttribute('aria-labelledby');
+      const name = (
+        element.getAttribute('aria-label') ??
+        (labelled ? document.getElementById(labelled)?.textContent : null) ??
+        (element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement
+          ? [...(element.labels ?? [])].map((l) => l.textContent).join(' ') || element.getAttribute('placeholder') || element.getAttribute('title')
+          : element.innerText || element.getAttribute('title'))
+      )?.trim() ?? '';
+      const path = `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}.${[...element.classList].join('.')}`;
+      return { key: `${path}|${Math.round(box.top)}|${Math.round(box.left)}|${name}`, path, onScreen, name };
+    });
+    if (!stop || seen.has(stop.key)) break;
+    seen.add(stop.key);
+    if (!stop.onScreen) bad.push(`${stop.path} "${stop.name}" is off screen`);
+    if (stop.name === '') bad.push(`${stop.path} has no name`);
+  }
+  return bad;
 }
 
 const shown = (page: Page, id: string) => expect(page.locator(`section#${id}`)).toHaveClass(/\bshow\b/, { timeout: 15_000 });

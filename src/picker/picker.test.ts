@@ -160,6 +160,33 @@ describe('the pickers', () => {
     expect(sheet()).toBeNull();
   });
 
+  it('keeps the keyboard: Tab goes round the sheet, and Escape pressed elsewhere still cancels and gives the keyboard back', () => {
+    const callback = vi.fn();
+    picker.DatePicker(field, trigger, callback);
+    trigger.focus();
+    trigger.click();
+    const tab = (shift = false) => {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true });
+      (document.activeElement ?? document.body).dispatchEvent(event);
+    };
+    const stops = [...document.querySelectorAll<HTMLElement>('.picker-overlay [role="listbox"], .picker-overlay button')];
+    stops.at(-1)!.focus();
+    tab();
+    expect(document.activeElement).toBe(stops[0]);
+    tab(true);
+    expect(document.activeElement).toBe(stops.at(-1));
+    // The keyboard somehow outside the sheet: Tab brings it back in.
+    document.body.focus();
+    (document.activeElement as HTMLElement).blur();
+    tab();
+    expect(document.activeElement).toBe(stops[0]);
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(sheet()).toBeNull();
+    expect(document.activeElement).toBe(trigger);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   it('the number picker opens at once with its label, stays within its bounds and hands each value with the context', () => {
     const callback = vi.fn();
     const line = document.createElement('li');

@@ -66,9 +66,30 @@ export class Sheet {
       }
     });
     doc.body.append(this.overlay);
+    doc.addEventListener('keydown', this.keepKeyboard);
     for (const wheel of options.wheels) wheel.scrollToSelection();
     options.wheels[0]?.focus();
   }
+
+  /** While open the keyboard stays in the sheet: Tab goes round it, and Escape cancels from anywhere. */
+  private readonly keepKeyboard = (event: KeyboardEvent): void => {
+    if (!this.open || event.defaultPrevented) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.close();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const stops = [...this.overlay.querySelectorAll<HTMLElement>('button, [tabindex]:not([tabindex="-1"])')];
+    const first = stops[0];
+    const last = stops.at(-1);
+    if (!first || !last) return;
+    const active = this.doc.activeElement;
+    if (!this.overlay.contains(active) || (event.shiftKey ? active === first : active === last)) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
+  };
 
   get element(): HTMLElement {
     return this.overlay;
@@ -80,6 +101,7 @@ export class Sheet {
 
   close(): void {
     if (!this.open) return;
+    this.doc.removeEventListener('keydown', this.keepKeyboard);
     this.overlay.remove();
     if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected) this.returnFocus.focus();
   }

@@ -18,12 +18,29 @@ export class Aside {
   constructor(private readonly context: AsideContext) {
     context.body.ownerDocument.addEventListener('keydown', (event) => {
       // A dialog over the menu answers Escape first.
-      if (event.key !== 'Escape' || event.defaultPrevented || !this.open?.isConnected || !this.open.classList.contains(Constants.SHOW)) return;
       const aside = this.open;
-      event.preventDefault();
-      this.hide();
-      raise(aside, Constants.UNLOAD);
+      if (event.defaultPrevented || !aside?.isConnected || !aside.classList.contains(Constants.SHOW)) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        this.hide();
+        raise(aside, Constants.UNLOAD);
+      } else if (event.key === 'Tab') {
+        this.keepTab(aside, event);
+      }
     });
+  }
+
+  /** While the menu is open Tab goes round its entries: the section beside it is half off screen. */
+  private keepTab(aside: HTMLElement, event: KeyboardEvent): void {
+    const stops = entriesOf(aside);
+    const first = stops[0];
+    const last = stops.at(-1);
+    if (!first || !last) return;
+    const active = aside.ownerDocument.activeElement;
+    if (!aside.contains(active) || (event.shiftKey ? active === first : active === last)) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
   }
 
   /** The aside shown now, or null. */
@@ -64,8 +81,7 @@ export class Aside {
     // The keyboard moves into the menu, as a finger would.
     const active = aside.ownerDocument.activeElement;
     if (active instanceof HTMLElement && !aside.contains(active)) this.opener = active;
-    const first = [...aside.querySelectorAll<HTMLElement>('a[href], button:not([disabled])')].find((entry) => !entry.closest('[hidden]'));
-    first?.focus({ preventScroll: true });
+    entriesOf(aside)[0]?.focus({ preventScroll: true });
   }
 
   hide(): void {
@@ -91,4 +107,9 @@ export class Aside {
     this.context.timers.clearTimeout(this.pendingHide);
     this.pendingHide = undefined;
   }
+}
+
+/** The menu's controls a finger could reach now (hidden entries left out). */
+function entriesOf(aside: HTMLElement): HTMLElement[] {
+  return [...aside.querySelectorAll<HTMLElement>('a[href], button:not([disabled]), input, select')].filter((entry) => !entry.closest('[hidden]'));
 }

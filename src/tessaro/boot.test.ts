@@ -201,6 +201,17 @@ describe('aside', () => {
     $('openMenu').focus();
     $('openMenu').click();
     expect(document.activeElement).toBe($('menuSecond'));
+    // Tab goes round the menu's two entries and never into the section beside it.
+    const tab = (shiftKey = false) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    $('menuDetails').focus();
+    tab();
+    expect(document.activeElement).toBe($('menuSecond'));
+    tab(true);
+    expect(document.activeElement).toBe($('menuDetails'));
+    $('plain').focus();
+    tab();
+    expect(document.activeElement).toBe($('menuSecond'));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect($('home').classList.contains('aside')).toBe(false);
     expect(events.at(-1)).toEqual(['unload', 'menu', undefined]);
