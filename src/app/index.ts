@@ -1,6 +1,5 @@
 // The page's script: the styles, then the whole client on the real platform.
 import '../skins';
-import { registerWorker } from '../pwa';
 import { startApp } from './app';
 import { browserPlatform } from './platform';
 
@@ -8,13 +7,18 @@ const platform = browserPlatform(window);
 startApp(platform).then(
   (app) => {
     // The offline copy of the client, once the home screen is usable; a development server has none.
+    // A chunk of its own, so the first screen does not carry it.
     if (!import.meta.env.PROD) return;
-    void registerWorker(window, {
-      variant: app.device.variant,
-      usable: app.controllers.find('home')?.usable,
-      whenIdle: platform.whenIdle,
-      script: `${import.meta.env.BASE_URL}sw.js`,
-    });
+    import('../pwa')
+      .then(({ registerWorker }) =>
+        registerWorker(window, {
+          variant: app.device.variant,
+          usable: app.controllers.find('home')?.usable,
+          whenIdle: platform.whenIdle,
+          script: `${import.meta.env.BASE_URL}sw.js`,
+        }),
+      )
+      .catch((error: unknown) => console.warn('The offline copy of the app could not be set up', error));
   },
   (error: unknown) => {
     // Nothing of the client can run; the console is the only place left to say why.
