@@ -207,6 +207,21 @@ describe('the back key', () => {
     expect(shell.goSection).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['answers an open dialog and stays', true, []],
+    ['goes back when no dialog is open', false, [['#back']]],
+  ])('%s', async (_case, dialogOpen, moves) => {
+    const shell = fakeShell('productsSection');
+    const { bridge, raise } = fakeBridge();
+    const notices = { error: vi.fn(), dismissDialog: vi.fn(() => dialogOpen) };
+    new MobileDevice({ ...context({ notices }), bridge, shell: () => shell, i18n: { _: (key) => key }, body: new EventTarget() });
+    raise('ready');
+    raise('back');
+    await settle();
+    expect(notices.dismissDialog).toHaveBeenCalledOnce();
+    expect(shell.goSection.mock.calls).toEqual(moves);
+  });
+
   it('does nothing before the shell exists', async () => {
     const { bridge } = await press(null as unknown as ReturnType<typeof fakeShell>);
     expect(bridge.confirm).not.toHaveBeenCalled();
