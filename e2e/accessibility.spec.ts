@@ -290,3 +290,35 @@ test('a trip: searching, driver panel, arrival, on board, payment, tip, account 
     await forceState(request, uuid, 'COMPLETED');
   }
 });
+
+for (const skin of ['orvanta', 'vek']) {
+  test(`the ${skin} skin: its colours pass on the main screens, a dialog and the banners`, async ({ page, request }) => {
+    test.setTimeout(60_000);
+    await ready(page, request, `axe${skin}`);
+    await page.evaluate((code) => window.app.controllers.main.changeSkin(code), skin);
+    await expect(page.locator('body')).toHaveClass(new RegExp(`\\b${skin}\\b`));
+    await page.evaluate(() => window.app.session.SetProduct(window.app.lookups.GetProductByKey(254)));
+    await go(page, 'home');
+    await expect(page.locator('#addressfooter')).toBeVisible({ timeout: 20_000 });
+    await audit(page, `${skin} home map`);
+    await go(page, 'productsSection');
+    await expect(page.locator('#productsSection .select-product').first()).toBeVisible();
+    await audit(page, `${skin} products`);
+    await page.evaluate(() => window.app.controllers.coupon.open(true));
+    await shown(page, 'couponsSection');
+    await audit(page, `${skin} vouchers`);
+    await page.evaluate(() => window.app.Notify.confirm('Confirm', 'Are you sure you would like to log out?', 'icon-help-circle'));
+    await expect(notice(page)).toBeVisible();
+    await audit(page, `${skin} confirmation dialog`);
+    await page.evaluate(() => {
+      window.app.Notify.hide();
+      window.app.Notify.success('Saved', 'Your details were saved');
+      window.app.Notify.disconnected();
+    });
+    await audit(page, `${skin} connection-lost banner`);
+    await page.evaluate(() => window.app.Notify.reconnected());
+    await audit(page, `${skin} reconnection banner`);
+    await openMenu(page);
+    await audit(page, `${skin} side menu`);
+  });
+}
