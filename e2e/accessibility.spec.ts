@@ -80,6 +80,7 @@ async function openMenu(page: Page): Promise<void> {
 async function ready(page: Page, request: APIRequestContext, name: string): Promise<Customer> {
   const customer = await demoCopy(request, name);
   await signIn(page, customer);
+  await expect.poll(() => page.evaluate(() => window.app.controllers.find('chat') !== undefined), { timeout: 15_000 }).toBe(true);
   await expect
     .poll(() => page.evaluate(() => (window.app.session.FareRequest.get('pickup') as { hasPickup?: () => boolean } | undefined)?.hasPickup?.() === true), {
       timeout: 15_000,

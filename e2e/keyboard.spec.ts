@@ -44,6 +44,8 @@ const settled = (page: Page) =>
 async function onTheMap(page: Page, request: Parameters<typeof demoCopy>[0], name: string) {
   const customer = await demoCopy(request, name);
   await signIn(page, customer);
+  // The screens that load after the start-up may still choose one; choose only once they all stand.
+  await expect.poll(() => page.evaluate(() => window.app.controllers.find('chat') !== undefined), { timeout: 15_000 }).toBe(true);
   await page.evaluate(() => {
     const { app } = window;
     app.session.SetProduct(app.lookups.GetProductByKey(254));
@@ -52,6 +54,7 @@ async function onTheMap(page: Page, request: Parameters<typeof demoCopy>[0], nam
   await expect(page.locator('#addressfooter .order-now')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
   await settled(page);
+  await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
   return customer;
 }
 

@@ -17,9 +17,9 @@ export function header(options: HeaderOptions): TemplateResult {
         ><i class="icon icon-left-open" aria-hidden="true"></i>${options.backLabel}</a
       >`;
   return html`<header>
-    <nav>${back}</nav>
+    <nav aria-label="Leave this screen">${back}</nav>
     <h1>${options.title}</h1>
-    <nav class="right">${options.right ?? nothing}</nav>
+    <nav class="right" aria-label="Screen actions">${options.right ?? nothing}</nav>
   </header>`;
 }
 

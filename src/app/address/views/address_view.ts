@@ -183,9 +183,9 @@ function historyArticle(view: AddressViewContext): TemplateResult {
 
 export function addressView(view: AddressViewContext): TemplateResult {
   return html`<header>
-      <nav><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${TEXTS.back}</a></nav>
+      <nav aria-label="Leave this screen"><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${TEXTS.back}</a></nav>
       <h1>${TEXTS.heading}</h1>
-      <nav class="right">
+      <nav class="right" aria-label="Screen actions">
         ${view.authenticated
           ? html`<button type="button" id="refreshAddresses" aria-label=${TEXTS.refresh} @click=${() => view.refresh()}>
               ${live(view.lists, () => html`<i class="icon icon-arrows-cw ${view.lists.get('refreshing') ? 'animate-spin' : ''}" aria-hidden="true"></i>`)}
@@ -193,7 +193,7 @@ export function addressView(view: AddressViewContext): TemplateResult {
           : nothing}
       </nav>
     </header>
-    <nav class="tabs">
+    <nav class="tabs" aria-label="Screen tabs">
       <a href="#address-all" data-router="article" class="active">${TEXTS.tabWeb}</a>
       ${view.authenticated
         ? html`<a href="#address-favourites" data-router="article">${TEXTS.tabFavourites}</a>

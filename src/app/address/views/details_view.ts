@@ -4,9 +4,9 @@ import { TEXTS } from '../texts';
 
 function header(title: string): TemplateResult {
   return html`<header>
-    <nav><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${TEXTS.back}</a></nav>
+    <nav aria-label="Leave this screen"><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${TEXTS.back}</a></nav>
     <h1>${title}</h1>
-    <nav class="right"></nav>
+    <nav class="right" aria-hidden="true"></nav>
   </header>`;
 }
 

@@ -91,11 +91,11 @@ function history(model: ChatsViewModel): unknown {
 export function chatsView(model: ChatsViewModel): TemplateResult {
   const { i18n } = model;
   return html`<header>
-      <nav><a href="#back" data-router="section" class="back"><i class="icon icon-left-open"></i>${liveText(i18n.l('header.back.text'))}</a></nav>
+      <nav aria-label="Leave this screen"><a href="#back" data-router="section" class="back"><i class="icon icon-left-open"></i>${liveText(i18n.l('header.back.text'))}</a></nav>
       <h1>${liveText(i18n.l('chatsSection.heading.text'))}</h1>
-      <nav class="right"></nav>
+      <nav class="right" aria-hidden="true"></nav>
     </header>
-    <nav class="tabs brand">
+    <nav class="tabs brand" aria-label="Screen tabs">
       <a href="#chats-history" data-router="article" class="active">${CHAT_TEXTS.tabHistory}</a>
       <a href="#chats-current" data-router="article">${CHAT_TEXTS.tabChat}</a>
     </nav>

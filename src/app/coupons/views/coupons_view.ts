@@ -75,11 +75,11 @@ export function couponsView(model: CouponsViewModel): TemplateResult {
   const { i18n, fromAccount } = model;
   const first = fromAccount ? 'coupons-available' : 'coupons-add';
   return html`<header>
-      <nav><a href="#back" data-router="section" class="back"><i class="icon icon-left-open"></i>${liveText(i18n.l('header.back.text'))}</a></nav>
+      <nav aria-label="Leave this screen"><a href="#back" data-router="section" class="back"><i class="icon icon-left-open"></i>${liveText(i18n.l('header.back.text'))}</a></nav>
       <h1>${liveText(i18n.l('couponSection.heading.text'))}</h1>
-      <nav class="right"></nav>
+      <nav class="right" aria-hidden="true"></nav>
     </header>
-    <nav class="tabs brand">
+    <nav class="tabs brand" aria-label="Screen tabs">
       ${fromAccount ? nothing : tab('coupons-add', COUPON_TEXTS.tabAdd, true)}
       ${tab('coupons-available', COUPON_TEXTS.tabAvailable, fromAccount)}
       ${tab('coupons-redeemed', COUPON_TEXTS.tabRedeemed, false)}

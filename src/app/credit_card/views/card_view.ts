@@ -96,9 +96,9 @@ function form(model: CardViewModel, card: StoredCard): TemplateResult {
 export function cardView(model: CardViewModel): TemplateResult {
   const { screen } = model;
   return html`<header>
-      <nav><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${CARD_TEXTS.back}</a></nav>
+      <nav aria-label="Leave this screen"><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${CARD_TEXTS.back}</a></nav>
       <h1>${CARD_TEXTS.title}</h1>
-      <nav class="right"></nav>
+      <nav class="right" aria-hidden="true"></nav>
     </header>
     <article class="active card-screen">
       ${live(screen, () => {

@@ -60,9 +60,9 @@ export function confirmView(model: ConfirmViewModel): TemplateResult {
   const isPcm = product.get('type') === 'PCM';
   const fields = product.get('fields') ?? [];
   return html`<header>
-      <nav><a href="#home" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${liveText(i18n.l('header.back.text'))}</a></nav>
+      <nav aria-label="Leave this screen"><a href="#home" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${liveText(i18n.l('header.back.text'))}</a></nav>
       <h1>${liveText(i18n.l('confirmSection.heading.text'))}</h1>
-      <nav class="right">
+      <nav class="right" aria-label="Screen actions">
         ${session.Profile.IsKV()
           ? html`<a href="#loginSection" data-router="section" aria-label=${i18n._('aside.menu.my_account.text')}><i class="icon icon-user" aria-hidden="true"></i></a>`
           : nothing}

@@ -58,9 +58,9 @@ function accountLink(model: HomeViewModel): TemplateResult {
 function header(model: HomeViewModel): TemplateResult | typeof nothing {
   if (model.small) return nothing;
   return html`<header class="home-header">
-    <nav><a href=${model.menuTarget} data-router="aside" aria-label=${buttonNames(model.i18n).menu}><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
+    <nav aria-label="Main menu"><a href=${model.menuTarget} data-router="aside" aria-label=${buttonNames(model.i18n).menu}><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
     <h1><span class="product-logo">Kelvra Assist</span></h1>
-    <nav class="right">${accountLink(model)}</nav>
+    <nav class="right" aria-label="Screen actions">${accountLink(model)}</nav>
   </header>`;
 }
 

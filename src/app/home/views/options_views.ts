@@ -16,9 +16,9 @@ export interface OrderOptionsModel {
 export function orderOptionsView(model: OrderOptionsModel): TemplateResult {
   const { affiliates } = model;
   return html`<header>
-      <nav><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>Back</a></nav>
+      <nav aria-label="Leave this screen"><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>Back</a></nav>
       <h1>${HOME_TEXTS.orderOptions}</h1>
-      <nav class="right"></nav>
+      <nav class="right" aria-hidden="true"></nav>
     </header>
     <article class="active">
       <form class="order-options" @submit=${model.save}>
@@ -58,9 +58,9 @@ export interface PaymentMethodsModel {
 export function paymentMethodsView(model: PaymentMethodsModel): TemplateResult {
   const { methods, i18n } = model;
   return html`<header>
-      <nav><a href="#back" data-router="section">${liveText(i18n.l('header.cancel.text'))}</a></nav>
+      <nav aria-label="Leave this screen"><a href="#back" data-router="section">${liveText(i18n.l('header.cancel.text'))}</a></nav>
       <h1>${liveText(i18n.l('paymentMethodSection.heading.text'))}</h1>
-      <nav class="right"></nav>
+      <nav class="right" aria-hidden="true"></nav>
     </header>
     <article class="active">
       <div id="paymentOptions" @click=${model.choose}>

@@ -16,9 +16,9 @@ export interface TripScreenModel {
 
 function tripHeader(model: TripScreenModel): TemplateResult {
   return html`<header>
-    <nav><a id="cancelSearch" href="#" @click=${model.cancel}>Cancel</a></nav>
+    <nav aria-label="Leave this screen"><a id="cancelSearch" href="#" @click=${model.cancel}>Cancel</a></nav>
     <h1><span class="product-logo">Kelvra Assist</span></h1>
-    <nav class="right"></nav>
+    <nav class="right" aria-hidden="true"></nav>
   </header>`;
 }
 

@@ -36,11 +36,11 @@ function row(view: InstancesViewContext, entry: InstanceRow): TemplateResult {
 
 export function instancesView(view: InstancesViewContext): TemplateResult {
   return html`<header>
-      <nav><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${view.texts.back}</a></nav>
+      <nav aria-label="Leave this screen"><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${view.texts.back}</a></nav>
       <h1>${view.texts.heading}</h1>
-      <nav class="right"></nav>
+      <nav class="right" aria-hidden="true"></nav>
     </header>
-    <nav class="tabs"><a href="#instances-available" data-router="article" class="active">${TEXTS.tab}</a></nav>
+    <nav class="tabs" aria-label="Screen tabs"><a href="#instances-available" data-router="article" class="active">${TEXTS.tab}</a></nav>
     <article id="instances-available" class="active">
       ${live(view.state, () => {
         const failed = view.state.get('failed');

@@ -9,9 +9,9 @@ import { MENU_TEXTS, SKINS } from '../texts';
 
 export function infoHeader(left: TemplateResult, logo: TemplateResult): TemplateResult {
   return html`<header>
-    <nav>${left}</nav>
+    <nav aria-label="Leave this screen">${left}</nav>
     <h1 class="header-logo">${logo}</h1>
-    <nav class="right"></nav>
+    <nav class="right" aria-hidden="true"></nav>
   </header>`;
 }
 

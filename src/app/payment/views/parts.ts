@@ -18,8 +18,8 @@ export function productLogo(model: LogoModel): TemplateResult {
 
 export function logoHeader(model: LogoModel, left: unknown = nothing): TemplateResult {
   return html`<header>
-    <nav>${left}</nav>
+    <nav aria-label="Leave this screen">${left}</nav>
     <h1>${productLogo(model)}</h1>
-    <nav class="right"></nav>
+    <nav class="right" aria-hidden="true"></nav>
   </header>`;
 }

@@ -11,9 +11,9 @@ export interface TipViewModel {
 
 export function tipView(model: TipViewModel): TemplateResult {
   return html`<header>
-      <nav><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${PAYMENT_TEXTS.back}</a></nav>
+      <nav aria-label="Leave this screen"><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>${PAYMENT_TEXTS.back}</a></nav>
       <h1>${PAYMENT_TEXTS.tipTitle}</h1>
-      <nav class="right"></nav>
+      <nav class="right" aria-hidden="true"></nav>
     </header>
     <article class="active">
       <div id="tipOptions" @click=${model.choose}>

@@ -127,12 +127,12 @@ function nothingActive(view: ProductsViewContext): unknown {
 
 export function productsView(view: ProductsViewContext): TemplateResult {
   return html`<header>
-      <nav><a href="#menu" data-router="aside" aria-label=${TEXTS.menu}><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
+      <nav aria-label="Main menu"><a href="#menu" data-router="aside" aria-label=${TEXTS.menu}><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
       <h1>${TEXTS.tabProducts}</h1>
-      <nav class="right"><a href="#loginSection" data-router="section" aria-label=${view.authenticated ? TEXTS.account : TEXTS.login}>
+      <nav class="right" aria-label="Screen actions"><a href="#loginSection" data-router="section" aria-label=${view.authenticated ? TEXTS.account : TEXTS.login}>
         <i class="icon ${view.authenticated ? 'icon-user' : 'icon-login'}" aria-hidden="true"></i></a></nav>
     </header>
-    <nav class="tabs">
+    <nav class="tabs" aria-label="Screen tabs">
       <a href="#products-available" data-router="article" class="active">${TEXTS.tabProducts}</a>
       <a href="#trips-active" data-router="article">${TEXTS.tabTrips}</a>
     </nav>
