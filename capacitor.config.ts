@@ -6,12 +6,16 @@ import { appIdentity, deploymentLookup } from './scripts/app_identity';
 // The native tooling runs in the project's root folder.
 const root = process.cwd();
 const app = appIdentity(root, deploymentLookup(root));
+// A phone tried against the sandbox loads the client from it, so that the development build's
+// relative addresses (/services, /maps) reach the sandbox too.
+const liveUrl = process.env.CAP_SERVER_URL;
 
 const config: CapacitorConfig = {
   appId: app.appId,
   appName: app.appName,
   webDir: 'dist',
   backgroundColor: app.colours.brand,
+  ...(liveUrl ? { server: { url: liveUrl, cleartext: liveUrl.startsWith('http:') } } : {}),
   android: {
     // The app talks to its back end over TLS only.
     allowMixedContent: false,
