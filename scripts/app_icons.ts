@@ -8,7 +8,7 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writ
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { APP_SKINS, appIdentity, deploymentLookup, type AppIdentity } from './app_identity';
-import { darken, generatorInputs, sourceParts, webManifest } from './app_pictures';
+import { androidNotificationIcon, darken, generatorInputs, sourceParts, webManifest } from './app_pictures';
 
 const root = path.resolve(import.meta.dirname, '..');
 const generator = path.join(root, 'node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets');
@@ -53,7 +53,7 @@ function writeWebApp(app: AppIdentity, inputs: string): void {
   }
 }
 
-/** The Android and iOS projects' launcher icons and splash screens. */
+/** The Android and iOS projects' launcher icons and splash screens, and Android's notification icon. */
 function writeNative(app: AppIdentity, inputs: string): void {
   generate(root, [
     '--android',
@@ -69,6 +69,10 @@ function writeNative(app: AppIdentity, inputs: string): void {
     '--splashBackgroundColorDark',
     darken(app.colours.brand, 0.55),
   ]);
+  const notification = androidNotificationIcon(app);
+  const res = path.join(root, 'android', 'app', 'src', 'main', 'res');
+  writeFileSync(path.join(res, 'drawable', 'ic_stat_notify.xml'), notification.drawable);
+  writeFileSync(path.join(res, 'values', 'notification_accent.xml'), notification.colours);
 }
 
 const lookup = deploymentLookup(root);

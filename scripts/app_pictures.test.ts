@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_SKINS, appIdentity, deploymentLookup, type DeploymentLookup } from './app_identity';
-import { darken, generatorInputs, sourceParts, webManifest } from './app_pictures';
+import { androidNotificationIcon, darken, generatorInputs, sourceParts, webManifest } from './app_pictures';
 
 const root = path.resolve(import.meta.dirname, '..');
 const source = (skin: string) => readFileSync(path.join(root, 'assets', skin, 'source.svg'), 'utf8');
@@ -46,6 +46,14 @@ describe('the pictures made from a source picture', () => {
     // The launcher draws the foreground over its own background: it must be see-through.
     expect(inputs['icon-foreground.svg']).not.toContain('<rect width="1024"');
     expect(inputs['splash-dark.svg']).toContain(`fill="${darken(app.colours.brand, 0.55)}"`);
+  });
+
+  it.each(APP_SKINS)('Android\'s notification icon is the pin of the %s source, in its colour', (skin) => {
+    const app = appIdentity(root, deploymentLookup(root, {}), skin);
+    const icon = androidNotificationIcon(app);
+    const outline = /android:pathData="(M[^Z]*Z)/.exec(icon.drawable)?.[1] ?? 'none';
+    expect(source(skin)).toContain(`d="${outline}"`);
+    expect(icon.colours).toContain(`>${app.colours.brand}<`);
   });
 
   it('refuses a source drawn on another colour than its skin\'s', () => {

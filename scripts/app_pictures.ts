@@ -82,3 +82,26 @@ export function webManifest(app: AppIdentity, icons: readonly { file: string; si
     icons: entries,
   };
 }
+
+/** The pickup pin that every skin's glyph is drawn around, with a hole where the skin puts its mark. */
+const PIN = 'M512 830 C452 730 302 570 302 400 A210 210 0 1 1 722 400 C722 570 572 730 512 830 Z M512 310 A90 90 0 1 0 512 490 A90 90 0 1 0 512 310 Z';
+
+/**
+ * Android draws a notification's status bar icon from its shape alone, in white: the pin as a vector
+ * drawable, and the skin's colour for the notification's accent.
+ */
+export function androidNotificationIcon(app: AppIdentity): { drawable: string; colours: string } {
+  return {
+    drawable:
+      '<?xml version="1.0" encoding="utf-8"?>\n' +
+      '<vector xmlns:android="http://schemas.android.com/apk/res/android"\n' +
+      '    android:width="24dp" android:height="24dp" android:viewportWidth="1024" android:viewportHeight="1024">\n' +
+      `    <path android:fillColor="#FFFFFFFF" android:fillType="evenOdd" android:pathData="${PIN}" />\n` +
+      '</vector>\n',
+    colours:
+      '<?xml version="1.0" encoding="utf-8"?>\n' +
+      '<resources>\n' +
+      `    <color name="notification_accent">${app.colours.brand}</color>\n` +
+      '</resources>\n',
+  };
+}
