@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { loadDeployment } from './config/deployment.ts';
@@ -17,10 +17,10 @@ function webManifestLink(identity: AppIdentity): Plugin {
       base = config.base;
     },
     transformIndexHtml() {
-      const tags = [{ tag: 'link', attrs: { rel: 'manifest', href: `${base}${identity.skin}.webmanifest` }, injectTo: 'head' as const }];
+      const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'manifest', href: `${base}${identity.skin}.webmanifest` }, injectTo: 'head' }];
       // Lets two builds be told apart, for instance by the test of a new build replacing an old one.
       const label = process.env.BUILD_LABEL;
-      if (label) tags.push({ tag: 'meta', attrs: { name: 'build', content: label } as never, injectTo: 'head' as const });
+      if (label) tags.push({ tag: 'meta', attrs: { name: 'build', content: label }, injectTo: 'head' });
       return tags;
     },
   };
