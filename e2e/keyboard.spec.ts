@@ -94,10 +94,12 @@ test('an order by keyboard: Enter opens it, the pickers and the question answer 
   await page.keyboard.press('Enter');
   await expect(page.locator('section#confirmSection')).toHaveClass(/\bshow\b/);
   await page.evaluate(() => window.app.session.SetDropOff({ address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 }));
+  await settled(page);
 
   // A line of the confirmation is a button: Space opens its picker, Escape closes it.
   const passengers = page.locator('#confirmSection .option-line', { hasText: 'Passengers' }).locator('button');
   await passengers.focus();
+  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/keyboard-focus.png' });
   await page.keyboard.press('Space');
   await expect(page.locator('.picker-sheet')).toBeVisible();
   expect(await page.evaluate(() => document.activeElement?.closest('.picker-sheet') !== null)).toBe(true);
