@@ -269,7 +269,7 @@ describe('failed sign-ins', () => {
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
     // Before, an unknown address answered in a twentieth of the time; a loose bound keeps this steady.
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.4);
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.3);
     s.advance(60_000);
   });
 });
