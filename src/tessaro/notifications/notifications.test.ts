@@ -445,6 +445,22 @@ describe('for screen readers and the keyboard', () => {
     expect(document.activeElement).toBe(no);
   });
 
+  it('a content notice with a close button is a dialog named by its heading, closed by Escape; without one it is only read out', () => {
+    const { notify, win, opener } = withOpener();
+    notify.html(markup`<b class="popup-title">Your trip</b><p>Paid R 81.36</p>`, 'close');
+    const dialog = win()!;
+    expect(dialog.getAttribute('role')).toBe('alertdialog');
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)!.textContent).toBe('Your trip');
+    expect(document.activeElement?.textContent).toBe('close');
+    key('Escape');
+    expect(dialog.classList.contains('show')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+
+    notify.html(markup`<p>Nothing to press</p>`);
+    expect(win()!.hasAttribute('role')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('a chat question puts the keyboard on its list of replies, which has a name', () => {
     const { notify, global } = withOpener();
     notify.chat('Operator', 'All well?', [{ uuid: 'r1', message: 'Yes' }] as ChatReply[]);

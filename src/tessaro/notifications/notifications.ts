@@ -104,7 +104,7 @@ export class Notifications implements NoticeSink {
             this.hide(true);
           }}>${buttonText}</a>`
       : nothing;
-    this.show('html', html`${textPart(content)}${close}`);
+    this.show('html', html`${textPart(content)}${close}`, Boolean(buttonText));
     if (buttonText) this.takeFocus(false);
   }
 
@@ -200,10 +200,10 @@ export class Notifications implements NoticeSink {
     return dialog.buttons?.find((b) => (b.name ?? 'extra') === role);
   }
 
-  private show(style: string, content: TemplateResult): void {
+  /** Shows the content; a modal (a dialog, a content notice with its close button) is an alert dialog for screen readers. */
+  private show(style: string, content: TemplateResult, modal = style.split(' ').includes('confirm')): void {
     this.boxHide.cancel();
     const document = this.element.ownerDocument;
-    const modal = style.split(' ').includes('confirm') || style === 'html';
     // An error is read out at once; anything else waits for the reader to finish its sentence.
     this.element.setAttribute('aria-live', style.startsWith('error') ? 'assertive' : 'polite');
     if (!modal) this.giveFocusBack();
@@ -229,7 +229,7 @@ export class Notifications implements NoticeSink {
       }
     }
     render(content, window);
-    if (style === 'html') {
+    if (modal && style === 'html') {
       // A content notice is named by its own heading.
       const heading = window.querySelector<HTMLElement>('h1, h2, h3, .popup-title, b, strong');
       if (heading) {
