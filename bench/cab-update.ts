@@ -1,59 +1,23 @@
 // Main-thread time of one cab position update on the home map: the built client in the system
 // Chromium (CPU slowed 4×, 360×640) against the sandbox, the map side's trackCab called as the
 // pollers call it, timed from the call until the map has drawn and the page has laid itself out.
+// Median and 95th percentile over 500 updates.
 // Run: npx tsx bench/cab-update.ts  (exits 1 above the budget, 2 when it cannot measure)
 import { chromium } from '@playwright/test';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { freePort } from '../scripts/free_port';
+import { exitWith, percentile, ROSEBANK, startSandbox } from './support';
 
 const BUDGET_MEDIAN_MS = 2;
 const BUDGET_P95_MS = 4;
-const UPDATES = 120;
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
-
-function run(command: string, env: NodeJS.ProcessEnv): void {
-  execFileSync('sh', ['-c', command], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`The sandbox did not answer at ${url}`);
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
+/** Updates measured, after the ones that warm the code up. */
+const UPDATES = 500;
+const WARM_UP = 20;
 
 async function main(): Promise<number> {
-  const work = mkdtempSync(path.join(tmpdir(), 'orvanta-cab-update-'));
-  const www = path.join(work, 'www');
-  let sandbox: ChildProcess | undefined;
+  const sandbox = await startSandbox();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    run(`npx vite build --logLevel warn --outDir "${www}" --emptyOutDir && npx vite build --logLevel warn -c e2e/pages/vite.config.ts`, { E2E_WWW: www });
-    const port = await freePort();
-    sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_HOST: '127.0.0.1', SANDBOX_STATIC: www, SANDBOX_DATA: path.join(work, 'data') },
-      stdio: 'ignore',
-      detached: true,
-    });
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/sandbox/health`, 60_000);
+    const { base } = sandbox;
 
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, geolocation: ROSEBANK, permissions: ['geolocation'] });
     const page = await context.newPage();
@@ -87,13 +51,13 @@ async function main(): Promise<number> {
         spent.push(performance.now() - start);
       }
       return { spent, own };
-    }, { updates: UPDATES, pickup: ROSEBANK });
+    }, { updates: UPDATES + WARM_UP, pickup: ROSEBANK });
 
     // The first updates warm the code up.
-    const measured = times.slice(20).sort((a, b) => a - b);
+    const measured = times.slice(WARM_UP).sort((a, b) => a - b);
     const median = percentile(measured, 50);
     const p95 = percentile(measured, 95);
-    const ownSorted = own.slice(20).sort((a, b) => a - b);
+    const ownSorted = own.slice(WARM_UP).sort((a, b) => a - b);
     const within = median <= BUDGET_MEDIAN_MS && p95 <= BUDGET_P95_MS;
     console.log(
       [
@@ -108,17 +72,8 @@ async function main(): Promise<number> {
     return within ? 0 : 1;
   } finally {
     await browser.close();
-    if (sandbox?.pid) process.kill(-sandbox.pid);
-    rmSync(work, { recursive: true, force: true });
+    await sandbox.stop();
   }
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error('Could not measure the cab update:', error instanceof Error ? error.message : error);
-    process.exitCode = 2;
-  },
-);
+exitWith(main, 'the cab update');
