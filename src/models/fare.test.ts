@@ -96,6 +96,16 @@ describe('the fare resource on the wire', () => {
     expect(client.session.GetTaskStatus()).toBe(expected ? 'WAIT_FOR_DRIVER' : 'IDLE');
   });
 
+  it.each([
+    ['a server error', { status: 500, text: 'Dispatch is restarting' }, { status: 500, responseText: 'Dispatch is restarting' }],
+    ['a broken JSON body', { text: '{"malformed": tru' }, { status: 200, kind: 'parsererror' }],
+  ])('a look for the trip under way answered with %s fails with its failure record and leaves the trip on screen', async (_name, reply, expected) => {
+    client.session.Task.replace({ uuid: 'f1', tasks: [{ status: 'ARRIVED_AT_DESTINATION' }] });
+    server.handler = () => reply;
+    await expect(client.Fare.findActive()).rejects.toMatchObject(expected);
+    expect(client.session.GetTaskStatus()).toBe('ARRIVED_AT_DESTINATION');
+  });
+
   it('an empty task list is filled from the fare state, without touching the session fare', async () => {
     client.session.Fare.replace({ uuid: 'f1', state: 'WAIT_FOR_DRIVERS', amount: 50 });
     server.handler = (r) => (r.url.includes('/tasks') ? { json: { uuid: 'f1', tasks: [] } } : { json: { uuid: 'f1', state: 'WAIT_FOR_DRIVERS' } });

@@ -1,5 +1,6 @@
 // The trip paths: new requests, the active and upcoming trips, one fare and its task status,
 // cancellation, payment confirmation, ratings, the trip history and the open please-call-me requests.
+import { failureRecord } from '../ajax';
 import { batch, withCallbacks } from '../core';
 import { referenceOf, type Session, type DriverAttributes, type FareAttributes, type TaskAttributes, type TaskEntry } from '../domain/session';
 import type { PaymentMethods } from '../domain/lookups';
@@ -77,17 +78,23 @@ export class FareResource {
     return withCallbacks(request, success, failure);
   }
 
-  /** Completes with the trip under way; fails with nothing, and the task reads "IDLE", when there is none. */
+  /**
+   * Completes with the trip under way; fails with nothing, and the task reads "IDLE", when there is none.
+   * A lookup that failed says nothing about the trip: it fails with its failure record and leaves the task.
+   */
   findActive(): Promise<FareRecord> {
     const stillSignedIn = sameCustomer(this.context);
     const none = (): Promise<never> => {
       if (stillSignedIn()) this.context.session.Task.set('tasks', []);
       return Promise.reject(undefined);
     };
-    return this.context.ajax.GET<unknown>({ url: '/fares/active' }).then((reply) => {
-      const active = listOf(reply).find((fare) => !isWaitingPreBooking(fare));
-      return active ? withReference(active) : none();
-    }, none);
+    return this.context.ajax.GET<unknown>({ url: '/fares/active' }).then(
+      (reply) => {
+        const active = listOf(reply).find((fare) => !isWaitingPreBooking(fare));
+        return active ? withReference(active) : none();
+      },
+      (failure: unknown) => Promise.reject(failureRecord(failure)),
+    );
   }
 
   findById(_userId: string, uuid: string, update: boolean, success?: OnSuccess<FareRecord>, failure?: OnFailure): Promise<FareRecord> {

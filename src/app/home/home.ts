@@ -40,6 +40,14 @@ interface LoadingSource {
   set(text: string): void;
 }
 
+/** How often, and how far apart, the start-up asks again for a trip under way when the back end could not answer. */
+const RESUME_ATTEMPTS = 4;
+const RESUME_RETRY_MS = 3000;
+
+function hasStatus(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && typeof (failure as { status?: unknown }).status === 'number';
+}
+
 export class Home {
   /** The pending fare reload after an accepted cancellation; Main cancels it on a trip update. */
   reloadAfterCancel: PendingTimer | false = false;
@@ -266,7 +274,7 @@ export class Home {
 
   // Creation
 
-  private resume(): Promise<void> {
+  private resume(attempt = 1): Promise<void> {
     const { app } = this;
     const { session, cab, lookups, settings, Notify, UI } = app;
     return cab.LoadActiveFare().then(
@@ -278,7 +286,17 @@ export class Home {
         this.takeFare(fare);
         app.task.EnablePolling();
       },
-      () => {
+      (failure: unknown) => {
+        // The back end could not be asked: a trip may be under way, so ask again a little later.
+        if (hasStatus(failure) && session.IsAuthenticated() && attempt < RESUME_ATTEMPTS) {
+          const customer = session.GetEmailAddress();
+          app.timers
+            .create(() => {
+              if (session.GetEmailAddress() === customer && session.GetTaskStatus() === Status.IDLE) void this.resume(attempt + 1);
+            })
+            .arm(RESUME_RETRY_MS);
+        }
+        if (attempt > 1) return;
         Notify.hide();
         if (!session.IsAuthenticated() || lookups.Products.length === 1) session.SetProduct(settings.DefaultProfile);
         else UI.goSection('#productsSection');

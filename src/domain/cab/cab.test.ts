@@ -133,6 +133,14 @@ describe('the active fare on the wire', () => {
     await expect(stack.cab.ReloadFare({ uuid: 'gone' })).rejects.toBe('Not Found');
   });
 
+  it.each([
+    ['no trip under way', { json: [] }, {}],
+    ['a failed look', { status: 503, text: 'Service Unavailable' }, { status: 503 }],
+  ])('the active fare with %s fails with %j', async (_name, reply, expected) => {
+    server.handler = () => reply;
+    await expect(stack.cab.LoadActiveFare()).rejects.toEqual(expect.objectContaining(expected));
+  });
+
   it('the closest cabs: five within 10 km of the position; nothing asked before a position is known', async () => {
     await expect(stack.cab.GetClosestCabs()).resolves.toEqual([]);
     expect(server.requests).toHaveLength(0);

@@ -44,14 +44,17 @@ export class Cab {
     this.now = deps.now ?? Date.now;
   }
 
-  /** Completes with the trip under way; fails with an empty record when there is none. */
+  /**
+   * Completes with the trip under way; fails with an empty record when there is none, and with the
+   * failure record when the back end could not be asked (the trip may still be under way).
+   */
   LoadActiveFare(): Promise<FareRecord> {
     const { session } = this.deps;
     if (!session.IsAuthenticated()) {
       session.Task.set('tasks', []);
       return Promise.reject(undefined);
     }
-    return this.deps.Fare.findActive().catch(() => Promise.reject({}));
+    return this.deps.Fare.findActive().catch((failure: unknown) => Promise.reject(failure ?? {}));
   }
 
   CreateFare(): Promise<FareRecord> {
