@@ -35,6 +35,8 @@ export class Boot {
   private readonly validation: Validation;
   /** Told of a section that is not on the page (yet): its screens may still be on their way. */
   onMissingSection: ((target: string, options?: SectionOptions) => void) | undefined = undefined;
+  /** Counts the requests to change the section (also those for the current one), so a late one can tell it was overtaken. */
+  sectionRequests = 0;
 
   constructor(
     readonly body: HTMLElement,
@@ -60,6 +62,7 @@ export class Boot {
   }
 
   goSection(target: string, options?: SectionOptions): void {
+    this.sectionRequests += 1;
     if (target === BACK) {
       this.back();
       return;
@@ -89,6 +92,7 @@ export class Boot {
   }
 
   back(): void {
+    this.sectionRequests += 1;
     if (this.history.length < 2) return;
     if (this.aside.current) this.timers.setTimeout(() => this.backNow(), Constants.DURATION);
     else this.backNow();
