@@ -3,12 +3,15 @@
 // them is visited; on each, no payload runs, none becomes an element, the raw texts read as text and
 // the layout still fits the phone.
 import { expect, test, type Page } from '@playwright/test';
+import path from 'node:path';
 import { ROSEBANK, forceState, signIn } from './support/customers';
 import { CORPUS, expectClean, hostileCustomer, hostileTrip, hostileVenues, payload, textOf, watch } from './support/hostile';
 
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
 
 const notice = (page: Page) => page.locator('#globalNotify .window.show');
+const shoot = process.env.UPDATE_SCREENSHOTS === '1';
+const picture = (page: Page, name: string) => page.screenshot({ path: path.join(import.meta.dirname, '..', 'docs', `${name}.png`), animations: 'disabled' });
 const shown = (page: Page, id: string) => expect(page.locator(`#${id}`)).toHaveClass(/\bshow\b/);
 
 /** Closes the notice on show, whichever button it has. */
@@ -18,6 +21,8 @@ async function closeNotice(page: Page): Promise<void> {
   // The button that only closes it (never one that cancels a booking); a notice without buttons goes by itself.
   const close = window.getByRole('link', { name: /^(close|ok|cancel)$/i });
   if ((await close.count()) > 0) await close.first().click();
+  // A dialog with only an answer to give is left as the phone's back key leaves it.
+  else if ((await window.getAttribute('role')) === 'alertdialog' || (await window.locator('.button').count()) > 0) await page.keyboard.press('Escape');
   // Another notice (the trip's own) may follow; this one has gone.
   await expect.poll(async () => ((await window.count()) === 0 ? '' : await window.first().textContent()), { timeout: 8000 }).not.toBe(before);
 }
@@ -58,6 +63,7 @@ test('the account, profile, messages and trip history show the corpus as text', 
   await expect(messages).toHaveCount(CORPUS.length + 3);
   await expectTexts(page, '#messageSection .messages', CORPUS.map((p) => p.text));
   await expectClean(page, w, 'messages');
+  if (shoot) await picture(page, 'hostile-messages');
   for (const i of [0, 5, 11, 18]) {
     await messages.filter({ hasText: payload(i) }).first().locator('a').click();
     await expect(notice(page)).toBeVisible();
@@ -114,6 +120,7 @@ test('the address screens: favourites, recent addresses, venues and a hostile se
   await expect(favourites).toHaveCount(CORPUS.length);
   await expectTexts(page, '#address-favourites', CORPUS.map((p) => p.text));
   await expectClean(page, w, 'favourites');
+  if (shoot) await picture(page, 'hostile-favourites');
   await page.locator('#favouriteSearch').fill(payload(2));
   await expect(favourites.filter({ visible: true })).not.toHaveCount(0);
   await expectClean(page, w, 'favourites filtered');
@@ -220,6 +227,10 @@ test('the driver panel of a hostile driver, and the notices of realtime messages
   await expect(page.locator('#driverInfo')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#driverInfo .driver-name')).toContainText(payload(0), { timeout: 10_000 });
   await expectClean(page, w, 'driver panel');
+  if (shoot) {
+    await expect(page.locator('.estimate-time')).toHaveText(/\d/, { timeout: 15_000 });
+    await picture(page, 'hostile-driver-panel');
+  }
 
   const publish = async (message: Record<string, unknown>) => {
     const reply = await request.post('/sandbox/realtime/publish', { data: { channel: customer.emailaddress, message } });
