@@ -76,6 +76,20 @@ async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('aside#menu')).toHaveClass(/show/);
 }
 
+/** Take-me-home chosen and the map shown; chosen again while the start-up's own late choice of screen takes it away. */
+async function onTheMap(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.evaluate(() => {
+      const { app } = window;
+      app.session.SetProduct(app.lookups.GetProductByKey(254));
+      app.UI.goSection('#home');
+    });
+    await page.waitForTimeout(300);
+    await expect(page.locator('section#home')).toHaveClass(/\bshow\b/, { timeout: 500 });
+    await expect(page.locator('#addressfooter')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+}
+
 /** Signed in, with the home map loaded and the position stored as the pickup. */
 async function ready(page: Page, request: APIRequestContext, name: string): Promise<Customer> {
   const customer = await demoCopy(request, name);
@@ -137,9 +151,7 @@ test('ordering: products, home map, confirmation, its options and pickers', asyn
   await audit(page, 'products');
   await go(page, 'instancesSection');
   await audit(page, 'instances');
-  await page.evaluate(() => window.app.session.SetProduct(window.app.lookups.GetProductByKey(254)));
-  await go(page, 'home');
-  await expect(page.locator('#addressfooter')).toBeVisible({ timeout: 20_000 });
+  await onTheMap(page);
   await audit(page, 'home map');
   await page.locator('#addressfooter .order-now').click();
   await shown(page, 'confirmSection');
@@ -298,9 +310,7 @@ for (const skin of ['orvanta', 'vek']) {
     await ready(page, request, `axe${skin}`);
     await page.evaluate((code) => window.app.controllers.main.changeSkin(code), skin);
     await expect(page.locator('body')).toHaveClass(new RegExp(`\\b${skin}\\b`));
-    await page.evaluate(() => window.app.session.SetProduct(window.app.lookups.GetProductByKey(254)));
-    await go(page, 'home');
-    await expect(page.locator('#addressfooter')).toBeVisible({ timeout: 20_000 });
+    await onTheMap(page);
     await audit(page, `${skin} home map`);
     await go(page, 'productsSection');
     await expect(page.locator('#productsSection .select-product').first()).toBeVisible();

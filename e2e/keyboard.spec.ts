@@ -46,15 +46,20 @@ async function onTheMap(page: Page, request: Parameters<typeof demoCopy>[0], nam
   await signIn(page, customer);
   // The screens that load after the start-up may still choose one; choose only once they all stand.
   await expect.poll(() => page.evaluate(() => window.app.controllers.find('chat') !== undefined), { timeout: 15_000 }).toBe(true);
-  await page.evaluate(() => {
-    const { app } = window;
-    app.session.SetProduct(app.lookups.GetProductByKey(254));
-    app.UI.goSection('#home');
-  });
-  await expect(page.locator('#addressfooter .order-now')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
-  await settled(page);
-  await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
+  // The start-up's own choice of screen (the products, for a customer with several) may come late
+  // on a busy machine: choose again until the map stays.
+  await expect(async () => {
+    await page.evaluate(() => {
+      const { app } = window;
+      app.session.SetProduct(app.lookups.GetProductByKey(254));
+      app.UI.goSection('#home');
+    });
+    await settled(page);
+    await page.waitForTimeout(300);
+    await expect(page.locator('section#home')).toHaveClass(/\bshow\b/, { timeout: 500 });
+    await expect(page.locator('#addressfooter .order-now')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
   return customer;
 }
 
