@@ -9,6 +9,8 @@ test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
 
 /** How soon after a fault clears the client must show where the trip stands. */
 const RECOVERY_MS = 10_000;
+/** How long the client's trip poll waits for its answer. */
+const TASK_TIMEOUT_MS = 4000;
 
 const underWay: string[] = [];
 const dropped: string[] = [];
@@ -40,7 +42,7 @@ const status = (page: Page) => page.evaluate(() => window.app.session.GetTaskSta
 
 /** Waits for the screen after the fault has cleared, and records what it was and how long it took. */
 async function recovered(page: Page, scenario: string, since: number, shown: ReturnType<Page['locator']>): Promise<void> {
-  await expect(shown).toBeVisible({ timeout: RECOVERY_MS });
+  await expect(shown).toBeVisible({ timeout: Math.max(1000, since + RECOVERY_MS - Date.now()) });
   record(scenario, await screenOf(page), Date.now() - since);
 }
 
@@ -62,7 +64,9 @@ test.describe('trip polling against a back end at fault, with the realtime link 
       // The customer is picked up and driven while the client cannot hear of it.
       await forceState(request, uuid, 'ARRIVED_AT_DESTINATION');
       await faultsUsedUp(request, customer);
-      const cleared = Date.now();
+      // A fault is used up when its last request arrives; one that holds the request ends when the
+      // trip poll gives up on it.
+      const cleared = Date.now() + ('latencyMs' in fault || 'timeout' in fault ? TASK_TIMEOUT_MS : 0);
       // Meanwhile the trip stood where it was: never dropped to the idle map.
       expect(await status(page)).not.toBe('IDLE');
       await expect(page.locator('#driverInfo')).toBeVisible();
