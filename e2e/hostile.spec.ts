@@ -152,6 +152,10 @@ test('the address screens: favourites, recent addresses, venues and a hostile se
   await shown(page, 'addressDetailsSection');
   await expectTexts(page, '#addressDetailsSection', [payload(0)]);
   await expectClean(page, w, 'venue details');
+  // Chosen as the destination, the venue is what the order confirmation shows.
+  await page.locator('#addressDetailsSection .applyAddress').click();
+  await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/, { timeout: 10_000 });
+  await expectClean(page, w, 'order confirmation with a hostile destination');
   console.log(`hostile: screens ${w.screens.join(', ')}`);
 });
 
