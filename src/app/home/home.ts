@@ -318,9 +318,14 @@ export class Home {
     return this.addressScreens.loaded;
   }
 
-  /** Says what the next chosen address is for; before the address screens arrive, once they have. */
+  /**
+   * Says what the next chosen address is for. Before the address screens have arrived the choice
+   * waits for them; the link that asked opens the screen once they are here.
+   */
   searchFor(selectPickup: boolean, returnToMapScreen = true): void {
-    this.addressScreens.reach((address) => address.searchFor(selectPickup, returnToMapScreen));
+    const address = this.address;
+    if (address) address.searchFor(selectPickup, returnToMapScreen);
+    else void this.addressScreens.arrive().then((arrived) => arrived.searchFor(selectPickup, returnToMapScreen), () => undefined);
   }
 
   private firstFixDone(): void {

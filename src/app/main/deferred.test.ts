@@ -34,7 +34,7 @@ function fakeApp(): AppContext {
     new Notifications(document.getElementById('globalNotify') as HTMLElement, 'normal', browserTimers),
     new Notifications(document.getElementById('connectionNotify') as HTMLElement, 'normal', browserTimers),
   );
-  return { Notify: notify, UI: { currentSection: document.getElementById('home') } } as unknown as AppContext;
+  return { Notify: notify, UI: { currentSection: document.getElementById('home'), sectionRequests: 0 } } as unknown as AppContext;
 }
 
 const shown = (): string => document.querySelector('#globalNotify .show')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
@@ -94,17 +94,21 @@ describe('a controller whose screens arrive later', () => {
     expect(work).toHaveBeenCalledTimes(2);
   });
 
-  it('a screen asked for before it arrived does not open when the customer has moved on meanwhile', async () => {
+  it.each([
+    { case: 'the customer has moved on to another screen', moveOn: (app: AppContext) => Object.assign(app.UI, { currentSection: document.createElement('section') }) },
+    { case: 'the screen on show was asked for again', moveOn: (app: AppContext) => (app.UI.sectionRequests += 1) },
+  ])('a screen asked for before it arrived does not open when $case meanwhile', async ({ moveOn }) => {
     const app = fakeApp();
     const card = chunk('card', created);
     const deferred = new Deferred(app, card.load);
     const work = vi.fn();
     deferred.reach(work);
-    Object.assign(app.UI, { currentSection: document.createElement('section') });
+    moveOn(app);
     card.deliver();
     await settle();
     expect(work).not.toHaveBeenCalled();
     expect(deferred.loaded).toBeDefined();
+    expect(shown()).toBe('');
   });
 
   it('a chunk that cannot be fetched says so, and the next tap fetches it again', async () => {

@@ -62,7 +62,8 @@ export class Deferred<T> implements Arrival {
 
   /**
    * Opens a screen of the controller: at once when it is here, otherwise behind the please-wait
-   * notice once it has arrived, unless the customer has moved on to another screen meanwhile.
+   * notice once it has arrived, unless the customer has moved on to another screen meanwhile or
+   * another section has been asked for since.
    */
   reach(work: (screens: T) => void): void {
     if (this.screens) {
@@ -71,11 +72,12 @@ export class Deferred<T> implements Arrival {
     }
     const { Notify, UI } = this.app;
     const from = UI.currentSection;
+    const asked = UI.sectionRequests;
     Notify.loading(DEFERRED.waiting);
     this.arrive().then(
       (screens) => {
         Notify.hide();
-        if (UI.currentSection === from) work(screens);
+        if (UI.currentSection === from && UI.sectionRequests === asked) work(screens);
       },
       () => Notify.error(DEFERRED.failedTitle, DEFERRED.failedText),
     );

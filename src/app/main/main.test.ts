@@ -144,7 +144,7 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
     settings: { Version: '2.4.0', RateUrl: 'https://kelvra.example/app', DefaultProfile: DEFAULT_PRODUCT },
     device: { variant: options.variant ?? 'desktop', HideSplashScreen: vi.fn(), OpenUrl: vi.fn() },
     gms: { LoadGoogleMaps: vi.fn(() => calls.push('LoadGoogleMaps')), IsMapsLoaded: () => options.mapsReady ?? true },
-    UI: { setCurrent: vi.fn(), asideHide: vi.fn(), goSection: vi.fn(), currentSection: null, onMissingSection: undefined },
+    UI: { setCurrent: vi.fn(), asideHide: vi.fn(), goSection: vi.fn(), currentSection: null, onMissingSection: undefined, sectionRequests: 0 },
     pubnub: { SubscribeUserChannel: vi.fn() },
     connection: { NetworkConnection: new ObservableRecord({ isConnected: true, networkState: 'WIFI' }) },
     cab: { LoadActiveFare: vi.fn(() => Promise.reject(undefined)) },
@@ -214,6 +214,14 @@ describe('start-up', () => {
     expect(app.device.HideSplashScreen).toHaveBeenCalledOnce();
     expect(app.UI.setCurrent).toHaveBeenCalledWith('#home');
     expect(app.services.LoadLocalCache).toHaveBeenCalledOnce();
+  });
+
+  it("takes the page's own start-up bar away once the home screen has drawn its bar", () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="startupBar" role="status">Hang Ten!</div>');
+    const { main } = fakeApp();
+    main.start();
+    expect(document.getElementById('startupBar')).toBeNull();
+    expect(document.getElementById('loadInfo')?.textContent).toBe('Waiting for Google Maps ...');
   });
 
   it('on a first start subscribes no channel, asks for no preferences and runs no version check', () => {
@@ -595,6 +603,7 @@ describe('the loading text in a bound start-up bar', () => {
 describe('screens that arrive after the home map', () => {
   /** The shell's part: a section it does not find is handed to the main controller. */
   function missing(app: AppContext, target: string, options?: Record<string, unknown>): void {
+    app.UI.sectionRequests += 1;
     (app.UI as unknown as { onMissingSection: (t: string, o?: unknown) => void }).onMissingSection(target, options);
   }
 
@@ -636,6 +645,8 @@ describe('screens that arrive after the home map', () => {
   it.each([
     { case: 'the customer went to another screen meanwhile', moveOn: (app: AppContext) => Object.assign(app.UI, { currentSection: document.body }) },
     { case: 'another section was asked for since', moveOn: (app: AppContext) => missing(app, '#couponsSection') },
+    // A trip update asks for the home screen while it is on show: nothing moves, but the wait is overtaken.
+    { case: 'the section on show was asked for since', moveOn: (app: AppContext) => (app.UI.sectionRequests += 1) },
   ])('an older wait goes nowhere when $case', async ({ moveOn }) => {
     const { app, main } = fakeApp({ signedIn: true });
     main.start();
@@ -644,6 +655,7 @@ describe('screens that arrive after the home map', () => {
     arrival.state.release();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.UI.goSection).not.toHaveBeenCalledWith('#accountSection', undefined);
+    expect(document.querySelector('#globalNotify .show')).toBeNull();
   });
 
   it('screens that cannot be fetched say so instead of leaving the please-wait notice up', async () => {

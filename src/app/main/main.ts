@@ -21,6 +21,8 @@ import { DEFERRED, LOADING, VERSION } from './texts';
 
 /** The delay before the detailed version dialog replaces the first one. */
 export const VERSION_DETAIL_DELAY_MS = 200;
+/** The page's own start-up bar, shown until the home screen has drawn its bar. */
+export const STARTUP_BAR = 'startupBar';
 /** Without a usable home map by then (no map, no fix), the other screens are fetched all the same. */
 export const FETCH_SCREENS_AFTER_MS = 8000;
 
@@ -82,8 +84,9 @@ export class Main {
     if (signedIn) services.GetPreferences(() => this.checkVersion()).catch(() => undefined);
 
     const home = controllers.register('home', new Home(app));
-    // The home screen now holds the start-up bar.
+    // The home screen now holds the start-up bar, in place of the one the page drew before any script.
     this.progress.show();
+    body.ownerDocument.getElementById(STARTUP_BAR)?.remove();
     // Each of these is registered now; its screens and logic arrive later, created in this order.
     const creditCard = this.create(LOADING.creditCard, () => controllers.register('creditCard', new CreditCard(app)));
     const payment = this.create(LOADING.payment, () => controllers.register('payment', new Payment(app, creditCard)));
@@ -141,25 +144,28 @@ export class Main {
   /**
    * A section the shell does not find may belong to screens still on their way: the customer
    * waits for them behind the please-wait notice and is then taken there, unless they have moved
-   * on meanwhile or asked for another section since.
+   * on meanwhile or another section has been asked for since (the one on show included).
    */
   private sectionOnItsWay(target: string, options?: SectionOptions): void {
     if (this.screensHere) return;
     const { Notify, UI } = this.app;
     const request = ++this.sectionRequest;
     const from = UI.currentSection;
+    // This request counted already; any later one, even for the section on show, overtakes it.
+    const asked = UI.sectionRequests;
     Notify.loading(DEFERRED.waiting);
     this.screens().then(
       () => {
         if (request !== this.sectionRequest) return;
         Notify.hide();
-        if (UI.currentSection === from) UI.goSection(target, options);
+        if (UI.currentSection === from && UI.sectionRequests === asked) UI.goSection(target, options);
       },
       () => {
         if (request === this.sectionRequest) Notify.error(DEFERRED.failedTitle, DEFERRED.failedText);
       },
     );
   }
+
 
   /** Runs once the server preferences have arrived. */
   private checkVersion(): void {
