@@ -57,11 +57,14 @@ export function matchesFilter(shown: string, filter: string): boolean {
 }
 
 function fixedItem(id: string, hidden: boolean, title: string, detail: string, icon: string, onClick?: () => void): TemplateResult {
+  const inside = html`<i class="icon ${icon}" aria-hidden="true"></i><span class="address-text"><b>${title}</b><small>${detail}</small></span>`;
+  // A line that only tells how the search goes is read out, not a stop of the keyboard.
+  if (!onClick) return html`<li id=${id} class="fixed-item" ?hidden=${hidden}><div class="row" role="status">${inside}</div></li>`;
   return html`<li id=${id} class="fixed-item" ?hidden=${hidden}>
     <a href="#" @click=${(event: Event) => {
       event.preventDefault();
-      onClick?.();
-    }}><i class="icon ${icon}" aria-hidden="true"></i><span class="address-text"><b>${title}</b><small>${detail}</small></span></a>
+      onClick();
+    }}>${inside}</a>
   </li>`;
 }
 
