@@ -175,5 +175,11 @@ for (const size of [24, 32]) {
     await settled(page);
     await whole('#confirmSection .confirm-buttons .button[data-now]');
     if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: `docs/large-font-${size}-confirmation.png` });
+
+    // Help is ordered from the products: each row reads whole within the width.
+    await page.evaluate(() => window.app.UI.goSection('#productsSection'));
+    await expect(page.locator('section#productsSection .select-product').first()).toBeVisible();
+    await settled(page);
+    for (const key of ['EMSPrimary', 'Roadside', 'TakeMeHome']) await whole(`#productsSection .select-product[data-key="${key}"]`);
   });
 }
