@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 import { ROSEBANK, forceState, signIn } from './support/customers';
-import { CORPUS, expectClean, hostileCustomer, hostileTrip, hostileVenues, payload, textOf, watch } from './support/hostile';
+import { CORPUS, expectClean, hostileCompanies, hostileCustomer, hostileTrip, hostileVenues, payload, textOf, watch } from './support/hostile';
 
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
 
@@ -98,6 +98,7 @@ test('the address screens: favourites, recent addresses, venues and a hostile se
   const w = watch(page);
   const customer = await hostileCustomer(request);
   await hostileVenues(page);
+  await hostileCompanies(page);
   await signIn(page, customer);
   await withMap(page);
   await page.evaluate(() => {
@@ -156,6 +157,10 @@ test('the address screens: favourites, recent addresses, venues and a hostile se
   await page.locator('#addressDetailsSection .applyAddress').click();
   await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/, { timeout: 10_000 });
   await expectClean(page, w, 'order confirmation with a hostile destination');
+  await page.evaluate(() => window.app.UI.goSection('#orderOptionsSection'));
+  await expect(page.locator('#affiliates-list input[type="checkbox"]').first()).toBeVisible({ timeout: 10_000 });
+  await expectTexts(page, '#affiliates-list', CORPUS.slice(0, 12).map((p) => p.text));
+  await expectClean(page, w, 'order options with hostile taxi companies');
   console.log(`hostile: screens ${w.screens.join(', ')}`);
 });
 

@@ -43,6 +43,14 @@ export async function hostileVenues(page: Page): Promise<void> {
   });
 }
 
+/** The taxi companies near the customer are named from the corpus (the list is shared by every customer at the back end). */
+export async function hostileCompanies(page: Page): Promise<void> {
+  await page.route(/\/services\/affiliates(\/closeTo)?\?/, async (route) => {
+    const companies = CORPUS.slice(0, 12).map((p, i) => ({ registration: `2020/${String(i).padStart(6, '0')}/07`, name: p.text, telephone: '0110000000' }));
+    await route.fulfill({ json: companies });
+  });
+}
+
 export interface Watch {
   /** Every dialog the page opened (each dismissed at once). */
   readonly dialogs: string[];
