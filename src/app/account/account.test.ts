@@ -137,16 +137,17 @@ describe('login', () => {
   }
 
   it.each([
-    ['401', { status: 401, statusText: 'Unauthorized', responseText: '', kind: 'error' }, true],
-    ['no reply', { status: 0, statusText: 'error', responseText: '', kind: 'error' }, true],
-    ['a 500', { status: 500, statusText: 'Internal Server Error', responseText: 'boom', kind: 'error' }, false],
-  ])('a failed login (%s) empties both fields, removes the credentials and shows its text', async (_name, failure, mismatch) => {
+    ['401', { status: 401, statusText: 'Unauthorized', responseText: '', kind: 'error' }, 'mismatch'],
+    ['no reply', { status: 0, statusText: 'error', responseText: '', kind: 'error' }, 'mismatch'],
+    ['a 500', { status: 500, statusText: 'Internal Server Error', responseText: 'boom', kind: 'error' }, 'error'],
+    ['too many attempts', { status: 429, statusText: 'Too Many Requests', responseText: '', kind: 'error' }, 'Too many failed logins for this address. Please wait a minute and try again.'],
+  ])('a failed login (%s) empties both fields, removes the credentials and shows its text', async (_name, failure, expected) => {
     const { notices, session } = loginWith(failure);
     await flush();
     const error = lastOf(notices, 'error');
     expect(error?.title).toBe('Account Login Error');
-    if (mismatch) expect(isSafeHtml(error?.text) && (error?.text as { html: string }).html).toContain("didn't match our records. <br/>Please try again");
-    else expect(error?.text).toBe('error');
+    if (expected === 'mismatch') expect(isSafeHtml(error?.text) && (error?.text as { html: string }).html).toContain("didn't match our records. <br/>Please try again");
+    else expect(error?.text).toBe(expected);
     expect(session.ClearCredentials).toHaveBeenCalled();
     expect([field('emailaddress').value, field('password').value]).toEqual(['', '']);
   });

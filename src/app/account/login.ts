@@ -3,7 +3,7 @@ import type { FareRecord } from '../../models';
 import { ScreenSection, type SectionOptions } from '../../tessaro';
 import { AllValid } from '../../validation';
 import type { AppContext } from '../context';
-import { failureKind, isCredentialMismatch, landingAfterLogin, loginScreenTarget, type Landing } from './rules';
+import { failureKind, isCredentialMismatch, isTooManyAttempts, landingAfterLogin, loginScreenTarget, type Landing } from './rules';
 import { fieldsOf, failureText, NOTICE_DELAY_MS, type Later } from './shared';
 import { LOGIN, RESET } from './texts';
 import { loginView } from './views/login_view';
@@ -80,7 +80,11 @@ export class Login {
     const { session, Notify, UI } = this.app;
     session.ClearCredentials();
     for (const field of fieldsOf(form)) field.value = '';
-    const text = isCredentialMismatch(error) ? LOGIN.mismatch : failureKind(error);
+    const text = isCredentialMismatch(error)
+      ? LOGIN.mismatch
+      : isTooManyAttempts(error)
+        ? LOGIN.tooManyAttempts
+        : failureKind(error);
     Notify.error(LOGIN.errorTitle, text, () => UI.goSection(`#${LOGIN_SECTION}`));
   }
 

@@ -155,6 +155,11 @@ export function isCredentialMismatch(error: unknown): boolean {
   return status === 401 || status === 0 || status === undefined;
 }
 
+/** The back end stops taking sign-ins for an address after too many failures. */
+export function isTooManyAttempts(error: unknown): boolean {
+  return failureOf(error).status === 429;
+}
+
 /** The request layer's short word for a failure ("error", "timeout"...). */
 export function failureKind(error: unknown): string {
   const failure = failureOf(error);
