@@ -9,7 +9,7 @@ import { referenceOf, type Affiliate } from '../../domain/session';
 import type { Location } from '../../domain/session/address_record';
 import type { CustomerPaymentMethod } from '../../domain/session/records';
 import type { FareRecord } from '../../models';
-import { Picker } from '../../picker';
+import type { Picker } from '../../picker';
 import { Constants, onShellEvent, recordOf, ScreenSection } from '../../tessaro';
 import type { Address } from '../address/address';
 import { MENU_ID } from '../menu/menu_screens';
@@ -68,7 +68,9 @@ export class Home {
   private readonly tripStates: TripStates;
   private readonly ordering: Ordering;
   private readonly cancellation: Cancellation;
-  private readonly picker: Picker;
+  /** The date and number pickers, once their chunk has arrived (fetched when the home is usable). */
+  private picker: Picker | undefined = undefined;
+  private pickerComing: Promise<Picker> | undefined = undefined;
   private readonly loadInfo = new ObservableRecord<{ text: string }>({ text: ' Checking our servers for your latest status' });
   private readonly driverImage = new ObservableRecord<{ src: string }>({ src: DEFAULT_DRIVER_IMAGE });
   private readonly countingCabs = new ObservableRecord<{ busy: boolean }>({ busy: false });
@@ -85,7 +87,7 @@ export class Home {
     this.usable = new Promise((resolve) => (this.becameUsable = resolve));
     this.addressScreens = new Deferred(app, () => import('../address/address').then((module) => module.Address));
     this.closestCabs = new ObservableRecord({ text: i18n._('confirmSection.cab.detail') });
-    this.picker = new Picker({ preferences: session.Preferences });
+    void this.usable.then(() => this.pickerArrival()).catch(() => undefined);
 
     // The home section is drawn once; its panels come and go by their groups.
     const doc = app.body.ownerDocument;
@@ -444,9 +446,13 @@ export class Home {
         void services.LoadPaymentTypes().catch(() => undefined);
         const field = confirm.element.querySelector<HTMLInputElement>('#pickupTime');
         const trigger = confirm.element.querySelector<HTMLElement>('#pickupTimeLine');
-        if (field && trigger) confirm.hold(this.picker.DatePicker(field, trigger, (value) => this.pickupTimeChanged(value)));
+        if (!field || !trigger) return;
+        const bind = (picker: Picker): void => confirm.hold(picker.DatePicker(field, trigger, (value) => this.pickupTimeChanged(value)));
+        if (this.picker) bind(this.picker);
+        // Bound when it arrives, unless the screen has been left or drawn anew meanwhile.
+        else void this.pickerArrival().then((picker) => confirm.loaded && field.isConnected && bind(picker), () => undefined);
       },
-      unloaded: () => this.picker.close(),
+      unloaded: () => this.picker?.close(),
     });
 
     const methods: ScreenSection = new ScreenSection(app.body, {
@@ -539,7 +545,32 @@ export class Home {
     }
     const current = session.FareRequest.get('metadata')?.[field.name];
     input.value = current === undefined || current === null ? '' : String(current);
-    this.picker.NumberPicker(input, line, (value, context) => this.metaDataChanged(value, context ?? field), { ...opts, label: field.opts.wholeText || field.description }, field);
+    const open = (picker: Picker): void =>
+      picker.NumberPicker(input, line, (value, context) => this.metaDataChanged(value, context ?? field), { ...opts, label: field.opts.wholeText || field.description }, field);
+    if (this.picker) open(this.picker);
+    else {
+      const { Notify } = this.app;
+      Notify.loading();
+      this.pickerArrival().then(
+        (picker) => {
+          Notify.hide();
+          open(picker);
+        },
+        () => Notify.error(HOME_TEXTS.ohNo, HOME_TEXTS.pickerMissing),
+      );
+    }
+  }
+
+  /** Fetches the pickers' chunk once (again after a failed fetch). */
+  private pickerArrival(): Promise<Picker> {
+    this.pickerComing ??= import('../../picker').then(
+      ({ Picker: Pickers }) => (this.picker ??= new Pickers({ preferences: this.app.session.Preferences })),
+      (error: unknown) => {
+        this.pickerComing = undefined;
+        throw error;
+      },
+    );
+    return this.pickerComing;
   }
 
   private later(work: () => void, ms: number): PendingTimer {

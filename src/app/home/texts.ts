@@ -11,6 +11,7 @@ export const HOME_TEXTS = {
   lastSeen: (seconds: number): string => `Last seen ${seconds} s ago`,
   sending: 'Sending your request to dispatch',
   ohNo: 'Oh No!',
+  pickerMissing: 'This choice could not be opened. Please check your connection and try again.',
   activePcm: 'You already have an active please call me.',
   booked: 'Booked',
   bookedText: "Your trip is a pre-booking. It has been scheduled. Don't worry, we will let you know when the driver is on his way",
