@@ -271,3 +271,32 @@ describe('the main landmark', () => {
     expect(mains()).toEqual(['second']);
   });
 });
+
+describe('the keyboard on a section change', () => {
+  it('follows to the new screen\'s title, or the screen itself when it has none', () => {
+    const { ui } = setup();
+    $('third').insertAdjacentHTML('afterbegin', '<header><h1 id="thirdTitle">Third</h1></header>');
+    $('plain').focus();
+    ui.goSection('#second');
+    expect(document.activeElement).toBe($('second'));
+    ui.goSection('#third');
+    expect(document.activeElement).toBe($('thirdTitle'));
+    expect($('thirdTitle').tabIndex).toBe(-1);
+    ui.back();
+    expect(document.activeElement).toBe($('second'));
+  });
+
+  it('stays on a field the new screen chose, and in a dialog over the screens', () => {
+    const { ui } = setup();
+    $('second').insertAdjacentHTML('beforeend', '<input id="field">');
+    onShellEvent($('second'), 'load', () => $('field').focus());
+    $('plain').focus();
+    ui.goSection('#second');
+    expect(document.activeElement).toBe($('field'));
+
+    document.body.insertAdjacentHTML('beforeend', '<div id="globalNotify"><a id="yes" href="#">Yes</a></div>');
+    $('yes').focus();
+    ui.goSection('#third');
+    expect(document.activeElement).toBe($('yes'));
+  });
+});

@@ -172,11 +172,27 @@ export class Boot {
       raise(left, Constants.UNLOAD, options);
     }
     raise(entered, Constants.LOAD, options);
+    this.focusEntered(entered);
     try {
       this.analytics.Screen(entered.id);
     } catch (error) {
       console.error(error);
     }
+  }
+
+  /**
+   * The keyboard and the screen reader follow the customer to the new screen, onto its title: left
+   * where it was, it would sit on a control of a screen that is gone. A screen that put it on one of
+   * its own fields, and a dialog or picker holding it, keep it.
+   */
+  private focusEntered(entered: HTMLElement): void {
+    const doc = this.body.ownerDocument;
+    const active = doc.activeElement;
+    const inSection = active instanceof Element && active.closest('body > section, body > aside') !== null;
+    if (active && active !== doc.body && (!inSection || entered.contains(active))) return;
+    const target = entered.querySelector<HTMLElement>(':scope > header h1') ?? entered;
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
   }
 
   private sectionById(id: string): HTMLElement | null {
