@@ -134,11 +134,15 @@ test('notices, dialogs and the connection banners', async ({ page }) => {
   for (const [name, call] of cases) {
     await page.evaluate((code) => new Function('Notify', code)(window.app.Notify), call);
     await expect(notice(page)).toBeVisible();
+    // Read out by screen readers: the notice lands in the page's live region.
+    await expect(page.locator('#globalNotify')).toHaveAttribute('role', 'status');
+    await expect(page.locator('#globalNotify')).toHaveAttribute('aria-live', name === 'error notice' ? 'assertive' : 'polite');
     await audit(page, name);
   }
   await page.evaluate(() => window.app.Notify.hide());
   await page.evaluate(() => window.app.Notify.disconnected());
   await expect(page.locator('#connectionNotify .window.show')).toBeVisible();
+  await expect(page.locator('#connectionNotify')).toHaveAttribute('aria-live', 'assertive');
   await audit(page, 'connection-lost banner');
   await page.evaluate(() => window.app.Notify.reconnected());
   await audit(page, 'reconnection banner');
