@@ -176,6 +176,8 @@ test('ordering: products, home map, confirmation, its options and pickers', asyn
   await audit(page, 'payment methods');
   await go(page, 'orderOptionsSection');
   await audit(page, 'order options');
+  await go(page, 'assignDriverSection');
+  await audit(page, 'pre-booking waiting for its driver');
   await go(page, 'confirmSection');
   await page.locator('#confirmSection .confirm-buttons .button').first().click();
   await expect(notice(page)).toBeVisible();
