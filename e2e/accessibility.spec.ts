@@ -3,6 +3,7 @@
 // back focus.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { ROSEBANK, bookTrip, demoCopy, forceState, openClient, signIn, type Customer } from './support/customers';
 
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
@@ -118,6 +119,22 @@ test('signed out: the login, registration and information screens and the side m
   await go(page, 'home');
   await openMenu(page);
   await audit(page, 'side menu');
+});
+
+test('a new customer whose number is still to be validated: the note on the map', async ({ page, request }) => {
+  const deployment = JSON.parse(readFileSync('config/deployment.json', 'utf8')) as Record<string, string>;
+  const basic = (email: string, password: string) => `Basic ${Buffer.from(`${email}:${password}`).toString('base64')}`;
+  const customer = { emailaddress: `axenew.${process.pid}.${Date.now().toString(36)}@kelvra.example`, password: 'new12345' };
+  const created = await request.post('/services/customers?source=e2e', {
+    headers: { Authorization: basic(deployment.ANONYMOUS_EMAIL ?? '', deployment.ANONYMOUS_PASSWORD ?? '') },
+    data: { firstName: 'Sipho', lastName: 'Nkosi', email: customer.emailaddress, password: customer.password, cellphone: '0827654321' },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+  await signIn(page, customer);
+  await expect.poll(() => page.evaluate(() => window.app.controllers.find('chat') !== undefined), { timeout: 15_000 }).toBe(true);
+  await onTheMap(page);
+  await expect(page.locator('.validation-note a')).toBeVisible({ timeout: 15_000 });
+  await audit(page, 'home map with the validation note');
 });
 
 test('notices, dialogs and the connection banners', async ({ page }) => {
