@@ -37,6 +37,8 @@ export class Aside {
     const last = stops.at(-1);
     if (!first || !last) return;
     const active = aside.ownerDocument.activeElement;
+    // A dialog or picker opened over the menu keeps the keyboard itself.
+    if (active?.closest('[role="alertdialog"], [role="dialog"]')) return;
     if (!aside.contains(active) || (event.shiftKey ? active === first : active === last)) {
       event.preventDefault();
       (event.shiftKey ? last : first).focus();

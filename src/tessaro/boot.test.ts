@@ -212,6 +212,12 @@ describe('aside', () => {
     $('plain').focus();
     tab();
     expect(document.activeElement).toBe($('menuSecond'));
+    // A dialog over the menu keeps the keyboard.
+    document.body.insertAdjacentHTML('beforeend', '<div role="alertdialog"><a id="dialogYes" href="#">Yes</a></div>');
+    $('dialogYes').focus();
+    tab();
+    expect(document.activeElement).toBe($('dialogYes'));
+    $('menuSecond').focus();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect($('home').classList.contains('aside')).toBe(false);
     expect(events.at(-1)).toEqual(['unload', 'menu', undefined]);
