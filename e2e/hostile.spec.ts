@@ -153,10 +153,13 @@ test('the address screens: favourites, recent addresses, venues and a hostile se
   await shown(page, 'addressDetailsSection');
   await expectTexts(page, '#addressDetailsSection', [payload(0)]);
   await expectClean(page, w, 'venue details');
-  // Chosen as the destination, the venue is what the order confirmation shows.
+  // Chosen as the destination, the venue's place is what the order confirmation goes on with.
   await page.locator('#addressDetailsSection .applyAddress').click();
   await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/, { timeout: 10_000 });
-  await expectClean(page, w, 'order confirmation with a hostile destination');
+  await expectClean(page, w, 'order confirmation after a hostile venue');
+  const submit = page.locator('#confirmSection a.button[data-now="true"]');
+  await submit.scrollIntoViewIfNeeded();
+  await expect(submit).toBeInViewport({ ratio: 1 });
   await page.evaluate(() => window.app.UI.goSection('#orderOptionsSection'));
   await expect(page.locator('#affiliates-list input[type="checkbox"]').first()).toBeVisible({ timeout: 10_000 });
   await expectTexts(page, '#affiliates-list', CORPUS.slice(0, 12).map((p) => p.text));
