@@ -53,6 +53,36 @@ function setup() {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+describe('sections not on the page yet', () => {
+  it('a link or a call for one is handed to the listener with its parameters and changes nothing', () => {
+    const { ui, events } = setup();
+    const missing: Array<[string, unknown]> = [];
+    ui.onMissingSection = (target, options) => missing.push([target, options]);
+    document.body.insertAdjacentHTML('beforeend', '<a id="later" href="#laterSection" data-router="section">Later</a>');
+    $('later').click();
+    ui.goSection('#laterSection', { justInTime: '', showInstances: true });
+    // An element that is not a section is no section either.
+    ui.goSection('#notASection');
+    expect(missing).toEqual([
+      ['#laterSection', undefined],
+      ['#laterSection', { justInTime: '', showInstances: true }],
+      ['#notASection', undefined],
+    ]);
+    expect(ui.currentSection?.id).toBe('home');
+    expect(events).toEqual([]);
+  });
+
+  it('counts every request to change the section, the one on show and back included', () => {
+    const { ui } = setup();
+    const before = ui.sectionRequests;
+    ui.goSection('#home');
+    ui.goSection('#second');
+    ui.back();
+    ui.goSection('#back');
+    expect(ui.sectionRequests - before).toBe(5);
+  });
+});
+
 describe('section transition', () => {
   it('starts on home with the map article and clears the fragment', () => {
     const { ui, clearFragment } = setup();
