@@ -63,7 +63,7 @@ describe('sealing under the install key', () => {
     const { sealer } = sealerOn();
     const sealed = await sealer.seal('credentials', SECRET);
     const [, iv = '', body = ''] = sealed.split('.');
-    const flip = (text: string): string => (text[4] === 'A' ? 'B' : 'A') + text.slice(1);
+    const flip = (text: string): string => (text[0] === 'A' ? 'B' : 'A') + text.slice(1);
     const cases: [string, unknown, string][] = [
       ['altered iv', `ik1.${flip(iv)}.${body}`, 'authentication'],
       ['altered ciphertext', `ik1.${iv}.${flip(body)}`, 'authentication'],
