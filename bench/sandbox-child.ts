@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../scripts/free_port';
+import { untilAnswering } from './answering';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,19 +26,6 @@ export interface SandboxChild {
 export interface Account {
   email: string;
   authorization: string;
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`The sandbox did not answer at ${url}`);
 }
 
 export async function startSandboxChild(env: Record<string, string> = {}): Promise<SandboxChild> {
@@ -64,7 +52,7 @@ export async function startSandboxChild(env: Record<string, string> = {}): Promi
     rmSync(work, { recursive: true, force: true });
   };
   try {
-    await waitFor(`${base}/sandbox/health`, 60_000);
+    await untilAnswering(`${base}/sandbox/health`, 60_000);
   } catch (error) {
     await stop();
     throw error;

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../scripts/free_port';
+import { untilAnswering } from './answering';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Where the benchmarks stand: Rosebank, the middle of the sandbox's street map. */
@@ -25,19 +26,6 @@ export interface Sandbox {
 
 function run(command: string, env: NodeJS.ProcessEnv): void {
   execFileSync('sh', ['-c', command], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`The sandbox did not answer at ${url}`);
 }
 
 /**
@@ -73,7 +61,7 @@ export async function startSandbox(options: { speed?: number } = {}): Promise<Sa
   };
   const base = `http://127.0.0.1:${port}`;
   try {
-    await waitFor(`${base}/sandbox/health`, 60_000);
+    await untilAnswering(`${base}/sandbox/health`, 60_000);
   } catch (error) {
     await stop();
     throw error;
