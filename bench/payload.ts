@@ -3,7 +3,7 @@
 // chunks (the other screens, the realtime SDK, native plugins) are listed but not counted; the map
 // platform's script is loaded at run time from the settings address and is never part of the build.
 // Below the files, a table of what the counted scripts are made of, by folder or package.
-// Run: npx tsx bench/payload.ts  (exits 1 above the budget, 2 when it cannot measure)
+// Run: npx tsx bench/payload.ts  (BENCH_MODULES=1 lists modules, not folders; exits 1 above the budget, 2 when it cannot measure)
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -65,6 +65,15 @@ function groupOf(id: string): string {
   return folders.slice(0, folders[0] === 'src' ? 3 : 2).join('/') || relative;
 }
 
+/** `BENCH_MODULES=1` lists each module on its own instead of its folder. */
+const BY_MODULE = process.env.BENCH_MODULES === '1';
+
+function moduleName(id: string): string {
+  const clean = id.replace(/\?.*$/, '').split(path.sep).join('/');
+  const relative = path.posix.relative(ROOT.split(path.sep).join('/'), clean);
+  return relative.startsWith('..') ? groupOf(id) : relative;
+}
+
 function filesBelow(folder: string, prefix = ''): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
@@ -116,7 +125,7 @@ function moduleTable(modules: readonly ModuleShare[], scripts: readonly Measured
     const own = modules.filter((module) => module.chunk === script.file);
     const alone = own.reduce((sum, module) => sum + module.alone, 0);
     for (const module of own) {
-      const group = groupOf(module.id);
+      const group = BY_MODULE ? moduleName(module.id) : groupOf(module.id);
       const entry = groups.get(group) ?? { bytes: 0, gzip: 0, modules: 0 };
       entry.bytes += module.bytes;
       entry.gzip += alone > 0 ? (module.alone / alone) * script.gzip : 0;

@@ -5,27 +5,23 @@ import { render } from 'lit-html';
 import { ObservableRecord, type Change } from '../../core';
 import type { CabPosition } from '../../domain/location';
 import type { OrderField } from '../../domain/lookups';
-import { referenceOf, type Affiliate } from '../../domain/session';
+import { referenceOf } from '../../domain/session';
 import type { Location } from '../../domain/session/address_record';
-import type { CustomerPaymentMethod } from '../../domain/session/records';
 import type { FareRecord } from '../../models';
 import type { Picker } from '../../picker';
-import { Constants, onShellEvent, recordOf, ScreenSection } from '../../tessaro';
+import { Constants, onShellEvent } from '../../tessaro';
 import type { Address } from '../address/address';
-import { MENU_ID } from '../menu/menu_screens';
+import { MENU_ID } from '../menu/ids';
 import type { AppContext } from '../context';
 import { Deferred } from '../main/deferred';
 import { Cancellation } from './cancellation';
 import { ElementGroups } from './groups';
 import { HomeMap, type HomeMapHost } from './map/home_map';
 import { Ordering } from './ordering';
+import type { OrderingScreens } from './ordering_screens';
 import { DEFAULT_DRIVER_IMAGE, Group, Status, TEXTS } from './statuses';
-import { HOME_TEXTS } from './texts';
 import { TripStates, type TripFlags } from './trip_states';
-import { confirmView } from './views/confirm_view';
 import { homeView } from './views/home_view';
-import { orderOptionsView, paymentMethodsView } from './views/options_views';
-import { assignDriverView, searchingView } from './views/trip_screens';
 
 /** A pending timer another controller may cancel (the fare reload after an accepted cancellation). */
 export interface PendingTimer {
@@ -59,6 +55,8 @@ export class Home {
   readonly homeMap: HomeMap;
   /** The address controller: its screens arrive with the other screens once the home map is usable. */
   readonly addressScreens: Deferred<Address>;
+  /** The order confirmation, its options and the search screens: they arrive with the other screens. */
+  readonly orderingScreens: Deferred<OrderingScreens>;
   /** Settles once the map is drawn and the first fix has given the pickup: the home screen is usable. */
   readonly usable: Promise<void>;
   private becameUsable: () => void = () => undefined;
@@ -66,28 +64,23 @@ export class Home {
 
   private readonly groups: ElementGroups;
   private readonly tripStates: TripStates;
-  private readonly ordering: Ordering;
+  /** Ordering: the checks, the request and the search countdown (the ordering screens use it too). */
+  readonly ordering: Ordering;
   private readonly cancellation: Cancellation;
   /** The date and number pickers, once their chunk has arrived (fetched when the home is usable). */
   private picker: Picker | undefined = undefined;
   private pickerComing: Promise<Picker> | undefined = undefined;
   private readonly loadInfo = new ObservableRecord<{ text: string }>({ text: ' Checking our servers for your latest status' });
   private readonly driverImage = new ObservableRecord<{ src: string }>({ src: DEFAULT_DRIVER_IMAGE });
-  private readonly countingCabs = new ObservableRecord<{ busy: boolean }>({ busy: false });
-  private readonly affiliates = new ObservableRecord<{ list: Affiliate[] | undefined; chosen: string[]; allChecked: boolean }>({
-    list: undefined,
-    chosen: [],
-    allChecked: true,
-  });
-  private readonly paymentMethods = new ObservableRecord<{ list: CustomerPaymentMethod[] | undefined }>({ list: undefined });
   private loadingSource: LoadingSource | undefined = undefined;
 
   constructor(readonly app: AppContext) {
     const { session, i18n } = app;
     this.usable = new Promise((resolve) => (this.becameUsable = resolve));
     this.addressScreens = new Deferred(app, () => import('../address/address').then((module) => module.Address));
+    this.orderingScreens = new Deferred(app, () => import('./ordering_screens').then((module) => module.OrderingScreens));
     this.closestCabs = new ObservableRecord({ text: i18n._('confirmSection.cab.detail') });
-    void this.usable.then(() => this.pickerArrival()).catch(() => undefined);
+    void this.usable.then(() => this.pickers()).catch(() => undefined);
 
     // The home section is drawn once; its panels come and go by their groups.
     const doc = app.body.ownerDocument;
@@ -135,7 +128,6 @@ export class Home {
     });
 
     this.render();
-    this.createSections();
     this.homeMap.LoadMap();
     app.location.tracking = this;
 
@@ -401,168 +393,13 @@ export class Home {
     // The polling indicator stays hidden: the pollers hide it, nothing shows it.
   }
 
-  private createSections(): void {
-    const { app } = this;
-    const { session, i18n, services, Notify, UI, ga, lookups } = app;
-    const screenSize = (): string => app.Screen.ScreenSize;
-    const tripModel = () => ({
-      session,
-      i18n,
-      screenSize: screenSize(),
-      countdown: this.ordering.countdown,
-      cancel: (event: Event) => {
-        event.preventDefault();
-        this.cancelCab();
-      },
-    });
-
-    const confirm: ScreenSection = new ScreenSection(app.body, {
-      id: 'confirmSection',
-      view: () =>
-        confirmView({
-          session,
-          i18n,
-          setting: (name) => app.preferences.get(name) === true,
-          closestCabs: this.closestCabs,
-          countingCabs: this.countingCabs,
-          actions: {
-            pickupTime: () => undefined,
-            pickup: () => this.searchFor(true, false),
-            dropOff: () => this.searchFor(false),
-            field: (event, field) => this.editField(event, field),
-            closest: () => this.ordering.countClosestCabs(this.closestCabs, this.countingCabs),
-            submit: (event) => {
-              event.preventDefault();
-              this.confirmFareRequest(true);
-            },
-            reset: (event) => {
-              event.preventDefault();
-              this.ordering.reset();
-            },
-          },
-        }),
-      loaded: () => {
-        session.CallingCab = false;
-        void services.LoadPaymentTypes().catch(() => undefined);
-        const field = confirm.element.querySelector<HTMLInputElement>('#pickupTime');
-        const trigger = confirm.element.querySelector<HTMLElement>('#pickupTimeLine');
-        if (!field || !trigger) return;
-        const bind = (picker: Picker): void => confirm.hold(picker.DatePicker(field, trigger, (value) => this.pickupTimeChanged(value)));
-        if (this.picker) bind(this.picker);
-        // Bound when it arrives, unless the screen has been left or drawn anew meanwhile.
-        else void this.pickerArrival().then((picker) => confirm.loaded && field.isConnected && bind(picker), () => undefined);
-      },
-      unloaded: () => this.picker?.close(),
-    });
-
-    const methods: ScreenSection = new ScreenSection(app.body, {
-      id: 'paymentMethodSection',
-      view: () =>
-        paymentMethodsView({
-          i18n,
-          methods: this.paymentMethods,
-          choose: (event) => {
-            const method = recordOf<CustomerPaymentMethod>(event);
-            if (!method) return;
-            ga.Event('paymentMethod', 'paymentMethodItem', method.key);
-            const chosen = (lookups.PaymentMethods as Readonly<Record<string, (typeof lookups.PaymentMethods)['CASH']>>)[method.key];
-            if (chosen) session.FareRequest.set('paymentMethod', chosen);
-            this.confirmFareRequest(false);
-          },
-        }),
-      loaded: () => {
-        this.paymentMethods.set('list', undefined);
-        const show = (): void => {
-          if (methods.loaded) this.paymentMethods.set('list', session.GetPaymentMethods(true));
-        };
-        services.LoadPaymentTypes().then(show, show);
-      },
-    });
-
-    const options: ScreenSection = new ScreenSection(app.body, {
-      id: 'orderOptionsSection',
-      view: () =>
-        orderOptionsView({
-          affiliates: this.affiliates,
-          toggle: (event) => {
-            event.preventDefault();
-            const check = !this.affiliates.get('allChecked');
-            for (const box of options.element.querySelectorAll<HTMLInputElement>('input[name="affiliate"]')) box.checked = check;
-            this.affiliates.set('allChecked', check);
-          },
-          save: (event) => {
-            event.preventDefault();
-            ga.Event('affiliate', 'save');
-            const boxes = [...options.element.querySelectorAll<HTMLInputElement>('input[name="affiliate"]')];
-            const checked = boxes.filter((box) => box.checked).map((box) => box.value);
-            services.SaveMyAffiliates(checked.length === boxes.length ? [] : checked);
-            UI.goSection('#confirmSection');
-          },
-        }),
-      loaded: () => {
-        const chosen = [...session.MyAffiliates.items];
-        this.affiliates.assign({ list: undefined, chosen, allChecked: chosen.length === 0 });
-        Notify.loading(HOME_TEXTS.loadingAffiliates);
-        services.FindAllAffiliates(false).then(
-          (list) => {
-            Notify.hide();
-            if (options.loaded) this.affiliates.set('list', list);
-          },
-          () => {
-            Notify.hide();
-            if (options.loaded) this.affiliates.set('list', []);
-          },
-        );
-      },
-    });
-
-    new ScreenSection(app.body, {
-      id: 'searchingSection',
-      view: () => searchingView(tripModel()),
-      loaded: () => this.doCountdown(),
-      unloaded: () => this.ordering.stopCountdown(),
-    });
-    new ScreenSection(app.body, { id: 'assignDriverSection', view: () => assignDriverView(tripModel()) });
+  /** The pickers, once they have arrived. */
+  get loadedPicker(): Picker | undefined {
+    return this.picker;
   }
 
-  private editField(event: Event, field: OrderField): void {
-    const { session } = this.app;
-    const line = (event.currentTarget as HTMLElement | null) ?? null;
-    const opts: Record<string, number> = { min: field.opts.min, max: field.opts.max, initial: field.opts.value };
-    for (const preference of field.preferences) {
-      const value = Number(session.Preferences.get(preference.name));
-      if (session.Preferences.get(preference.name) !== undefined && Number.isFinite(value)) opts[preference.opt] = value;
-    }
-    if (field.type !== 'number') return;
-    const doc = this.app.body.ownerDocument;
-    let input = doc.getElementById(`field-${field.name}`) as HTMLInputElement | null;
-    if (!input) {
-      input = doc.createElement('input');
-      input.type = 'hidden';
-      input.id = `field-${field.name}`;
-      input.name = field.name;
-      this.section.appendChild(input);
-    }
-    const current = session.FareRequest.get('metadata')?.[field.name];
-    input.value = current === undefined || current === null ? '' : String(current);
-    const open = (picker: Picker): void =>
-      picker.NumberPicker(input, line, (value, context) => this.metaDataChanged(value, context ?? field), { ...opts, label: field.opts.wholeText || field.description }, field);
-    if (this.picker) open(this.picker);
-    else {
-      const { Notify } = this.app;
-      Notify.loading();
-      this.pickerArrival().then(
-        (picker) => {
-          Notify.hide();
-          open(picker);
-        },
-        () => Notify.error(HOME_TEXTS.ohNo, HOME_TEXTS.pickerMissing),
-      );
-    }
-  }
-
-  /** Fetches the pickers' chunk once (again after a failed fetch). */
-  private pickerArrival(): Promise<Picker> {
+  /** The date and number pickers: fetched once (again after a failed fetch). */
+  pickers(): Promise<Picker> {
     this.pickerComing ??= import('../../picker').then(
       ({ Picker: Pickers }) => (this.picker ??= new Pickers({ preferences: this.app.session.Preferences })),
       (error: unknown) => {

@@ -11,7 +11,7 @@ import { Main } from './main';
 
 // The other controllers are small fakes: each records its creation with the loading text shown then.
 const created = vi.hoisted(() => [] as { name: string; text: string }[]);
-const menus = vi.hoisted(() => [] as { helpLoad: () => void; helpUnload: () => void }[]);
+const menus = vi.hoisted(() => [] as unknown[]);
 // The screens of the later controllers arrive when the test lets them (or fail when it says so).
 const arrival = vi.hoisted(() => {
   const state = { asked: 0, release: (): void => undefined, fail: (): void => undefined, gate: Promise.resolve() };
@@ -41,13 +41,9 @@ const loadText = (): string => document.getElementById('loadInfo')?.textContent 
 vi.mock('../menu', () => ({
   MenuScreens: class {
     menu = document.createElement('aside');
-    helpSection = document.createElement('section');
-    helpLoad = vi.fn();
-    helpUnload = vi.fn();
     constructor() {
       this.menu.id = 'menu';
-      this.helpSection.id = 'helpSection';
-      document.body.append(this.menu, this.helpSection);
+      document.body.append(this.menu);
       menus.push(this);
       created.push({ name: 'menu', text: loadText() });
     }
@@ -63,6 +59,7 @@ vi.mock('../home', () => ({
     getCurrentLocationAndAddress = vi.fn(() => Promise.reject(new Error('no fix')));
     usable = new Promise<void>((resolve) => (homeUsable.resolve = resolve));
     addressScreens = laterScreens();
+    orderingScreens = laterScreens();
     constructor() {
       // The home screen brings the start-up bar with it.
       const bar = document.createElement('div');
@@ -144,7 +141,7 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
     settings: { Version: '2.4.0', RateUrl: 'https://kelvra.example/app', DefaultProfile: DEFAULT_PRODUCT },
     device: { variant: options.variant ?? 'desktop', HideSplashScreen: vi.fn(), OpenUrl: vi.fn() },
     gms: { LoadGoogleMaps: vi.fn(() => calls.push('LoadGoogleMaps')), IsMapsLoaded: () => options.mapsReady ?? true },
-    UI: { setCurrent: vi.fn(), asideHide: vi.fn(), goSection: vi.fn(), currentSection: null, onMissingSection: undefined, sectionRequests: 0 },
+    UI: { setCurrent: vi.fn(), asideHide: vi.fn(), aside: { toggle: vi.fn() }, goSection: vi.fn(), currentSection: null, onMissingSection: undefined, sectionRequests: 0 },
     pubnub: { SubscribeUserChannel: vi.fn() },
     connection: { NetworkConnection: new ObservableRecord({ isConnected: true, networkState: 'WIFI' }) },
     cab: { LoadActiveFare: vi.fn(() => Promise.reject(undefined)) },
@@ -179,6 +176,7 @@ function press(role: string): void {
 
 beforeEach(() => {
   created.length = 0;
+  menus.length = 0;
   arrival.reset();
   // A body of its own per test: the click routing of an earlier test's controller stays on the old one.
   document.documentElement.replaceChild(document.createElement('body'), document.body);
@@ -195,7 +193,6 @@ describe('start-up', () => {
     const { app, main } = fakeApp();
     main.start();
     expect(created).toEqual([
-      { name: 'menu', text: '(no bar)' },
       { name: 'home', text: '' },
       { name: 'CreditCard', text: 'Loading credit card controller ...' },
       { name: 'Payment', text: 'Loading Payment Information ...' },
@@ -502,18 +499,26 @@ describe('the page links and the menu', () => {
     expect(app.UI.goSection).toHaveBeenCalledWith('#home');
   });
 
-  it('the help section draws on load and empties on unload; a leftward drag on the menu hides it', () => {
+  it('a menu button tapped before the menu has arrived waits behind the please-wait notice, then opens it', async () => {
     const { main, app } = fakeApp();
     main.start();
-    const help = document.getElementById('helpSection') as HTMLElement;
-    help.dispatchEvent(new CustomEvent('load', { detail: { justInTime: '' } }));
-    help.dispatchEvent(new CustomEvent('unload'));
-    expect(menus.at(-1)?.helpLoad).toHaveBeenCalledOnce();
-    expect(menus.at(-1)?.helpUnload).toHaveBeenCalledOnce();
-    const menu = document.getElementById('menu') as HTMLElement;
-    menu.dispatchEvent(new PointerEvent('pointerdown', { clientX: 200, clientY: 100 }));
-    menu.dispatchEvent(new PointerEvent('pointermove', { clientX: 120, clientY: 104 }));
-    expect(app.UI.asideHide).toHaveBeenCalledOnce();
+    document.body.insertAdjacentHTML('beforeend', '<a id="menuButton" href="#menu" data-router="aside"><i></i></a>');
+    const shell = vi.fn();
+    document.body.addEventListener('click', shell);
+    expect(document.getElementById('menu')).toBeNull();
+    document.querySelector<HTMLElement>('#menuButton i')?.click();
+    expect(globalText()).toContain('Please Wait');
+    // The shell has no aside to open yet: the click does not reach it.
+    expect(shell).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(menus).toHaveLength(1);
+    expect(app.UI.aside.toggle).toHaveBeenCalledExactlyOnceWith('#menu');
+    expect(document.querySelector('#globalNotify .show')).toBeNull();
+    // Once here, the shell opens it itself.
+    document.querySelector<HTMLElement>('#menuButton')?.click();
+    expect(shell).toHaveBeenCalledOnce();
+    expect(app.UI.aside.toggle).toHaveBeenCalledOnce();
+    expect(menus).toHaveLength(1);
   });
 });
 
@@ -612,10 +617,14 @@ describe('screens that arrive after the home map', () => {
     main.start();
     await vi.advanceTimersByTimeAsync(1000);
     expect(arrival.state.asked).toBe(0);
+    expect(menus).toHaveLength(0);
     homeUsable.resolve();
     await vi.advanceTimersByTimeAsync(1000);
-    // Every later controller and the address screens.
-    expect(arrival.state.asked).toBe(8);
+    // Every later controller, the ordering and address screens; the side menu comes with them.
+    expect(arrival.state.asked).toBe(9);
+    expect(menus).toHaveLength(1);
+    expect(document.getElementById('menu')).not.toBeNull();
+    expect(main.screensHere).toBe(false);
     arrival.state.release();
     await vi.advanceTimersByTimeAsync(0);
     expect(main.screensHere).toBe(true);
@@ -627,7 +636,7 @@ describe('screens that arrive after the home map', () => {
     await vi.advanceTimersByTimeAsync(7999);
     expect(arrival.state.asked).toBe(0);
     await vi.advanceTimersByTimeAsync(1001);
-    expect(arrival.state.asked).toBe(8);
+    expect(arrival.state.asked).toBe(9);
   });
 
   it('a section asked for before they arrived waits behind the please-wait notice, then opens with its parameters', async () => {

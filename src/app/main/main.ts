@@ -1,6 +1,6 @@
 // The main controller: what belongs to no single screen. It creates the screen controllers at
 // start-up and then handles the user channel, network loss and return, and the page-wide links.
-import { bindLeftDrag, onShellEvent, type SectionOptions } from '../../tessaro';
+import type { SectionOptions } from '../../tessaro';
 import type { MessageEnvelope } from '../../pubnub';
 import { Account } from '../account';
 import { Chats } from '../chats';
@@ -9,11 +9,12 @@ import { Coupons } from '../coupons';
 import { CreditCard } from '../credit_card';
 import { Home } from '../home';
 import { Instances } from '../instances';
-import { MenuScreens } from '../menu';
+import type { MenuScreens } from '../menu';
+import { MENU_ID } from '../menu/ids';
 import { Payment } from '../payment';
 import { Products } from '../products';
 import { UserChannel } from './channel';
-import type { Deferred } from './deferred';
+import { Deferred } from './deferred';
 import { MainLinks } from './links';
 import { LoadingText } from './loading';
 import { NetworkWatch } from './network';
@@ -34,8 +35,11 @@ export class Main {
   private deferred: readonly Deferred<unknown>[] = [];
   /** Counts the openings of sections still on their way, so only the newest is carried out. */
   private sectionRequest = 0;
+  /** The side menu and the information screens, a chunk fetched with the other screens. */
+  readonly menu: Deferred<MenuScreens>;
 
   constructor(readonly app: AppContext) {
+    this.menu = new Deferred(app, () => import('../menu').then((module) => module.MenuScreens));
     this.progress = new LoadingText(app.body.ownerDocument);
     this.channel = new UserChannel(app, (ms, run) => this.later(ms, run));
     this.links = new MainLinks(app, this.channel);
@@ -75,11 +79,7 @@ export class Main {
     const { body, controllers, services, session, device, gms, UI, Notify, pubnub } = app;
     const signedIn = session.HasCredentials();
 
-    const menu = new MenuScreens(app);
-    onShellEvent(menu.helpSection, 'load', () => menu.helpLoad());
-    onShellEvent(menu.helpSection, 'unload', () => menu.helpUnload());
     gms.LoadGoogleMaps();
-    bindLeftDrag(menu.menu, () => UI.asideHide());
     device.HideSplashScreen();
     if (signedIn) services.GetPreferences(() => this.checkVersion()).catch(() => undefined);
 
@@ -95,7 +95,8 @@ export class Main {
     const product = this.create(LOADING.product, () => controllers.register('product', new Products(app, coupon)));
     const instance = this.create(LOADING.instance, () => controllers.register('instance', new Instances(app, product)));
     const chat = this.create(LOADING.chat, () => controllers.register('chat', new Chats(app, instance)));
-    this.deferred = [creditCard, payment, account, coupon, product, instance, chat, home.addressScreens];
+    this.deferred = [this.menu, creditCard, payment, account, coupon, product, instance, chat, home.orderingScreens, home.addressScreens];
+    this.menuOnItsWay(body);
     UI.onMissingSection = (target, options) => this.sectionOnItsWay(target, options);
     this.fetchScreensWhenUsable(home.usable);
 
@@ -166,6 +167,25 @@ export class Main {
     );
   }
 
+
+  /**
+   * A tap on a menu button before the menu has arrived: the shell finds no aside to open, so the
+   * tap waits for it behind the please-wait notice and then opens it.
+   */
+  private menuOnItsWay(body: HTMLElement): void {
+    const selector = `[data-router="aside"][href="#${MENU_ID}"]`;
+    body.addEventListener(
+      'click',
+      (event) => {
+        if (this.menu.loaded || !(event.target instanceof Element) || !event.target.closest(selector)) return;
+        event.preventDefault();
+        // The shell routes the same click on its way up: it would find nothing to open.
+        event.stopPropagation();
+        this.menu.reach(() => this.app.UI.aside.toggle(`#${MENU_ID}`));
+      },
+      true,
+    );
+  }
 
   /** Runs once the server preferences have arrived. */
   private checkVersion(): void {

@@ -1,1 +1,2 @@
 export { MenuScreens } from './menu_screens';
+export { MENU_ID } from './ids';

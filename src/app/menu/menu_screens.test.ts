@@ -37,7 +37,7 @@ function fakeApp({ debug = false, signedIn = false, profile = 'Kelvra Assist' }:
       IsAuthenticated: () => Authenticated.get('isAuthenticated') === true,
       Profile: { IsOrvanta: () => Product.get('profile') === 'Orvanta' },
     },
-    UI: { article: { follow: vi.fn() } },
+    UI: { article: { follow: vi.fn() }, asideHide: vi.fn() },
   };
   return { app: app as unknown as AppContext, Task, Authenticated, Product, Logs, shared };
 }
@@ -141,6 +141,18 @@ describe('the information screens', () => {
     expect(menu.helpSection.children).toHaveLength(0);
     menu.helpLoad();
     expect(active()).toBe('One press, one cab');
+  });
+
+  it('the help draws on its section\'s load and empties on unload; a leftward drag on the menu hides it', () => {
+    const { app } = fakeApp();
+    const menu = new MenuScreens(app);
+    raise(menu.helpSection, 'load', { justInTime: '' });
+    expect(menu.helpSection.querySelector('.help-slide.active h2')?.textContent).toBe('One press, one cab');
+    raise(menu.helpSection, 'unload');
+    expect(menu.helpSection.children).toHaveLength(0);
+    menu.menu.dispatchEvent(new PointerEvent('pointerdown', { clientX: 200, clientY: 100 }));
+    menu.menu.dispatchEvent(new PointerEvent('pointermove', { clientX: 120, clientY: 104 }));
+    expect(vi.mocked(app.UI.asideHide)).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -2,15 +2,16 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Computed } from '../../core';
 import { termsFor, type Markup } from '../../i18n';
-import { liveText, ScreenSection } from '../../tessaro';
+import { bindLeftDrag, liveText, onShellEvent, ScreenSection } from '../../tessaro';
 import { fromDictionary } from '../../utils/markup';
 import type { AppContext } from '../context';
+import { MENU_ID } from './ids';
 import { aboutView, logView, skinsView } from './views/info_views';
 import { helpView, SLIDE_COUNT } from './views/help_view';
 import { menuView, type MenuVisibility } from './views/menu_view';
 import './styles.css';
 
-export const MENU_ID = 'menu';
+export { MENU_ID };
 export const HELP_SECTION = 'helpSection';
 
 function sameVisibility(a: MenuVisibility, b: MenuVisibility): boolean {
@@ -28,7 +29,10 @@ export class MenuScreens {
   readonly visibility: Computed<MenuVisibility>;
   private slide = 0;
 
-  /** Appends the side menu, the about, log and skins sections and the empty help section. */
+  /**
+   * Appends the side menu, the about, log and skins sections and the empty help section; the help
+   * draws on its section's load and empties on unload, and a leftward drag hides the menu.
+   */
   constructor(readonly app: AppContext) {
     const { body, session, settings } = app;
     const doc = body.ownerDocument;
@@ -74,15 +78,18 @@ export class MenuScreens {
     help.classList.add('hide');
     body.appendChild(help);
     this.helpSection = help;
+    onShellEvent(help, 'load', () => this.helpLoad());
+    onShellEvent(help, 'unload', () => this.helpUnload());
+    bindLeftDrag(this.menu, () => app.UI.asideHide());
   }
 
-  /** Draws the help slider on its first slide (Main calls it when the help section loads). */
+  /** Draws the help slider on its first slide (when the help section loads). */
   helpLoad(): void {
     this.slide = 0;
     this.drawHelp();
   }
 
-  /** Empties the help section (Main calls it when the help section unloads). */
+  /** Empties the help section (when it unloads). */
   helpUnload(): void {
     render(nothing, this.helpSection);
   }
