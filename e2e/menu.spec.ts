@@ -9,6 +9,8 @@ const menu = (page: Page) => page.locator('aside#menu');
 const entry = (page: Page, name: string | RegExp) => menu(page).getByRole('link', { name });
 
 async function openMenu(page: Page): Promise<void> {
+  // The menu arrives with the other screens once the home map is usable.
+  await menu(page).waitFor({ state: 'attached' });
   await page.evaluate(() => {
     const aside = document.getElementById('menu');
     if (aside && !aside.classList.contains('show')) window.app.UI.aside.show(aside);
