@@ -1,6 +1,7 @@
 // The ordering screens: the order confirmation, its options and payment methods, and the screens
 // of a search under way. They arrive as a chunk of their own once the home map is usable; a trip
 // state or a tap that needs one before then waits for it behind the please-wait notice.
+import './ordering_screens.css';
 import { ObservableRecord } from '../../core';
 import type { OrderField } from '../../domain/lookups';
 import type { Affiliate } from '../../domain/session';
