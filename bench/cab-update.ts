@@ -1,77 +1,174 @@
 // Main-thread time of one cab position update on the home map: the built client in the system
 // Chromium (CPU slowed 4×, 360×640) against the sandbox, the map side's trackCab called as the
 // pollers call it, timed from the call until the map has drawn and the page has laid itself out.
-// Median and 95th percentile over 500 updates.
+// The map may draw in the next frame: that frame's drawing is counted too, the wait for it is not.
+// Median and 95th percentile over 500 updates, 5 runs (min/median/max).
 // Run: npx tsx bench/cab-update.ts  (exits 1 above the budget, 2 when it cannot measure)
-import { chromium } from '@playwright/test';
+// BENCH_RUNS=n changes the number of runs; BENCH_STEPS=1 also times each step of trackCab;
+// BENCH_PROFILE=file.cpuprofile writes the first run's CPU profile (DevTools can open it).
+import { writeFileSync } from 'node:fs';
+import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { exitWith, percentile, ROSEBANK, startSandbox } from './support';
+import { exitWith, percentile, ROSEBANK, spread, startSandbox, type Spread } from './support';
 
 const BUDGET_MEDIAN_MS = 2;
 const BUDGET_P95_MS = 4;
 /** Updates measured, after the ones that warm the code up. */
 const UPDATES = 500;
 const WARM_UP = 20;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 
-async function main(): Promise<number> {
-  const sandbox = await startSandbox();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+interface Samples {
+  /** The whole update: the call, its microtasks, the layout, and the drawing of the frame after it. */
+  spent: number[];
+  /** The call alone. */
+  call: number[];
+  /** The drawing in the frame after the call (the map's frame work and the layout after it). */
+  frame: number[];
+  /** Per step of trackCab, when asked for. */
+  steps: Record<string, number[]>;
+  /** Updates after which the street map had been drawn anew. */
+  redrawn: number;
+}
+
+interface Run {
+  median: number;
+  p95: number;
+  max: number;
+  call: { median: number; p95: number };
+  frame: { median: number; p95: number };
+  steps: Record<string, { median: number; p95: number }>;
+  redrawn: number;
+}
+
+const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+
+async function oneRun(browser: Browser, base: string, timeSteps: boolean, profile?: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, geolocation: ROSEBANK, permissions: ['geolocation'] });
   try {
-    const { base } = sandbox;
-
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, geolocation: ROSEBANK, permissions: ['geolocation'] });
     const page = await context.newPage();
+    // The runner names the functions it compiles with a helper of its own; the page gets one too.
+    await page.addInitScript('window.__name = (fn) => fn');
     await page.goto(`${base}/e2e/app.html`);
     await page.waitForSelector('body[data-ready="true"]');
     // The map is up and the first fix has been turned into the pickup.
     await page.waitForFunction(() => typeof window.app.session.FareRequest.get('pickup')?.latitude === 'number', undefined, { timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
 
-    const { spent: times, own } = await page.evaluate(async ({ updates, pickup }) => {
+    const samples: Samples = await page.evaluate(async ({ updates, warmUp, pickup, timeSteps }) => {
       const { session, controllers } = window.app;
       session.Fare.assign({ uuid: 'bench', pickup });
       const home = controllers.home;
-      const map = (home as unknown as { homeMap: { refreshMarkers(a: object, b: object): void } }).homeMap;
+      type Step = (...args: unknown[]) => unknown;
+      const map = (home as unknown as { homeMap: Record<string, unknown> & { refreshMarkers(a: object, b: object): void } }).homeMap;
       map.refreshMarkers({ icon: 'small_icon' }, { icon: 'cab_icon' });
-      // No named functions in here: the runner's name helper does not exist in the page.
+      const steps: Record<string, number[]> = {};
+      if (timeSteps) {
+        // Each step of the update wrapped in a timer, on the objects themselves (the code is not changed).
+        const wrap = (owner: Record<string, unknown>, name: string, label: string) => {
+          const original = owner[name] as Step;
+          const times: number[] = (steps[label] = []);
+          owner[name] = function (this: unknown, ...args: unknown[]) {
+            const t = performance.now();
+            try {
+              return original.apply(this, args);
+            } finally {
+              times.push(performance.now() - t);
+            }
+          };
+        };
+        wrap(map.seen as Record<string, unknown>, 'mark', 'age of the position (seen.mark)');
+        wrap(map, 'askEstimate', 'distance request (askEstimate)');
+        wrap(map.cabMarker as Record<string, unknown>, 'setPosition', 'cab marker move (setPosition)');
+        wrap(map, 'mapFitMarkers', 'fit to the markers (mapFitMarkers)');
+      }
+      const layout = () => document.querySelector('#mapcontainer img.gm-standin-marker')?.getBoundingClientRect();
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+      // A street map drawn anew is a new first node of the map's drawing.
+      const drawing = () => document.querySelector('#mapcontainer svg')?.firstChild;
+      let redrawn = 0;
       const spent: number[] = [];
-      const own: number[] = [];
+      const call: number[] = [];
+      const frames: number[] = [];
       for (let i = 0; i < updates; i++) {
         // The cab drives towards the pickup from 1.5 km north-west.
         const f = 1 - i / updates;
         const position = { latitude: pickup.latitude + 0.01 * f, longitude: pickup.longitude - 0.01 * f };
         await new Promise((resolve) => setTimeout(resolve, 30));
+        // A frame callback asked for before the update runs just before any the update asks for,
+        // one asked for after it just after them: between the two is the frame work the update caused.
+        const before = drawing();
+        const frameStart = frame();
         const start = performance.now();
         home.trackCab(position);
-        own.push(performance.now() - start);
-        // The map draws in a microtask of this task; the layout read makes the page lay out the move.
+        call.push(performance.now() - start);
+        // The update's microtasks run before this one; the layout read makes the page lay out the move.
         await Promise.resolve();
-        document.querySelector('#mapcontainer img.gm-standin-marker')?.getBoundingClientRect();
-        spent.push(performance.now() - start);
+        layout();
+        const inTask = performance.now() - start;
+        const frameEnd = new Promise<number>((resolve) => requestAnimationFrame(() => {
+          layout();
+          resolve(performance.now());
+        }));
+        const inFrame = (await frameEnd) - (await frameStart);
+        frames.push(inFrame);
+        spent.push(inTask + inFrame);
+        if (i >= warmUp && drawing() !== before) redrawn++;
       }
-      return { spent, own };
-    }, { updates: UPDATES + WARM_UP, pickup: ROSEBANK });
+      return { spent, call, frame: frames, steps, redrawn };
+    }, { updates: UPDATES + WARM_UP, warmUp: WARM_UP, pickup: ROSEBANK, timeSteps });
 
+    if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     // The first updates warm the code up.
-    const measured = times.slice(WARM_UP).sort((a, b) => a - b);
-    const median = percentile(measured, 50);
-    const p95 = percentile(measured, 95);
-    const ownSorted = own.slice(WARM_UP).sort((a, b) => a - b);
-    const within = median <= BUDGET_MEDIAN_MS && p95 <= BUDGET_P95_MS;
-    console.log(
-      [
-        `Cab position update on the home map (${measured.length} updates, CPU 4× slower, 360×640):`,
-        `  median ${median.toFixed(2)} ms (budget ${BUDGET_MEDIAN_MS} ms)`,
-        `  p95    ${p95.toFixed(2)} ms (budget ${BUDGET_P95_MS} ms)`,
-        `  max    ${(measured[measured.length - 1] ?? NaN).toFixed(2)} ms`,
-        `  before the map redraws (client code, the marker move and the distance request): median ${percentile(ownSorted, 50).toFixed(2)} ms, p95 ${percentile(ownSorted, 95).toFixed(2)} ms`,
-        within ? 'Within budget' : 'OVER BUDGET',
-      ].join('\n'),
-    );
+    const figures = (values: readonly number[]) => {
+      const s = sorted(values.slice(WARM_UP));
+      return { median: percentile(s, 50), p95: percentile(s, 95), max: s[s.length - 1] ?? NaN };
+    };
+    const whole = figures(samples.spent);
+    if (!Number.isFinite(whole.median) || samples.spent.length < UPDATES) throw new Error('no updates were timed');
+    const steps = Object.fromEntries(Object.entries(samples.steps).map(([name, values]) => [name, figures(values)]));
+    return { ...whole, call: figures(samples.call), frame: figures(samples.frame), steps, redrawn: samples.redrawn };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (s: Spread) => `${s.min.toFixed(2)} / ${s.median.toFixed(2)} / ${s.max.toFixed(2)} ms`;
+
+async function main(): Promise<number> {
+  const sandbox = await startSandbox();
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, sandbox.base, process.env.BENCH_STEPS === '1', i === 0 ? process.env.BENCH_PROFILE : undefined));
+    const median = spread(runs.map((r) => r.median));
+    const p95 = spread(runs.map((r) => r.p95));
+    const within = median.median <= BUDGET_MEDIAN_MS && p95.median <= BUDGET_P95_MS;
+    const lines = [
+      `Cab position update on the home map (${UPDATES} updates a run, ${RUNS} runs, CPU 4× slower, 360×640), min / median / max of the runs:`,
+      `  median ${ms(median)} (budget ${BUDGET_MEDIAN_MS} ms)`,
+      `  p95    ${ms(p95)} (budget ${BUDGET_P95_MS} ms)`,
+      `  max    ${ms(spread(runs.map((r) => r.max)))}`,
+      `  the call alone (client code, marker move, distance request): median ${ms(spread(runs.map((r) => r.call.median)))}, p95 ${ms(spread(runs.map((r) => r.call.p95)))}`,
+      `  the frame after it (map drawing, layout): median ${ms(spread(runs.map((r) => r.frame.median)))}, p95 ${ms(spread(runs.map((r) => r.frame.p95)))}`,
+      `  street map drawn anew after ${runs.map((r) => r.redrawn).join(', ')} of the ${UPDATES} updates`,
+    ];
+    for (const name of Object.keys(runs[0]?.steps ?? {})) {
+      const of = runs.map((r) => r.steps[name]!);
+      lines.push(`  step ${name}: median ${ms(spread(of.map((s) => s.median)))}, p95 ${ms(spread(of.map((s) => s.p95)))}`);
+    }
+    lines.push(within ? 'Within budget' : 'OVER BUDGET');
+    console.log(lines.join('\n'));
     return within ? 0 : 1;
   } finally {
-    await browser.close();
+    await browser?.close();
     await sandbox.stop();
   }
 }

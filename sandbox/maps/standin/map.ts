@@ -1,5 +1,8 @@
 // The map: centre, zoom, pan, fit to bounds and resize, drawn from the gazetteer, dragged by a
 // person with "dragstart", "drag", "dragend" and then "idle", as the platform's map does.
+// Like the platform's tiles, the street drawing is larger than the map and slides under it when
+// the centre moves; it is drawn again only for a new zoom, size or style or a pan past its edge,
+// and then at most once a frame. Markers move their own element and leave the drawing alone.
 import { LatLng, LatLngBounds, project, toLatLng, unproject, type LatLngLiteral } from './geometry';
 import { MVCArray, MVCObject, event } from './mvc';
 import { render, toScreen, type View } from './render';
@@ -13,6 +16,8 @@ const MIN_ZOOM = 2;
 const MAX_ZOOM = 20;
 /** Pixels a pointer must travel before a press becomes a drag. */
 const DRAG_THRESHOLD = 3;
+/** Pixels drawn beyond each edge of the map, the room a pan has before the streets are drawn again. */
+const MARGIN = 256;
 
 function clampZoom(zoom: unknown): number {
   const n = typeof zoom === 'number' && Number.isFinite(zoom) ? Math.round(zoom) : MIN_ZOOM;
@@ -29,7 +34,16 @@ export class StandInMap extends MVCObject {
   private readonly overlays = new Set<Overlay>();
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private dragging = false;
-  private redrawQueued = false;
+  private settleQueued = false;
+  private frameQueued = false;
+  /** The map's size as last measured: reading it on every marker move would make the page lay out. */
+  private measured = { width: 0, height: 0 };
+  /** Bumped on every style change, so that a drawing knows whether it shows the current styles. */
+  private stylesVersion = 0;
+  /** What the street drawing was made for. */
+  private drawn: (View & { styles: number }) | undefined;
+  /** The view the markers were last placed for. */
+  private placed: View | undefined;
 
   constructor(div: HTMLElement | null, options: Record<string, unknown> = {}) {
     super();
@@ -40,29 +54,29 @@ export class StandInMap extends MVCObject {
     this.frame.className = 'gm-standin';
     this.frame.style.cssText = 'position:absolute;inset:0;overflow:hidden;touch-action:none;user-select:none;cursor:grab;';
     this.svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    this.svg.style.cssText = 'position:absolute;left:0;top:0;';
+    this.svg.style.cssText = `position:absolute;left:${-MARGIN}px;top:${-MARGIN}px;will-change:transform;`;
     this.overlayLayer = document.createElement('div');
     this.overlayLayer.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
     this.frame.append(this.svg, this.overlayLayer);
     if (getComputedStyle(div).position === 'static') div.style.position = 'relative';
     div.replaceChildren(this.frame);
+    this.measure();
     this.set('zoom', clampZoom(options.zoom ?? 16));
     this.set('center', toLatLng(options.center) ?? new LatLng(0, 0));
     this.setOptions(options);
     this.attachGestures();
-    event.addListener(this, 'resize', () => this.redraw());
+    event.addListener(this, 'resize', () => {
+      this.measure();
+      this.viewChanged();
+    });
     // A container that appears or changes size later is redrawn without waiting for a resize notice.
     if (typeof ResizeObserver === 'function') {
-      let last = '';
       new ResizeObserver(() => {
-        const now = `${div.clientWidth}x${div.clientHeight}`;
-        if (now !== last) {
-          last = now;
-          this.redraw();
-        }
+        if (this.measure()) this.viewChanged();
       }).observe(div);
     }
     this.drawNow();
+    this.scheduleIdle();
   }
 
   // --- the platform's accessors --------------------------------------------------------------
@@ -107,6 +121,7 @@ export class StandInMap extends MVCObject {
     this.set('center', unproject(c.x + x / scale, c.y + y / scale));
   }
   getBounds(): LatLngBounds {
+    if (this.measure()) this.viewChanged();
     const { width, height } = this.size();
     const scale = 2 ** this.getZoom();
     const c = this.centreWorld();
@@ -117,6 +132,7 @@ export class StandInMap extends MVCObject {
     const box = bounds instanceof LatLngBounds ? bounds : new LatLngBounds({ lat: bounds.south ?? 0, lng: bounds.west ?? 0 }, { lat: bounds.north ?? 0, lng: bounds.east ?? 0 });
     if (box.isEmpty()) return;
     const pad = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : { top: 0, right: 0, bottom: 0, left: 0, ...padding };
+    if (this.measure()) this.viewChanged();
     const { width, height } = this.size();
     const sw = project(box.getSouthWest().lat(), box.getSouthWest().lng());
     const ne = project(box.getNorthEast().lat(), box.getNorthEast().lng());
@@ -142,7 +158,8 @@ export class StandInMap extends MVCObject {
 
   override changed(key: string): void {
     if (key === 'center' || key === 'zoom' || key === 'styles') {
-      this.redraw();
+      if (key === 'styles') this.stylesVersion++;
+      this.viewChanged();
       if (key !== 'styles') event.trigger(this, 'bounds_changed');
     }
   }
@@ -150,7 +167,15 @@ export class StandInMap extends MVCObject {
   // --- drawing and gestures --------------------------------------------------------------------
   private size(): { width: number; height: number } {
     // A hidden container measures 0; draw as if it were a small map until it is resized.
-    return { width: this.div.clientWidth || 256, height: this.div.clientHeight || 256 };
+    return { width: this.measured.width || 256, height: this.measured.height || 256 };
+  }
+
+  /** Reads the container's size; true when it changed. */
+  private measure(): boolean {
+    const width = this.div.clientWidth, height = this.div.clientHeight;
+    if (width === this.measured.width && height === this.measured.height) return false;
+    this.measured = { width, height };
+    return true;
   }
 
   private centreWorld(): { x: number; y: number } {
@@ -164,23 +189,57 @@ export class StandInMap extends MVCObject {
   }
 
   /**
-   * Draws once at the end of the current task however many changes it made: fitting the map to
-   * the markers sets zoom and centre, zooms out and sends a resize notice, one drawing for all.
+   * Settles once at the end of the current task however many changes it made: fitting the map to
+   * the markers sets zoom and centre, zooms out and sends a resize notice, one settling for all.
    */
-  private redraw(): void {
-    if (this.redrawQueued) return;
-    this.redrawQueued = true;
+  private viewChanged(): void {
+    if (this.settleQueued) return;
+    this.settleQueued = true;
     queueMicrotask(() => {
-      this.redrawQueued = false;
-      this.drawNow();
+      this.settleQueued = false;
+      this.settle();
     });
+  }
+
+  private settle(): void {
+    this.scheduleIdle();
+    if (this.get('zoom') === undefined) return;
+    const view = this.view();
+    if (this.placed && sameView(this.placed, view) && this.drawn?.styles === this.stylesVersion) return;
+    if (!this.slide(view) && !this.frameQueued) {
+      this.frameQueued = true;
+      nextFrame(() => {
+        this.frameQueued = false;
+        this.drawNow();
+      });
+    }
+    this.placeOverlays(view);
+  }
+
+  /** Moves the drawing under the map for a pan it has room for; false when it must be drawn again. */
+  private slide(view: View): boolean {
+    const drawn = this.drawn;
+    if (!drawn || drawn.styles !== this.stylesVersion || drawn.zoom !== view.zoom || drawn.width !== view.width || drawn.height !== view.height) return false;
+    const scale = 2 ** view.zoom;
+    const dx = (view.centreX - drawn.centreX) * scale, dy = (view.centreY - drawn.centreY) * scale;
+    if (Math.abs(dx) > MARGIN || Math.abs(dy) > MARGIN) return false;
+    this.svg.style.transform = dx === 0 && dy === 0 ? '' : `translate(${(-dx).toFixed(1)}px, ${(-dy).toFixed(1)}px)`;
+    return true;
+  }
+
+  private placeOverlays(view: View): void {
+    this.placed = view;
+    for (const overlay of this.overlays) overlay.draw();
   }
 
   private drawNow(): void {
     if (!this.svg || this.get('zoom') === undefined) return;
-    render(this.svg, this.view(), this.getStyles());
-    for (const overlay of this.overlays) overlay.draw();
-    this.scheduleIdle();
+    const view = this.view();
+    const sight = { x: MARGIN, y: MARGIN, width: view.width, height: view.height };
+    render(this.svg, { ...view, width: view.width + 2 * MARGIN, height: view.height + 2 * MARGIN }, this.getStyles(), sight);
+    this.svg.style.transform = '';
+    this.drawn = { ...view, styles: this.stylesVersion };
+    if (!this.placed || !sameView(this.placed, view)) this.placeOverlays(view);
   }
 
   private scheduleIdle(): void {
@@ -233,4 +292,14 @@ export class StandInMap extends MVCObject {
       if (this.get('disableDoubleClickZoom') !== true) this.setZoom(this.getZoom() + 1);
     });
   }
+}
+
+function sameView(a: View, b: View): boolean {
+  return a.centreX === b.centreX && a.centreY === b.centreY && a.zoom === b.zoom && a.width === b.width && a.height === b.height;
+}
+
+/** Before the next paint; a page without frames (a hidden or headless document) gets a short timer. */
+function nextFrame(draw: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(draw);
+  else setTimeout(draw, 16);
 }

@@ -25,6 +25,8 @@ function iconOf(icon: unknown): IconSpec {
 export class Marker extends MVCObject {
   private readonly image: HTMLImageElement;
   private shownOn: StandInMap | undefined;
+  /** What was last written to the element. */
+  private readonly written = { width: '', height: '', transform: '', display: '', zIndex: '', title: '', lat: '', lng: '' };
 
   constructor(options: Record<string, unknown> = {}) {
     super();
@@ -101,25 +103,35 @@ export class Marker extends MVCObject {
     const position = this.getPosition();
     const image = this.image;
     if (!map || !position) {
-      image.style.display = 'none';
+      this.put('display', 'none');
       return;
     }
     const icon = iconOf(this.getIcon());
     const size = icon.scaledSize ?? icon.size;
     if (image.getAttribute('src') !== icon.url) image.src = icon.url;
     if (size) {
-      image.style.width = `${size.width}px`;
-      image.style.height = `${size.height}px`;
+      this.put('width', `${size.width}px`);
+      this.put('height', `${size.height}px`);
     }
     const width = size?.width ?? (image.naturalWidth || 0);
     const height = size?.height ?? (image.naturalHeight || 0);
     const anchor = icon.anchor ?? new Point(width / 2, height);
     const [x, y] = map.pixelOf(position);
-    image.style.transform = `translate(${(x - anchor.x).toFixed(1)}px, ${(y - anchor.y).toFixed(1)}px)`;
-    image.style.display = this.getVisible() ? 'block' : 'none';
-    image.style.zIndex = String(this.getZIndex() ?? Math.round(y));
-    image.title = this.getTitle() ?? '';
-    image.dataset.lat = position.lat().toFixed(6);
-    image.dataset.lng = position.lng().toFixed(6);
+    this.put('transform', `translate(${(x - anchor.x).toFixed(1)}px, ${(y - anchor.y).toFixed(1)}px)`);
+    this.put('display', this.getVisible() ? 'block' : 'none');
+    this.put('zIndex', String(this.getZIndex() ?? Math.round(y)));
+    this.put('title', this.getTitle() ?? '');
+    this.put('lat', position.lat().toFixed(6));
+    this.put('lng', position.lng().toFixed(6));
+  }
+
+  /** Writes one property of the element only when it changes: a move touches its place alone. */
+  private put(name: keyof typeof this.written, value: string): void {
+    if (this.written[name] === value) return;
+    this.written[name] = value;
+    const image = this.image;
+    if (name === 'title') image.title = value;
+    else if (name === 'lat' || name === 'lng') image.dataset[name] = value;
+    else image.style[name] = value;
   }
 }

@@ -32,11 +32,19 @@ const WIDTHS = { 'road.highway': 12, 'road.arterial': 9, 'road.local': 6 } as co
 
 type Xy = [number, number];
 
-/** The part of a segment inside the view (Liang-Barsky), or undefined when none is. */
-function clip(a: Xy, b: Xy, width: number, height: number): [Xy, Xy] | undefined {
+/** A rectangle of the drawing, in its pixels. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The part of a segment inside the box (Liang-Barsky), or undefined when none is. */
+function clip(a: Xy, b: Xy, box: Box): [Xy, Xy] | undefined {
   let t0 = 0, t1 = 1;
   const dx = b[0] - a[0], dy = b[1] - a[1];
-  const edges: Array<[number, number]> = [[-dx, a[0]], [dx, width - a[0]], [-dy, a[1]], [dy, height - a[1]]];
+  const edges: Array<[number, number]> = [[-dx, a[0] - box.x], [dx, box.x + box.width - a[0]], [-dy, a[1] - box.y], [dy, box.y + box.height - a[1]]];
   for (const [p, q] of edges) {
     if (p === 0) {
       if (q < 0) return undefined;
@@ -60,7 +68,11 @@ function label(parent: SVGElement, text: string, x: number, y: number, fill: str
   parent.appendChild(node);
 }
 
-export function render(svg: SVGSVGElement, view: View, rules: readonly StyleRule[]): void {
+/**
+ * Draws the whole view; street names go on what is in `sight` (by default all of it), so that a
+ * drawing larger than the map, for panning without drawing again, names the streets one sees.
+ */
+export function render(svg: SVGSVGElement, view: View, rules: readonly StyleRule[], sight: Box = { x: 0, y: 0, width: view.width, height: view.height }): void {
   svg.replaceChildren();
   svg.setAttribute('width', String(view.width));
   svg.setAttribute('height', String(view.height));
@@ -102,7 +114,7 @@ export function render(svg: SVGSVGElement, view: View, rules: readonly StyleRule
       const screen = street.points.map(([lat, lng]) => toScreen(view, lat, lng));
       let stretch: [Xy, Xy] | undefined, bestLength = 60;
       for (let i = 0; i + 1 < screen.length; i++) {
-        const seen = clip(screen[i]!, screen[i + 1]!, view.width, view.height);
+        const seen = clip(screen[i]!, screen[i + 1]!, sight);
         const length = seen ? Math.hypot(seen[1][0] - seen[0][0], seen[1][1] - seen[0][1]) : 0;
         if (seen && length > bestLength) [stretch, bestLength] = [seen, length];
       }
@@ -136,5 +148,5 @@ export function render(svg: SVGSVGElement, view: View, rules: readonly StyleRule
     }
   }
   const province = lookOf(rules, 'administrative.province', 'labels.text.fill');
-  if (province.visibility === 'on' && view.zoom <= 10) label(labels, PROVINCE, view.width / 2, view.height / 2 - 40, province.color, '#ffffff', 16, 0, 'bold');
+  if (province.visibility === 'on' && view.zoom <= 10) label(labels, PROVINCE, sight.x + sight.width / 2, sight.y + sight.height / 2 - 40, province.color, '#ffffff', 16, 0, 'bold');
 }

@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+// When the street drawing is made again and when it is left alone: a marker's move touches its own
+// element only, a short pan slides the drawing, and a new view is drawn once in the next frame.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LatLng } from './geometry';
+import { StandInMap } from './map';
+import { Marker } from './marker';
+import { event } from './mvc';
+
+const ROSEBANK = { lat: -26.1458, lng: 28.0417 };
+
+let frames: FrameRequestCallback[];
+
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (draw: FrameRequestCallback) => frames.push(draw));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+function setUp() {
+  const div = document.createElement('div');
+  const map = new StandInMap(div, { center: ROSEBANK, zoom: 16 });
+  const svg = div.querySelector('svg')!;
+  const marker = new Marker({ map, position: new LatLng(-26.147, 28.043), icon: 'img/cabPinSmall.png' });
+  const image = div.querySelector<HTMLImageElement>('img.gm-standin-marker')!;
+  /** The drawing's first node: a new one means the streets were drawn again. */
+  const drawing = () => svg.firstChild;
+  return { div, map, svg, marker, image, drawing, first: drawing() };
+}
+
+const settled = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+function runFrame(): void {
+  const due = frames.splice(0);
+  for (const draw of due) draw(0);
+}
+
+describe('a marker change', () => {
+  it.each([
+    ['a move', (m: Marker) => m.setPosition({ lat: -26.149, lng: 28.045 })],
+    ['a new icon', (m: Marker) => m.setIcon('img/clientPinSmall.png')],
+    ['hiding it', (m: Marker) => m.setVisible(false)],
+    ['a new stacking order', (m: Marker) => m.setZIndex(5)],
+  ])('%s changes the marker element and leaves the streets alone', async (_name, change) => {
+    const { marker, image, drawing, first } = setUp();
+    const before = { transform: image.style.transform, src: image.getAttribute('src'), display: image.style.display, zIndex: image.style.zIndex };
+    change(marker);
+    await settled();
+    expect({ transform: image.style.transform, src: image.getAttribute('src'), display: image.style.display, zIndex: image.style.zIndex }).not.toEqual(before);
+    expect(drawing()).toBe(first);
+    expect(frames).toHaveLength(0);
+  });
+});
+
+describe('a change of the view', () => {
+  it('slides the drawing for a short pan, with a bound marker kept in the middle', async () => {
+    const { map, svg, image, drawing, first } = setUp();
+    const bound = new Marker({ map, icon: { url: 'img/clientPinSmall.png', scaledSize: { width: 40, height: 60 } } });
+    bound.bindTo('position', map, 'center');
+    const own = [...map.overlayLayer.querySelectorAll('img')].find((img) => img !== image)!;
+    map.panBy(100, -50);
+    await settled();
+    expect(svg.style.transform).toBe('translate(-100.0px, 50.0px)');
+    expect(drawing()).toBe(first);
+    expect(frames).toHaveLength(0);
+    // The map measures 256 × 256 here: the pin's tip in the middle.
+    expect(own.style.transform).toBe('translate(108.0px, 68.0px)');
+    expect(bound.getPosition()?.equals(map.getCenter())).toBe(true);
+    // Back where it was drawn: no slide left.
+    map.panBy(-100, 50);
+    await settled();
+    expect(svg.style.transform).toBe('');
+  });
+
+  it.each([
+    ['a new zoom', (map: StandInMap) => map.setZoom(15)],
+    ['a pan past the drawn edge', (map: StandInMap) => map.panBy(400, 0)],
+    ['new styles', (map: StandInMap) => map.setOptions({ styles: [{ featureType: 'water', stylers: [{ color: '#000000' }] }] })],
+    ['a new size', (map: StandInMap, div: HTMLElement) => {
+      Object.defineProperty(div, 'clientWidth', { value: 360 });
+      event.trigger(map, 'resize');
+    }],
+  ])('draws the streets again in the next frame for %s, markers placed at once', async (_name, change) => {
+    const { div, map, svg, image, drawing, first } = setUp();
+    const placed = image.style.transform;
+    change(map, div);
+    await settled();
+    expect(drawing()).toBe(first);
+    expect(frames).toHaveLength(1);
+    if (!_name.includes('styles')) expect(image.style.transform).not.toBe(placed);
+    runFrame();
+    expect(drawing()).not.toBe(first);
+    expect(svg.style.transform).toBe('');
+  });
+
+  it('draws once a frame however many tasks changed the view before it', async () => {
+    const { map, drawing, first } = setUp();
+    for (const zoom of [15, 14, 13]) {
+      map.setZoom(zoom);
+      await settled();
+    }
+    map.panBy(2000, 0);
+    await settled();
+    expect(frames).toHaveLength(1);
+    runFrame();
+    const redrawn = drawing();
+    expect(redrawn).not.toBe(first);
+    // Drawn for the view the frame found: a pan back within reach only slides it.
+    map.panBy(-100, 0);
+    await settled();
+    expect(frames).toHaveLength(0);
+    expect(drawing()).toBe(redrawn);
+  });
+
+  it('draws nothing for a resize notice when the size stayed the same', async () => {
+    const { map, drawing, first } = setUp();
+    event.trigger(map, 'resize');
+    await settled();
+    expect(frames).toHaveLength(0);
+    expect(drawing()).toBe(first);
+  });
+});
