@@ -1,15 +1,16 @@
 // Main-thread time of one cab position update on the home map: the built client in the system
-// Chromium (CPU slowed 4×, 360×640) against the sandbox, the map side's trackCab called as the
-// pollers call it, timed from the call until the map has drawn and the page has laid itself out.
+// Chromium (CPU slowed 4×, 360×640) against the sandbox, a signed-in customer whose cab is on its
+// way (the driver panel up), the map side's trackCab called as the pollers call it, timed from the
+// call until the map has drawn and the page has laid itself out.
 // The map may draw in the next frame: that frame's drawing is counted too, the wait for it is not.
 // Median and 95th percentile over 500 updates, 5 runs (min/median/max).
 // Run: npx tsx bench/cab-update.ts  (exits 1 above the budget, 2 when it cannot measure)
 // BENCH_RUNS=n changes the number of runs; BENCH_STEPS=1 also times each step of trackCab;
 // BENCH_PROFILE=file.cpuprofile writes the first run's CPU profile (DevTools can open it).
 import { writeFileSync } from 'node:fs';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { exitWith, percentile, ROSEBANK, spread, startSandbox, type Spread } from './support';
+import { bookTrip, demoCopy, exitWith, forceState, percentile, ROSEBANK, spread, startSandbox, type Customer, type Spread } from './support';
 
 const BUDGET_MEDIAN_MS = 2;
 const BUDGET_P95_MS = 4;
@@ -17,6 +18,8 @@ const BUDGET_P95_MS = 4;
 const UPDATES = 500;
 const WARM_UP = 20;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+/** The take-me-home product, so that the home map is the screen the customer comes back to. */
+const TAKE_ME_HOME = 254;
 
 interface Samples {
   /** The whole update: the call, its microtasks, the layout, and the drawing of the frame after it. */
@@ -43,16 +46,32 @@ interface Run {
 
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 
+/** Signs the customer in on the test page, as a returning customer's phone has them. */
+async function signIn(context: BrowserContext, customer: Customer): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/e2e/app.html');
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate((who) => window.app.services.LoginCustomer(who), customer);
+  await page.waitForFunction(() => window.app.session.HasCredentials());
+  await page.evaluate((key) => window.app.session.SetProduct(window.app.lookups.GetProductByKey(key)), TAKE_ME_HOME);
+  await page.close();
+}
+
 async function oneRun(browser: Browser, base: string, timeSteps: boolean, profile?: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, geolocation: ROSEBANK, permissions: ['geolocation'] });
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 640 }, geolocation: ROSEBANK, permissions: ['geolocation'] });
   try {
+    // A cab on its way to the customer: the pollers follow it and the driver panel shows.
+    const customer = await demoCopy(base, 'cab-update');
+    const uuid = await bookTrip(base, customer);
+    await forceState(base, uuid, 'WAIT_FOR_DRIVER');
+    await signIn(context, customer);
     const page = await context.newPage();
     // The runner names the functions it compiles with a helper of its own; the page gets one too.
     await page.addInitScript('window.__name = (fn) => fn');
-    await page.goto(`${base}/e2e/app.html`);
+    await page.goto('/e2e/app.html');
     await page.waitForSelector('body[data-ready="true"]');
-    // The map is up and the first fix has been turned into the pickup.
-    await page.waitForFunction(() => typeof window.app.session.FareRequest.get('pickup')?.latitude === 'number', undefined, { timeout: 30_000 });
+    await page.waitForFunction((fare) => window.app.session.Fare.get('uuid') === fare && window.app.session.GetTaskStatus() === 'WAIT_FOR_DRIVER', uuid, { timeout: 30_000 });
+    await page.locator('#driverInfo .driver-name').filter({ hasText: /\S/ }).waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (profile) {
@@ -62,12 +81,9 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
     }
 
     const samples: Samples = await page.evaluate(async ({ updates, warmUp, pickup, timeSteps }) => {
-      const { session, controllers } = window.app;
-      session.Fare.assign({ uuid: 'bench', pickup });
-      const home = controllers.home;
+      const home = window.app.controllers.home;
       type Step = (...args: unknown[]) => unknown;
-      const map = (home as unknown as { homeMap: Record<string, unknown> & { refreshMarkers(a: object, b: object): void } }).homeMap;
-      map.refreshMarkers({ icon: 'small_icon' }, { icon: 'cab_icon' });
+      const map = (home as unknown as { homeMap: Record<string, unknown> }).homeMap;
       const steps: Record<string, number[]> = {};
       if (timeSteps) {
         // Each step of the update wrapped in a timer, on the objects themselves (the code is not changed).

@@ -120,3 +120,19 @@ describe('a change of the view', () => {
     expect(drawing()).toBe(first);
   });
 });
+
+describe('street names', () => {
+  it('go on the part of a street one sees, not on the drawing beyond the edges', () => {
+    const { svg } = setUp();
+    const names = [...svg.querySelectorAll('text[font-size="11"]')];
+    expect(names.length).toBeGreaterThan(0);
+    // The drawing reaches 256 px beyond each edge of the 256 × 256 map.
+    for (const name of names) {
+      for (const axis of ['x', 'y']) {
+        const at = Number(name.getAttribute(axis));
+        expect(at).toBeGreaterThanOrEqual(256);
+        expect(at).toBeLessThanOrEqual(512);
+      }
+    }
+  });
+});
