@@ -10,10 +10,19 @@ import { event } from './mvc';
 const ROSEBANK = { lat: -26.1458, lng: 28.0417 };
 
 let frames: FrameRequestCallback[];
+/** What the map's ResizeObserver would be told after a layout. */
+let resized: Array<() => void>;
 
 beforeEach(() => {
   frames = [];
+  resized = [];
   vi.stubGlobal('requestAnimationFrame', (draw: FrameRequestCallback) => frames.push(draw));
+  vi.stubGlobal('ResizeObserver', class {
+    constructor(report: () => void) {
+      resized.push(report);
+    }
+    observe(): void {}
+  });
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -76,9 +85,9 @@ describe('a change of the view', () => {
     ['a new zoom', (map: StandInMap) => map.setZoom(15)],
     ['a pan past the drawn edge', (map: StandInMap) => map.panBy(400, 0)],
     ['new styles', (map: StandInMap) => map.setOptions({ styles: [{ featureType: 'water', stylers: [{ color: '#000000' }] }] })],
-    ['a new size', (map: StandInMap, div: HTMLElement) => {
+    ['a new size', (_map: StandInMap, div: HTMLElement) => {
       Object.defineProperty(div, 'clientWidth', { value: 360 });
-      event.trigger(map, 'resize');
+      for (const report of resized) report();
     }],
   ])('draws the streets again in the next frame for %s, markers placed at once', async (_name, change) => {
     const { div, map, svg, image, drawing, first } = setUp();
@@ -110,6 +119,21 @@ describe('a change of the view', () => {
     await settled();
     expect(frames).toHaveLength(0);
     expect(drawing()).toBe(redrawn);
+  });
+
+  it('reads a new size on a resize notice when no observer reports it, and before fitting', async () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const { div, map, drawing, first } = setUp();
+    Object.defineProperty(div, 'clientWidth', { value: 360, configurable: true });
+    event.trigger(map, 'resize');
+    await settled();
+    expect(frames).toHaveLength(1);
+    runFrame();
+    expect(drawing()).not.toBe(first);
+    expect(map.getDiv().querySelector('svg')?.getAttribute('width')).toBe(String(360 + 2 * 256));
+    Object.defineProperty(div, 'clientWidth', { value: 720 });
+    const wide = map.getBounds();
+    expect(wide.getNorthEast().lng() - wide.getSouthWest().lng()).toBeCloseTo((720 / 256) * (360 / 2 ** (16 + 8)) * 256, 6);
   });
 
   it('draws nothing for a resize notice when the size stayed the same', async () => {

@@ -38,6 +38,8 @@ export class StandInMap extends MVCObject {
   private frameQueued = false;
   /** The map's size as last measured: reading it on every marker move would make the page lay out. */
   private measured = { width: 0, height: 0 };
+  /** A ResizeObserver keeps `measured` current. */
+  private readonly watched: boolean;
   /** Bumped on every style change, so that a drawing knows whether it shows the current styles. */
   private stylesVersion = 0;
   /** What the street drawing was made for. */
@@ -65,16 +67,19 @@ export class StandInMap extends MVCObject {
     this.set('center', toLatLng(options.center) ?? new LatLng(0, 0));
     this.setOptions(options);
     this.attachGestures();
-    event.addListener(this, 'resize', () => {
-      this.measure();
-      this.viewChanged();
-    });
-    // A container that appears or changes size later is redrawn without waiting for a resize notice.
-    if (typeof ResizeObserver === 'function') {
+    // A container that appears or changes size later is redrawn without waiting for a resize
+    // notice. The observer reports after the page's layout, where reading the size costs nothing;
+    // without one the size is read where it is needed, at the price of a layout in the middle.
+    this.watched = typeof ResizeObserver === 'function';
+    if (this.watched) {
       new ResizeObserver(() => {
         if (this.measure()) this.viewChanged();
       }).observe(div);
     }
+    event.addListener(this, 'resize', () => {
+      if (!this.watched) this.measure();
+      this.viewChanged();
+    });
     this.drawNow();
     this.scheduleIdle();
   }
@@ -121,7 +126,7 @@ export class StandInMap extends MVCObject {
     this.set('center', unproject(c.x + x / scale, c.y + y / scale));
   }
   getBounds(): LatLngBounds {
-    if (this.measure()) this.viewChanged();
+    if (!this.watched && this.measure()) this.viewChanged();
     const { width, height } = this.size();
     const scale = 2 ** this.getZoom();
     const c = this.centreWorld();
@@ -132,7 +137,7 @@ export class StandInMap extends MVCObject {
     const box = bounds instanceof LatLngBounds ? bounds : new LatLngBounds({ lat: bounds.south ?? 0, lng: bounds.west ?? 0 }, { lat: bounds.north ?? 0, lng: bounds.east ?? 0 });
     if (box.isEmpty()) return;
     const pad = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : { top: 0, right: 0, bottom: 0, left: 0, ...padding };
-    if (this.measure()) this.viewChanged();
+    if (!this.watched && this.measure()) this.viewChanged();
     const { width, height } = this.size();
     const sw = project(box.getSouthWest().lat(), box.getSouthWest().lng());
     const ne = project(box.getNorthEast().lat(), box.getNorthEast().lng());
