@@ -33,8 +33,8 @@ type Callback<T> = (result: T | null, status: string) => void;
 
 async function ask(endpoint: ServiceEndpoint, path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
   const url = new URL(path, endpoint.base);
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
-  url.searchParams.set('key', endpoint.key);
+  // The query written once: each searchParams.set writes the whole address again, on every cab move.
+  url.search = new URLSearchParams({ ...query, key: endpoint.key }).toString();
   try {
     const response = await fetch(url.toString());
     const body = (await response.json()) as Record<string, unknown>;

@@ -152,6 +152,22 @@ describe('the namespace and its services', () => {
     expect(mapsNamespace(script('v=3')).places).toBeUndefined();
   });
 
+  it('asks the web service with the request, the units and the key in the address', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      return { json: async () => ({ status: 'ZERO_RESULTS', results: [], rows: [] }) };
+    });
+    const { Geocoder, DistanceMatrixService } = services({ base: 'http://sandbox.test/maps/api/', key: 'k&1' });
+    await new Geocoder().geocode({ address: 'Oxford Road & 7th' }).catch(() => undefined);
+    await new DistanceMatrixService().getDistanceMatrix({ origins: [{ lat: -26.1, lng: 28.05 }], destinations: [new LatLng(-26.14, 28.04)], unitSystem: 1 }).catch(() => undefined);
+    const [geocode, distance] = asked.map((url) => new URL(url));
+    expect(geocode?.pathname).toBe('/maps/api/geocode/json');
+    expect(Object.fromEntries(geocode!.searchParams)).toEqual({ address: 'Oxford Road & 7th', key: 'k&1' });
+    expect(distance?.pathname).toBe('/maps/api/distancematrix/json');
+    expect(Object.fromEntries(distance!.searchParams)).toEqual({ origins: '-26.1,28.05', destinations: '-26.14,28.04', units: 'imperial', mode: 'driving', key: 'k&1' });
+  });
+
   // A caller that reads the answer without looking at the status must meet what the platform gives.
   it.each([
     ['ZERO_RESULTS', []],
