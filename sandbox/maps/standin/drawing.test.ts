@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // When the street drawing is made again and when it is left alone: a marker's move touches its own
-// element only, a short pan slides the drawing, and a new view is drawn once in the next frame.
+// element only, a short pan slides the drawing, and a new view is drawn at most once a frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from './geometry';
 import { StandInMap } from './map';
@@ -30,6 +30,8 @@ function setUp() {
   const div = document.createElement('div');
   const map = new StandInMap(div, { center: ROSEBANK, zoom: 16 });
   const svg = div.querySelector('svg')!;
+  // A frame goes by after the first drawing.
+  runFrame();
   const marker = new Marker({ map, position: new LatLng(-26.147, 28.043), icon: 'img/cabPinSmall.png' });
   const image = div.querySelector<HTMLImageElement>('img.gm-standin-marker')!;
   /** The drawing's first node: a new one means the streets were drawn again. */
@@ -89,31 +91,37 @@ describe('a change of the view', () => {
       Object.defineProperty(div, 'clientWidth', { value: 360 });
       for (const report of resized) report();
     }],
-  ])('draws the streets again in the next frame for %s, markers placed at once', async (_name, change) => {
+  ])('draws the streets again for %s, with the markers', async (name, change) => {
     const { div, map, svg, image, drawing, first } = setUp();
     const placed = image.style.transform;
+    map.panBy(50, 0);
+    await settled();
     change(map, div);
     await settled();
-    expect(drawing()).toBe(first);
-    expect(frames).toHaveLength(1);
-    if (!_name.includes('styles')) expect(image.style.transform).not.toBe(placed);
-    runFrame();
     expect(drawing()).not.toBe(first);
     expect(svg.style.transform).toBe('');
+    if (!name.includes('styles')) expect(image.style.transform).not.toBe(placed);
   });
 
-  it('draws once a frame however many tasks changed the view before it', async () => {
+  it('draws at most once a frame however many tasks changed the view in it', async () => {
     const { map, drawing, first } = setUp();
-    for (const zoom of [15, 14, 13]) {
+    map.setZoom(15);
+    await settled();
+    const once = drawing();
+    expect(once).not.toBe(first);
+    for (const zoom of [14, 13]) {
       map.setZoom(zoom);
       await settled();
     }
     map.panBy(2000, 0);
     await settled();
-    expect(frames).toHaveLength(1);
+    // Still the first drawing of this frame; the next frame draws the view as it is then.
+    expect(drawing()).toBe(once);
+    expect(frames.length).toBeLessThanOrEqual(2);
     runFrame();
     const redrawn = drawing();
-    expect(redrawn).not.toBe(first);
+    expect(redrawn).not.toBe(once);
+    runFrame();
     // Drawn for the view the frame found: a pan back within reach only slides it.
     map.panBy(-100, 0);
     await settled();
@@ -127,8 +135,6 @@ describe('a change of the view', () => {
     Object.defineProperty(div, 'clientWidth', { value: 360, configurable: true });
     event.trigger(map, 'resize');
     await settled();
-    expect(frames).toHaveLength(1);
-    runFrame();
     expect(drawing()).not.toBe(first);
     expect(map.getDiv().querySelector('svg')?.getAttribute('width')).toBe(String(360 + 2 * 256));
     Object.defineProperty(div, 'clientWidth', { value: 720 });

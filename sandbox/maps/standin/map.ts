@@ -36,6 +36,8 @@ export class StandInMap extends MVCObject {
   private dragging = false;
   private settleQueued = false;
   private frameQueued = false;
+  /** The street map was drawn since the last frame. */
+  private drewThisFrame = false;
   /** The map's size as last measured: reading it on every marker move would make the page lay out. */
   private measured = { width: 0, height: 0 };
   /** A ResizeObserver keeps `measured` current. */
@@ -211,12 +213,16 @@ export class StandInMap extends MVCObject {
     if (this.get('zoom') === undefined) return;
     const view = this.view();
     if (this.placed && sameView(this.placed, view) && this.drawn?.styles === this.stylesVersion) return;
-    if (!this.slide(view) && !this.frameQueued) {
-      this.frameQueued = true;
-      nextFrame(() => {
-        this.frameQueued = false;
-        this.drawNow();
-      });
+    if (!this.slide(view)) {
+      // The first drawing of a frame is made at once; more in the same frame wait for the next.
+      if (!this.drewThisFrame) this.drawNow();
+      else if (!this.frameQueued) {
+        this.frameQueued = true;
+        nextFrame(() => {
+          this.frameQueued = false;
+          this.drawNow();
+        });
+      }
     }
     this.placeOverlays(view);
   }
@@ -244,6 +250,10 @@ export class StandInMap extends MVCObject {
     render(this.svg, { ...view, width: view.width + 2 * MARGIN, height: view.height + 2 * MARGIN }, this.getStyles(), sight);
     this.svg.style.transform = '';
     this.drawn = { ...view, styles: this.stylesVersion };
+    if (!this.drewThisFrame) {
+      this.drewThisFrame = true;
+      nextFrame(() => (this.drewThisFrame = false));
+    }
     if (!this.placed || !sameView(this.placed, view)) this.placeOverlays(view);
   }
 
