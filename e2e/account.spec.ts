@@ -19,7 +19,9 @@ function errorsOf(page: Page): string[] {
 
 async function openLogin(page: Page): Promise<void> {
   await openClient(page);
-  // The home screen sends a signed-out customer to the login screen at its first position fix.
+  // A signed-out start sends the customer to the login screen twice: with the product, and again
+  // at the home's first position fix. A test that moves on before the second would be sent back.
+  await page.evaluate(() => window.app.controllers.home.usable);
   await expect(page.locator('#loginSection')).toHaveClass(/\bshow\b/);
 }
 
