@@ -87,6 +87,10 @@ interface Findings {
 export async function expectClean(page: Page, w: Watch, name: string): Promise<void> {
   // Give an image's onerror or an iframe a moment to fire before looking.
   await page.waitForTimeout(250);
+  // A section still sliding in lies partly past the side; measure once the slides have ended.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length), { timeout: 5_000 })
+    .toBe(0);
   const found: Findings = await page.evaluate(
     ({ attribute, pwned }) => {
       const width = window.innerWidth;
