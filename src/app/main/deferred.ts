@@ -66,20 +66,30 @@ export class Deferred<T> implements Arrival {
    * another section has been asked for since.
    */
   reach(work: (screens: T) => void): void {
-    if (this.screens) {
-      work(this.screens);
-      return;
-    }
-    const { Notify, UI } = this.app;
-    const from = UI.currentSection;
-    const asked = UI.sectionRequests;
-    Notify.loading(DEFERRED.waiting);
-    this.arrive().then(
-      (screens) => {
-        Notify.hide();
-        if (UI.currentSection === from && UI.sectionRequests === asked) work(screens);
-      },
-      () => Notify.error(DEFERRED.failedTitle, DEFERRED.failedText),
-    );
+    const { screens } = this;
+    if (screens) work(screens);
+    else afterArrival(this.app, this.arrive(), work);
   }
+}
+
+/**
+ * Runs `work` once `arrival` settles, behind the please-wait notice meanwhile, unless the customer
+ * has moved to another screen or another section has been asked for since. `stillWanted` lets a
+ * caller drop a wait that a newer one has replaced: it then neither hides the notice nor reports.
+ */
+export function afterArrival<A>(app: AppContext, arrival: Promise<A>, work: (arrived: A) => void, stillWanted: () => boolean = () => true): void {
+  const { Notify, UI } = app;
+  const from = UI.currentSection;
+  const asked = UI.sectionRequests;
+  Notify.loading(DEFERRED.waiting);
+  arrival.then(
+    (arrived) => {
+      if (!stillWanted()) return;
+      Notify.hide();
+      if (UI.currentSection === from && UI.sectionRequests === asked) work(arrived);
+    },
+    () => {
+      if (stillWanted()) Notify.error(DEFERRED.failedTitle, DEFERRED.failedText);
+    },
+  );
 }

@@ -14,11 +14,11 @@ import { MENU_ID } from '../menu/ids';
 import { Payment } from '../payment';
 import { Products } from '../products';
 import { UserChannel } from './channel';
-import { Deferred } from './deferred';
+import { afterArrival, Deferred } from './deferred';
 import { MainLinks } from './links';
 import { LoadingText } from './loading';
 import { NetworkWatch } from './network';
-import { DEFERRED, LOADING, VERSION } from './texts';
+import { LOADING, VERSION } from './texts';
 
 /** The delay before the detailed version dialog replaces the first one. */
 export const VERSION_DETAIL_DELAY_MS = 200;
@@ -149,24 +149,10 @@ export class Main {
    */
   private sectionOnItsWay(target: string, options?: SectionOptions): void {
     if (this.screensHere) return;
-    const { Notify, UI } = this.app;
     const request = ++this.sectionRequest;
-    const from = UI.currentSection;
     // This request counted already; any later one, even for the section on show, overtakes it.
-    const asked = UI.sectionRequests;
-    Notify.loading(DEFERRED.waiting);
-    this.screens().then(
-      () => {
-        if (request !== this.sectionRequest) return;
-        Notify.hide();
-        if (UI.currentSection === from && UI.sectionRequests === asked) UI.goSection(target, options);
-      },
-      () => {
-        if (request === this.sectionRequest) Notify.error(DEFERRED.failedTitle, DEFERRED.failedText);
-      },
-    );
+    afterArrival(this.app, this.screens(), () => this.app.UI.goSection(target, options), () => request === this.sectionRequest);
   }
-
 
   /**
    * A tap on a menu button before the menu has arrived: the shell finds no aside to open, so the
