@@ -38,8 +38,8 @@ describe('the dictionary', () => {
     return { total, overrides };
   }
 
-  it('holds 153 texts, 26 of them product overrides', () => {
-    expect(leaves(base)).toEqual({ total: 153, overrides: 26 });
+  it('holds 180 texts, 26 of them product overrides', () => {
+    expect(leaves(base)).toEqual({ total: 180, overrides: 26 });
   });
 
   it.each([undefined, TMH, PCM])('has a text for every screen key under %s', (lang) => {

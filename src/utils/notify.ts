@@ -46,6 +46,8 @@ export interface NoticeSink {
   hide(force?: boolean): void;
   /** Answers the dialog on screen as its cancel button would; false when there is none. */
   dismissDialog?(): boolean;
+  /** Words for screen readers only, in the notices' live region. */
+  announce?(words: string): void;
 }
 
 export interface ConfirmOptions {
@@ -116,6 +118,11 @@ export class Notify {
 
   hide(): void {
     this.global?.hide();
+  }
+
+  /** Tells screen readers what changed, politely, with nothing shown. */
+  announce(words: string): void {
+    this.global?.announce?.(words);
   }
 
   /** Answers the dialog on screen as its cancel button would (the phone's back key); false when there is none. */

@@ -15,11 +15,13 @@ import { MENU_ID } from '../menu/ids';
 import type { AppContext } from '../context';
 import { Deferred } from '../main/deferred';
 import { Cancellation } from './cancellation';
+import { EmergencySheet } from './emergency';
 import { ElementGroups } from './groups';
 import { HomeMap, type HomeMapHost } from './map/home_map';
 import { Ordering } from './ordering';
 import type { OrderingScreens } from './ordering_screens';
 import { DEFAULT_DRIVER_IMAGE, Group, Status, TEXTS } from './statuses';
+import { TripAnnouncer } from './trip_announcer';
 import { TripStates, type TripFlags } from './trip_states';
 import { homeView } from './views/home_view';
 
@@ -67,6 +69,8 @@ export class Home {
   /** Ordering: the checks, the request and the search countdown (the ordering screens use it too). */
   readonly ordering: Ordering;
   private readonly cancellation: Cancellation;
+  /** The call and SMS to the call centre during a trip. */
+  readonly emergency: EmergencySheet;
   /** The date and number pickers, once their chunk has arrived (fetched when the home is usable). */
   private picker: Picker | undefined = undefined;
   private pickerComing: Promise<Picker> | undefined = undefined;
@@ -125,7 +129,9 @@ export class Home {
       flags: this.flags,
       setDriverImage: (src) => this.driverImage.set('src', src),
       callacab: () => this.callacab(),
+      announcer: new TripAnnouncer({ i18n, notify: app.Notify }),
     });
+    this.emergency = new EmergencySheet({ host: this.section, session, i18n, deployment: app.deployment, ga: app.ga });
 
     this.render();
     this.homeMap.LoadMap();
@@ -383,6 +389,7 @@ export class Home {
             this.cancelCab();
           },
           share: () => app.device.Share({ title: app.i18n._('app.name.text'), message: app.i18n._('text.share') }),
+          emergency: (event) => this.emergency.open(event.currentTarget as HTMLElement),
         },
       }),
       this.section,

@@ -37,6 +37,8 @@ export interface TripStatesDeps {
   readonly flags: TripFlags;
   readonly setDriverImage: (src: string) => void;
   readonly callacab: () => void;
+  /** Says each change of the trip on screen to screen readers. */
+  readonly announcer?: { shown(uuid: string, status: string): void };
 }
 
 export interface TripFlags {
@@ -84,6 +86,7 @@ export class TripStates {
       return;
     }
     this.applied = { uuid, status };
+    deps.announcer?.shown(uuid, status);
     if (uuid !== '' && isTerminalStatus(status)) this.ended.add(uuid);
     if (!KEEP_NOTICE.includes(status)) deps.notify.hide();
     const fare = deps.session.Fare;

@@ -51,6 +51,8 @@ export class Notifications implements NoticeSink {
   private readonly idPrefix = `notice-${++overlays}`;
   /** Where the keyboard was before a dialog took it; it goes back there when the dialog ends. */
   private returnFocus: HTMLElement | undefined;
+  /** Words for screen readers only, kept in the same live region beside whatever notice is up. */
+  private announcer: HTMLElement | undefined;
 
   constructor(
     private readonly element: HTMLElement,
@@ -116,6 +118,18 @@ export class Notifications implements NoticeSink {
   reconnection(): void {
     this.kind = 'bar';
     this.success(RECONNECTED.title, RECONNECTED.description, RECONNECTED.icon, RECONNECTED.seconds);
+  }
+
+  /** Says the words to screen readers, politely, without a notice on screen. */
+  announce(words: string): void {
+    let announcer = this.announcer;
+    if (!announcer?.isConnected) {
+      announcer = this.element.ownerDocument.createElement('span');
+      announcer.className = 'announcement';
+      this.element.append(announcer);
+      this.announcer = announcer;
+    }
+    announcer.textContent = words;
   }
 
   hide(force = false): void {
@@ -212,7 +226,9 @@ export class Notifications implements NoticeSink {
     const window = document.createElement('div');
     window.className = 'window';
     box.append(window);
-    this.element.replaceChildren(box);
+    // Only the notice is replaced: the announcer stays, so its last words are not read again.
+    if (this.box?.parentNode === this.element) this.box.replaceWith(box);
+    else this.element.prepend(box);
     this.box = box;
     this.window = window;
     this.dialog = undefined;

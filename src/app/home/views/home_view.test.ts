@@ -32,7 +32,7 @@ function model(options: { small?: boolean; active?: boolean | null } = {}) {
     pin: new ObservableRecord({ text: 'Loading', busy: true, dragging: false, locating: false }),
     cabSeen,
     estimate,
-    actions: { order: () => undefined, searchPickup: () => undefined, locate: () => undefined, cancel: () => undefined, share: () => undefined },
+    actions: { order: () => undefined, searchPickup: () => undefined, locate: () => undefined, cancel: () => undefined, share: () => undefined, emergency: () => undefined },
   };
   const body = document.createElement('section');
   document.body.appendChild(body);

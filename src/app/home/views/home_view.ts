@@ -41,6 +41,7 @@ export interface HomeViewModel {
     locate(): void;
     cancel(): void;
     share(): void;
+    emergency(event: Event): void;
   };
 }
 
@@ -185,6 +186,9 @@ function driverPanel(model: HomeViewModel): TemplateResult {
           ><i class="icon icon-phone" aria-hidden="true"></i
         ></a>`;
     })}
+    <button type="button" class="driver-emergency" aria-haspopup="dialog" @click=${model.actions.emergency}>
+      <i class="icon icon-attention" aria-hidden="true"></i><span>${liveText(model.i18n.l('emergency.button.text'))}</span>
+    </button>
   </div>`;
 }
 
