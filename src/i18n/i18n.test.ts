@@ -38,8 +38,8 @@ describe('the dictionary', () => {
     return { total, overrides };
   }
 
-  it('holds 180 texts, 26 of them product overrides', () => {
-    expect(leaves(base)).toEqual({ total: 180, overrides: 26 });
+  it('holds 181 texts, 26 of them product overrides', () => {
+    expect(leaves(base)).toEqual({ total: 181, overrides: 26 });
   });
 
   it.each([undefined, TMH, PCM])('has a text for every screen key under %s', (lang) => {

@@ -289,13 +289,13 @@ export const base: Branch = {
     no_results: { text: 'No history yet' },
   },
   emergency: {
-    button: { text: 'Emergency help' },
+    button: { text: 'Emergency help', short: 'SOS' },
     title: { text: 'Emergency help' },
     detail: {
-      text: 'Our call centre can act at once. The SMS gives them your trip reference, your driver, the [[cab]] and where you are. Both work without data.',
+      text: 'Our call centre can act at once. The SMS gives them your trip reference, your driver, the car and where you are. Both work without data.',
     },
     call: { text: 'Call the call centre' },
-    sms: { text: 'Send an SMS to the call centre' },
+    sms: { text: 'SMS the call centre' },
     close: { text: 'Close' },
     message: {
       heading: 'EMERGENCY during my trip',

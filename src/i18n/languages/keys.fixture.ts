@@ -128,6 +128,7 @@ export const SCREEN_KEYS = [
   'chatsSection.heading.text',
   'chatsSection.no_results.text',
   'emergency.button.text',
+  'emergency.button.short',
   'emergency.title.text',
   'emergency.detail.text',
   'emergency.call.text',

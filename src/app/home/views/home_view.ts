@@ -186,8 +186,8 @@ function driverPanel(model: HomeViewModel): TemplateResult {
           ><i class="icon icon-phone" aria-hidden="true"></i
         ></a>`;
     })}
-    <button type="button" class="driver-emergency" aria-haspopup="dialog" @click=${model.actions.emergency}>
-      <i class="icon icon-attention" aria-hidden="true"></i><span>${liveText(model.i18n.l('emergency.button.text'))}</span>
+    <button type="button" class="driver-emergency" aria-haspopup="dialog" aria-label=${model.i18n._('emergency.button.text')} @click=${model.actions.emergency}>
+      <i class="icon icon-attention" aria-hidden="true"></i><span aria-hidden="true">${liveText(model.i18n.l('emergency.button.short'))}</span>
     </button>
   </div>`;
 }
