@@ -15,7 +15,7 @@ import { LocationPoller } from '../domain/location';
 import { Lookups } from '../domain/lookups';
 import { Services } from '../domain/services';
 import { documentPage, openSession } from '../domain/session';
-import { TaskPoller } from '../domain/task';
+import { RealtimePace, TaskPoller } from '../domain/task';
 import { browserInstallKey, Encryption, indexedDbKeyVault, InstallSealer } from '../encryption';
 import { Foursquare } from '../foursquare';
 import { collectorAnalytics, createAnalytics, fetchHitSender } from '../ga';
@@ -167,8 +167,10 @@ export async function startApp(platform: Platform): Promise<AppContext> {
 
   const cab = new Cab({ ajax, session, Fare: resources.Fare, Driver: resources.Driver, notify, settings });
   const pool = new TimerPool(timers);
-  const task = new TaskPoller({ pool, network: connection, cab });
-  const location = new LocationPoller({ pool, network: connection, cab, session });
+  // While the realtime link brings the trip's news, the trip polls only stand by.
+  const pace = new RealtimePace();
+  const task = new TaskPoller({ pool, network: connection, cab, pace });
+  const location = new LocationPoller({ pool, network: connection, cab, session, pace });
 
   const geo = new Geo({
     positions: platform.positions,
@@ -189,6 +191,7 @@ export async function startApp(platform: Platform): Promise<AppContext> {
     schedule: platform.whenIdle,
     timers,
     log: (message, detail) => session.AddLog(message, detail),
+    delivered: () => pace.heard(),
   });
   // Joins the user channel when credentials are stored; the main controller adds its handler later.
   pubnub.LoadPubNub();

@@ -87,6 +87,7 @@ function session(email: string | undefined): ChannelSession & { email: string | 
 
 function setup(email: string | null = 'Thandi.Nkosi@Example.co.za', timers?: TimerHost, now = () => 1_700_000_000_123) {
   const service = new FakeService();
+  const delivered = vi.fn();
   const user = session(email ?? undefined);
   const connection = { SetIsOnline: vi.fn(), SetIsOffline: vi.fn() };
   const realtime = new Realtime({
@@ -98,8 +99,9 @@ function setup(email: string | null = 'Thandi.Nkosi@Example.co.za', timers?: Tim
     now,
     ...(timers ? { timers } : {}),
     log: () => undefined,
+    delivered,
   });
-  return { realtime, service, user, connection };
+  return { realtime, service, user, connection, delivered };
 }
 
 const trip = { type: 'TripUpdateNotification', identifier: 'fare-1', entity: { uuid: 'fare-1', state: 'ARRIVE_AT_PICKUP' } };
@@ -172,6 +174,17 @@ describe('Realtime user channel', () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
     expect(service.calls).toHaveLength(1);
+  });
+
+  it('tells of each message on a subscribed channel that the link delivers, and of none on another', async () => {
+    const { realtime, service, delivered } = setup();
+    realtime.LoadPubNub();
+    await service.finishLoading();
+    service.publish('someone.else@example.com', trip);
+    expect(delivered).not.toHaveBeenCalled();
+    service.publish('Thandi.Nkosi@Example.co.za', trip);
+    service.publish('Thandi.Nkosi@Example.co.za', 'just text');
+    expect(delivered).toHaveBeenCalledTimes(2);
   });
 
   it('hears nothing more after UnsubscribeUserChannel, even once the credentials are gone', async () => {

@@ -32,6 +32,8 @@ export interface RealtimeOptions {
   now?: () => number;
   timers?: TimerHost;
   log?: (text: string, detail?: unknown) => void;
+  /** Told of every message that arrives on a subscribed channel: the link is delivering. */
+  delivered?: () => void;
 }
 
 const PRESENCE_HEARTBEAT_SECONDS = 600;
@@ -190,7 +192,9 @@ export class Realtime {
 
   private readonly listener: RealtimeListener = {
     message: (channel, message) => {
-      const handler = this.subscriptions.get(channel)?.handler;
+      const subscription = this.subscriptions.get(channel);
+      if (subscription) this.options.delivered?.();
+      const handler = subscription?.handler;
       if (!handler) return;
       const envelope = asEnvelope(message);
       if (!envelope) {

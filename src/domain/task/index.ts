@@ -4,3 +4,4 @@ export { Poller } from './poller';
 export type { Poll, PollerDependencies } from './poller';
 export { acceptsTripUpdate, currentTrip, isTerminalStatus, tripStatusRank } from './progress';
 export type { TripPoint } from './progress';
+export { RealtimePace, QUIET_AFTER_MS, SAFETY_NET_MS } from './realtime_pace';

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TimerPool } from '../../core';
 import { ManualClock } from '../../ajax/test-support';
 import { LocationPoller } from '../location';
+import { QUIET_AFTER_MS, RealtimePace, SAFETY_NET_MS } from './realtime_pace';
 import { TaskPoller } from './task';
 
 /** A cab module stand-in whose replies the test releases. */
@@ -191,5 +192,98 @@ describe('a lost realtime link', () => {
     network.IsDeviceConnected.value = false;
     await clock.advance(10000);
     expect(polls).toEqual([5000, 10000]);
+  });
+});
+
+describe('while the realtime link delivers', () => {
+  /** Both pollers on one pace; `heardUntil` plays a cab position every 2 s on the link until then. */
+  function paced(heardUntil: number, interval: 'normal' | 'short' = 'normal') {
+    const clock = new ManualClock();
+    const pool = new TimerPool(clock);
+    const network = { IsConnected: { value: true } };
+    const pace = new RealtimePace(() => clock.now);
+    const polls = { task: [] as number[], location: [] as number[] };
+    const cab = {
+      GetTask: (handlers?: { success?: (reply: unknown) => void }) => void (polls.task.push(clock.now), handlers?.success?.({})),
+      GetLocation: (handlers?: { success?: (reply: unknown) => void }) => void (polls.location.push(clock.now), handlers?.success?.({})),
+    };
+    const task = new TaskPoller({ pool, network, cab, pace });
+    const location = new LocationPoller({ pool, network, cab, session: { GetTaskStatus: () => 'WAIT_FOR_DRIVER' }, pace });
+    // The messages come from a timer outside the pool: a kill-all does not silence the link.
+    const tick = (): void => {
+      pace.heard();
+      if (clock.now + 2000 <= heardUntil) clock.setTimeout(tick, 2000);
+    };
+    tick();
+    task.EnablePolling();
+    if (interval === 'short') task.ShortenInterval();
+    else location.EnablePolling();
+    return { clock, polls, quietAt: heardUntil + QUIET_AFTER_MS };
+  }
+
+  it.each([
+    ['task', 'normal', 5000],
+    ['location', 'normal', 5000],
+    ['task', 'short', 2000],
+  ] as const)('the %s poller at its %s interval asks once per safety net, then every interval within one interval of the silence', async (name, interval, ms) => {
+    const { clock, polls, quietAt } = paced(90000, interval);
+    await clock.advance(90000);
+    const whileLive = polls[name].filter((at) => at <= 90000);
+    // The first poll goes out at once; the rest wait for the safety net.
+    expect(whileLive[0]).toBe(ms);
+    for (let i = 1; i < whileLive.length; i++) expect(whileLive[i]! - whileLive[i - 1]!).toBeGreaterThanOrEqual(SAFETY_NET_MS);
+    expect(whileLive.length).toBeLessThanOrEqual(1 + Math.floor(90000 / SAFETY_NET_MS));
+    await clock.advance(60000);
+    const afterQuiet = polls[name].filter((at) => at >= quietAt);
+    expect(afterQuiet[0]! - quietAt).toBeLessThanOrEqual(ms);
+    for (let i = 1; i < afterQuiet.length; i++) expect(afterQuiet[i]! - afterQuiet[i - 1]!).toBe(ms);
+  });
+
+  it('a trip whose link falls silent half-way reaches its end by the polls alone', async () => {
+    const clock = new ManualClock();
+    const pool = new TimerPool(clock);
+    const pace = new RealtimePace(() => clock.now);
+    // The back end's trip: each status from its moment on.
+    const trip = [
+      [0, 'WAIT_FOR_DRIVER'],
+      [40000, 'ARRIVE_AT_PICKUP'],
+      [70000, 'GET_PICKED_UP'],
+      [80000, 'ARRIVED_AT_DESTINATION'],
+      [150000, 'CAPTURE_FARE_AMOUNT'],
+      [156000, 'AWAIT_PAYMENT_CONFIRMATION'],
+      [170000, 'COMPLETED'],
+    ] as const;
+    const backEnd = () => [...trip].reverse().find(([from]) => clock.now >= from)![1];
+    // What the client shows, and when each status reached it.
+    const seen: [number, string][] = [];
+    let shown = '';
+    const show = (status: string) => {
+      if (status === shown) return;
+      shown = status;
+      seen.push([clock.now, status]);
+      if (status === 'COMPLETED') task.DisablePolling();
+    };
+    const task = new TaskPoller({
+      pool,
+      network: { IsConnected: { value: true } },
+      cab: { GetTask: (handlers) => void (show(backEnd()), handlers?.success?.({})) },
+      pace,
+    });
+    // The link brings positions and statuses until 60 s, then nothing more.
+    const link = (): void => {
+      pace.heard();
+      show(backEnd());
+      if (clock.now + 2000 <= 60000) clock.setTimeout(link, 2000);
+    };
+    link();
+    task.EnablePolling();
+    await clock.advance(240000);
+    expect(seen.map(([, status]) => status)).toEqual(trip.map(([, status]) => status));
+    // Once the link is quiet, each status arrives within one interval (and the poll's tick) of the back end's move.
+    for (const [at, status] of seen.filter(([at]) => at > 60000)) {
+      const from = trip.find(([, s]) => s === status)![0];
+      expect(at - Math.max(from, 60000 + QUIET_AFTER_MS)).toBeLessThanOrEqual(5000);
+    }
+    expect(task.isEnabled).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // One polling loop: the next poll starts one interval after the previous reply, never while one is in
 // flight. Both pollers' timers come from the shared pool, whose kill-all stops every one of them.
 import type { Timer, TimerPool } from '../../core';
+import type { RealtimePace } from './realtime_pace';
 
 const INTERVAL = 5000;
 const SHORT_INTERVAL = 2000;
@@ -11,6 +12,8 @@ export interface PollerDependencies {
   readonly network: { readonly IsConnected: { readonly value: boolean }; readonly IsDeviceConnected?: { readonly value: boolean } };
   /** The home screen's polling indicator. */
   readonly indicator?: { hidePing(): void } | undefined;
+  /** While the realtime link delivers, polls wait for its safety-net interval; each tick still comes at the interval. */
+  readonly pace?: Pick<RealtimePace, 'due' | 'now'> | undefined;
 }
 
 /** Sends one poll and calls `done` when its reply or failure arrives; sends nothing and never calls it when there is nothing to ask. */
@@ -20,6 +23,8 @@ export class Poller {
   private enabled = false;
   private interval = INTERVAL;
   private readonly timer: Timer;
+  /** When the last poll went out; forgotten when the poller stops, so a new trip asks at once. */
+  private lastPoll: number | undefined = undefined;
 
   constructor(
     private readonly deps: PollerDependencies,
@@ -47,6 +52,7 @@ export class Poller {
     this.deps.indicator?.hidePing();
     this.deps.pool.killAll();
     this.enabled = false;
+    this.lastPoll = undefined;
   }
 
   RestartPolling(): void {
@@ -74,6 +80,12 @@ export class Poller {
       this.rearm();
       return;
     }
+    const { pace } = this.deps;
+    if (pace && !pace.due(this.lastPoll)) {
+      this.rearm();
+      return;
+    }
+    this.lastPoll = pace?.now();
     this.poll(() => this.rearm());
   }
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObservableRecord } from '../../../core';
 import { MapStyles } from '../../../maps';
 import { PARKHURST, ROSEBANK, distanceAnswer, geocoded, homeMap } from './home_map.fixture';
+import { ESTIMATE_AFTER_METRES, ESTIMATE_EVERY_MS } from './estimate_pace';
 import type { PinAttributes } from './home_map';
 import { pinLabel } from './pin_label';
 
@@ -293,19 +294,50 @@ describe('cab tracking', () => {
 
   it('keeps the last estimate on a failed answer, one without a route, or one older than the newest', async () => {
     const t = await onTheWay();
+    // Each position comes after the estimate's interval, so each asks.
+    const later = () => vi.advanceTimersByTime(ESTIMATE_EVERY_MS);
     t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     t.distances.shift()?.answer(distanceAnswer('2.4 km', '5 mins'));
+    later();
     t.home.trackCab({ latitude: -26.142, longitude: 28.03 });
+    later();
     t.home.trackCab({ latitude: -26.144, longitude: 28.035 });
     const [older, newer] = t.distances.splice(0);
     newer?.answer(distanceAnswer('0.9 km', '2 mins'));
     older?.answer(distanceAnswer('1.6 km', '4 mins'));
     expect(t.home.estimate.toJSON()).toMatchObject({ distance: '0.9 km', time: '2 mins' });
+    later();
     t.home.trackCab({ latitude: -26.145, longitude: 28.04 });
     t.distances.shift()?.answer(null, 'OVER_QUERY_LIMIT');
+    later();
     t.home.trackCab({ latitude: -26.145, longitude: 28.04 });
     t.distances.shift()?.answer({ rows: [{ elements: [{ status: 'ZERO_RESULTS' }] }] } as unknown as google.maps.DistanceMatrixResponse);
     expect(t.home.estimate.toJSON()).toMatchObject({ distance: '0.9 km', time: '2 mins' });
+  });
+
+  it('asks the estimate once per interval or per distance moved, whichever comes first, and at once for another trip', async () => {
+    const t = await onTheWay();
+    // North of the pickup, about 1.1 km out; each step: the time since the last position, metres further south, another fare, questions asked so far.
+    const steps: [number, number, string, number][] = [
+      [0, 0, 'f1', 1],
+      [2000, 24, 'f1', 1],
+      [ESTIMATE_EVERY_MS - 4000, 24, 'f1', 1],
+      [2000, 24, 'f1', 2],
+      [2000, 24, 'f1', 2],
+      [2000, ESTIMATE_AFTER_METRES, 'f1', 3],
+      [2000, 24, 'f2', 4],
+      [2000, 24, 'f2', 4],
+    ];
+    let lat = ROSEBANK.lat + 0.01;
+    for (const [ms, metres, fare, asked] of steps) {
+      vi.advanceTimersByTime(ms);
+      lat -= metres / 111_000;
+      t.session.Fare.set('uuid', fare);
+      t.home.trackCab({ latitude: lat, longitude: ROSEBANK.lng });
+      expect(t.distances).toHaveLength(asked);
+      // The cab moves with every position all the same.
+      expect(Number(t.markers()[1]?.dataset.lat)).toBeCloseTo(lat, 5);
+    }
   });
 
   it('on board moves the customer marker, with the drop-off in view when the fare has one', async () => {

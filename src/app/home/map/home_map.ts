@@ -9,6 +9,7 @@ import type { PositionRecord } from '../../../geo';
 import type { AppContext } from '../../context';
 import { addressFromAnswer, lookUpAddress, type MapAddress, type Point } from './address_lookup';
 import { CabSeen, type CabSeenAttributes } from './cab_seen';
+import { EstimatePace } from './estimate_pace';
 import { MARKER_HEIGHT, MARKER_WIDTH, iconsFor, type IconName, type IconTable } from './icons';
 import {
   LOADING_MAPS_TEXT,
@@ -105,6 +106,7 @@ export class HomeMap {
   private pickupTicket = 0;
   private estimateTicket = 0;
   private readonly seen: CabSeen;
+  private readonly estimatePace: EstimatePace;
   /** The fare and the stretch of it whose cab positions the age counts. */
   private followed: string | undefined = undefined;
 
@@ -115,6 +117,7 @@ export class HomeMap {
   ) {
     this.seen = new CabSeen(app.timers, now);
     this.cabSeen = this.seen.record;
+    this.estimatePace = new EstimatePace(now);
     app.gms.GMS.on((changes) => {
       if (changes.some((change) => change.path === 'googleMapsState' && change.value === 'ready')) this.LoadMap();
     });
@@ -330,7 +333,7 @@ export class HomeMap {
     const map = this.gmap;
     if (!point || !map || !this.cabMarker) return;
     this.seen.mark();
-    this.askEstimate(point);
+    if (this.estimatePace.take(String(this.app.session.Fare.get('uuid')), point)) this.askEstimate(point);
     this.cabMarker.setPosition(point);
     this.mapFitMarkers();
   }
