@@ -13,3 +13,5 @@ export { referenceOf } from './records';
 export { takesCvv } from './payment_methods';
 export type { Sealer, EarlierForm } from './credentials';
 export { guardCardCodeKeys, CARD_CODE_KEYS } from './card_keys';
+export { LastKnownStore, entitlementsOf } from './last_known';
+export type { LastKnown, LastKnownUpdate, Known, KnownCustomer, KnownEntitlement } from './last_known';

@@ -24,6 +24,8 @@ export const UserKey = {
   myAffiliates: (email: string): string => `myaffiliates-${email}`,
   /** JSON of a resource's last reply. */
   cache: (resource: CachedResource, email: string): string => `${resource}-${email}`,
+  /** The customer and the entitlements as last known online, sealed under the installation's key. */
+  lastKnown: (email: string): string => `lastKnown-${email}`,
 } as const;
 
 /** Keys that ClearLocalStorage leaves in place. */

@@ -9,6 +9,7 @@ import { CredentialVault, type Cipher, type Credentials, type Sealer } from './c
 import { clearedCustomer, customerIsActive, customerTier } from './customer';
 import { cleanFareRequest, resetFareRequest, type FareRequestContext } from './fare_request';
 import { KEPT_ON_CLEAR, StoreKey, UserKey } from './keys';
+import { LastKnownStore } from './last_known';
 import type { PageHost } from './page';
 import { cvvOf, paymentMethodsFrom } from './payment_methods';
 import {
@@ -103,6 +104,8 @@ export class Session {
   readonly ProfileImage: Computed<string>;
   /** Set while a customer who was not signed in logs in to call a cab. */
   CallingCab = false;
+  /** The customer and entitlements as last known online, per customer, sealed. */
+  readonly LastKnown: LastKnownStore;
 
   readonly Profile = {
     IsOrvanta: (): boolean => this.Product.get('profile') === this.lookups.Product.Profile.OV,
@@ -131,6 +134,12 @@ export class Session {
     this.device = dependencies.device;
     this.settings = dependencies.settings;
     this.now = dependencies.now ?? (() => new Date());
+    this.LastKnown = new LastKnownStore({
+      store: this.store,
+      sealer: dependencies.sealer,
+      signedIn: () => this.GetEmailAddress(),
+      now: () => this.now().getTime(),
+    });
     this.fareRequestContext = {
       i18n: this.i18n,
       paymentMethods: this.lookups.PaymentMethods,
@@ -239,7 +248,8 @@ export class Session {
     for (const key of this.store.keys()) {
       if (!KEPT_ON_CLEAR.includes(key)) this.store.removeItem(key);
     }
-    // The stored credentials went with the rest: forget the copy in memory too.
+    // The stored credentials went with the rest: forget the copies in memory too.
+    this.LastKnown.clear();
     this.ClearCredentials();
     // The last customer's picture goes now, even where the device cannot read the default back.
     this.profileImage.set('location', DEFAULT_PROFILE_IMAGE);

@@ -1,0 +1,175 @@
+// What the client last learnt of a customer while online (the customer record and the product
+// entitlements), kept sealed under the installation's key, one entry per customer, so a start
+// without a connection, or before the first reply, can show it. Each part carries when it was known.
+import { CARD_CODE_KEYS } from './card_keys';
+import type { Sealer } from './credentials';
+import { UserKey } from './keys';
+import type { KeyValueStore } from './store';
+
+/** One product's entitlement as the back end last counted it. */
+export interface KnownEntitlement {
+  masterLifetimeKey: string;
+  /** −1 unlimited, 0 none, otherwise the allowance. */
+  instancesAllowed: number;
+  instancesUsed: number;
+}
+
+export type KnownCustomer = Record<string, unknown>;
+
+/** A part and the time (milliseconds since the epoch) it was received. */
+export interface Known<T> {
+  value: T;
+  knownAt: number;
+}
+
+export interface LastKnown {
+  customer?: Known<KnownCustomer>;
+  entitlements?: Known<KnownEntitlement[]>;
+}
+
+/** What a write gives: the parts that were just received. */
+export interface LastKnownUpdate {
+  customer?: KnownCustomer;
+  entitlements?: readonly { masterLifetimeKey?: unknown; instancesAllowed?: unknown; instancesUsed?: unknown }[];
+}
+
+export interface LastKnownOptions {
+  store: KeyValueStore;
+  sealer: Sealer;
+  /** The signed-in customer's e-mail address: a write for anyone else is not stored. */
+  signedIn: () => string | undefined;
+  now?: () => number;
+}
+
+function integer(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) ? n : undefined;
+}
+
+/** The entitlements worth keeping: a key and whole counts; anything else the back end sent is dropped. */
+export function entitlementsOf(list: unknown): KnownEntitlement[] {
+  if (!Array.isArray(list)) return [];
+  const kept: KnownEntitlement[] = [];
+  for (const entry of list as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const record = entry as Record<string, unknown>;
+    const key = record.masterLifetimeKey;
+    const allowed = integer(record.instancesAllowed);
+    const used = integer(record.instancesUsed) ?? 0;
+    if ((typeof key !== 'string' && typeof key !== 'number') || String(key) === '' || allowed === undefined) continue;
+    kept.push({ masterLifetimeKey: String(key), instancesAllowed: allowed, instancesUsed: used });
+  }
+  return kept;
+}
+
+/** The customer without the keys that open the card codes: those stay in memory only. */
+function customerOf(value: unknown): KnownCustomer | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  return Object.fromEntries(Object.entries(value as Record<string, unknown>).filter(([key]) => !CARD_CODE_KEYS.includes(key)));
+}
+
+function knownAtOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+/** A stored text read back; a part that does not read as one is left out. */
+function parse(text: string): LastKnown {
+  const record: unknown = JSON.parse(text);
+  if (typeof record !== 'object' || record === null) return {};
+  const { customer, entitlements } = record as Record<string, { value?: unknown; knownAt?: unknown } | undefined>;
+  const read: LastKnown = {};
+  const customerAt = knownAtOf(customer?.knownAt);
+  const customerValue = customerOf(customer?.value);
+  if (customerAt !== undefined && customerValue) read.customer = { value: customerValue, knownAt: customerAt };
+  const entitlementsAt = knownAtOf(entitlements?.knownAt);
+  if (entitlementsAt !== undefined && Array.isArray(entitlements?.value)) {
+    read.entitlements = { value: entitlementsOf(entitlements.value), knownAt: entitlementsAt };
+  }
+  return read;
+}
+
+function unavailable(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { kind?: unknown }).kind === 'unavailable';
+}
+
+export class LastKnownStore {
+  // What each customer's entry holds, once read or written in this run, so writes merge without a read.
+  private readonly copies = new Map<string, LastKnown>();
+  // Each customer's writes run one after the other; a removal bumps the generation, so a sealing
+  // that ends after it writes nothing.
+  private readonly writing = new Map<string, Promise<boolean>>();
+  private generation = 0;
+  private readonly now: () => number;
+
+  constructor(private readonly options: LastKnownOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /**
+   * The customer's entry; an empty record when nothing is kept. An entry that cannot be opened
+   * (damaged, or sealed under a key that is lost) counts as absent and is removed.
+   */
+  async read(email: string): Promise<LastKnown> {
+    const copy = this.copies.get(email);
+    if (copy) return clone(copy);
+    const key = UserKey.lastKnown(email);
+    const stored = this.options.store.getItem(key);
+    if (stored === null) return {};
+    const generation = this.generation;
+    let opened: LastKnown;
+    try {
+      opened = parse(await this.options.sealer.open(key, stored));
+    } catch (error) {
+      // The key store did not answer this time: the entry may still open at the next start.
+      if (!unavailable(error) && this.options.store.getItem(key) === stored) this.options.store.removeItem(key);
+      return {};
+    }
+    if (generation === this.generation && !this.copies.has(email)) this.copies.set(email, opened);
+    return clone(this.copies.get(email) ?? opened);
+  }
+
+  /**
+   * Keeps the parts given, each stamped with the time now, beside the parts kept before.
+   * Completes with whether the entry was stored (false when the customer is no longer signed in,
+   * the entry was removed meanwhile, or the sealing or the store refused).
+   */
+  async write(email: string, update: LastKnownUpdate): Promise<boolean> {
+    const knownAt = this.now();
+    const generation = this.generation;
+    const previous = this.writing.get(email) ?? Promise.resolve(true);
+    const next = previous.then(async () => {
+      if (generation !== this.generation) return false;
+      const merged = await this.read(email);
+      if (generation !== this.generation) return false;
+      const customer = update.customer === undefined ? undefined : customerOf(update.customer);
+      if (customer) merged.customer = { value: customer, knownAt };
+      if (update.entitlements !== undefined) merged.entitlements = { value: entitlementsOf(update.entitlements), knownAt };
+      this.copies.set(email, merged);
+      const key = UserKey.lastKnown(email);
+      let sealed: string;
+      try {
+        sealed = await this.options.sealer.seal(key, JSON.stringify(merged));
+      } catch {
+        return false;
+      }
+      // Signed out, or someone else signed in, while it was sealed: nothing of theirs stays behind.
+      if (generation !== this.generation || this.options.signedIn() !== email) return false;
+      return this.options.store.setItem(key, sealed);
+    });
+    this.writing.set(email, next.catch(() => false));
+    return next;
+  }
+
+  /** Forgets every customer's entry, stored and in memory; writes under way store nothing. */
+  clear(): void {
+    this.generation++;
+    this.copies.clear();
+    this.writing.clear();
+    const prefix = UserKey.lastKnown('');
+    for (const key of this.options.store.keys()) if (key.startsWith(prefix)) this.options.store.removeItem(key);
+  }
+}
+
+function clone(value: LastKnown): LastKnown {
+  return JSON.parse(JSON.stringify(value)) as LastKnown;
+}
