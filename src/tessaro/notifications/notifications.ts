@@ -49,6 +49,8 @@ export class Notifications implements NoticeSink {
   private autoHideThen: (() => void) | undefined;
   private readonly boxHide: Timer;
   private readonly idPrefix = `notice-${++overlays}`;
+  /** The room the screens give the notice shown now (a custom property of the page). */
+  private lane: string | undefined;
   /** Where the keyboard was before a dialog took it; it goes back there when the dialog ends. */
   private returnFocus: HTMLElement | undefined;
   /** Words for screen readers only, kept in the same live region beside whatever notice is up. */
@@ -63,12 +65,7 @@ export class Notifications implements NoticeSink {
     element.setAttribute('role', 'status');
     element.setAttribute('aria-live', 'polite');
     element.ownerDocument.addEventListener('keydown', (event) => this.key(event));
-    this.autoHide = new Timer(timers, () => {
-      const then = this.autoHideThen;
-      this.autoHideThen = undefined;
-      this.hide(false);
-      if (then) this.timers.setTimeout(then, ANIMATION_MS);
-    });
+    this.autoHide = new Timer(timers, () => this.close());
     this.boxHide = new Timer(timers, () => this.hideBox());
   }
 
@@ -138,6 +135,7 @@ export class Notifications implements NoticeSink {
     if (!window) return;
     if (window.classList.contains('confirm') && !force) return;
     window.classList.remove('show');
+    this.makeRoom(false);
     this.boxHide.arm(ANIMATION_MS - 50);
     this.giveFocusBack();
   }
@@ -145,6 +143,42 @@ export class Notifications implements NoticeSink {
   /** Whether a notice or dialog is on screen (for the shell and tests). */
   get showing(): boolean {
     return this.window?.classList.contains('show') ?? false;
+  }
+
+  /** Closes the notice as its timer does, with what was to follow it. */
+  private close(): void {
+    const then = this.autoHideThen;
+    this.autoHideThen = undefined;
+    this.hide(false);
+    if (then) this.timers.setTimeout(then, ANIMATION_MS);
+  }
+
+  /** A tap on a notice closes it at once, as its timer would have. */
+  private dismiss(): void {
+    if (!this.autoHide.armed) {
+      this.hide(false);
+      return;
+    }
+    this.autoHide.cancel();
+    this.close();
+  }
+
+  /**
+   * A notice takes a lane of its own (the bar along the bottom, a notice along the top) and the
+   * screens give it that room, so it never lies over a control; a dialog covers them on purpose.
+   */
+  private makeRoom(shown: boolean): void {
+    const root = this.element.ownerDocument.documentElement;
+    const lane = this.kind === 'bar' ? '--bar-room' : '--notice-room';
+    if (this.lane && (!shown || this.lane !== lane)) root.style.removeProperty(this.lane);
+    this.lane = undefined;
+    const box = this.box;
+    const window = this.window;
+    if (!shown || !box || !window) return;
+    const gap = Number.parseFloat(this.element.ownerDocument.defaultView?.getComputedStyle(box).paddingBottom ?? '') || 0;
+    const room = this.kind === 'bar' ? box.offsetHeight : window.offsetTop + window.offsetHeight + gap;
+    root.style.setProperty(lane, `${Math.ceil(room)}px`);
+    this.lane = lane;
   }
 
   private notice(
@@ -155,7 +189,11 @@ export class Notifications implements NoticeSink {
     seconds: number | undefined,
     then: (() => void) | undefined,
   ): void {
-    this.show(style, this.content(title, description, icon));
+    const close =
+      this.kind === 'bar'
+        ? nothing
+        : html`<button type="button" class="notice-close" aria-label="Close"><i class="icon icon-cancel" aria-hidden="true"></i></button>`;
+    this.show(style, html`${this.content(title, description, icon)}${close}`);
     if (seconds !== undefined && seconds > 0) {
       this.autoHideThen = then;
       this.autoHide.arm(seconds * 1000);
@@ -245,6 +283,14 @@ export class Notifications implements NoticeSink {
       }
     }
     render(content, window);
+    if (modal) {
+      // A tap beside a dialog answers it as Escape does; a tap on a notice closes it.
+      box.addEventListener('click', (event) => {
+        if (event.target === box) this.dismissDialog();
+      });
+    } else if (this.kind !== 'bar') {
+      window.addEventListener('click', () => this.dismiss());
+    }
     if (modal && style === 'html') {
       // A content notice is named by its own heading.
       const heading = window.querySelector<HTMLElement>('h1, h2, h3, .popup-title, b, strong');
@@ -256,6 +302,7 @@ export class Notifications implements NoticeSink {
     // Let the browser see the window without "show" first, so that it animates in.
     void window.offsetWidth;
     window.classList.add('show');
+    this.makeRoom(!modal);
   }
 
   /** A dialog takes the keyboard: its first field, else its first button (or the window itself). */
