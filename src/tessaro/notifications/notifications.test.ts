@@ -469,3 +469,57 @@ describe('for screen readers and the keyboard', () => {
     expect(list.getAttribute('aria-label')).toBe('Select a response');
   });
 });
+
+describe('closing by a tap and the room the screens give', () => {
+  const room = (name: string) => document.documentElement.style.getPropertyValue(name);
+
+  it.each([
+    ['on the notice', (global: HTMLElement) => global.querySelector<HTMLElement>('.description')!],
+    ['on its cross', (global: HTMLElement) => global.querySelector<HTMLElement>('button.notice-close')!],
+  ])('a tap %s closes it at once and runs what follows it once', (_where, target) => {
+    const { notify, global, win } = setup();
+    const then = vi.fn();
+    notify.success('Saved', 'Your details were saved', undefined, then);
+    target(global).click();
+    expect(win()!.classList.contains('show')).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(then).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(5000);
+    expect(then).toHaveBeenCalledOnce();
+  });
+
+  it('the cross is a named button; the connection bar has none and stays at a tap', () => {
+    const { notify, global, banner, win } = setup();
+    notify.loading();
+    expect(global.querySelector('button.notice-close')?.getAttribute('aria-label')).toBe('Close');
+    notify.disconnected();
+    expect(banner.querySelector('button')).toBeNull();
+    win(banner)!.click();
+    expect(win(banner)!.classList.contains('show')).toBe(true);
+  });
+
+  it('a tap beside a dialog answers it as its cancel button; a tap inside it does not', () => {
+    const { notify, global, win, box } = setup();
+    const no = vi.fn();
+    notify.confirm('Confirm', 'Sure?', undefined, undefined, no);
+    win()!.querySelector<HTMLElement>('.description')!.click();
+    expect(no).not.toHaveBeenCalled();
+    box()!.click();
+    expect(no).toHaveBeenCalledOnce();
+    expect(global.querySelector('.window.show')).toBeNull();
+  });
+
+  it('a notice takes the top lane and the bar the bottom one, each given back when it goes; a dialog takes none', () => {
+    const { notify } = setup();
+    notify.success('Saved');
+    expect(room('--notice-room')).toMatch(/^\d+px$/);
+    notify.disconnected();
+    expect(room('--bar-room')).toMatch(/^\d+px$/);
+    notify.confirm('Confirm', 'Sure?', undefined);
+    expect(room('--notice-room')).toBe('');
+    expect(room('--bar-room')).toMatch(/^\d+px$/);
+    notify.reconnected();
+    vi.advanceTimersByTime(5000);
+    expect(room('--bar-room')).toBe('');
+  });
+});
