@@ -498,15 +498,14 @@ describe('closing by a tap and the room the screens give', () => {
     expect(win(banner)!.classList.contains('show')).toBe(true);
   });
 
-  it('a tap beside a dialog answers it as its cancel button; a tap inside it does not', () => {
-    const { notify, global, win, box } = setup();
+  it('a tap on a dialog or beside it leaves it waiting for its buttons', () => {
+    const { notify, win, box } = setup();
     const no = vi.fn();
     notify.confirm('Confirm', 'Sure?', undefined, undefined, no);
     win()!.querySelector<HTMLElement>('.description')!.click();
-    expect(no).not.toHaveBeenCalled();
     box()!.click();
-    expect(no).toHaveBeenCalledOnce();
-    expect(global.querySelector('.window.show')).toBeNull();
+    expect(no).not.toHaveBeenCalled();
+    expect(win()!.classList.contains('show')).toBe(true);
   });
 
   it('a notice takes the top lane and the bar the bottom one, each given back when it goes; a dialog takes none', () => {

@@ -283,14 +283,8 @@ export class Notifications implements NoticeSink {
       }
     }
     render(content, window);
-    if (modal) {
-      // A tap beside a dialog answers it as Escape does; a tap on a notice closes it.
-      box.addEventListener('click', (event) => {
-        if (event.target === box) this.dismissDialog();
-      });
-    } else if (this.kind !== 'bar') {
-      window.addEventListener('click', () => this.dismiss());
-    }
+    // A tap on a notice closes it; a dialog waits for one of its buttons.
+    if (!modal && this.kind !== 'bar') window.addEventListener('click', () => this.dismiss());
     if (modal && style === 'html') {
       // A content notice is named by its own heading.
       const heading = window.querySelector<HTMLElement>('h1, h2, h3, .popup-title, b, strong');
