@@ -1,8 +1,14 @@
 // Secrets at rest: after a whole trip paid by card nothing readable on the phone gives up the
-// password, the card or its security code; credentials stored by the earlier build survive the
-// update; a lost or refused key store ends signed out, never stored in the clear.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+// password, the card or its security code, neither through the page nor in the browser's profile
+// on disk; credentials stored by the earlier build survive the update; a lost or refused key store
+// ends signed out, never stored in the clear.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { ROSEBANK, demoCopy, errorsOf, faresOf, forceState, openClient, resumed, signIn, type Customer } from './support/customers';
+import { secretsOnDisk } from './support/disk';
 
 const SANDTON = { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 };
 const CARD = { holder: 'Thandi Mokoena', number: '5555555555554444', spaced: '5555 5555 5555 4444', cvv: '738' };
@@ -17,13 +23,16 @@ function basicOf(customer: Customer): string {
   return Buffer.from(`${customer.emailaddress}:${customer.password}`).toString('base64');
 }
 
-/** The customer record as the back end holds it (with the card codes' keys). */
-async function customerRecord(request: APIRequestContext, customer: Customer): Promise<Record<string, unknown>> {
-  const reply = await request.get(`/services/customers/${encodeURIComponent(customer.emailaddress)}`, {
-    headers: { Authorization: `Basic ${basicOf(customer)}` },
-  });
+/** A record of the back end as the customer reads it. */
+async function recordAt(request: APIRequestContext, customer: Customer, path: string): Promise<Record<string, unknown>> {
+  const reply = await request.get(path, { headers: { Authorization: `Basic ${basicOf(customer)}` } });
   expect(reply.ok(), await reply.text()).toBe(true);
   return (await reply.json()) as Record<string, unknown>;
+}
+
+/** The customer record as the back end holds it (with the card codes' keys). */
+function customerRecord(request: APIRequestContext, customer: Customer): Promise<Record<string, unknown>> {
+  return recordAt(request, customer, `/services/customers/${encodeURIComponent(customer.emailaddress)}`);
 }
 
 interface Traffic {
@@ -128,11 +137,39 @@ async function orderByCard(page: Page, customer: Customer): Promise<string> {
   return uuid;
 }
 
-test('a whole trip paid by card leaves no password, card number, security code or credential string behind', async ({ page, request }) => {
-  test.setTimeout(150_000);
+test('a whole trip paid by card leaves no password, card number, security code, credential string or card key behind, in the page or on disk', async ({ request, baseURL }) => {
+  test.setTimeout(180_000);
+  // A profile of its own on disk, as a phone's browser keeps one: its HTTP cache included.
+  const profile = mkdtempSync(path.join(tmpdir(), 'orvanta-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    baseURL,
+    viewport: { width: 360, height: 640 },
+    geolocation: ROSEBANK,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  });
+  try {
+    await wholeTripByCard(context.pages()[0] ?? (await context.newPage()), request, async (secrets) => {
+      // Closed first, so the browser has written out everything it keeps.
+      await context.close();
+      expect(secretsOnDisk(profile, secrets)).toEqual([]);
+    });
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+/** Signs a copy of the demo customer in, adds a card and rides a whole trip paid by it; then checks the page holds no secret and hands the secrets on. */
+async function wholeTripByCard(page: Page, request: APIRequestContext, andThen: (secrets: Record<string, string>) => Promise<void>): Promise<void> {
   const traffic = record(page);
   const customer = await demoCopy(request, 'secrets');
   const keys = await customerRecord(request, customer);
+  const corporate = typeof keys.corporateRegistration === 'string'
+    ? await recordAt(request, customer, `/services/corporates/${encodeURIComponent(keys.corporateRegistration)}`)
+    : {};
   await signIn(page, customer);
   await takeMeHome(page);
   await saveCard(page);
@@ -181,8 +218,9 @@ test('a whole trip paid by card leaves no password, card number, security code o
     'demo card number': DEMO_CARD,
     'security code': CARD.cvv,
   };
-  for (const [name, key] of [['card key', keys.hash], ['family card key', keys.familyUuid]] as const) {
-    if (typeof key === 'string' && key !== '') secrets[name] = key;
+  for (const [name, key] of [['card key', keys.hash], ['family card key', keys.familyUuid], ['corporate card key', corporate.hash]] as const) {
+    expect(typeof key === 'string' && key !== '', name).toBe(true);
+    secrets[name] = String(key);
   }
   expectNowhere(
     {
@@ -198,7 +236,8 @@ test('a whole trip paid by card leaves no password, card number, security code o
   for (const [place, text] of Object.entries({ stored: JSON.stringify(stored), console: traffic.console.join('\n'), urls: others.join('\n'), analytics: traffic.analytics.join('\n') })) {
     expect(text, place).not.toContain('Basic ');
   }
-});
+  await andThen(secrets);
+}
 
 test('credentials and card keys stored by the earlier build are sealed again at the next start, and the customer stays signed in', async ({ page, request }) => {
   test.setTimeout(60_000);

@@ -154,3 +154,24 @@ describe('demo copies', () => {
     expect((await s.call('POST', '/sandbox/customers', { auth: null, body: { email: copy[0] } })).status).toBe(409);
   });
 });
+
+describe('caching', () => {
+  it('lets no browser keep a reply that answers credentials or holds one customer\'s data', async () => {
+    s = await startSandbox();
+    const [email] = s.demo;
+    const cases: Array<[string, string, string, [string, string] | null]> = [
+      ['the customer with the card codes\' keys', 'GET', `/services/customers/${enc(email)}`, s.demo],
+      ['the payment types', 'GET', `/services/customers/${enc(email)}/paymentTypes`, s.demo],
+      ['the trips under way', 'GET', '/services/fares/active', s.demo],
+      ['a refused password', 'GET', `/services/customers/${enc(email)}`, [email, 'not-the-password']],
+      ['no credentials at all', 'GET', '/services/fares/active', null],
+      ['the SMS outbox with its PINs', 'GET', '/sandbox/outbox', null],
+      ['the fares of a customer', 'GET', `/sandbox/fares?email=${enc(email)}`, null],
+      ['a password-reset link', 'GET', '/password-reset/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', null],
+    ];
+    for (const [name, method, path, auth] of cases) {
+      const reply = await s.call(method, path, { auth });
+      expect(reply.headers.get('cache-control'), name).toBe('no-store');
+    }
+  });
+});

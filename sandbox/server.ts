@@ -102,15 +102,23 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
 
   await app.register(async (services) => {
     services.decorateRequest('principal', null);
+    // First, so the refusals of the sign-in carry it too.
+    services.addHook('onRequest', noStore);
     services.addHook('onRequest', auth.hook());
     registerRest(services, context);
   }, { prefix: '/services' });
-  await app.register(async (links) => registerPasswordReset(links, context));
-  await app.register(async (control) => registerControl(control, context, faults, reset), { prefix: '/sandbox' });
-  // The outside services the client calls besides the back end, each a stand-in with its control API.
   const setting = (name: string) => String(config.deployment[name] ?? '');
+  // The sandbox's own pages and calls that answer with one customer's data: reset links, and the
+  // control API (PINs, fares, customers).
+  await app.register(async (personal) => {
+    personal.addHook('onRequest', noStore);
+    await personal.register(async (links) => registerPasswordReset(links, context));
+    await personal.register(async (control) => registerControl(control, context, faults, reset), { prefix: '/sandbox' });
+    await personal.register(realtimeControlRoutes, { hub });
+  });
+  // The outside services the client calls besides the back end, each a stand-in with its control
+  // API; they answer with the headers of the real services.
   await app.register(realtimeRoutes, { hub, keys: { publishKey: setting('PUBNUB_PUBLISH_KEY'), subscribeKey: setting('PUBNUB_SUBSCRIBE_KEY') } });
-  await app.register(realtimeControlRoutes, { hub });
   await app.register(pushRoutes, { registry: pushRegistry, subscribeKey: setting('PUBNUB_SUBSCRIBE_KEY') });
   await app.register(mapRoutes, { answers: mapAnswers, apiKey: setting('MAPS_API_KEY') });
   await app.register(venueRoutes, { clientId: setting('FOURSQUARE_CLIENT_ID'), clientSecret: setting('FOURSQUARE_CLIENT_SECRET') });
@@ -132,6 +140,11 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
       closeDb(db);
     },
   };
+}
+
+/** A reply that no browser or proxy may keep: it holds one customer's data, or is answered by credentials. */
+async function noStore(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.header('Cache-Control', 'no-store');
 }
 
 /** The address the server listens on, as a link would name it. */

@@ -198,7 +198,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     ownAccount(request, userId);
     const image = findImage(db, userId!);
     if (!image) fail(404, 'No profile image');
-    return reply.type(image.type).header('Cache-Control', 'no-store').send(image.bytes);
+    return reply.type(image.type).send(image.bytes);
   });
 
   app.get('/customers/:userId/image/encoded', async (request, reply) => {
@@ -206,7 +206,7 @@ export function registerCustomers(app: FastifyInstance, ctx: Context): void {
     ownAccount(request, userId);
     const image = findImage(db, userId!);
     if (!image) fail(404, 'No profile image');
-    return reply.type(TEXT).header('Cache-Control', 'no-store').send(image.bytes.toString('base64'));
+    return reply.type(TEXT).send(image.bytes.toString('base64'));
   });
 
   app.post('/customers/:userId/image', { bodyLimit: IMAGE_LIMIT }, async (request, reply) => {

@@ -145,6 +145,31 @@ describe('sending a request', () => {
     expect(server.last().headers.accept).not.toBe('application/json');
   });
 
+  it.each<[string, (a: Ajax) => Promise<unknown>]>([
+    ['GET', (a) => a.GET({ url: '/customers', data: { id: 'a@b.c' } })],
+    ['POST', (a) => a.POST({ url: '/fares', data: { x: 1 } })],
+    ['PUT', (a) => a.PUT({ url: '/customers/a', data: { firstName: 'A' } })],
+    ['DELETE', (a) => a.DELETE({ url: '/customers/a/creditCard' })],
+    ['Download', (a) => a.Download({ url: '/customers/a/image/encoded' })],
+    ['Upload', (a) => a.Upload({ url: '/customers/a/image', data: { file: 'x' } })],
+    ['GET under other credentials', (a) => a.withCredentials('YW5vbjoxMjM=').GET({ url: '/customers', data: { id: 'x@y.z' } })],
+  ])('asks the browser to keep no copy of a %s reply in its HTTP cache', async (_name, call) => {
+    const modes: Array<RequestCache | undefined> = [];
+    const spying = new Ajax({
+      settings: { taxiUrl: server.base, AjaxWarning: 3000, AjaxTimeout: 12000 },
+      session,
+      banner,
+      timers: clock,
+      fetch: (input, init) => {
+        modes.push(init?.cache);
+        return fetch(input, init);
+      },
+    });
+    server.handler = () => ({ json: {} });
+    await call(spying).catch(() => undefined);
+    expect(modes).toEqual(['no-store']);
+  });
+
   it('builds absolute addresses from the base', () => {
     expect(ajax.TaxiUrl).toBe(server.base);
     expect(ajax.GetAbsoluteUrl({ url: '/customers/a/image' })).toBe(`${server.base}/customers/a/image`);

@@ -258,6 +258,9 @@ export class Ajax implements RequestLayer {
       const response = await this.fetcher(request.url, {
         method: request.method,
         headers,
+        // Every request carries credentials and its reply is the customer's own: the browser keeps
+        // none of it in its HTTP cache, where anyone holding a copy of the disk could read it.
+        cache: 'no-store',
         ...(request.body !== undefined ? { body: request.body } : {}),
         signal: controller.signal,
       });

@@ -26,7 +26,7 @@ export function fetchUploader(fetcher: typeof fetch): FileUploader {
       if (!file.ok) throw new Error(`Cannot read ${fileLocation}: ${file.status}`);
       const form = new FormData();
       form.append('file', await file.blob(), 'profile.jpg');
-      const reply = await fetcher(url, { method: 'POST', headers: { ...headers }, body: form });
+      const reply = await fetcher(url, { method: 'POST', headers: { ...headers }, body: form, cache: 'no-store' });
       const text = await reply.text();
       if (!reply.ok) throw new Error(`Upload failed: ${reply.status} ${text}`);
       return text;

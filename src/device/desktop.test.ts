@@ -115,6 +115,7 @@ describe('fetchUploader', () => {
       if (String(input).startsWith('data:')) return new Response(new Blob([new Uint8Array([1, 2, 3])]));
       expect(init?.method).toBe('POST');
       expect(init?.headers).toEqual({ Authorization: 'Basic x' });
+      expect(init?.cache).toBe('no-store');
       const part = (init?.body as FormData).get('file') as File;
       expect(part.size).toBe(3);
       return new Response('done', { status: 200 });
