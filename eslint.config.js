@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import cycles from './eslint/cycles.js';
 import layers from './eslint/layers.js';
 
 export default tseslint.config(
@@ -24,6 +25,11 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     plugins: { layers },
     rules: { 'layers/import-direction': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'sandbox/**/*.ts'],
+    plugins: { cycles },
+    rules: { 'cycles/no-cycle': 'error' },
   },
   {
     files: ['sandbox/**', 'e2e/**', 'bench/**', 'scripts/**', 'eslint/**', '*.config.*'],

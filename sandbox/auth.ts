@@ -4,18 +4,13 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
 import { TEXT } from './rest/http';
+import type { Principal } from './principal';
 import { SignInLimit } from './signin-limit';
 import type { Db } from './store/database';
-import { checkPassword, findCustomer, type Role } from './store/customers';
+import { checkPassword, findCustomer } from './store/customers';
 import { spendPasswordCheck } from './store/passwords';
 
-export interface Principal {
-  /** The e-mail address as stored. */
-  email: string;
-  /** The e-mail address as the credentials spell it: the name of the customer's realtime channel. */
-  given: string;
-  role: Role;
-}
+export type { Principal } from './principal';
 
 declare module 'fastify' {
   interface FastifyRequest {

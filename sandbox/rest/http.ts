@@ -1,6 +1,6 @@
 // Small helpers every route uses: clear 4xx texts, input checks, and who is asking.
 import type { FastifyRequest } from 'fastify';
-import type { Principal } from '../auth';
+import type { Principal } from '../principal';
 import { hasControlCharacters } from '../store/passwords';
 
 /** The type of every plain-text answer. */

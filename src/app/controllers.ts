@@ -1,26 +1,20 @@
-// The registry through which controllers reach each other; each entry is set once, when its
+// The registry through which controllers reach each other by their contracts; each entry is set once, when its
 // controller is created, and never replaced.
-import type { Account } from './account';
-import type { Chats } from './chats';
-import type { Coupons } from './coupons';
-import type { CreditCard } from './credit_card';
-import type { Home } from './home';
-import type { Instances } from './instances';
-import type { Main } from './main';
-import type { Payment } from './payment';
-import type { Products } from './products';
+import type {
+  AccountContract,
+  ChatContract,
+  Contracts,
+  CouponContract,
+  CreditCardContract,
+  HomeContract,
+  InstanceContract,
+  MainContract,
+  PaymentContract,
+  ProductContract,
+} from './contracts';
 
-export interface Controllers {
-  main: Main;
-  home: Home;
-  creditCard: CreditCard;
-  payment: Payment;
-  account: Account;
-  coupon: Coupons;
-  product: Products;
-  instance: Instances;
-  chat: Chats;
-}
+/** Each entry by its contract: a controller sees of another only the calls it may make. */
+export type Controllers = Contracts;
 
 export type ControllerName = keyof Controllers;
 
@@ -28,7 +22,7 @@ export class ControllerRegistry {
   private readonly entries: Partial<Controllers> = {};
 
   /** Sets an entry once; a second controller under the same name is a programming fault. */
-  register<K extends ControllerName>(name: K, controller: Controllers[K]): Controllers[K] {
+  register<K extends ControllerName, C extends Controllers[K]>(name: K, controller: C): C {
     if (this.entries[name] !== undefined) throw new Error(`The ${name} controller is registered already`);
     this.entries[name] = controller;
     return controller;
@@ -45,31 +39,31 @@ export class ControllerRegistry {
     return controller;
   }
 
-  get main(): Main {
+  get main(): MainContract {
     return this.get('main');
   }
-  get home(): Home {
+  get home(): HomeContract {
     return this.get('home');
   }
-  get creditCard(): CreditCard {
+  get creditCard(): CreditCardContract {
     return this.get('creditCard');
   }
-  get payment(): Payment {
+  get payment(): PaymentContract {
     return this.get('payment');
   }
-  get account(): Account {
+  get account(): AccountContract {
     return this.get('account');
   }
-  get coupon(): Coupons {
+  get coupon(): CouponContract {
     return this.get('coupon');
   }
-  get product(): Products {
+  get product(): ProductContract {
     return this.get('product');
   }
-  get instance(): Instances {
+  get instance(): InstanceContract {
     return this.get('instance');
   }
-  get chat(): Chats {
+  get chat(): ChatContract {
     return this.get('chat');
   }
 }

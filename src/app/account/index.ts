@@ -1,14 +1,15 @@
 // The account controller as registered at start-up; login, registration, profile and history
 // arrive as a chunk of their own.
 import type { AppContext } from '../context';
+import type { AccountContract } from '../contracts';
 import { Deferred, type Arrival } from '../main/deferred';
 import type { Account as AccountScreens, LoginParameters } from './account';
 
 export type { LoginParameters } from './account';
 
-export class Account extends Deferred<AccountScreens> {
+export class Account extends Deferred<AccountScreens> implements AccountContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('./account').then((module) => module.Account), before);
+    super(app, () => import('./account').then((module) => (run: AppContext) => new module.Account(run)), before);
   }
 
   openLogin(parameters: LoginParameters = {}): void {

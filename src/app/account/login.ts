@@ -3,6 +3,7 @@ import type { FareRecord } from '../../models';
 import { ScreenSection, type SectionOptions } from '../../tessaro';
 import { AllValid } from '../../validation';
 import type { AppContext } from '../context';
+import type { LoginParameters } from '../contracts';
 import { failureKind, isCredentialMismatch, isTooManyAttempts, landingAfterLogin, loginScreenTarget, type Landing } from './rules';
 import { fieldsOf, failureText, NOTICE_DELAY_MS, type Later } from './shared';
 import { LOGIN, RESET } from './texts';
@@ -10,10 +11,7 @@ import { loginView } from './views/login_view';
 
 export const LOGIN_SECTION = 'loginSection';
 
-export interface LoginParameters {
-  readonly emailaddress?: string;
-  readonly addCurrentProfile?: boolean;
-}
+export type { LoginParameters } from '../contracts';
 
 function parametersOf(options: SectionOptions | undefined): Required<LoginParameters> {
   const email = options?.emailaddress;

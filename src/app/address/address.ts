@@ -89,8 +89,8 @@ export class Address {
     this.places = googlePlaces({
       maps: () => win.google?.maps,
       // The home map's geocoder and map, as the home controller created them.
-      geocoder: () => app.controllers.find('home')?.homeMap.geocoder,
-      map: () => app.controllers.find('home')?.homeMap.map,
+      geocoder: () => app.controllers.find('home')?.geocoder,
+      map: () => app.controllers.find('home')?.map,
       setTimeout: (handler, ms) => win.setTimeout(handler, ms),
     });
     this.search = new AddressSearch(() => this.places, this.googleResults, this.searchStatus, this.country, {

@@ -1,13 +1,14 @@
 // The coupons controller as registered at start-up; the vouchers screen arrives as a chunk of its own.
 import type { AppContext } from '../context';
+import type { CouponContract } from '../contracts';
 import { Deferred, type Arrival } from '../main/deferred';
 import type { Coupons as CouponsScreens } from './coupons';
 
 export type { Voucher } from './voucher';
 
-export class Coupons extends Deferred<CouponsScreens> {
+export class Coupons extends Deferred<CouponsScreens> implements CouponContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('./coupons').then((module) => module.Coupons), before);
+    super(app, () => import('./coupons').then((module) => (run: AppContext) => new module.Coupons(run)), before);
   }
 
   open(isFromAccountSection = false): void {

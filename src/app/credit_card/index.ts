@@ -1,11 +1,12 @@
 // The credit card controller as registered at start-up; its screen arrives as a chunk of its own.
 import type { AppContext } from '../context';
+import type { CreditCardContract } from '../contracts';
 import { Deferred, type Arrival } from '../main/deferred';
 import type { CreditCard as CreditCardScreens } from './credit_card';
 
-export class CreditCard extends Deferred<CreditCardScreens> {
+export class CreditCard extends Deferred<CreditCardScreens> implements CreditCardContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('./credit_card').then((module) => module.CreditCard), before);
+    super(app, () => import('./credit_card').then((module) => (run: AppContext) => new module.CreditCard(run)), before);
   }
 
   open(isFromAccountSection = false): void {

@@ -3,7 +3,7 @@ import { ManualClock } from '../../ajax/test-support';
 import { ObservableRecord } from '../../core';
 import type { FareAttributes, TaskAttributes } from '../../domain/session/records';
 import { Cancellation } from './cancellation';
-import type { PendingTimer } from './home';
+import type { PendingTimer } from './cancellation';
 
 function rig(answer: 'accepted' | 'refused', reloaded: unknown = { state: 'CANCELLED_BY_CUSTOMER' }) {
   const clock = new ManualClock();

@@ -2,8 +2,12 @@
 // failed cancellation leaves the trip as it is: the cab module's notice is the only message.
 import type { Session } from '../../domain/session';
 import type { Notify } from '../../utils/notify';
-import type { PendingTimer } from './home';
 import { ENDED_STATUSES, TEXTS } from './statuses';
+
+/** A pending timer another controller may cancel (the fare reload after an accepted cancellation). */
+export interface PendingTimer {
+  cancel(): void;
+}
 
 export const RELOAD_AFTER_CANCEL = 5000;
 const NOTICE_DELAY = 200;

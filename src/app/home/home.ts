@@ -13,8 +13,9 @@ import { Constants, onShellEvent } from '../../tessaro';
 import type { Address } from '../address/address';
 import { MENU_ID } from '../menu/ids';
 import type { AppContext } from '../context';
+import type { HomeContract } from '../contracts';
 import { Deferred } from '../main/deferred';
-import { Cancellation } from './cancellation';
+import { Cancellation, type PendingTimer } from './cancellation';
 import { EmergencySheet } from './emergency';
 import { ElementGroups } from './groups';
 import { HomeMap, type HomeMapHost } from './map/home_map';
@@ -24,11 +25,6 @@ import { DEFAULT_DRIVER_IMAGE, Group, Status, TEXTS } from './statuses';
 import { TripAnnouncer } from './trip_announcer';
 import { TripStates, type TripFlags } from './trip_states';
 import { homeView } from './views/home_view';
-
-/** A pending timer another controller may cancel (the fare reload after an accepted cancellation). */
-export interface PendingTimer {
-  cancel(): void;
-}
 
 /** The side menu's aside, which the home header's menu button opens. */
 const MENU_TARGET = `#${MENU_ID}`;
@@ -46,7 +42,7 @@ function hasStatus(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && typeof (failure as { status?: unknown }).status === 'number';
 }
 
-export class Home {
+export class Home implements HomeContract {
   /** The pending fare reload after an accepted cancellation; Main cancels it on a trip update. */
   reloadAfterCancel: PendingTimer | false = false;
   /** The controller's flags, shared with its trip states and ordering. */
@@ -81,8 +77,8 @@ export class Home {
   constructor(readonly app: AppContext) {
     const { session, i18n } = app;
     this.usable = new Promise((resolve) => (this.becameUsable = resolve));
-    this.addressScreens = new Deferred(app, () => import('../address/address').then((module) => module.Address));
-    this.orderingScreens = new Deferred(app, () => import('./ordering_screens').then((module) => module.OrderingScreens));
+    this.addressScreens = new Deferred(app, () => import('../address/address').then((module) => (run: AppContext) => new module.Address(run)));
+    this.orderingScreens = new Deferred(app, () => import('./ordering_screens').then((module) => (run: AppContext) => new module.OrderingScreens(run, this)));
     this.closestCabs = new ObservableRecord({ text: i18n._('confirmSection.cab.detail') });
     void this.usable.then(() => this.pickers()).catch(() => undefined);
 

@@ -9,14 +9,28 @@ import type { CustomerPaymentMethod } from '../../domain/session/records';
 import type { Picker } from '../../picker';
 import { recordOf, ScreenSection } from '../../tessaro';
 import type { AppContext } from '../context';
-import type { Home } from './home';
+import type { Ordering } from './ordering';
 import { HOME_TEXTS } from './texts';
 import { confirmView } from './views/confirm_view';
 import { orderOptionsView, paymentMethodsView } from './views/options_views';
 import { assignDriverView, searchingView } from './views/trip_screens';
 
+/** What the ordering screens use of the home controller that brings them. */
+export interface OrderingHost {
+  readonly ordering: Ordering;
+  readonly closestCabs: ObservableRecord<{ text: string }>;
+  readonly loadedPicker: Picker | undefined;
+  readonly section: HTMLElement;
+  pickers(): Promise<Picker>;
+  cancelCab(): void;
+  searchFor(selectPickup: boolean, returnToMapScreen?: boolean): void;
+  confirmFareRequest(trigger?: Element | boolean | null): void;
+  pickupTimeChanged(value: string): void;
+  metaDataChanged(value: unknown, field: OrderField): void;
+  doCountdown(): void;
+}
+
 export class OrderingScreens {
-  private readonly home: Home;
   private readonly countingCabs = new ObservableRecord<{ busy: boolean }>({ busy: false });
   private readonly affiliates = new ObservableRecord<{ list: Affiliate[] | undefined; chosen: string[]; allChecked: boolean }>({
     list: undefined,
@@ -25,9 +39,10 @@ export class OrderingScreens {
   });
   private readonly paymentMethods = new ObservableRecord<{ list: CustomerPaymentMethod[] | undefined }>({ list: undefined });
 
-  constructor(readonly app: AppContext) {
-    const home = app.controllers.home;
-    this.home = home;
+  constructor(
+    readonly app: AppContext,
+    private readonly home: OrderingHost,
+  ) {
     const { session, i18n, services, Notify, UI, ga, lookups } = app;
     const screenSize = (): string => app.Screen.ScreenSize;
     const tripModel = () => ({

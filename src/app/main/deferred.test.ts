@@ -4,7 +4,7 @@ import { browserTimers } from '../../core';
 import { Notifications } from '../../tessaro';
 import { Notify } from '../../utils/notify';
 import type { AppContext } from '../context';
-import { Deferred, type ScreensClass } from './deferred';
+import { Deferred, type ScreensMaker } from './deferred';
 
 /** A chunk the test delivers (or fails) when it likes. */
 function chunk(name: string, created: string[]) {
@@ -17,10 +17,10 @@ function chunk(name: string, created: string[]) {
     }
     open = vi.fn();
   };
-  const load = (): Promise<ScreensClass<InstanceType<typeof Screens>>> => {
+  const load = (): Promise<ScreensMaker<InstanceType<typeof Screens>>> => {
     fetches += 1;
     return new Promise((resolve, reject) => {
-      deliver = () => resolve(Screens);
+      deliver = () => resolve((app) => new Screens(app));
       fail = () => reject(new TypeError('Failed to fetch dynamically imported module'));
     });
   };

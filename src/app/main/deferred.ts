@@ -5,8 +5,8 @@
 import type { AppContext } from '../context';
 import { DEFERRED } from './texts';
 
-/** The controller class a chunk brings. */
-export type ScreensClass<T> = new (app: AppContext) => T;
+/** What a chunk brings: the maker of its controller, given the run. */
+export type ScreensMaker<T> = (app: AppContext) => T;
 
 /** Anything that can be made to arrive; the previous controller of the start-up order is one. */
 export interface Arrival {
@@ -15,17 +15,17 @@ export interface Arrival {
 
 export class Deferred<T> implements Arrival {
   private screens: T | undefined = undefined;
-  private fetching: Promise<ScreensClass<T>> | undefined = undefined;
+  private fetching: Promise<ScreensMaker<T>> | undefined = undefined;
   private creating: Promise<T> | undefined = undefined;
 
   /**
-   * `load` is the controller module's `import()`; `before` is the controller created ahead of this
+   * `load` is the controller module's `import()`, giving the maker of its controller; `before` is the controller created ahead of this
    * one at start-up, so that the screens are created in the start-up order whatever order the
    * chunks arrive in.
    */
   constructor(
     readonly app: AppContext,
-    private readonly load: () => Promise<ScreensClass<T>>,
+    private readonly load: () => Promise<ScreensMaker<T>>,
     private readonly before?: Arrival,
   ) {}
 
@@ -35,7 +35,7 @@ export class Deferred<T> implements Arrival {
   }
 
   /** Fetches the chunk (once; again after a failed fetch). */
-  fetch(): Promise<ScreensClass<T>> {
+  fetch(): Promise<ScreensMaker<T>> {
     this.fetching ??= this.load().catch((error: unknown) => {
       this.fetching = undefined;
       throw error;
@@ -48,8 +48,8 @@ export class Deferred<T> implements Arrival {
     if (this.creating) return this.creating;
     const fetched = this.fetch();
     const earlier = this.before ? this.before.arrive().catch(() => undefined) : Promise.resolve();
-    const creating = Promise.all([fetched, earlier]).then(([Screens]) => {
-      this.screens ??= new Screens(this.app);
+    const creating = Promise.all([fetched, earlier]).then(([make]) => {
+      this.screens ??= make(this.app);
       return this.screens;
     });
     this.creating = creating;

@@ -5,6 +5,7 @@ import type { MessageEnvelope } from '../../pubnub';
 import { Account } from '../account';
 import { Chats } from '../chats';
 import type { AppContext } from '../context';
+import type { MainContract } from '../contracts';
 import { Coupons } from '../coupons';
 import { CreditCard } from '../credit_card';
 import { Home } from '../home';
@@ -27,7 +28,7 @@ export const STARTUP_BAR = 'startupBar';
 /** Without a usable home map by then (no map, no fix), the other screens are fetched all the same. */
 export const FETCH_SCREENS_AFTER_MS = 8000;
 
-export class Main {
+export class Main implements MainContract {
   private readonly progress: LoadingText;
   private readonly channel: UserChannel;
   private readonly links: MainLinks;
@@ -39,7 +40,7 @@ export class Main {
   readonly menu: Deferred<MenuScreens>;
 
   constructor(readonly app: AppContext) {
-    this.menu = new Deferred(app, () => import('../menu').then((module) => module.MenuScreens));
+    this.menu = new Deferred(app, () => import('../menu').then((module) => (run: AppContext) => new module.MenuScreens(run)));
     this.progress = new LoadingText(app.body.ownerDocument);
     this.channel = new UserChannel(app, (ms, run) => this.later(ms, run));
     this.links = new MainLinks(app, this.channel);

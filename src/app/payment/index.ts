@@ -1,11 +1,12 @@
 // The payment controller as registered at start-up; the capture, confirmation, tip and rating
 // screens arrive as a chunk of their own (the trip states go to them by their section ids).
 import type { AppContext } from '../context';
+import type { PaymentContract } from '../contracts';
 import { Deferred, type Arrival } from '../main/deferred';
 import type { Payment as PaymentScreens } from './payment';
 
-export class Payment extends Deferred<PaymentScreens> {
+export class Payment extends Deferred<PaymentScreens> implements PaymentContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('./payment').then((module) => module.Payment), before);
+    super(app, () => import('./payment').then((module) => (run: AppContext) => new module.Payment(run)), before);
   }
 }

@@ -1,11 +1,12 @@
 // The products controller as registered at start-up; the products screen arrives as a chunk of its own.
 import type { AppContext } from '../context';
+import type { ProductContract } from '../contracts';
 import { Deferred, type Arrival } from '../main/deferred';
 import type { Products as ProductsScreens } from './products';
 
-export class Products extends Deferred<ProductsScreens> {
+export class Products extends Deferred<ProductsScreens> implements ProductContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('./products').then((module) => module.Products), before);
+    super(app, () => import('./products').then((module) => (run: AppContext) => new module.Products(run)), before);
   }
 
   /** Reloads the pre-bookings list; a screen that has not arrived shows no list to reload. */
