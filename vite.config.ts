@@ -5,6 +5,16 @@ import { fileURLToPath } from 'node:url';
 import { loadDeployment } from './config/deployment.ts';
 import { APP_SKINS, appIdentity, deploymentLookup, type AppIdentity } from './scripts/app_identity.ts';
 
+const UNIT_TESTS = ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'eslint/**/*.test.ts', 'scripts/**/*.test.ts', 'config/**/*.test.ts', 'bench/**/*.test.ts'];
+/** The tests of local dates and times, run in a second zone with summer time. */
+const LOCAL_TIME_TESTS = [
+  'src/utils/dates.test.ts',
+  'src/utils/time_phrases.test.ts',
+  'src/picker/**/*.test.ts',
+  'src/app/payment/pricing.test.ts',
+  'src/app/credit_card/card_rules.test.ts',
+];
+
 const root = fileURLToPath(new URL('.', import.meta.url));
 const app = appIdentity(root, deploymentLookup(root));
 
@@ -65,9 +75,17 @@ export default defineConfig({
     ...(process.env.BUILD_LABEL ? { assetsDir: `assets-${process.env.BUILD_LABEL}` } : {}),
   },
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'eslint/**/*.test.ts', 'scripts/**/*.test.ts', 'config/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    // Each worker is a process of its own, started with its project's zone below: a zone set
+    // once a worker runs does not reach its dates in every pool.
     pool: 'forks',
     testTimeout: 20000,
+    // Away from UTC whatever the machine's zone, so a local date read as UTC fails here too; the
+    // date and picker tests run again where summer time changes the offset.
+    // Each project sets its own list: a list of the root would be joined to it.
+    projects: [
+      { extends: true, test: { name: 'unit', include: UNIT_TESTS, env: { TZ: 'Africa/Johannesburg' } } },
+      { extends: true, test: { name: 'summer-time', include: LOCAL_TIME_TESTS, env: { TZ: 'America/New_York' } } },
+    ],
   },
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { Base64, DateToTimestamp, IsRetina, MilliSecondsToString, ReplaceKeys, SecondsToString, SetImage, encode } from './index';
+import { Base64, IsRetina, MilliSecondsToString, ReplaceKeys, SecondsToString, SetImage, encode } from './index';
 
 describe('Base64 encode', () => {
   it.each([
@@ -44,24 +44,6 @@ describe('SecondsToString', () => {
     [125400, '2 minutes 5 seconds '],
   ])('MilliSecondsToString(%d) rounds to seconds', (ms, expected) => {
     expect(MilliSecondsToString(ms)).toBe(expected);
-  });
-});
-
-describe('DateToTimestamp', () => {
-  it.each(['now', 'NOW', 'Now'])('%s is the current time', (text) => {
-    expect(DateToTimestamp(text, () => 1_700_000_000_123)).toBe(1_700_000_000_123);
-  });
-
-  it.each([
-    ['2024-03-05 14:30', new Date(2024, 2, 5, 14, 30).getTime()],
-    ['2024-03-05T14:30:15.25', new Date(2024, 2, 5, 14, 30, 15, 250).getTime()],
-    ['2024-03-05', new Date(2024, 2, 5).getTime()],
-  ])('%s is read as local time', (text, expected) => {
-    expect(DateToTimestamp(text)).toBe(expected);
-  });
-
-  it('gives NaN for a text that is no date', () => {
-    expect(DateToTimestamp('soon')).toBeNaN();
   });
 });
 
