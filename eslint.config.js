@@ -1,14 +1,15 @@
+import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import cycles from './eslint/cycles.js';
 import layers from './eslint/layers.js';
 
-export default tseslint.config(
+export default defineConfig(
   // The native projects hold a copy of the built client after `npm run cap -- sync`.
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'test-results/', 'playwright-report/', 'sandbox/public/vendor/', 'android/', 'ios/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser } },
     rules: {
