@@ -22,6 +22,12 @@ export interface AppIdentity {
   readonly skin: AppSkin;
   readonly appId: string;
   readonly appName: string;
+  /** The release, from package.json: what the stores and the about screen show. */
+  readonly version: string;
+  /** The stores' build number, rising with the version: 1.1.2 is 10102. */
+  readonly build: number;
+  /** Every skin's screens are laid out for a phone held upright. */
+  readonly orientation: 'portrait';
   readonly colours: SkinColours;
 }
 
@@ -60,6 +66,19 @@ function text(lookup: DeploymentLookup, key: string): string {
 // A reverse domain name: what both stores accept as an application id.
 const APP_ID = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i;
 
+const VERSION = /^(\d+)\.(\d+)\.(\d+)$/;
+
+/** The project's version, which must be a plain major.minor.patch below 100 in each part after the first. */
+export function releaseOf(root: string): { version: string; build: number } {
+  const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version?: unknown };
+  const parts = typeof version === 'string' ? VERSION.exec(version) : null;
+  const [major, minor, patch] = (parts ?? []).slice(1).map(Number);
+  if (!parts || major === undefined || minor === undefined || patch === undefined || minor > 99 || patch > 99) {
+    throw new Error(`The version in package.json (${String(version)}) is no major.minor.patch with minor and patch below 100`);
+  }
+  return { version: parts[0], build: major * 10000 + minor * 100 + patch };
+}
+
 /** The identity of the app built for a skin; the skin defaults to the deployment's APP_SKIN. */
 export function appIdentity(root: string, lookup: DeploymentLookup, skin: unknown = lookup('APP_SKIN')): AppIdentity {
   if (!isAppSkin(skin)) throw new Error(`Unknown skin ${String(skin)}: one of ${APP_SKINS.join(', ')}`);
@@ -67,5 +86,5 @@ export function appIdentity(root: string, lookup: DeploymentLookup, skin: unknow
   const appId = text(lookup, `${prefix}_APP_ID`);
   if (!APP_ID.test(appId)) throw new Error(`${prefix}_APP_ID "${appId}" is no reverse domain name`);
   const css = readFileSync(path.join(root, 'src', 'skins', `${skin}.css`), 'utf8');
-  return { skin, appId, appName: text(lookup, `${prefix}_APP_NAME`), colours: parseSkinColours(css, skin) };
+  return { skin, appId, appName: text(lookup, `${prefix}_APP_NAME`), ...releaseOf(root), orientation: 'portrait', colours: parseSkinColours(css, skin) };
 }

@@ -76,7 +76,7 @@ export function webManifest(app: AppIdentity, icons: readonly { file: string; si
     start_url: './',
     scope: './',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: app.orientation,
     background_color: app.colours.brand,
     theme_color: app.colours.brand,
     icons: entries,

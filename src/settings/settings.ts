@@ -2,6 +2,7 @@ import type { Product } from '../domain/lookups';
 import { deploymentText, type DeploymentValues } from './deployment';
 import { createFeatureFlags, type FeatureFlagRecord } from './feature_flags';
 import { ASSISTANCE_PROFILE, resolveAnalyticsId, resolveBackEnd, resolveDefaultProfile } from './placeholders';
+import { version } from '../../package.json';
 
 /** The realtime service's settings for the user channel. */
 export interface PubNubSettings {
@@ -45,7 +46,8 @@ export interface SettingsDependencies {
   readonly store: { getItem(key: string): string | null };
 }
 
-export const VERSION = '1.1.2';
+// The release is numbered in package.json only; the native projects take it from there too.
+export const VERSION: string = version;
 const SOURCE = `KV-${VERSION}-${VERSION}`;
 const MAP_TIMEOUT = 20000;
 // The first position fix on iOS waits for the permission prompt too.
