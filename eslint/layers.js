@@ -8,7 +8,7 @@ import path from 'node:path';
 export const LAYERS = [
   ['core', 0],
   ['utils', 1], ['i18n', 1], ['encryption', 1],
-  // The trip order is pure: the fare resource and the pollers above it both keep to it.
+  // What a trip's statuses mean and when a reply is late: pure, so the fare resource and the pollers above it share it.
   ['domain/task/progress', 1],
   ['browser', 2], ['screen', 2],
   // The web app's service worker registration.

@@ -83,7 +83,8 @@ describe('the fare resource on the wire', () => {
       ],
       'live',
     ],
-    ['with a pre-booking that has its driver yields it', [{ uuid: 'p', type: 'FUTURE_DATED', state: 'ASSIGNED_DRIVER_TO_TRIP' }], 'p'],
+    ['with a pre-booking that has its driver but no cab on the way yields none', [{ uuid: 'p', type: 'FUTURE_DATED', state: 'ASSIGNED_DRIVER_TO_TRIP' }], undefined],
+    ['with a pre-booking whose cab has set off yields it', [{ uuid: 'p', type: 'FUTURE_DATED', state: 'WAIT_FOR_DRIVER' }], 'p'],
     ['that is empty yields none', [], undefined],
   ])('an active list %s', async (_name, list, expected) => {
     client.session.Task.replace({ uuid: 'old', tasks: [{ status: 'WAIT_FOR_DRIVER' }] });
@@ -124,12 +125,13 @@ describe('the fare resource on the wire', () => {
     const tasksOf = (status: string) => ({ uuid: FARE, tasks: [{ status, uuid: 't' }] });
     type Step = (client: Client) => void;
     const realtimeMoves: Step = (c) => c.session.Task.replace(tasksOf('ARRIVE_AT_PICKUP'));
+    const messageGoesBack: Step = (c) => c.session.Task.replace(tasksOf('WAIT_FOR_DRIVERS'));
     const fareCleared: Step = (c) => c.session.ClearFare(false);
     const otherFare: Step = (c) => c.session.Fare.replace({ uuid: 'f2' });
     const loggedOut: Step = (c) => c.session.ClearCredentials();
 
     it.each<[string, string, Step | undefined, Step | undefined, string]>([
-      ['a poll reply older than the status shown', 'WAIT_FOR_DRIVER', undefined, undefined, 'ARRIVE_AT_PICKUP'],
+      ['a poll reply asked before a message wrote the task', 'GET_PICKED_UP', messageGoesBack, undefined, 'WAIT_FOR_DRIVERS'],
       ['the fare fallback, when a message wrote a newer status meanwhile', '', undefined, realtimeMoves, 'ARRIVE_AT_PICKUP'],
       ['the fare fallback, when the fare was cleared meanwhile', '', undefined, fareCleared, 'IDLE'],
       ['the fare fallback, when another fare became the session fare', '', undefined, otherFare, 'ARRIVE_AT_PICKUP'],
@@ -152,12 +154,29 @@ describe('the fare resource on the wire', () => {
       expect(client.session.GetTaskStatus()).toBe(expected);
     });
 
-    it('a poll reply further on than the status shown is written', async () => {
+    it.each([
+      ['further on', 'WAIT_FOR_DRIVER', 'CANCELLED_BY_DRIVER'],
+      ['back (a driver gave the fare back)', 'WAIT_FOR_DRIVER', 'WAIT_FOR_DRIVERS'],
+      ['back (the fare is captured again)', 'AWAIT_PAYMENT_CONFIRMATION', 'CAPTURE_FARE_AMOUNT'],
+    ])('a poll reply asked after the last write is written, %s', async (_name, shown, polled) => {
       client.session.Fare.replace({ uuid: FARE });
-      client.session.Task.replace(tasksOf('WAIT_FOR_DRIVER'));
-      server.handler = () => ({ json: tasksOf('CANCELLED_BY_DRIVER') });
+      client.session.Task.replace(tasksOf(shown));
+      server.handler = () => ({ json: tasksOf(polled) });
       await client.Fare.task(FARE, 'a@b.co');
-      expect(client.session.GetTaskStatus()).toBe('CANCELLED_BY_DRIVER');
+      expect(client.session.GetTaskStatus()).toBe(polled);
+    });
+
+    it.each([
+      ['an accepted payment decision', 'confirm', 200, true],
+      ['a refused payment decision', 'confirm', 402, false],
+      ['an accepted cancellation', 'cancel', 200, true],
+      ['a refused cancellation', 'cancel', 412, false],
+    ] as const)('after %s, a poll asked before it is old news: %s', async (_name, call, status, overtaken) => {
+      server.handler = () => ({ status, text: 'answer' });
+      const askedBefore = client.Fare.taskWrittenSince();
+      const decision = call === 'confirm' ? client.Fare.confirm(FARE, 'a@b.co', { confirmed: false }) : client.Fare.cancel(FARE, 'a@b.co');
+      await decision.catch(() => undefined);
+      expect(askedBefore()).toBe(overtaken);
     });
   });
 

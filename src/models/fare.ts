@@ -6,7 +6,7 @@ import { referenceOf, type Session, type DriverAttributes, type FareAttributes, 
 import type { PaymentMethods } from '../domain/lookups';
 import { MilliSecondsToString, ToMoney, ToNumber, Format } from '../utils';
 import { PROFILES } from '../domain/lookups';
-import { acceptsTripUpdate, currentTrip, firstStatus } from '../domain/task/progress';
+import { currentTrip, TaskWrites } from '../domain/task/progress';
 import { PARTNER_OPTIONS, isRecord, listOf, sameCustomer, type FailureRecord, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
 
 export interface FareResourceContext extends ResourceContext {
@@ -53,16 +53,23 @@ function withReference(fare: Wire): FareRecord {
   return record;
 }
 
-/** A pre-booking still waiting for its driver is not the trip under way. */
+/** A pre-booking whose cab has not set off yet is not the trip under way, with or without its driver. */
 function isWaitingPreBooking(fare: Wire): boolean {
-  return fare.type === PRE_BOOKING && fare.state === 'ASSIGN_DRIVER_TO_TRIP';
+  return fare.type === PRE_BOOKING && (fare.state === 'ASSIGN_DRIVER_TO_TRIP' || fare.state === 'ASSIGNED_DRIVER_TO_TRIP');
 }
 
 export class FareResource {
   private readonly now: () => number;
+  private readonly writes: TaskWrites;
 
   constructor(private readonly context: FareResourceContext) {
     this.now = context.now ?? Date.now;
+    this.writes = new TaskWrites(context.session.Task);
+  }
+
+  /** Taken when a request about the trip is sent: whether the task has been written since. */
+  taskWrittenSince(): () => boolean {
+    return this.writes.since();
   }
 
   create(userId: string, productType: string, profile: string, source: string, body: Wire, success?: OnSuccess<FareRecord>, failure?: OnFailure): Promise<FareRecord> {
@@ -108,6 +115,8 @@ export class FareResource {
 
   task(uuid: string, userId: string, success?: OnSuccess<Wire>, failure?: OnFailure): Promise<Wire> {
     const stillSignedIn = sameCustomer(this.context);
+    // A reply asked before the task's last write (a message, another reply) is older news than it.
+    const overtaken = this.writes.since();
     const request = this.context.ajax
       .GET<Wire>({ url: Format('/fares/{0}/tasks?userid={1}', uuid, userId), retryLimit: 0, timeout: 4000 })
       .then((reply: unknown) => {
@@ -116,22 +125,19 @@ export class FareResource {
           const failure: FailureRecord = { status: 200, statusText: 'parsererror', responseText: JSON.stringify(reply) ?? '', kind: 'parsererror' };
           throw failure;
         }
-        const task = this.context.session.Task;
+        if (overtaken() || !stillSignedIn()) return reply;
         if (Array.isArray(reply.tasks) && reply.tasks.length === 0) {
           // The back end has no task yet: the fare's own state stands in for it, unless a newer
           // poll or message has written the task while the fare was being fetched.
-          let overtaken = false;
-          const release = task.on(() => (overtaken = true));
           this.findById(userId, uuid, false).then(
             (fare) => {
-              release();
-              if (overtaken || !stillSignedIn()) return;
+              if (overtaken() || !stillSignedIn()) return;
               const entry: TaskEntry = { status: String(fare.state), uuid: String(reply.uuid) };
               this.writeTask(uuid, { ...reply, tasks: [entry] });
             },
-            () => release(),
+            () => undefined,
           );
-        } else if (stillSignedIn()) {
+        } else {
           this.writeTask(uuid, reply);
         }
         return reply;
@@ -165,11 +171,11 @@ export class FareResource {
     } else {
       url = Format('/fares/{0}/payment/confirm?userid={1}&confirmed=false', uuid, userId);
     }
-    return this.text(url, undefined, success, failure);
+    return this.text(url, undefined, success, failure, true);
   }
 
   cancel(uuid: string, userId: string, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
-    return this.text(Format('/fares/{0}/cancel?userid={1}', uuid, userId), undefined, success, failure);
+    return this.text(Format('/fares/{0}/cancel?userid={1}', uuid, userId), undefined, success, failure, true);
   }
 
   /** Pre-bookings still ahead. */
@@ -208,13 +214,10 @@ export class FareResource {
     return fare;
   }
 
-  /** Writes a task reply for the fare asked about, only while it is the session's fare and only forwards. */
+  /** Writes a task reply for the fare asked about, only while it is the session's fare. */
   private writeTask(uuid: string, reply: Wire): void {
     const { Fare, Task } = this.context.session;
-    const current = currentTrip(Fare.get('uuid'), Task.toJSON());
-    if (current.fareUuid !== uuid) return;
-    const status = firstStatus(reply.tasks);
-    if (status !== undefined && !acceptsTripUpdate(current, { fareUuid: uuid, status })) return;
+    if (currentTrip(Fare.get('uuid'), Task.toJSON()).fareUuid !== uuid) return;
     Task.assign(reply as Partial<TaskAttributes>);
   }
 
@@ -238,7 +241,10 @@ export class FareResource {
     });
   }
 
-  private text(url: string, data: Wire | undefined, success: OnSuccess<string>, failure: OnFailure): Promise<string> {
-    return withCallbacks(this.context.ajax.POST<string>({ url, data, dataType: 'text' }), success, failure);
+  /** `movesTrip`: once accepted, the back end's task has moved on, so replies asked before are old news. */
+  private text(url: string, data: Wire | undefined, success: OnSuccess<string>, failure: OnFailure, movesTrip = false): Promise<string> {
+    const request = this.context.ajax.POST<string>({ url, data, dataType: 'text' });
+    if (movesTrip) void request.then(() => this.writes.written(), () => undefined);
+    return withCallbacks(request, success, failure);
   }
 }

@@ -126,6 +126,10 @@ export class Home implements HomeContract {
       setDriverImage: (src) => this.driverImage.set('src', src),
       callacab: () => this.callacab(),
       announcer: new TripAnnouncer({ i18n, notify: app.Notify }),
+      payment: {
+        answered: () => app.controllers.find('payment')?.loaded?.roundAnswered() ?? false,
+        newRound: () => app.controllers.find('payment')?.loaded?.newRound(),
+      },
     });
     this.emergency = new EmergencySheet({ host: this.section, session, i18n, deployment: app.deployment, ga: app.ga });
 

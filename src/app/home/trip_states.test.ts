@@ -89,6 +89,7 @@ function rig(options: { connected?: boolean; mapReady?: boolean } = {}) {
   const flags: TripFlags = { requestingCab: false, driverImageLoaded: false, mustKillTimer: false };
   const photo = vi.fn();
   const callacab = vi.fn();
+  const payment = { paid: false, answered: vi.fn(() => payment.paid), newRound: vi.fn(() => void (payment.paid = false)) };
   const root = section();
   const groups = new ElementGroups(root);
   const states = new TripStates({
@@ -108,6 +109,7 @@ function rig(options: { connected?: boolean; mapReady?: boolean } = {}) {
     flags,
     setDriverImage: photo,
     callacab,
+    payment,
   });
   Task.on(states.onTaskChange);
   Fare.assign({ uuid: FARE, pickup: PICKUP, dropOff: DROP_OFF });
@@ -116,7 +118,7 @@ function rig(options: { connected?: boolean; mapReady?: boolean } = {}) {
     [...root.querySelectorAll<HTMLElement>('[id]')]
       .filter((e) => GROUPS.some((g) => e.classList.contains(g)) && !e.classList.contains('group-hidden'))
       .map((e) => e.id);
-  return { clock, pool, task, location, taskPolls, session, notify, ui, device, map, flags, photo, callacab, root, groups, states, setStatus, visible, cab };
+  return { clock, pool, task, location, taskPolls, session, notify, ui, device, map, flags, photo, callacab, payment, root, groups, states, setStatus, visible, cab };
 }
 
 type Rig = ReturnType<typeof rig>;
@@ -262,14 +264,12 @@ describe('what the reaction leaves alone', () => {
     expect(r.visible()).toContain('driverInfo');
   });
 
-  it('the same status again, an older one, or one for another fare changes nothing', async () => {
+  it('the same status again changes nothing; a forced reaction repeats it', async () => {
     const r = rig();
     r.setStatus('GET_PICKED_UP');
     await r.clock.advance(300);
     const before = { vibrations: r.device.Vibrate.mock.calls.length, refreshes: r.map.refreshMarkers.mock.calls.length };
     r.setStatus('GET_PICKED_UP');
-    r.setStatus('WAIT_FOR_DRIVER');
-    r.setStatus('ARRIVED_AT_DESTINATION', 'another-fare');
     expect(r.device.Vibrate).toHaveBeenCalledTimes(before.vibrations);
     expect(r.map.refreshMarkers).toHaveBeenCalledTimes(before.refreshes);
     expect(r.visible()).toContain('arrived');
@@ -277,13 +277,13 @@ describe('what the reaction leaves alone', () => {
     expect(r.map.refreshMarkers).toHaveBeenCalledTimes(before.refreshes + 1);
   });
 
-  it('after a pre-booking went home, a late older status stays away and the cab setting off comes through', async () => {
+  it('after a pre-booking went home, the same status does not say "Booked" again and the cab setting off comes through', async () => {
     const r = rig();
     r.setStatus('ASSIGNED_DRIVER_TO_TRIP');
     await r.clock.advance(300);
     r.ui.goSection.mockClear();
-    r.setStatus('ASSIGN_DRIVER_TO_TRIP');
     r.setStatus('ASSIGNED_DRIVER_TO_TRIP');
+    await r.clock.advance(300);
     expect(r.ui.goSection).not.toHaveBeenCalled();
     expect(r.notify.success).toHaveBeenCalledOnce();
     r.setStatus('WAIT_FOR_DRIVER');

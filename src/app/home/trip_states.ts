@@ -2,7 +2,7 @@
 // the current status, sets the markers, starts and stops the pollers and shows the messages.
 import type { Change } from '../../core';
 import { referenceOf, type Session } from '../../domain/session';
-import { acceptsTripUpdate, isTerminalStatus } from '../../domain/task';
+import { isTerminalStatus } from '../../domain/task';
 import type { Notify } from '../../utils/notify';
 import { ElementGroups } from './groups';
 import { hasPoint, type MapSide, type MarkerLook } from './map_side';
@@ -39,6 +39,15 @@ export interface TripStatesDeps {
   readonly callacab: () => void;
   /** Says each change of the trip on screen to screen readers. */
   readonly announcer?: { shown(uuid: string, status: string): void };
+  /** The payment screen's round: whether the customer's decision was taken, and a fresh round. */
+  readonly payment: PaymentRound;
+}
+
+export interface PaymentRound {
+  /** The back end accepted the customer's decision of the round on screen. */
+  answered(): boolean;
+  /** Another round: the buttons work again, with the amount as the back end has it now. */
+  newRound(): void;
 }
 
 export interface TripFlags {
@@ -94,19 +103,17 @@ export class TripStates {
     map.refreshMarkers(markers[0], markers[1]);
   }
 
-  /** A status for another fare, an older one, the same again or one of an ended trip is let go. */
+  /**
+   * The writers of the task have already let go of late replies and other fares' messages; here a
+   * status of an ended trip is let go, and the same status again, unless the payment is asked for
+   * once more after the customer's decision was taken (a new round).
+   */
   private accepts(uuid: string, status: string): boolean {
-    const { applied } = this;
     if (uuid !== '' && this.ended.has(uuid)) return false;
     // The trip on screen, or the one that last went home (a pre-booking's cab sets off later).
-    const last = applied ?? this.cleared;
-    if (last && last.uuid === uuid) {
-      if (last.status === status) return false;
-      if (uuid !== '' && !acceptsTripUpdate({ fareUuid: uuid, status: last.status }, { fareUuid: uuid, status })) return false;
-    }
-    // An idle task list (no trip found) always counts: it carries no fare.
-    if (!applied || uuid === '') return true;
-    return acceptsTripUpdate({ fareUuid: applied.uuid || undefined, status: applied.status }, { fareUuid: uuid, status });
+    const last = this.applied ?? this.cleared;
+    if (!last || last.uuid !== uuid || last.status !== status) return true;
+    return this.applied !== undefined && status === Status.AWAIT_PAYMENT_CONFIRMATION && this.deps.payment.answered();
   }
 
   /** The trip ended without a status saying so (sign-out): pollers off, driver panels gone. */
@@ -139,9 +146,12 @@ export class TripStates {
         deps.callacab();
         return [none, none];
       case Status.ASSIGN_DRIVER_TO_TRIP:
+        this.driverGone();
         deps.ui.goSection('#assignDriverSection');
         return seeking;
       case Status.WAIT_FOR_DRIVERS:
+        // Also after a driver gave the fare back: the search starts again, with a new driver to come.
+        this.driverGone();
         deps.ui.goSection('#searchingSection');
         return seeking;
       case Status.WAIT_FOR_DRIVER:
@@ -182,6 +192,7 @@ export class TripStates {
       case Status.AWAIT_PAYMENT_CONFIRMATION:
         map.setDraggable(false);
         this.alert(2000);
+        deps.payment.newRound();
         deps.ui.goSection('#confirmPaymentSection');
         return [none, none];
       case Status.RATE_DRIVER: {
@@ -244,6 +255,14 @@ export class TripStates {
       );
     };
     deps.cab.ReloadFare().then(showDriver, showDriver);
+  }
+
+  /** No driver for the trip (any more): no position polling, no photo of the one before. */
+  private driverGone(): void {
+    const { deps } = this;
+    if (deps.location.isEnabled) this.stopLocationPolling();
+    deps.setDriverImage(DEFAULT_DRIVER_IMAGE);
+    deps.flags.driverImageLoaded = false;
   }
 
   private driverShown(map: MapSide): void {

@@ -1,7 +1,7 @@
 // The user channel's messages: trip updates, chats, cab positions, please-call-me updates and the rest.
 import type { CabPosition } from '../../domain/location';
 import { referenceOf, type FareAttributes } from '../../domain/session';
-import { acceptsTripUpdate } from '../../domain/task';
+import { isDecisiveStatus } from '../../domain/task';
 import type { MessageEnvelope } from '../../pubnub';
 import { SELECT_A_RESPONSE, type ChatReply } from '../../utils/notify';
 import type { AppContext } from '../context';
@@ -33,6 +33,11 @@ function positionOf(entity: unknown): CabPosition | undefined {
   const longitude = coordinate(record.longitude);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   return { ...record, latitude, longitude };
+}
+
+/** The driver a fare names, by user id; empty when it names none. */
+function driverOf(fare: Record<string, unknown>): string {
+  return textOf(recordOf(fare.driver)?.userId);
 }
 
 function repliesOf(dialogue: unknown): ChatReply[] {
@@ -71,22 +76,54 @@ export class UserChannel {
     }
   };
 
-  /** A fare (from the channel or the active-trip check) becomes the session's fare and task. */
-  tripUpdate(message: MessageEnvelope): void {
+  /**
+   * A fare from the channel becomes the session's fare and task, in the order the messages arrive.
+   * One that would end the trip, take it to the payment or name another driver is checked against
+   * the fare first, so a message the back end did not send changes nothing. `fromBackEnd`: the fare
+   * was just fetched (the active-trip check), so there is nothing to check.
+   */
+  tripUpdate(message: MessageEnvelope, fromBackEnd = false): void {
     const fare = recordOf(message.entity);
     if (!fare) return;
     const { session } = this.app;
-    const identifier = textOf(message.identifier ?? fare.uuid);
+    const current = textOf(session.Task.get('uuid') ?? session.Fare.get('uuid'));
+    const identifier = textOf(message.identifier ?? fare.uuid) || current;
     const status = textOf(fare.state);
     // A fare without a status says nothing about the trip; taken as one, it would end it.
     if (status === '') {
       session.AddLog('Trip update without a status', message);
       return;
     }
-    // Another fare's message, or one older than what we show, must not replace the trip on screen.
-    const current = textOf(session.Task.get('uuid') ?? session.Fare.get('uuid'));
-    if (!acceptsTripUpdate({ ...(current ? { fareUuid: current } : {}), status: session.GetTaskStatus() }, { ...(identifier ? { fareUuid: identifier } : {}), status })) return;
+    // Another fare's message must not replace the trip on screen.
+    if (current !== '' && identifier !== current) return;
+    if (fromBackEnd || !this.needsCheck(fare, status)) {
+      this.applyTrip(identifier, status, fare);
+      return;
+    }
+    this.app.cab.CheckFare(identifier).then(
+      (fetched) => {
+        // The task was written meanwhile: that newer news stands, and the next poll has the last word.
+        if (!fetched) return;
+        if (String(fetched.state ?? '') === status && (!driverOf(fare) || driverOf(fetched) === driverOf(fare))) {
+          this.applyTrip(identifier, status, fetched);
+        } else {
+          session.AddLog('Trip update not confirmed by the fare', { identifier, status, fareState: fetched.state });
+        }
+      },
+      // Unchecked, the message changes nothing; the next poll decides.
+      () => session.AddLog('Trip update not checked: the fare could not be fetched', { identifier, status }),
+    );
+  }
 
+  /** Whether a message would end the trip, move it to the payment or name another driver than the one shown. */
+  private needsCheck(fare: Record<string, unknown>, status: string): boolean {
+    if (isDecisiveStatus(status)) return true;
+    const driver = driverOf(fare);
+    return driver !== '' && driver !== driverOf(this.app.session.Fare.toJSON());
+  }
+
+  private applyTrip(identifier: string, status: string, fare: Record<string, unknown>): void {
+    const { session } = this.app;
     this.app.controllers.find('home')?.cancelReloadAfterCancel();
     const attributes: FareAttributes = { ...fare, getReference: () => referenceOf(fare) };
     session.Fare.replace(attributes);

@@ -45,7 +45,7 @@ export class MainLinks {
         return;
       }
       Notify.success(ACTIVE_FARE.foundTitle, ACTIVE_FARE.foundText);
-      this.channel.tripUpdate({ type: 'TripUpdateNotification', entity: fare, identifier: String(fare.uuid ?? '') });
+      this.channel.tripUpdate({ type: 'TripUpdateNotification', entity: fare, identifier: String(fare.uuid ?? '') }, true);
     });
   }
 

@@ -144,7 +144,7 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
     UI: { setCurrent: vi.fn(), asideHide: vi.fn(), aside: { toggle: vi.fn() }, goSection: vi.fn(), currentSection: null, onMissingSection: undefined, sectionRequests: 0 },
     pubnub: { SubscribeUserChannel: vi.fn() },
     connection: { NetworkConnection: new ObservableRecord({ isConnected: true, networkState: 'WIFI' }) },
-    cab: { LoadActiveFare: vi.fn(() => Promise.reject(undefined)) },
+    cab: { LoadActiveFare: vi.fn(() => Promise.reject(undefined)), CheckFare: vi.fn(() => Promise.reject(new Error('not fetched'))) },
     task: { EnablePolling: vi.fn() },
     services: {
       GetPreferences: vi.fn((then?: () => void) => {
@@ -301,8 +301,8 @@ describe('the user channel', () => {
 
   it('a trip update replaces the fare and leaves one task with the identifier, and cancels a pending reload', () => {
     const { main, session, app } = started();
-    main.userChannelReceived(trip('COMPLETED', 'fare-9', { externalReference: 'EXT-9' }));
-    expect(session.Task.toJSON()).toEqual({ uuid: 'fare-9', tasks: [{ status: 'COMPLETED', uuid: 'fare-9' }] });
+    main.userChannelReceived(trip('WAIT_FOR_DRIVERS', 'fare-9', { externalReference: 'EXT-9' }));
+    expect(session.Task.toJSON()).toEqual({ uuid: 'fare-9', tasks: [{ status: 'WAIT_FOR_DRIVERS', uuid: 'fare-9' }] });
     expect(session.Fare.get('uuid')).toBe('fare-9');
     expect(session.Fare.get('getReference')?.()).toBe('EXT-9');
     expect(app.controllers.home.cancelReloadAfterCancel).toHaveBeenCalled();
@@ -318,17 +318,41 @@ describe('the user channel', () => {
     expect(session.Task.get('tasks')).toEqual([{ status: 'WAIT_FOR_DRIVER', uuid: 'fare-1' }]);
   });
 
+  const D1 = { userId: 'driver-1', firstName: 'Thabo' };
+  const D2 = { userId: 'driver-2', firstName: 'Forged' };
   it.each([
-    { case: 'a cancellation by the driver with no trip before', current: undefined, message: trip('CANCELLED_BY_DRIVER', 'fare-2'), status: 'CANCELLED_BY_DRIVER' },
-    { case: 'the next status of the current fare', current: 'WAIT_FOR_DRIVER', message: trip('ARRIVE_AT_PICKUP'), status: 'ARRIVE_AT_PICKUP' },
-    { case: 'the same status again', current: 'ARRIVE_AT_PICKUP', message: trip('ARRIVE_AT_PICKUP'), status: 'ARRIVE_AT_PICKUP' },
-    { case: 'another fare than the current one', current: 'GET_PICKED_UP', message: trip('COMPLETED', 'fare-old'), status: 'GET_PICKED_UP' },
-    { case: 'a status going backwards', current: 'ARRIVED_AT_DESTINATION', message: trip('WAIT_FOR_DRIVER'), status: 'ARRIVED_AT_DESTINATION' },
-    { case: 'a fare without a status', current: 'WAIT_FOR_DRIVER', message: trip('', 'fare-1', { state: undefined }), status: 'WAIT_FOR_DRIVER' },
-  ])('$case leaves the status $status', ({ current, message, status }) => {
-    const { main, session } = started(current);
+    // What the fare fetch finds: nothing asked (undefined), a fare, a failure, or newer news meanwhile (null).
+    { case: 'the next status of the current fare', current: 'WAIT_FOR_DRIVER', message: trip('ARRIVE_AT_PICKUP'), fetched: undefined, status: 'ARRIVE_AT_PICKUP' },
+    { case: 'a status going back: the driver gave the fare back', current: 'ARRIVE_AT_PICKUP', message: trip('WAIT_FOR_DRIVERS'), fetched: undefined, status: 'WAIT_FOR_DRIVERS' },
+    { case: 'a status going back: on the way again', current: 'ARRIVE_AT_PICKUP', message: trip('WAIT_FOR_DRIVER'), fetched: undefined, status: 'WAIT_FOR_DRIVER' },
+    { case: 'the same status again', current: 'ARRIVE_AT_PICKUP', message: trip('ARRIVE_AT_PICKUP'), fetched: undefined, status: 'ARRIVE_AT_PICKUP' },
+    { case: 'another fare than the current one', current: 'GET_PICKED_UP', message: trip('COMPLETED', 'fare-old'), fetched: undefined, status: 'GET_PICKED_UP' },
+    { case: 'a fare without a status', current: 'WAIT_FOR_DRIVER', message: trip('', 'fare-1', { state: undefined }), fetched: undefined, status: 'WAIT_FOR_DRIVER' },
+    { case: 'a cancellation by the driver the fare confirms, with no trip before', current: undefined, message: trip('CANCELLED_BY_DRIVER', 'fare-2'), fetched: { uuid: 'fare-2', state: 'CANCELLED_BY_DRIVER' }, status: 'CANCELLED_BY_DRIVER' },
+    { case: 'a completion the fare confirms', current: 'RATE_DRIVER', message: trip('COMPLETED'), fetched: { uuid: 'fare-1', state: 'COMPLETED' }, status: 'COMPLETED' },
+    { case: 'a forged completion', current: 'ARRIVED_AT_DESTINATION', message: trip('COMPLETED'), fetched: { uuid: 'fare-1', state: 'ARRIVED_AT_DESTINATION' }, status: 'ARRIVED_AT_DESTINATION' },
+    { case: 'a forged payment request', current: 'ARRIVED_AT_DESTINATION', message: trip('AWAIT_PAYMENT_CONFIRMATION', 'fare-1', { amount: 9999 }), fetched: { uuid: 'fare-1', state: 'ARRIVED_AT_DESTINATION' }, status: 'ARRIVED_AT_DESTINATION' },
+    { case: 'a payment request the fare confirms', current: 'ARRIVED_AT_DESTINATION', message: trip('AWAIT_PAYMENT_CONFIRMATION', 'fare-1', { amount: 9999 }), fetched: { uuid: 'fare-1', state: 'AWAIT_PAYMENT_CONFIRMATION', amount: 85 }, status: 'AWAIT_PAYMENT_CONFIRMATION' },
+    { case: 'a completion that cannot be checked', current: 'ARRIVED_AT_DESTINATION', message: trip('COMPLETED'), fetched: 'fails', status: 'ARRIVED_AT_DESTINATION' },
+    { case: 'a completion overtaken by newer news while checked', current: 'ARRIVED_AT_DESTINATION', message: trip('COMPLETED'), fetched: null, status: 'ARRIVED_AT_DESTINATION' },
+    { case: 'a driver the fare does not name', current: 'WAIT_FOR_DRIVER', message: trip('WAIT_FOR_DRIVER', 'fare-1', { driver: D2 }), fetched: { uuid: 'fare-1', state: 'WAIT_FOR_DRIVER', driver: D1 }, status: 'WAIT_FOR_DRIVER' },
+    { case: 'a new driver the fare names', current: 'WAIT_FOR_DRIVERS', message: trip('WAIT_FOR_DRIVER', 'fare-1', { driver: D2 }), fetched: { uuid: 'fare-1', state: 'WAIT_FOR_DRIVER', driver: D2 }, status: 'WAIT_FOR_DRIVER' },
+  ])('$case leaves the status $status', async ({ current, message, fetched, status }) => {
+    const { main, session, app } = started(current);
+    session.Fare.set('driver', D1);
+    const check = vi.mocked(app.cab.CheckFare);
+    if (fetched === 'fails') check.mockRejectedValue('timeout');
+    else if (fetched !== undefined) check.mockResolvedValue(fetched === null ? undefined : { ...(fetched as Record<string, unknown>), getReference: () => undefined });
     main.userChannelReceived(message);
+    await vi.waitFor(() => expect(session.GetTaskStatus()).toBe(status));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(session.GetTaskStatus()).toBe(status);
+    expect(check).toHaveBeenCalledTimes(fetched === undefined ? 0 : 1);
+    const confirmed = typeof fetched === 'object' && fetched !== null && fetched.state === status && status !== current;
+    // What is shown is the fare as the back end has it, never the message's own account of it.
+    if (confirmed) expect(session.Fare.get('amount')).toBe(fetched.amount);
+    if (fetched !== undefined && fetched !== null && !confirmed) expect(app.session.AddLog).toHaveBeenCalledWith(expect.stringMatching(/^Trip update not/), expect.anything());
+    if (fetched !== undefined && !confirmed) expect(session.Fare.get('driver')).toEqual(D1);
   });
 
   it.each([

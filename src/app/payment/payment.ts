@@ -90,6 +90,22 @@ export class Payment {
     this.tip.assign(noTip());
   }
 
+  /** The back end took the customer's decision on the payment shown (paid or declined). */
+  roundAnswered(): boolean {
+    return this.request.get('done') === true;
+  }
+
+  /**
+   * The payment is asked for (again): after a decision that was taken, the buttons work once more
+   * and the amount is fetched anew, as the back end may have captured another one.
+   */
+  newRound(): void {
+    if (!this.roundAnswered()) return;
+    this.paidFare = undefined;
+    this.request.assign({ busy: false, done: false });
+    if (this.confirmation.loaded) this.reloadFare(this.confirmation);
+  }
+
   /** The confirmation was accepted: the "Yay!" notice; the next task status moves the screen. */
   confirmPaymentSuccess(_reply?: string): void {
     this.request.assign({ busy: false, done: true });
@@ -147,7 +163,8 @@ export class Payment {
     screen.hold(this.tip.on(() => this.calculatePricing()));
     void this.app.services.LoadPaymentTypes().catch(() => undefined);
     this.request.set('done', this.paidFare !== undefined && this.paidFare === this.fareUuid());
-    if (!this.hasAmount()) this.reloadFare(screen);
+    // Always: a poll brings only the status, and the amount may have been captured again.
+    this.reloadFare(screen);
   }
 
   private tipSectionLoad(): void {

@@ -128,6 +128,15 @@ export class Cab {
     }).catch((error: unknown) => Promise.reject(failureRecord(error).statusText));
   }
 
+  /**
+   * Fetches a fare to check what a realtime message says about it, writing nothing. Completes with
+   * nothing when the task was written while the fetch was out (newer news came first).
+   */
+  CheckFare(uuid: string): Promise<FareRecord | undefined> {
+    const overtaken = this.deps.Fare.taskWrittenSince();
+    return this.deps.Fare.findById(this.deps.session.GetEmailAddress() ?? '', uuid, false).then((fare) => (overtaken() ? undefined : fare));
+  }
+
   /** Asks where the fare's cab is; sends nothing, and calls no handler, without a taxi. */
   GetLocation(handlers: LocationHandlers = {}): void {
     const taxi = this.deps.session.Fare.get('taxi') as { registration?: string } | undefined;

@@ -1,58 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsTripUpdate, currentTrip, isTerminalStatus, tripStatusRank } from './progress';
+import { ObservableRecord } from '../../core';
+import { currentTrip, isDecisiveStatus, isTerminalStatus, TaskWrites } from './progress';
 
-describe('trip order', () => {
+describe('what a status means', () => {
   it.each([
-    ['WAIT_FOR_DRIVERS', 'WAIT_FOR_DRIVER'],
-    ['WAIT_FOR_DRIVER', 'ARRIVE_AT_PICKUP'],
-    ['ARRIVE_AT_PICKUP', 'GET_PICKED_UP'],
-    ['GET_PICKED_UP', 'ARRIVED_AT_DESTINATION'],
-    ['ARRIVED_AT_DESTINATION', 'CAPTURE_FARE_AMOUNT'],
-    ['CAPTURE_FARE_AMOUNT', 'AWAIT_PAYMENT_CONFIRMATION'],
-    ['AWAIT_PAYMENT_CONFIRMATION', 'RATE_DRIVER'],
-    ['RATE_DRIVER', 'COMPLETED'],
-    ['ASSIGN_DRIVER_TO_TRIP', 'ASSIGNED_DRIVER_TO_TRIP'],
-  ])('%s comes before %s', (earlier, later) => {
-    expect(tripStatusRank(earlier)).toBeLessThan(tripStatusRank(later));
-  });
-
-  it.each(['COMPLETED', 'CANCELLED', 'CANCELLED_BY_CUSTOMER', 'CANCELLED_BY_DRIVER', 'CANCELLED_BY_ADMIN', 'OUT_OF_SERVICE_AREA'])(
-    '%s comes after every live status',
-    (ending) => {
-      expect(isTerminalStatus(ending)).toBe(true);
-      for (const live of ['WAIT_FOR_DRIVERS', 'WAIT_FOR_DRIVER', 'RATE_DRIVER', 'AWAIT_PAYMENT_CONFIRMATION']) {
-        expect(tripStatusRank(ending)).toBeGreaterThan(tripStatusRank(live));
-      }
-    },
-  );
-
-  it('knows no rank for a status outside the list', () => {
-    expect(tripStatusRank('TELEPORTED')).toBe(-1);
-    expect(isTerminalStatus('TELEPORTED')).toBe(false);
+    // status, ends the trip, checked before a message may show it
+    ['COMPLETED', true, true],
+    ['CANCELLED', true, true],
+    ['CANCELLED_BY_CUSTOMER', true, true],
+    ['CANCELLED_BY_DRIVER', true, true],
+    ['CANCELLED_BY_ADMIN', true, true],
+    ['OUT_OF_SERVICE_AREA', true, true],
+    ['ASSIGNED_DRIVER_TO_TRIP', false, true],
+    ['CAPTURE_FARE_AMOUNT', false, true],
+    ['AWAIT_PAYMENT_CONFIRMATION', false, true],
+    ['RATE_DRIVER', false, true],
+    ['WAIT_FOR_DRIVERS', false, false],
+    ['WAIT_FOR_DRIVER', false, false],
+    ['ARRIVED_AT_DESTINATION', false, false],
+    ['TELEPORTED', false, false],
+  ])('%s: an ending %s, decisive %s', (status, ending, decisive) => {
+    expect(isTerminalStatus(status)).toBe(ending);
+    expect(isDecisiveStatus(status)).toBe(decisive);
   });
 });
 
-describe('acceptsTripUpdate', () => {
-  const A = 'fare-a';
-  const B = 'fare-b';
-  it.each([
-    ['forwards on the same fare', { fareUuid: A, status: 'WAIT_FOR_DRIVERS' }, { fareUuid: A, status: 'WAIT_FOR_DRIVER' }, true],
-    ['the same status again', { fareUuid: A, status: 'ARRIVE_AT_PICKUP' }, { fareUuid: A, status: 'ARRIVE_AT_PICKUP' }, true],
-    ['backwards on the same fare', { fareUuid: A, status: 'ARRIVE_AT_PICKUP' }, { fareUuid: A, status: 'WAIT_FOR_DRIVER' }, false],
-    ['a live status after an ending', { fareUuid: A, status: 'CANCELLED_BY_DRIVER' }, { fareUuid: A, status: 'WAIT_FOR_DRIVER' }, false],
-    ['an ending from any live status', { fareUuid: A, status: 'WAIT_FOR_DRIVERS' }, { fareUuid: A, status: 'CANCELLED' }, true],
-    ['one ending after another', { fareUuid: A, status: 'CANCELLED_BY_CUSTOMER' }, { fareUuid: A, status: 'CANCELLED' }, true],
-    ['waiting at the pickup, either name', { fareUuid: A, status: 'PICK_UP_CUSTOMER' }, { fareUuid: A, status: 'GET_PICKED_UP' }, true],
-    ['another fare than the current one', { fareUuid: A, status: 'WAIT_FOR_DRIVERS' }, { fareUuid: B, status: 'COMPLETED' }, false],
-    ['no current fare: any fare', {}, { fareUuid: B, status: 'CANCELLED_BY_DRIVER' }, true],
-    ['no current fare: any status', { status: 'COMPLETED' }, { fareUuid: B, status: 'WAIT_FOR_DRIVERS' }, true],
-    ['a current fare without a status yet', { fareUuid: A }, { fareUuid: A, status: 'WAIT_FOR_DRIVERS' }, true],
-    ['the first status after idle', { fareUuid: A, status: 'IDLE' }, { fareUuid: A, status: 'WAIT_FOR_DRIVERS' }, true],
-    ['an unknown status, so the screens can report it', { fareUuid: A, status: 'RATE_DRIVER' }, { fareUuid: A, status: 'TELEPORTED' }, true],
-    ['an update naming no fare, forwards', { fareUuid: A, status: 'WAIT_FOR_DRIVERS' }, { status: 'WAIT_FOR_DRIVER' }, true],
-    ['an update naming no fare, backwards', { fareUuid: A, status: 'COMPLETED' }, { status: 'WAIT_FOR_DRIVER' }, false],
-  ])('%s: %o then %o → %s', (_case, current, incoming, accepted) => {
-    expect(acceptsTripUpdate(current, incoming)).toBe(accepted);
+describe('the writes of the task', () => {
+  it('a stamp taken before a write sees it, one taken after does not; a decision taken counts as one', () => {
+    const task = new ObservableRecord<{ tasks?: unknown[] }>();
+    const writes = new TaskWrites(task);
+    const beforeWrite = writes.since();
+    expect(beforeWrite()).toBe(false);
+    task.set('tasks', [{ status: 'WAIT_FOR_DRIVER' }]);
+    const afterWrite = writes.since();
+    expect([beforeWrite(), afterWrite()]).toEqual([true, false]);
+    writes.written();
+    expect(afterWrite()).toBe(true);
   });
 });
 

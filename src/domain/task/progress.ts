@@ -1,20 +1,7 @@
-// The order of a trip's statuses, so a late poll reply or message never moves a trip backwards.
-// Live statuses in the order dispatch runs them; every ending comes after all of them.
-
-const LIVE: readonly (readonly string[])[] = [
-  ['IDLE'],
-  ['ACCEPT_FARES'],
-  ['WAIT_FOR_DRIVERS', 'WAIT_FOR_APPOINTMENT'],
-  ['ASSIGN_DRIVER_TO_TRIP'],
-  ['ASSIGNED_DRIVER_TO_TRIP'],
-  ['WAIT_FOR_DRIVER'],
-  ['ARRIVE_AT_PICKUP'],
-  ['GET_PICKED_UP', 'PICK_UP_CUSTOMER'],
-  ['ARRIVED_AT_DESTINATION'],
-  ['CAPTURE_FARE_AMOUNT'],
-  ['AWAIT_PAYMENT_CONFIRMATION'],
-  ['RATE_DRIVER', 'RATING'],
-];
+// What a trip's statuses mean to the client, and when a reply about the trip is late. A trip may
+// go back (a driver gives the fare back, a fare is captured again): a reply is stale because of when
+// it was asked, never because of the status it carries.
+import type { Observable } from '../../core';
 
 const ENDINGS: readonly string[] = [
   'COMPLETED',
@@ -25,39 +12,22 @@ const ENDINGS: readonly string[] = [
   'OUT_OF_SERVICE_AREA',
 ];
 
-const RANKS: ReadonlyMap<string, number> = new Map([
-  ...LIVE.flatMap((statuses, rank) => statuses.map((status) => [status, rank] as const)),
-  ...ENDINGS.map((status) => [status, LIVE.length] as const),
-]);
-
-/** Where a status stands in a trip; -1 for a status outside the known list. */
-export function tripStatusRank(status: string): number {
-  return RANKS.get(status) ?? -1;
-}
+/** Statuses that end the live trip on screen or take it to the payment: a realtime message naming one is checked first. */
+const DECISIVE: readonly string[] = [...ENDINGS, 'ASSIGNED_DRIVER_TO_TRIP', 'CAPTURE_FARE_AMOUNT', 'AWAIT_PAYMENT_CONFIRMATION', 'RATE_DRIVER'];
 
 /** Whether a status is one of the trip's endings (completed, cancelled, out of the service area). */
 export function isTerminalStatus(status: string): boolean {
-  return tripStatusRank(status) === LIVE.length;
+  return ENDINGS.includes(status);
+}
+
+/** Whether a status ends the live trip or moves it to the payment. */
+export function isDecisiveStatus(status: string): boolean {
+  return DECISIVE.includes(status);
 }
 
 export interface TripPoint {
   readonly fareUuid?: string | undefined;
   readonly status?: string | undefined;
-}
-
-/**
- * Whether an update may be written over the trip shown: never one for another fare, never one that
- * goes back in the trip's order. With no current fare anything goes; an unknown status is let
- * through so the screens can report it.
- */
-export function acceptsTripUpdate(current: TripPoint, incoming: TripPoint & { readonly status: string }): boolean {
-  if (!current.fareUuid) return true;
-  if (incoming.fareUuid !== undefined && incoming.fareUuid !== current.fareUuid) return false;
-  if (current.status === undefined) return true;
-  const from = tripStatusRank(current.status);
-  const to = tripStatusRank(incoming.status);
-  if (from < 0 || to < 0) return true;
-  return to >= from;
 }
 
 /** The status of a task list's first entry: the trip's current status. */
@@ -72,4 +42,28 @@ export function firstStatus(tasks: unknown): string | undefined {
 export function currentTrip(fareUuid: unknown, task: { readonly uuid?: unknown; readonly tasks?: unknown }): TripPoint {
   if (typeof fareUuid !== 'string' || fareUuid === '') return {};
   return { fareUuid, status: task.uuid === fareUuid ? firstStatus(task.tasks) : undefined };
+}
+
+/**
+ * Counts the writes of the task record (by a message, a poll reply, the client itself) and the
+ * customer's decisions the back end has taken, so a reply can tell whether it was asked before the
+ * last of them.
+ */
+export class TaskWrites {
+  private count = 0;
+
+  constructor(task: Observable) {
+    task.on(() => this.written());
+  }
+
+  /** The trip moved on without the task record changing here (a payment or cancellation accepted). */
+  written(): void {
+    this.count += 1;
+  }
+
+  /** Taken when a request is sent: whether the task has been written since. */
+  since(): () => boolean {
+    const at = this.count;
+    return () => this.count !== at;
+  }
 }
