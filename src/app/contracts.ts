@@ -81,8 +81,15 @@ export interface ChatContract {
   reloadConversation(): Promise<void>;
 }
 
-/** The payment and instance screens are reached by their sections alone. */
-export type PaymentContract = object;
+/** The payment screens are reached by their sections; the trip states ask about the payment round. */
+export interface PaymentContract {
+  /** The back end took the customer's decision on the payment on show (paid or declined). */
+  roundAnswered(): boolean;
+  /** The payment is asked for again: the buttons work once more, with the amount as the back end has it. */
+  newRound(): void;
+}
+
+/** The instance screens are reached by their sections alone. */
 export type InstanceContract = object;
 
 export interface Contracts {

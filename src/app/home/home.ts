@@ -127,8 +127,8 @@ export class Home implements HomeContract {
       callacab: () => this.callacab(),
       announcer: new TripAnnouncer({ i18n, notify: app.Notify }),
       payment: {
-        answered: () => app.controllers.find('payment')?.loaded?.roundAnswered() ?? false,
-        newRound: () => app.controllers.find('payment')?.loaded?.newRound(),
+        answered: () => app.controllers.find('payment')?.roundAnswered() ?? false,
+        newRound: () => app.controllers.find('payment')?.newRound(),
       },
     });
     this.emergency = new EmergencySheet({ host: this.section, session, i18n, deployment: app.deployment, ga: app.ga });

@@ -9,4 +9,13 @@ export class Payment extends Deferred<PaymentScreens> implements PaymentContract
   constructor(app: AppContext, before?: Arrival) {
     super(app, () => import('./payment').then((module) => (run: AppContext) => new module.Payment(run)), before);
   }
+
+  /** Before the screens have arrived no payment was on show, so no decision was taken. */
+  roundAnswered(): boolean {
+    return this.loaded?.roundAnswered() ?? false;
+  }
+
+  newRound(): void {
+    this.loaded?.newRound();
+  }
 }
