@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package za.co.orvanta.kv;
 
 import static org.junit.Assert.*;
 
