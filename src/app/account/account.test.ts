@@ -142,7 +142,8 @@ describe('login', () => {
     ['a 500', { status: 500, statusText: 'Internal Server Error', responseText: 'boom', kind: 'error' }, 'error'],
     ['too many attempts', { status: 429, statusText: 'Too Many Requests', responseText: '', kind: 'error' }, 'Too many failed logins for this address. Please wait a minute and try again.'],
   ])('a failed login (%s) empties both fields, removes the credentials and shows its text', async (_name, failure, expected) => {
-    const { notices, session } = loginWith(failure);
+    const { notices, session, services } = loginWith(failure);
+    expect(services.LoginCustomer.mock.calls).toEqual([[{ emailaddress: 'thandi@kv.example', password: 'wrong' }]]);
     await flush();
     const error = lastOf(notices, 'error');
     expect(error?.title).toBe('Account Login Error');

@@ -115,6 +115,29 @@ describe('the credit card screen', () => {
     expect(app.services.LoadLocalCache).toHaveBeenCalled();
   });
 
+  const nextYear = String(new Date().getFullYear() + 1);
+  const good = { cardHolder: 'Thandi Mokoena', cardNumber: '4111 1111 1111 1111', expiryMonth: '12', expiryYear: nextYear, cvv: '123' };
+  it.each([
+    ['an expiry already past', { expiryMonth: String(new Date().getMonth()), expiryYear: String(new Date().getFullYear()) }, 'Credit card expiry date is not valid'],
+    ['no expiry year', { expiryYear: '' }, 'Credit card expiry date is not valid'],
+    ['a number too short', { cardNumber: '4111 1111 1111' }, 'Credit card number is invalid'],
+    ['a card type not taken', { cardNumber: '3782 822463 10005' }, 'Credit card number is invalid'],
+    ['a holder of spaces', { cardHolder: '   ' }, 'Card holder name is required'],
+    ['no security code', { cvv: ' ' }, 'Cvv is required'],
+  ])('a card with %s is never sent and says why', async (_name, change, message) => {
+    const { app, fetches, sent, notices } = fakeApp();
+    new CreditCard(app);
+    raise(section(), 'load');
+    fetches[0]?.resolve(null);
+    await settle();
+    for (const [name, value] of Object.entries({ ...good, ...change })) field(name).value = value;
+    section().querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    await settle();
+    expect(sent).toEqual([]);
+    expect(notices.at(-1)).toEqual({ kind: 'error', title: 'Error', text: message });
+    expect(section().querySelector<HTMLButtonElement>('.save-card')?.disabled).toBe(false);
+  });
+
   it('keeps what was typed after a refusal and shows the back end\'s reason', async () => {
     const { app, fetches, updates, notices } = fakeApp();
     new CreditCard(app);

@@ -101,6 +101,20 @@ describe('sending the request', () => {
   });
 
   it.each([
+    ['a trip under way', { state: 'WAIT_FOR_DRIVERS' }],
+    ['a pre-booking', { state: 'ASSIGN_DRIVER_TO_TRIP', type: 'FUTURE_DATED' }],
+    ['a request that may be rated', { state: 'RATING' }],
+  ])('after %s the next order of the session is sent too', async (_name, reply) => {
+    const r = await rig({ create: () => Promise.resolve(reply) });
+    r.ordering.callacab();
+    await r.clock.advance(500);
+    r.ordering.callacab();
+    await r.clock.advance(500);
+    expect(r.cab.CreateFare).toHaveBeenCalledTimes(2);
+    expect(r.flags.requestingCab).toBe(false);
+  });
+
+  it.each([
     ['a trip under way: searching, with the trip polling', { state: 'WAIT_FOR_DRIVERS' }, '#searchingSection', undefined, 1],
     ['a pre-booking: home, "Booked", then the products', { state: 'ASSIGN_DRIVER_TO_TRIP', type: 'FUTURE_DATED' }, '#home', 'Booked', 0],
     ['an appointment: home, "Requested", then the products', { state: 'WAIT_FOR_APPOINTMENT' }, '#home', 'Requested', 0],
@@ -143,6 +157,25 @@ describe('the order checks', () => {
     expect(error?.[1]).toBe('Oh No!');
     expect((error?.[2] as { html: string }).html).toBe('You are required to enter a dropoff location');
     expect(r.notices.some((n) => n[0] === 'confirm')).toBe(false);
+  });
+
+  it('a valid "now" order asks the question with its addresses and method, and "Yes" sends it after a moment', async () => {
+    const r = await rig({ cards: ['CASH', 'CREDIT_CARD'] });
+    r.session.SetProduct(r.lookups.Products.find((p) => p.type === 'TMH'));
+    r.session.SetPickup({ address: '12 Vilakazi St, Soweto' });
+    r.session.SetDropOff({ address: '1 Sandton Dr, Sandton' });
+    r.session.FareRequest.set('paymentMethod', r.lookups.PaymentMethods.CREDIT_CARD);
+    r.ordering.confirmFareRequest(true);
+    expect(r.notices.some((n) => n[0] === 'error')).toBe(false);
+    const [, title, text, , yes] = r.notices.find((n) => n[0] === 'confirm') ?? [];
+    expect(title).toBe('Confirm');
+    const body = (text as { html: string }).html;
+    for (const part of ['12 Vilakazi St, Soweto', '1 Sandton Dr, Sandton', 'Personal Credit Card']) expect(body).toContain(part);
+    (yes as () => void)();
+    await r.clock.advance(199);
+    expect(r.cab.CreateFare).not.toHaveBeenCalled();
+    await r.clock.advance(1);
+    expect(r.cab.CreateFare).toHaveBeenCalledOnce();
   });
 
   it('an inactive customer goes to the validation screen', async () => {

@@ -549,6 +549,17 @@ describe('the page links and the menu', () => {
 describe('network loss and return', () => {
   const setOnline = (app: AppContext, isConnected: boolean): void => app.connection.NetworkConnection.set('isConnected', isConnected);
 
+  it.each([
+    { start: 'online', isConnected: true, banner: '' },
+    { start: 'offline', isConnected: false, banner: 'Network Connection Lost' },
+  ])('a start $start shows the banner only without the network', ({ isConnected, banner }) => {
+    const { main, app } = fakeApp({ signedIn: true });
+    setOnline(app, isConnected);
+    main.start();
+    if (banner) expect(bannerText()).toContain(banner);
+    else expect(bannerText()).toBe('');
+  });
+
   it('a loss shows the banner until the return replaces it', () => {
     const { main, app } = fakeApp({ signedIn: true });
     main.start();

@@ -119,6 +119,33 @@ describe('the payment confirmation', () => {
     expect(confirmations).toHaveLength(1);
   });
 
+  // The buttons are drawn off meanwhile; the screen's own guard holds for a tap that reaches it
+  // anyway (one drawn before the change, or the same fare's screen drawn again).
+  it.each([
+    ['while the first is in flight', () => undefined],
+    ['after it was paid', (outcome: Outcome) => outcome.ok('Payment confirmed')],
+    ['after it was paid and the screen drawn again', (outcome: Outcome) => {
+      outcome.ok('Payment confirmed');
+      raise(document.getElementById('confirmPaymentSection') as HTMLElement, 'load');
+    }],
+  ])('a second tap %s pays nothing more', async (_name, between) => {
+    const { app, confirmations } = fakeApp();
+    new Payment(app);
+    const screen = show('confirmPaymentSection');
+    const tap = (): void => {
+      const button = screen.querySelector<HTMLButtonElement>('.confirm-payment');
+      if (button) button.disabled = false;
+      button?.click();
+    };
+    tap();
+    await tick();
+    const first = confirmations[0];
+    if (first) between(first.outcome);
+    tap();
+    await tick();
+    expect(confirmations).toHaveLength(1);
+  });
+
   it('shows a failure with its reason and can be confirmed again', async () => {
     const { app, confirmations, notices } = fakeApp();
     new Payment(app);
