@@ -36,33 +36,36 @@ export function parseBasic(header: string | undefined): { email: string; passwor
 export type SignIn = Principal | 'wrong' | { waitMs: number };
 
 export class Authenticator {
-  // Verified headers, so a poll every two seconds does not pay for scrypt each time.
+  // Headers verified per source, so a poll every two seconds does not pay for scrypt each time. Only
+  // from the source that signed in: a source that is made to wait cannot test guesses against it.
   private readonly verified = new Map<string, Principal>();
   private readonly limit = new SignInLimit();
 
   constructor(private readonly db: Db, private readonly clock: Clock) {}
 
-  signIn(header: string | undefined): SignIn {
+  /** A sign-in with the Basic header from the source (the caller's network address). */
+  signIn(header: string | undefined, source: string): SignIn {
     const credentials = parseBasic(header);
     if (!header || !credentials) return 'wrong';
-    const key = createHash('sha256').update(header).digest('base64');
+    const key = createHash('sha256').update(`${source}\n${header}`).digest('base64');
     const known = this.verified.get(key);
-    // The built-in account's password ships with the client, so guessing it gains nothing; it is
-    // never turned away, or anyone could stop every registration.
-    if (known?.role === 'anonymous') return known;
-    const now = this.clock.now();
-    // Checked before the cache too: otherwise a guess that hits a signed-in customer's password
-    // would still be told apart from a wrong one while the address is turned away.
-    const waitMs = this.limit.wait(credentials.email, now);
-    if (waitMs > 0) return { waitMs };
     if (known) return known;
     const row = findCustomer(this.db, credentials.email);
+    // The built-in account's password ships with the client, so guessing it gains nothing; it is
+    // never made to wait, or anyone could stop every registration.
+    const anonymous = row?.role === 'anonymous';
+    const now = this.clock.now();
+    if (!anonymous) {
+      const waitMs = this.limit.wait(credentials.email, source, now);
+      if (waitMs > 0) return { waitMs };
+    }
     // An unknown address costs one password check too, so the answer's time does not tell it apart.
     if (!row) spendPasswordCheck(credentials.password);
     if (!row || !checkPassword(row, credentials.password)) {
-      if (row?.role !== 'anonymous') this.limit.failed(credentials.email, now);
+      if (!anonymous) this.limit.failed(credentials.email, source, now);
       return 'wrong';
     }
+    this.limit.succeeded(credentials.email, source);
     const principal: Principal = { email: row.email, given: credentials.email, role: row.role };
     if (this.verified.size > 1000) this.verified.clear();
     this.verified.set(key, principal);
@@ -85,7 +88,7 @@ export class Authenticator {
     return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       if (request.method === 'OPTIONS') return;
       const header = request.headers.authorization;
-      const principal = this.signIn(header);
+      const principal = this.signIn(header, request.ip);
       if (typeof principal === 'object' && 'waitMs' in principal) {
         const seconds = Math.max(1, Math.ceil(principal.waitMs / 1000));
         const text = `Too many failed sign-ins. Please try again in ${seconds} seconds`;

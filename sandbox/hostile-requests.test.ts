@@ -1,7 +1,8 @@
 // Hostile requests against the running sandbox over HTTP: each is answered with a clear status,
 // never a 500, and leaves the sandbox serving everyone else as before.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PREBOOKINGS } from './rest/fares';
+import { SIGN_IN_RULES } from './signin-limit';
 import { MEMORY_CHARS, RealtimeHub } from './realtime/hub';
 import { enc, startSandbox, type CallOptions, type TestSandbox } from './testing';
 
@@ -219,46 +220,91 @@ describe('pre-bookings', () => {
 
 describe('failed sign-ins', () => {
   const account = (email: string) => `/services/customers/${enc(email)}`;
-  const attempt = (email: string, password: string) => s.call('GET', account(email), { auth: [email, password] });
+  let made = 0;
+  /** A loopback address no other test signs in from: another source to the sandbox. */
+  const newSource = () => {
+    made += 1;
+    return `127.0.${1 + Math.floor(made / 250)}.${2 + (made % 250)}`;
+  };
+  const attempt = (email: string, password: string, from: string) => s.call('GET', account(email), { auth: [email, password], from });
+  // Every failure of a test forgotten before the next.
+  afterEach(() => s.advance(SIGN_IN_RULES.windowMs));
 
-  it('turns an address away with 429 and Retry-After after 10 failures in a minute, right password or not, until the minute has passed', async () => {
+  it('makes a source that keeps failing for an address wait longer after each failure, right password or not', async () => {
     const [email, password] = await customer();
-    const [other, otherPassword] = await customer();
-    for (let n = 0; n < 10; n += 1) expect((await attempt(email, `guess-${n}`)).status).toBe(401);
-    const locked = await attempt(email, password);
-    expect(locked.status).toBe(429);
-    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(Number(locked.headers.get('retry-after'))).toBeLessThanOrEqual(60);
-    expect(locked.text).toMatch(/^Too many failed sign-ins/);
-    // In another letter case it is the same address.
-    expect((await attempt(email.toUpperCase(), password)).status).toBe(429);
-    expect((await attempt(other, otherPassword)).status).toBe(200);
-    s.advance(60_000);
-    expect((await attempt(email, password)).status).toBe(200);
+    const from = newSource();
+    for (let n = 0; n < SIGN_IN_RULES.pairFree; n += 1) expect((await attempt(email, `guess-${n}`, from)).status).toBe(401);
+    for (const seconds of [1, 2, 4]) {
+      const waiting = await attempt(email, password, from);
+      expect(waiting.status).toBe(429);
+      expect(waiting.headers.get('retry-after')).toBe(String(seconds));
+      expect(waiting.text).toBe(`Too many failed sign-ins. Please try again in ${seconds} seconds`);
+      // In another letter case it is the same address.
+      expect((await attempt(email.toUpperCase(), password, from)).status).toBe(429);
+      s.advance(seconds * 1000);
+      expect((await attempt(email, `again-${seconds}`, from)).status).toBe(401);
+    }
+    s.advance(8000);
+    expect((await attempt(email, password, from)).status).toBe(200);
+    // The right password forgave the source its failures for the address.
+    expect((await attempt(email, 'one-slip', from)).status).toBe(401);
+    expect((await attempt(email, password, from)).status).toBe(200);
   });
 
-  it('turns away a signed-in customer\'s own credentials too while locked, so a right guess looks like a wrong one', async () => {
+  it('lets the right password in from a second source while others are failing; a slip there costs that source a second', async () => {
     const [email, password] = await customer();
-    expect((await attempt(email, password)).status).toBe(200);
-    for (let n = 0; n < 10; n += 1) await attempt(email, `guess-${n}`);
-    expect((await attempt(email, password)).status).toBe(429);
-    s.advance(60_000);
+    const strangers = [newSource(), newSource()];
+    for (const stranger of strangers) {
+      for (let n = 0; n < SIGN_IN_RULES.pairFree; n += 1) expect((await attempt(email, `guess-${n}`, stranger)).status).toBe(401);
+    }
+    expect(strangers.length * SIGN_IN_RULES.pairFree).toBeGreaterThanOrEqual(SIGN_IN_RULES.addressHot);
+    // Tried from many places: each source that failed now waits, right password or not.
+    expect((await attempt(email, password, strangers[0]!)).status).toBe(429);
+    expect((await attempt(email, password, newSource())).status).toBe(200);
+    const slipped = newSource();
+    expect((await attempt(email, 'typo', slipped)).status).toBe(401);
+    const waiting = await attempt(email, password, slipped);
+    expect(waiting.status).toBe(429);
+    expect(waiting.headers.get('retry-after')).toBe('1');
+    s.advance(1000);
+    expect((await attempt(email, password, slipped)).status).toBe(200);
   });
 
-  it('treats an unknown address as a known one, and never locks the built-in account', async () => {
-    for (let n = 0; n < 10; n += 1) expect((await attempt('nobody-here@kelvra.example', `guess-${n}`)).status).toBe(401);
-    expect((await attempt('nobody-here@kelvra.example', 'anything')).status).toBe(429);
+  it("never turns a signed-in customer's polls away because of someone else's failures, not even on the customer's own network", async () => {
+    const [email, password] = await customer();
+    const rider = newSource();
+    const poll = () => s.call('GET', '/services/fares/active', { auth: [email, password], from: rider });
+    expect((await poll()).status).toBe(200);
+    const stranger = newSource();
+    for (let n = 0; n < 12; n += 1) await attempt(email, `guess-${n}`, n % 2 === 0 ? stranger : rider);
+    for (let n = 0; n < 3; n += 1) expect((await poll()).status).toBe(200);
+    expect((await attempt(email, password, stranger)).status).toBe(429);
+  });
+
+  it('makes a source that tries many addresses wait once it has failed 100 times, and only that source; the built-in account still works from it', async () => {
+    const [email, password] = await customer();
+    const sprayer = newSource();
+    for (let n = 0; n < SIGN_IN_RULES.sourceFree; n += 1) {
+      expect((await attempt(`nobody-${n}@kelvra.example`, 'guess', sprayer)).status).toBe(401);
+    }
+    expect((await attempt(email, password, sprayer)).status).toBe(429);
+    expect((await attempt(email, password, newSource())).status).toBe(200);
     const [anonymous, secret] = s.anonymous;
-    for (let n = 0; n < 12; n += 1) expect((await attempt(anonymous, `guess-${n}`)).status).toBe(401);
-    expect((await s.call('GET', account(s.demo[0]), { auth: [anonymous, secret] })).status).toBe(200);
-    s.advance(60_000);
+    for (let n = 0; n < 12; n += 1) expect((await attempt(anonymous, `guess-${n}`, sprayer)).status).toBe(401);
+    expect((await s.call('GET', account(s.demo[0]), { auth: [anonymous, secret], from: sprayer })).status).toBe(200);
+  });
+
+  it('treats an unknown address as a known one', async () => {
+    const from = newSource();
+    for (let n = 0; n < SIGN_IN_RULES.pairFree; n += 1) expect((await attempt('nobody-here@kelvra.example', `guess-${n}`, from)).status).toBe(401);
+    expect((await attempt('nobody-here@kelvra.example', 'anything', from)).status).toBe(429);
   });
 
   it('spends about as long on an unknown address as on a known one', async () => {
     const [email] = await customer();
     const time = async (who: string, n: number) => {
       const started = performance.now();
-      expect((await attempt(who, `wrong-${n}`)).status).toBe(401);
+      expect((await attempt(who, `wrong-${n}`, newSource())).status).toBe(401);
       return performance.now() - started;
     };
     const known: number[] = [];
@@ -270,7 +316,6 @@ describe('failed sign-ins', () => {
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
     // Before, an unknown address answered in a twentieth of the time; a loose bound keeps this steady.
     expect(median(unknown)).toBeGreaterThan(median(known) * 0.3);
-    s.advance(60_000);
   });
 });
 

@@ -1,38 +1,110 @@
-// Failed sign-ins per account: after too many in a short while, every sign-in with that address is
-// turned away for a time, right password or not, so guessing a password is slow.
+// Failed sign-ins, counted per source (the caller's network address), per e-mail address, and per
+// source and address together. A source that keeps failing waits longer after each failure, right
+// password or not; an address tried from many sources leaves each source fewer free tries. A source
+// that has not failed is never turned away, so a stranger cannot lock a customer out.
 
-export const SIGN_IN_FAILURES = 10;
-export const SIGN_IN_WINDOW_MS = 60_000;
-/** Addresses tracked at once; beyond this the longest-unfailed are forgotten first. */
+export interface SignInRules {
+  /** Wrong passwords one source may give for one address before it has to wait. */
+  readonly pairFree: number;
+  /** Failures of one address, from all sources, after which each source has one free try left. */
+  readonly addressHot: number;
+  /** Wrong passwords one source may give for all addresses together before it has to wait. */
+  readonly sourceFree: number;
+  /** The first wait; it doubles with each failure after that, up to `maxWaitMs`. */
+  readonly firstWaitMs: number;
+  readonly maxWaitMs: number;
+  /** How long a failure is remembered. */
+  readonly windowMs: number;
+}
+
+export const SIGN_IN_RULES: SignInRules = {
+  pairFree: 5,
+  addressHot: 10,
+  sourceFree: 100,
+  firstWaitMs: 1000,
+  maxWaitMs: 15 * 60_000,
+  windowMs: 15 * 60_000,
+};
+
+/** Keys tracked at once per count; beyond this the longest-unfailed are forgotten first. */
 const MAX_TRACKED = 10_000;
+/** Failures kept per key beyond the free ones: past this many the wait is at its longest anyway. */
+const KEPT_BEYOND_FREE = 32;
 
-export class SignInLimit {
-  /** Times of the recent failures per address (lower case), in the order the addresses last failed. */
-  private readonly failures = new Map<string, number[]>();
+/** Recent failure times per key, in the order the keys last failed. */
+class FailureTimes {
+  private readonly times = new Map<string, number[]>();
 
-  constructor(private readonly limit = SIGN_IN_FAILURES, private readonly windowMs = SIGN_IN_WINDOW_MS) {}
+  constructor(private readonly windowMs: number, private readonly kept: number) {}
 
-  /** How long the address must still wait before a sign-in is looked at, in ms; 0 when it may try now. */
-  wait(email: string, now: number): number {
-    const recent = this.recent(email.toLowerCase(), now);
-    if (recent.length < this.limit) return 0;
-    return recent[recent.length - this.limit]! + this.windowMs - now;
+  recent(key: string, now: number): number[] {
+    return (this.times.get(key) ?? []).filter((at) => at > now - this.windowMs);
   }
 
-  failed(email: string, now: number): void {
-    const key = email.toLowerCase();
-    const recent = [...this.recent(key, now), now].slice(-this.limit);
-    this.failures.delete(key);
-    this.failures.set(key, recent);
+  add(key: string, now: number): void {
+    const kept = [...this.recent(key, now), now].slice(-this.kept);
+    this.times.delete(key);
+    this.times.set(key, kept);
     // Ordered by the last failure: the first entries are the longest quiet, most likely expired.
-    while (this.failures.size > MAX_TRACKED) this.failures.delete(this.failures.keys().next().value!);
+    while (this.times.size > MAX_TRACKED) this.times.delete(this.times.keys().next().value!);
+  }
+
+  forget(key: string): void {
+    this.times.delete(key);
   }
 
   clear(): void {
-    this.failures.clear();
+    this.times.clear();
+  }
+}
+
+export class SignInLimit {
+  private readonly pairs: FailureTimes;
+  private readonly sources: FailureTimes;
+  private readonly addresses: FailureTimes;
+
+  constructor(private readonly rules: SignInRules = SIGN_IN_RULES) {
+    const kept = Math.max(rules.pairFree, rules.addressHot, rules.sourceFree) + KEPT_BEYOND_FREE;
+    this.pairs = new FailureTimes(rules.windowMs, kept);
+    this.sources = new FailureTimes(rules.windowMs, kept);
+    this.addresses = new FailureTimes(rules.windowMs, kept);
   }
 
-  private recent(key: string, now: number): number[] {
-    return (this.failures.get(key) ?? []).filter((at) => at > now - this.windowMs);
+  /** How long this source must still wait before a sign-in with the address is looked at, in ms; 0 when it may try now. */
+  wait(email: string, source: string, now: number): number {
+    const address = email.toLowerCase();
+    const free = this.addresses.recent(address, now).length >= this.rules.addressHot ? 1 : this.rules.pairFree;
+    return Math.max(
+      this.backoff(this.pairs.recent(pairKey(source, address), now), free, now),
+      this.backoff(this.sources.recent(source, now), this.rules.sourceFree, now),
+    );
   }
+
+  failed(email: string, source: string, now: number): void {
+    const address = email.toLowerCase();
+    this.pairs.add(pairKey(source, address), now);
+    this.sources.add(source, now);
+    this.addresses.add(address, now);
+  }
+
+  /** The right password from this source: its own failures for the address are forgiven. */
+  succeeded(email: string, source: string): void {
+    this.pairs.forget(pairKey(source, email.toLowerCase()));
+  }
+
+  clear(): void {
+    this.pairs.clear();
+    this.sources.clear();
+    this.addresses.clear();
+  }
+
+  private backoff(failures: number[], free: number, now: number): number {
+    if (failures.length < free) return 0;
+    const wait = Math.min(this.rules.firstWaitMs * 2 ** (failures.length - free), this.rules.maxWaitMs);
+    return Math.max(0, failures[failures.length - 1]! + wait - now);
+  }
+}
+
+function pairKey(source: string, address: string): string {
+  return `${source} ${address}`;
 }

@@ -1,6 +1,7 @@
 // Test support: a sandbox on a free loopback port with a fresh data folder, the manual clock and a
 // publisher that records every message.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
@@ -28,6 +29,8 @@ export interface CallOptions {
   raw?: string | Buffer;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** The loopback address the request comes from (127.0.0.1 unless given): another source to the sandbox. */
+  from?: string;
 }
 
 export interface TestSandbox {
@@ -86,7 +89,9 @@ export async function startSandbox(options: { dataDir?: string; speed?: number; 
       headers['Content-Type'] ??= 'application/json';
     }
     const requestBody = Buffer.isBuffer(payload) ? new Uint8Array(payload) : payload;
-    const response = await fetch(`${address}${urlPath}`, { method, headers, body: requestBody, signal: o.signal });
+    const response = o.from
+      ? await fromAddress(o.from, `${address}${urlPath}`, method, headers, payload)
+      : await fetch(`${address}${urlPath}`, { method, headers, body: requestBody, signal: o.signal });
     const text = await response.text();
     let json: unknown;
     try {
@@ -104,6 +109,26 @@ export async function startSandbox(options: { dataDir?: string; speed?: number; 
     },
     close: () => sandbox.close(),
   };
+}
+
+/** A request sent from another local address (fetch cannot choose one). */
+function fromAddress(localAddress: string, url: string, method: string, headers: Record<string, string>, payload: string | Buffer | undefined): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const sent = http.request(url, { method, headers, localAddress }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () => {
+        const replyHeaders = new Headers();
+        for (const [name, value] of Object.entries(reply.headers)) {
+          for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value]) replyHeaders.append(name, one);
+        }
+        resolve(new Response(Buffer.concat(chunks), { status: reply.statusCode ?? 0, statusText: reply.statusMessage ?? '', headers: replyHeaders }));
+      });
+      reply.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(payload);
+  });
 }
 
 /** Path of a customer's resource with the e-mail address percent-encoded, as the client sends it. */

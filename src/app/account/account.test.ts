@@ -140,7 +140,7 @@ describe('login', () => {
     ['401', { status: 401, statusText: 'Unauthorized', responseText: '', kind: 'error' }, 'mismatch'],
     ['no reply', { status: 0, statusText: 'error', responseText: '', kind: 'error' }, 'mismatch'],
     ['a 500', { status: 500, statusText: 'Internal Server Error', responseText: 'boom', kind: 'error' }, 'error'],
-    ['too many attempts', { status: 429, statusText: 'Too Many Requests', responseText: '', kind: 'error' }, 'Too many failed logins for this address. Please wait a minute and try again.'],
+    ['too many attempts', { status: 429, statusText: 'Too Many Requests', responseText: '', kind: 'error' }, 'Too many failed logins from this device. Please wait a little and try again.'],
   ])('a failed login (%s) empties both fields, removes the credentials and shows its text', async (_name, failure, expected) => {
     const { notices, session, services } = loginWith(failure);
     expect(services.LoginCustomer.mock.calls).toEqual([[{ emailaddress: 'thandi@kv.example', password: 'wrong' }]]);

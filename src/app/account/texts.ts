@@ -18,7 +18,7 @@ export const LOGIN = {
   loadingSettings: 'Loading Your Settings and Checking For Active Fares',
   resuming: 'Active trip found, resuming now ...',
   errorShort: 'Error',
-  tooManyAttempts: 'Too many failed logins for this address. Please wait a minute and try again.',
+  tooManyAttempts: 'Too many failed logins from this device. Please wait a little and try again.',
 } as const;
 
 export const RESET = {
