@@ -8,6 +8,9 @@ import { later } from './shared';
 import { PhoneValidation, VALIDATE_SECTION } from './validation';
 import './styles.css';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'Screen' | 'UI' | 'body' | 'cab' | 'controllers' | 'device' | 'i18n' | 'lookups' | 'preferences' | 'pubnub' | 'push' | 'resources' | 'services' | 'session' | 'settings' | 'task'>;
+
 export type { LoginParameters } from './login';
 
 export class Account {
@@ -17,7 +20,7 @@ export class Account {
   readonly profile: Profile;
   readonly history: History;
 
-  constructor(readonly app: AppContext) {
+  constructor(readonly app: Needs) {
     this.login = new Login(app, later);
     this.validation = new PhoneValidation(app);
     this.profile = new Profile(app, (error) => this.profileUpdateError(error));

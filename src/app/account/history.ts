@@ -10,6 +10,9 @@ import { summaryLines, tripSummaryArguments } from './rules';
 import { LISTS } from './texts';
 import { messagesView, textOf, tripsView, type Entry, type ListState } from './views/lists_view';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'i18n' | 'resources' | 'session'>;
+
 export const MESSAGE_SECTION = 'messageSection';
 export const TRIP_SECTION = 'tripSection';
 
@@ -20,7 +23,7 @@ class ListScreen {
   private opening = 0;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: Needs,
     id: string,
     draw: (state: ObservableRecord<ListState>, select: (event: Event) => void) => unknown,
     private readonly fetch: () => Promise<readonly Entry[]>,
@@ -61,7 +64,7 @@ export class History {
   readonly trips: ListScreen;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: Needs,
     private readonly now: () => number = Date.now,
   ) {
     const { i18n, session, resources } = app;

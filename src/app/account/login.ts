@@ -9,6 +9,9 @@ import { fieldsOf, failureText, NOTICE_DELAY_MS, type Later } from './shared';
 import { LOGIN, RESET } from './texts';
 import { loginView } from './views/login_view';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'cab' | 'controllers' | 'i18n' | 'lookups' | 'pubnub' | 'push' | 'services' | 'session' | 'settings' | 'task'>;
+
 export const LOGIN_SECTION = 'loginSection';
 
 export type { LoginParameters } from '../contracts';
@@ -27,7 +30,7 @@ export class Login {
   private attempt = 0;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: Needs,
     private readonly later: Later,
   ) {
     this.screen = new ScreenSection(app.body, {

@@ -9,6 +9,9 @@ import { dropCredentialsIfRefused, fieldsOf, failureText, valueOf } from './shar
 import { OVERVIEW, PROFILE } from './texts';
 import { overviewView, profileView } from './views/account_view';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'controllers' | 'device' | 'i18n' | 'preferences' | 'services' | 'session'>;
+
 export const ACCOUNT_SECTION = 'accountSection';
 export const PROFILE_SECTION = 'profileSection';
 
@@ -35,7 +38,7 @@ export class Profile {
   private saving = false;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: Needs,
     private readonly profileUpdateError: (error: unknown) => void,
   ) {
     const { session, i18n } = app;

@@ -12,6 +12,9 @@ import { fieldsOf, failureText, valueOf } from './shared';
 import { REGISTRATION } from './texts';
 import { registrationView, type RegistrationState } from './views/registration_view';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'Screen' | 'UI' | 'body' | 'i18n' | 'services' | 'session'>;
+
 export const REGISTRATION_SECTION = 'registrationSection';
 const LAST_FORM_STEP = 3;
 
@@ -23,7 +26,7 @@ export class Registration {
   private creating = false;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: Needs,
     /** Drops a photo picked before the account existed. */
     private readonly clearImage: () => void,
   ) {

@@ -4,6 +4,9 @@ import { sectionFields } from '../../validation';
 import type { AppContext } from '../context';
 import { isUnauthorized, replyText } from './rules';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'session'>;
+
 /** Runs after a delay, so a notice shows over the screen that was just opened. */
 export type Later = (ms: number, run: () => void) => void;
 
@@ -36,6 +39,6 @@ export function failureText(error: unknown, fallback: string): string {
  * Stored credentials go only when the back end refused them; any other failure (a 500, no
  * network) leaves the customer signed in.
  */
-export function dropCredentialsIfRefused(app: AppContext, error: unknown): void {
+export function dropCredentialsIfRefused(app: Needs, error: unknown): void {
   if (isUnauthorized(error)) app.session.ClearCredentials();
 }

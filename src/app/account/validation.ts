@@ -8,6 +8,9 @@ import { NEW_PHONE, PROFILE, VALIDATION } from './texts';
 import type { NoticeText } from '../../utils/notify';
 import { newPhoneView, validateView } from './views/validate_view';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'i18n' | 'services' | 'session'>;
+
 export const VALIDATE_SECTION = 'validateSection';
 export const NEW_PHONE_SECTION = 'validateNewPhoneSection';
 
@@ -16,7 +19,7 @@ export class PhoneValidation {
   readonly newPhone: ScreenSection;
   private activating = false;
 
-  constructor(private readonly app: AppContext) {
+  constructor(private readonly app: Needs) {
     const { session, i18n } = app;
     this.screen = new ScreenSection(app.body, {
       id: VALIDATE_SECTION,

@@ -16,6 +16,9 @@ import { addressView, favouriteAddress, type AddressListsState, type ListedVenue
 import { detailsView, favouriteView, saveView } from './views/details_view';
 import './styles.css';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'controllers' | 'deployment' | 'foursquare' | 'i18n' | 'preferences' | 'resources' | 'services' | 'session' | 'validation' | 'window'>;
+
 /** An address handed to the order: as the pickup (through the home map) or as the drop-off. */
 export interface AppliedAddress {
   name?: string | null;
@@ -84,7 +87,7 @@ export class Address {
   places: MapPlaces;
   private listsRequest = 0;
 
-  constructor(readonly app: AppContext) {
+  constructor(readonly app: Needs) {
     const win = app.window as Window & { google?: typeof google };
     this.places = googlePlaces({
       maps: () => win.google?.maps,

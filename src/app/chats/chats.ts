@@ -17,6 +17,9 @@ import { CHAT_TEXTS } from './texts';
 import { chatsView, type ChatsScreenState } from './views/chats_view';
 import './styles.css';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'i18n' | 'services' | 'session'>;
+
 export type { ChatMessage, Conversation } from './conversation';
 
 export const CHATS_SECTION = 'chatsSection';
@@ -41,7 +44,7 @@ export class Chats {
   /** Counts the openings of the screen, so a history reply of an earlier one is dropped. */
   private opening = 0;
 
-  constructor(readonly app: AppContext) {
+  constructor(readonly app: Needs) {
     this.screen = new ScreenSection(app.body, {
       id: CHATS_SECTION,
       view: () =>

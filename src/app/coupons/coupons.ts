@@ -7,6 +7,9 @@ import { couponAttributes, voucherOf, type Voucher } from './voucher';
 import { couponsView, type VoucherLists } from './views/coupons_view';
 import './styles.css';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'i18n' | 'services' | 'session'>;
+
 export type { Voucher } from './voucher';
 
 export const COUPONS_SECTION = 'couponsSection';
@@ -31,7 +34,7 @@ export class Coupons {
   private opening = 0;
   private assigning = false;
 
-  constructor(readonly app: AppContext) {
+  constructor(readonly app: Needs) {
     this.screen = new ScreenSection(app.body, {
       id: COUPONS_SECTION,
       view: (params) => this.view(params),

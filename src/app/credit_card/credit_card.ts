@@ -8,6 +8,9 @@ import { CARD_TEXTS } from './texts';
 import { cardView, type CardFormState, type CardScreenState } from './views/card_view';
 import './styles.css';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'services' | 'window'>;
+
 export const CREDIT_CARD_SECTION = 'creditCardSection';
 const REMOVE_DELAY = 200;
 const FIELDS = ['cardHolder', 'cardNumber', 'expiryMonth', 'expiryYear', 'cvv'] as const;
@@ -35,7 +38,7 @@ export class CreditCard {
   /** Counts the visits, so a reply to an earlier visit is dropped. */
   private visit = 0;
 
-  constructor(readonly app: AppContext) {
+  constructor(readonly app: Needs) {
     this.screen = new ScreenSection(app.body, {
       id: CREDIT_CARD_SECTION,
       view: () =>

@@ -12,6 +12,9 @@ import type { TripFlags } from './trip_states';
 import { Group } from './statuses';
 import { HOME_TEXTS } from './texts';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'cab' | 'controllers' | 'ga' | 'i18n' | 'lookups' | 'session' | 'task' | 'timers' | 'window'>;
+
 export const COUNTDOWN_SECONDS = 70;
 const TICK = 1000;
 const NOTICE_DELAY = 200;
@@ -34,7 +37,7 @@ export class Ordering {
   private ticks = 0;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: Needs,
     private readonly host: OrderingHost,
   ) {
     // One timer of the pool for every search: the pollers' kill-all stops it too.

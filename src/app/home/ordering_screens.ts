@@ -15,6 +15,9 @@ import { confirmView } from './views/confirm_view';
 import { orderOptionsView, paymentMethodsView } from './views/options_views';
 import { assignDriverView, searchingView } from './views/trip_screens';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'Screen' | 'UI' | 'body' | 'ga' | 'i18n' | 'lookups' | 'preferences' | 'services' | 'session'>;
+
 /** What the ordering screens use of the home controller that brings them. */
 export interface OrderingHost {
   readonly ordering: Ordering;
@@ -40,7 +43,7 @@ export class OrderingScreens {
   private readonly paymentMethods = new ObservableRecord<{ list: CustomerPaymentMethod[] | undefined }>({ list: undefined });
 
   constructor(
-    readonly app: AppContext,
+    readonly app: Needs,
     private readonly home: OrderingHost,
   ) {
     const { session, i18n, services, Notify, UI, ga, lookups } = app;

@@ -7,6 +7,9 @@ import { TEXTS } from './texts';
 import { instancesView, type InstancesState } from './views/instances_view';
 import './styles.css';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'i18n' | 'services' | 'session'>;
+
 export type { InstanceRow } from './rows';
 
 export class Instances {
@@ -14,7 +17,7 @@ export class Instances {
   readonly state = new ObservableRecord<InstancesState>({});
   private request = 0;
 
-  constructor(readonly app: AppContext) {
+  constructor(readonly app: Needs) {
     const { i18n, session } = app;
     this.screen = new ScreenSection(app.body, {
       id: 'instancesSection',

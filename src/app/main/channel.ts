@@ -7,6 +7,9 @@ import { SELECT_A_RESPONSE, type ChatReply } from '../../utils/notify';
 import type { AppContext } from '../context';
 import { CHANNEL, CHAT_REPLY } from './texts';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'cab' | 'controllers' | 'services' | 'session'>;
+
 /** How long an unlisted message waits before its notice, so the message handler ends first. */
 export const UNLISTED_NOTICE_DELAY_MS = 5;
 
@@ -51,7 +54,7 @@ function repliesOf(dialogue: unknown): ChatReply[] {
 
 export class UserChannel {
   constructor(
-    private readonly app: AppContext,
+    private readonly app: Needs,
     private readonly later: Later,
   ) {}
 

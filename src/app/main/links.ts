@@ -5,6 +5,9 @@ import type { AppContext } from '../context';
 import type { UserChannel } from './channel';
 import { ACTIVE_FARE, LOGOUT } from './texts';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'controllers' | 'device' | 'i18n' | 'services' | 'session' | 'settings'>;
+
 /** The skins the switcher offers; the body carries one of them. */
 export const SWITCHABLE_SKINS: readonly string[] = ['orvanta', 'kv'];
 
@@ -12,7 +15,7 @@ type Action = (link: HTMLElement) => void;
 
 export class MainLinks {
   constructor(
-    private readonly app: AppContext,
+    private readonly app: Needs,
     private readonly channel: UserChannel,
   ) {}
 

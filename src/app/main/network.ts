@@ -2,8 +2,11 @@
 import type { Change } from '../../core';
 import type { AppContext } from '../context';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'cab' | 'connection' | 'controllers' | 'gms' | 'session' | 'task'>;
+
 export class NetworkWatch {
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: Needs) {}
 
   /** Follows the network status for the whole run. */
   bind(): () => void {

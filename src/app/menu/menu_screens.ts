@@ -11,6 +11,9 @@ import { helpView, SLIDE_COUNT } from './views/help_view';
 import { menuView, type MenuVisibility } from './views/menu_view';
 import './styles.css';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'UI' | 'body' | 'controllers' | 'deployment' | 'device' | 'i18n' | 'session' | 'settings'>;
+
 export { MENU_ID };
 export const HELP_SECTION = 'helpSection';
 
@@ -33,7 +36,7 @@ export class MenuScreens {
    * Appends the side menu, the about, log and skins sections and the empty help section; the help
    * draws on its section's load and empties on unload, and a leftward drag hides the menu.
    */
-  constructor(readonly app: AppContext) {
+  constructor(readonly app: Needs) {
     const { body, session, settings } = app;
     const doc = body.ownerDocument;
     this.visibility = new Computed(

@@ -15,6 +15,9 @@ import { rateView, type RatingState } from './views/rate_view';
 import { tipView } from './views/tip_view';
 import './styles.css';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'Screen' | 'UI' | 'body' | 'cab' | 'i18n' | 'lookups' | 'preferences' | 'services' | 'session' | 'window'>;
+
 export const CONFIRM_SECTION = 'confirmPaymentSection';
 /** The outcome notices replace the please-wait notice a moment after the reply. */
 const OUTCOME_DELAY = 1;
@@ -42,7 +45,7 @@ export class Payment {
   readonly accountChoice: ScreenSection;
   readonly rate: ScreenSection;
 
-  constructor(readonly app: AppContext) {
+  constructor(readonly app: Needs) {
     const { body, session } = app;
     session.ClearCoupon();
 

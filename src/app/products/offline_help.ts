@@ -6,6 +6,9 @@ import { live } from '../../tessaro';
 import type { AppContext } from '../context';
 import { OFFLINE_TEXTS } from './texts';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'UI' | 'connection' | 'controllers' | 'deployment' | 'session'>;
+
 /** How long the one-tap send is offered; after that the position and the need may have changed. */
 export const RESEND_WINDOW_MS = 10 * 60_000;
 
@@ -47,7 +50,7 @@ export class OfflineHelp {
   readonly state = new ObservableRecord<HelpState>({ request: undefined, shownAt: 0 });
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: Needs,
     private readonly now: () => number = Date.now,
   ) {}
 

@@ -7,6 +7,9 @@ import { calendarPhrase } from '../../utils/time_phrases';
 import { preBookingView } from './state';
 import { TEXTS } from './texts';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'cab' | 'deployment' | 'i18n' | 'session' | 'window'>;
+
 const CALL_CENTRE_NOTICE_DELAY_MS = 200;
 const MINUTE_MS = 60_000;
 
@@ -32,7 +35,7 @@ export function changeNeedsNotice(pickUpTime: number, thresholdMinutes: unknown,
 }
 
 /** The call-centre notice: what a change within the threshold means, and the call. */
-export function callCentreNotice(app: AppContext): void {
+export function callCentreNotice(app: Needs): void {
   const { Notify, i18n } = app;
   Notify.hide();
   const threshold = String(app.session.Preferences.get('prebooking_threshold_cancel') ?? '');
@@ -44,7 +47,7 @@ export function callCentreNotice(app: AppContext): void {
   }, CALL_CENTRE_NOTICE_DELAY_MS);
 }
 
-export function popupPrebooking(app: AppContext, fare: FareRecord, options: PrebookingOptions, now: number = Date.now()): void {
+export function popupPrebooking(app: Needs, fare: FareRecord, options: PrebookingOptions, now: number = Date.now()): void {
   const { Notify, i18n, cab } = app;
   const shown = preBookingView(fare);
   const threshold = app.session.Preferences.get('prebooking_threshold_cancel');

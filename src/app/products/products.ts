@@ -12,6 +12,9 @@ import { TEXTS } from './texts';
 import { productsView } from './views/products_view';
 import './styles.css';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'cab' | 'connection' | 'controllers' | 'deployment' | 'i18n' | 'lookups' | 'services' | 'session' | 'settings' | 'window'>;
+
 /** The take-me-home product's number: it names and pictures every pre-booking. */
 export const TAKE_ME_HOME_KEY = 254;
 /** The screen's notices that follow a reply come this much later, so they replace the waiting one. */
@@ -31,7 +34,7 @@ export class Products {
   private readonly upcomingRequest = counter();
   private readonly pleaseCallMeRequest = counter();
 
-  constructor(readonly app: AppContext) {
+  constructor(readonly app: Needs) {
     this.offline = new OfflineHelp(app);
     this.screen = new ScreenSection(app.body, {
       id: 'productsSection',

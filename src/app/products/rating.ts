@@ -8,6 +8,9 @@ import type { AppContext } from '../context';
 import { pleaseCallMeView } from './state';
 import { TEXTS } from './texts';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'Notify' | 'services' | 'window'>;
+
 const SUCCESS_DELAY_MS = 5;
 const ERROR_DELAY_MS = 200;
 const STARS = [1, 2, 3] as const;
@@ -46,7 +49,7 @@ function starRow(stars: ObservableRecord<Stars>, name: 'serviceRating' | 'please
   </fieldset>`;
 }
 
-export function popupRating(app: AppContext, request: Wire, options: RatingOptions): void {
+export function popupRating(app: Needs, request: Wire, options: RatingOptions): void {
   const { Notify, services } = app;
   const shown = pleaseCallMeView(request);
   const stars = new ObservableRecord<Stars>({});

@@ -20,6 +20,9 @@ import {
   WHERE_ARE_YOU_TEXT,
 } from './texts';
 
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'geo' | 'gms' | 'maps' | 'session' | 'timers' | 'window'>;
+
 /** What the map side needs of the home screen around it. */
 export interface HomeMapHost {
   /** The map area of the drawn home section (`mapcontainer`); asked when the map is created. */
@@ -111,7 +114,7 @@ export class HomeMap {
   private followed: string | undefined = undefined;
 
   constructor(
-    private readonly app: AppContext,
+    private readonly app: Needs,
     private readonly host: HomeMapHost,
     now: () => number = () => Date.now(),
   ) {
