@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { loadDeployment } from './config/deployment.ts';
 import { APP_SKINS, appIdentity, deploymentLookup, type AppIdentity } from './scripts/app_identity.ts';
+import { iconLinks } from './scripts/app_pictures.ts';
 
 const UNIT_TESTS = ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'eslint/**/*.test.ts', 'scripts/**/*.test.ts', 'config/**/*.test.ts', 'bench/**/*.test.ts'];
 /** The tests of local dates and times, run in a second zone with summer time. */
@@ -18,7 +19,7 @@ const LOCAL_TIME_TESTS = [
 const root = fileURLToPath(new URL('.', import.meta.url));
 const app = appIdentity(root, deploymentLookup(root));
 
-/** Links the page to the web manifest of the build's skin. */
+/** Links the page to the web manifest, the tab icon and the home-screen icon of the build's skin. */
 function webManifestLink(identity: AppIdentity): Plugin {
   let base = '/';
   return {
@@ -27,7 +28,10 @@ function webManifestLink(identity: AppIdentity): Plugin {
       base = config.base;
     },
     transformIndexHtml() {
-      const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'manifest', href: `${base}${identity.skin}.webmanifest` }, injectTo: 'head' }];
+      const tags: HtmlTagDescriptor[] = [
+        { tag: 'link', attrs: { rel: 'manifest', href: `${base}${identity.skin}.webmanifest` }, injectTo: 'head' },
+        ...iconLinks(identity.skin, base).map((attrs): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })),
+      ];
       // Lets two builds be told apart, for instance by the test of a new build replacing an old one.
       const label = process.env.BUILD_LABEL;
       if (label) tags.push({ tag: 'meta', attrs: { name: 'build', content: label }, injectTo: 'head' });

@@ -38,6 +38,16 @@ async function startAgain(context: BrowserContext, first: Page, address: string)
   return page;
 }
 
+/** What a picture's first bytes say it is, whatever its name or the server says. */
+function pictureType(bytes: Buffer): string {
+  if (bytes.subarray(0, 8).toString('hex') === '89504e470d0a1a0a') return 'image/png';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return `unknown (${bytes.subarray(0, 8).toString('hex')})`;
+}
+
+/** A PNG's width and height from its header chunk. */
+const pngSize = (bytes: Buffer): string => `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+
 test.describe('the web manifest', () => {
   test('the page links the manifest of its skin, which a browser can install', async ({ page, request }) => {
     await page.goto('/');
@@ -53,13 +63,28 @@ test.describe('the web manifest', () => {
         ${['kv', 'orvanta', 'vek']
           .map(
             (skin) => `<div style="display:flex;gap:16px;align-items:center;margin-bottom:16px">
-              <img src="/icons/${skin}/icon-192.webp" width="96" height="96" style="border-radius:22px">
-              <img src="/icons/${skin}/icon-192.webp" width="96" height="96" style="border-radius:50%">
+              <img src="/icons/${skin}/icon-192.png" width="96" height="96" style="border-radius:22px">
+              <img src="/icons/${skin}/icon-192.png" width="96" height="96" style="border-radius:50%">
               <span>${skin}</span></div>`,
           )
           .join('')}</body>`);
       await page.waitForFunction(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0));
       await page.screenshot({ path: 'docs/app-icons.png', clip: { x: 0, y: 0, width: 360, height: 370 } });
+    }
+  });
+
+  test('the page links a tab icon and a home-screen icon of its skin, each a PNG of the size it states', async ({ page, request }) => {
+    await page.goto('/');
+    const links = await page.locator('link[rel="icon"], link[rel="apple-touch-icon"]').evaluateAll((elements) =>
+      elements.map((element) => ({ rel: element.getAttribute('rel'), href: (element as HTMLLinkElement).href, sizes: element.getAttribute('sizes'), type: element.getAttribute('type') })),
+    );
+    expect(links.map(({ rel, href }) => [rel, new URL(href).pathname])).toEqual([
+      ['icon', '/icons/kv/icon-48.png'],
+      ['apple-touch-icon', '/icons/kv/apple-touch-icon.png'],
+    ]);
+    for (const link of links) {
+      const bytes = await (await request.get(link.href)).body();
+      expect([pictureType(bytes), pngSize(bytes)], link.href).toEqual([link.type, link.sizes]);
     }
   });
 
@@ -77,6 +102,7 @@ test.describe('the web manifest', () => {
         const reply = await request.get(url);
         expect(reply.ok(), url).toBe(true);
         expect(reply.headers()['content-type'], url).toContain(icon.type);
+        expect(pictureType(await reply.body()), url).toBe(icon.type);
         const size = await page.evaluate(async (src) => {
           const picture = new Image();
           picture.src = src;

@@ -2,13 +2,22 @@
 //   npm run icons                 every skin's generator inputs, web icons and web manifest, and
 //                                 the native projects' icons and splashes for APP_SKIN
 //   npm run icons -- --skin vek   the native projects for another skin
-// The pictures are made by @capacitor/assets (it renders with sharp).
+// The native pictures are made by @capacitor/assets, the web ones by sharp (which it renders with too).
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { APP_SKINS, appIdentity, deploymentLookup, type AppIdentity } from './app_identity';
-import { androidNotificationIcon, darken, generatorInputs, sourceParts, webManifest } from './app_pictures';
+import sharp from 'sharp';
+import {
+  androidNotificationIcon,
+  APPLE_TOUCH_ICON,
+  darken,
+  generatorInputs,
+  sourceParts,
+  WEB_ICON_SIZES,
+  webIconFile,
+  webManifest,
+} from './app_pictures';
 
 const root = path.resolve(import.meta.dirname, '..');
 const generator = path.join(root, 'node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets');
@@ -26,31 +35,17 @@ function writeInputs(app: AppIdentity): string {
 }
 
 /** The web icons of a skin under public/icons/<skin>/ and its manifest public/<skin>.webmanifest. */
-function writeWebApp(app: AppIdentity, inputs: string): void {
-  // The generator needs a web project with a public folder: a scratch one here, with
-  // only the icon as input (the splash inputs would add Apple start-up pictures for every iPhone).
-  const scratch = mkdtempSync(path.join(tmpdir(), `icons-${app.skin}-`));
-  try {
-    mkdirSync(path.join(scratch, 'public'));
-    mkdirSync(path.join(scratch, 'in'));
-    cpSync(path.join(inputs, 'icon-only.svg'), path.join(scratch, 'in', 'icon-only.svg'));
-    generate(scratch, ['--pwa', '--assetPath', 'in', '--pwaManifestPath', 'public/scratch.webmanifest', '--pwaNoAppleFetch']);
-    const target = path.join(root, 'public', 'icons', app.skin);
-    rmSync(target, { recursive: true, force: true });
-    mkdirSync(target, { recursive: true });
-    // It writes them to ./icons of the folder it runs in.
-    const made = path.join(scratch, 'icons');
-    const icons = readdirSync(made)
-      .map((file) => ({ file, size: Number(/-(\d+)\.webp$/.exec(file)?.[1]) }))
-      .filter(({ size }) => size > 0)
-      .sort((a, b) => a.size - b.size);
-    for (const { file } of icons) cpSync(path.join(made, file), path.join(target, file));
-    if (icons.length === 0) throw new Error(`No web icons were made for ${app.skin}`);
-    const manifest = webManifest(app, icons);
-    writeFileSync(path.join(root, 'public', `${app.skin}.webmanifest`), JSON.stringify(manifest, null, 2) + '\n');
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
+async function writeWebApp(app: AppIdentity, inputs: string): Promise<void> {
+  const icon = readFileSync(path.join(inputs, 'icon-only.svg'));
+  const target = path.join(root, 'public', 'icons', app.skin);
+  rmSync(target, { recursive: true, force: true });
+  mkdirSync(target, { recursive: true });
+  // The whole icon stands on the skin's colour, so every size is opaque, as iOS wants its icon.
+  const png = (size: number, file: string) => sharp(icon).resize(size, size).flatten({ background: app.colours.brand }).png({ compressionLevel: 9 }).toFile(path.join(target, file));
+  for (const size of WEB_ICON_SIZES) await png(size, webIconFile(size));
+  await png(APPLE_TOUCH_ICON.size, APPLE_TOUCH_ICON.file);
+  const manifest = webManifest(app, WEB_ICON_SIZES.map((size) => ({ file: webIconFile(size), size })));
+  writeFileSync(path.join(root, 'public', `${app.skin}.webmanifest`), JSON.stringify(manifest, null, 2) + '\n');
 }
 
 /** The Android and iOS projects' launcher icons and splash screens, and Android's notification icon. */
@@ -82,7 +77,7 @@ const nativeSkin = skinArgument >= 0 ? process.argv[skinArgument + 1] : lookup('
 for (const skin of APP_SKINS) {
   const app = appIdentity(root, lookup, skin);
   const inputs = writeInputs(app);
-  writeWebApp(app, inputs);
+  await writeWebApp(app, inputs);
   if (skin === nativeSkin) writeNative(app, inputs);
 }
 if (!APP_SKINS.some((skin) => skin === nativeSkin)) throw new Error(`Unknown skin ${String(nativeSkin)}`);

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_SKINS, appIdentity, deploymentLookup, type DeploymentLookup } from './app_identity';
-import { androidNotificationIcon, darken, generatorInputs, sourceParts, webManifest } from './app_pictures';
+import { androidNotificationIcon, APPLE_TOUCH_ICON, darken, generatorInputs, iconLinks, sourceParts, WEB_ICON_SIZES, webIconFile, webManifest } from './app_pictures';
 
 const root = path.resolve(import.meta.dirname, '..');
 const source = (skin: string) => readFileSync(path.join(root, 'assets', skin, 'source.svg'), 'utf8');
@@ -82,14 +82,32 @@ describe('the web manifest', () => {
   it('names the icons beside it, the large ones also as maskable, in the skin\'s colours', () => {
     const app = appIdentity(root, deploymentLookup(root, {}), 'kv');
     const manifest = webManifest(app, [
-      { file: 'icon-48.webp', size: 48 },
-      { file: 'icon-512.webp', size: 512 },
+      { file: 'icon-48.png', size: 48 },
+      { file: 'icon-512.png', size: 512 },
     ]);
-    expect(manifest).toMatchObject({ name: 'Kelvra Assist', display: 'standalone', start_url: './', theme_color: '#0b5d66', background_color: '#0b5d66' });
+    expect(manifest).toMatchObject({ name: 'Kelvra Assist', display: 'standalone', orientation: 'portrait', start_url: './', theme_color: '#0b5d66', background_color: '#0b5d66' });
     expect(manifest.icons).toEqual([
-      { src: 'icons/kv/icon-48.webp', sizes: '48x48', type: 'image/webp', purpose: 'any' },
-      { src: 'icons/kv/icon-512.webp', sizes: '512x512', type: 'image/webp', purpose: 'any' },
-      { src: 'icons/kv/icon-512.webp', sizes: '512x512', type: 'image/webp', purpose: 'maskable' },
+      { src: 'icons/kv/icon-48.png', sizes: '48x48', type: 'image/png', purpose: 'any' },
+      { src: 'icons/kv/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/kv/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ]);
+    expect(() => webManifest(app, [{ file: 'icon-48.webp', size: 48 }])).toThrow('PNG');
+  });
+
+  it.each(APP_SKINS)('every %s picture in public/icons is a PNG at the size its name and the links give', (skin) => {
+    const folder = path.join(root, 'public', 'icons', skin);
+    const files = readdirSync(folder).sort();
+    expect(files).toEqual([APPLE_TOUCH_ICON.file, ...WEB_ICON_SIZES.map(webIconFile)].sort());
+    for (const file of files) {
+      const bytes = readFileSync(path.join(folder, file));
+      // A PNG's signature, then its header chunk with the width and height.
+      expect(bytes.subarray(0, 8).toString('hex'), file).toBe('89504e470d0a1a0a');
+      const size = file === APPLE_TOUCH_ICON.file ? APPLE_TOUCH_ICON.size : Number(/(\d+)\.png$/.exec(file)?.[1]);
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], file).toEqual([size, size]);
+    }
+    expect(iconLinks(skin, '/')).toEqual([
+      { rel: 'icon', href: `/icons/${skin}/icon-48.png`, sizes: '48x48', type: 'image/png' },
+      { rel: 'apple-touch-icon', href: `/icons/${skin}/apple-touch-icon.png`, sizes: '180x180', type: 'image/png' },
     ]);
   });
 

@@ -62,10 +62,25 @@ export interface ManifestIcon {
   readonly purpose: 'any' | 'maskable';
 }
 
+/** The web app's pictures of a skin, in public/icons/<skin>/: PNG, as their names say. */
+export const WEB_ICON_SIZES = [48, 72, 96, 128, 192, 256, 512] as const;
+export const webIconFile = (size: number): string => `icon-${size}.png`;
+/** What iOS puts on the home screen (it reads no manifest icon), at the size of today's iPhones. */
+export const APPLE_TOUCH_ICON = { file: 'apple-touch-icon.png', size: 180 } as const;
+/** The browser tab's icon: the smallest of the manifest's. */
+export const FAVICON = { file: webIconFile(48), size: 48 } as const;
+
+/** The page's links to a skin's home-screen and tab icons, under the build's base address. */
+export function iconLinks(skin: string, base: string): { rel: string; href: string; sizes: string; type: string }[] {
+  const link = (rel: string, { file, size }: { file: string; size: number }) => ({ rel, href: `${base}icons/${skin}/${file}`, sizes: `${size}x${size}`, type: 'image/png' });
+  return [link('icon', FAVICON), link('apple-touch-icon', APPLE_TOUCH_ICON)];
+}
+
 /** The installable web app's manifest of a skin; icon addresses are relative to the manifest. */
 export function webManifest(app: AppIdentity, icons: readonly { file: string; size: number }[]) {
   const entries: ManifestIcon[] = icons.flatMap(({ file, size }) => {
-    const entry = { src: `icons/${app.skin}/${file}`, sizes: `${size}x${size}`, type: file.endsWith('.png') ? 'image/png' : 'image/webp' };
+    if (!file.endsWith('.png')) throw new Error(`${file}: the web icons are PNG files`);
+    const entry = { src: `icons/${app.skin}/${file}`, sizes: `${size}x${size}`, type: 'image/png' };
     // The glyph stays inside the middle circle that a mask keeps, so the large sizes serve both.
     return size >= 192 ? [{ ...entry, purpose: 'any' as const }, { ...entry, purpose: 'maskable' as const }] : [{ ...entry, purpose: 'any' as const }];
   });
