@@ -23,6 +23,15 @@ export default defineConfig(
     },
   },
   {
+    // A promise nobody waits for or handles loses its failure: checked with the types.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     plugins: { layers },
     rules: { 'layers/import-direction': 'error' },

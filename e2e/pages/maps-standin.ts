@@ -52,14 +52,14 @@ page.mapsHarness = {
   markerPosition: () => marker?.getPosition()?.toJSON(),
   reverse: (lat: number, lng: number) =>
     answer<{ status: string; formatted?: string; types?: string[][]; lat?: number }>((done) =>
-      new google.maps.Geocoder().geocode({ location: new google.maps.LatLng(lat, lng) }, (results, status) => {
+      void new google.maps.Geocoder().geocode({ location: new google.maps.LatLng(lat, lng) }, (results, status) => {
         const first = results?.[0];
         done({ status, formatted: first?.formatted_address, types: first?.address_components.map((c) => c.types), lat: first?.geometry.location.lat() });
       }),
     ),
   distance: () =>
     answer<{ status: string; distance?: string; duration?: string; origin?: string }>((done) =>
-      new google.maps.DistanceMatrixService().getDistanceMatrix(
+      void new google.maps.DistanceMatrixService().getDistanceMatrix(
         {
           origins: [new google.maps.LatLng(-26.1076, 28.0567)],
           destinations: [new google.maps.LatLng(-26.1461, 28.0414)],
@@ -76,7 +76,7 @@ page.mapsHarness = {
     ),
   predict: (text: string) =>
     answer<{ status: string; predictions: Array<{ description: string; reference: string }> }>((done) =>
-      new google.maps.places.AutocompleteService().getPlacePredictions({ input: `${text},South Africa`, componentRestrictions: { country: 'za' } }, (predictions, status) =>
+      void new google.maps.places.AutocompleteService().getPlacePredictions({ input: `${text},South Africa`, componentRestrictions: { country: 'za' } }, (predictions, status) =>
         done({ status, predictions: (predictions ?? []).map((p) => ({ description: p.description, reference: (p as unknown as { reference: string }).reference })) }),
       ),
     ),

@@ -19,8 +19,8 @@ describe('withCallbacks', () => {
   // Vitest fails the run on any unhandled rejection, so settling quietly here is the assertion.
   it('raises no unhandled rejection for a caller that only passes callbacks', async () => {
     const failure = vi.fn();
-    withCallbacks(Promise.reject(new Error('ignored')), undefined, failure);
-    withCallbacks(Promise.reject(new Error('no callbacks at all')));
+    void withCallbacks(Promise.reject(new Error('ignored')), undefined, failure);
+    void withCallbacks(Promise.reject(new Error('no callbacks at all')));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(failure).toHaveBeenCalledOnce();
   });

@@ -134,8 +134,7 @@ export class Registration {
     this.checkedEmail = email;
     this.state.set('checking', true);
     const unknown = { exists: false, profileExists: false };
-    // A lookup that fails counts as an unknown address.
-    services.CheckEmailExists(email, String(session.Product.get('profile') ?? '')).catch(() => unknown).then((result) => {
+    const answered = (result: { exists: boolean; profileExists: boolean }): void => {
       // Another address typed meanwhile, or the screen left: this answer is no longer wanted.
       if (email !== this.checkedEmail) return;
       this.state.set('checking', false);
@@ -143,7 +142,9 @@ export class Registration {
       const toLogin = (addCurrentProfile: boolean) => () => UI.goSection('#loginSection', { emailaddress: email, addCurrentProfile });
       if (result.profileExists) Notify.okay(REGISTRATION.existsTitle, REGISTRATION.existsText, toLogin(false), undefined, '', REGISTRATION.continue);
       else Notify.okay(REGISTRATION.existsElsewhereTitle, REGISTRATION.existsElsewhereText, toLogin(true), undefined, '', REGISTRATION.continue);
-    });
+    };
+    // A lookup that fails counts as an unknown address.
+    services.CheckEmailExists(email, String(session.Product.get('profile') ?? '')).then(answered, () => answered(unknown));
   }
 
   createAccount(event: Event): void {

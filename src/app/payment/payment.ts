@@ -336,7 +336,8 @@ export class Payment {
     const fare = this.fareUuid();
     // A reply about a fare no longer on screen changes nothing here.
     const current = (): boolean => this.fareUuid() === fare && this.rate.loaded;
-    services.RateFare(
+    // The callbacks take either outcome.
+    void services.RateFare(
       rating,
       (reply) => {
         if (current()) this.rateFareSuccess(reply);

@@ -183,6 +183,16 @@ describe('Products screen', () => {
     expect(sections).toEqual(['#confirmSection']);
   });
 
+  it('lists the products as they stand when their counts cannot be fetched', async () => {
+    const { app } = fakeApp();
+    (app.services as { UpdateProductsInstances: () => Promise<unknown> }).UpdateProductsInstances = () => Promise.reject(new Error('offline'));
+    new Products(app);
+    const screen = document.getElementById('productsSection') as HTMLElement;
+    raise(screen, 'load');
+    await vi.waitFor(() => expect(screen.querySelectorAll('.select-product')).toHaveLength(2));
+    expect(app.lookups.UpdateProducts).not.toHaveBeenCalled();
+  });
+
   it('offline, a please-call-me product offers the call centre instead of the confirmation', () => {
     const { app, sections, catalogue, connected } = fakeApp({ online: false });
     const products = new Products(app);

@@ -78,14 +78,21 @@ export class Products {
     this.loadPleaseCallMes();
   }
 
-  private loadProducts(): Promise<void> {
+  private loadProducts(): void {
     const request = this.productsRequest.next();
     this.state.set('products', undefined);
-    return this.app.services.UpdateProductsInstances().then((counts) => {
-      if (!this.productsRequest.is(request) || !this.screen.loaded) return;
-      this.app.lookups.UpdateProducts(counts);
-      this.showProducts();
-    });
+    const current = (): boolean => this.productsRequest.is(request) && this.screen.loaded;
+    this.app.services.UpdateProductsInstances().then(
+      (counts) => {
+        if (!current()) return;
+        this.app.lookups.UpdateProducts(counts);
+        this.showProducts();
+      },
+      // Without the counts the catalogue shows as it stands rather than loading for ever.
+      () => {
+        if (current()) this.showProducts();
+      },
+    );
   }
 
   private showProducts(): void {

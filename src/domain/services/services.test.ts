@@ -64,7 +64,7 @@ describe('the services against the sandbox', () => {
       stack.services.ConfirmPayment({ confirmed: true, tip: 10, paymentMethod: 'CREDIT_CARD' }, (reply) => resolve(`ok ${reply}`), (message) => resolve(`failed ${String(message)}`)),
     );
     expect(outcome).toBe('ok Payment confirmed');
-    const rated = await new Promise((resolve, reject) => stack.services.RateFare({ feedback: '', tripRating: '5', driverRating: '5' }, resolve, reject));
+    const rated = await new Promise((resolve, reject) => void stack.services.RateFare({ feedback: '', tripRating: '5', driverRating: '5' }, resolve, reject));
     expect(rated).toEqual(expect.any(String));
   });
 
