@@ -116,7 +116,7 @@ test('the skin switcher puts "kv" on the page body instead of "orvanta" and retu
   await expect(page.locator('body')).toHaveClass(/\borvanta\b/);
   await expect(page.locator('section#home')).toHaveClass(/show/);
   await page.evaluate(() => window.app.UI.goSection('#skins'));
-  await page.getByRole('link', { name: /Kelvra Assistance/ }).click();
+  await page.getByRole('link', { name: /Kelvra Assist/ }).click();
   await expect(page.locator('body')).toHaveClass(/\bkv\b/);
   await expect(page.locator('body')).not.toHaveClass(/\borvanta\b/);
   await expect(page.locator('section#home')).toHaveClass(/show/);

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_SKINS, appIdentity, deploymentLookup, type DeploymentLookup } from './app_identity';
-import { androidNotificationIcon, APPLE_TOUCH_ICON, darken, generatorInputs, iconLinks, sourceParts, WEB_ICON_SIZES, webIconFile, webManifest } from './app_pictures';
+import { androidNotificationIcon, APPLE_TOUCH_ICON, darken, generatorInputs, iconLinks, sourceParts, WEB_ICON_SIZES, webIconFile, webManifest, wordmark } from './app_pictures';
 
 const root = path.resolve(import.meta.dirname, '..');
 const source = (skin: string) => readFileSync(path.join(root, 'assets', skin, 'source.svg'), 'utf8');
@@ -116,5 +116,27 @@ describe('the web manifest', () => {
     const stored = JSON.parse(readFileSync(path.join(root, 'public', `${skin}.webmanifest`), 'utf8')) as ReturnType<typeof webManifest>;
     const icons = stored.icons.filter((icon) => icon.purpose === 'any').map((icon) => ({ file: path.basename(icon.src), size: Number(icon.sizes.split('x')[0]) }));
     expect(stored).toEqual(webManifest(app, icons));
+  });
+});
+
+describe('the wordmark of a skin', () => {
+  it.each(APP_SKINS)('%s: its glyph on its colour and its app name, as the style sheet draws it', (skin) => {
+    const app = appIdentity(root, deploymentLookup(root, {}), skin);
+    const parts = sourceParts(source(skin));
+    const svg = wordmark(parts, app);
+    expect(svg).toContain(`<title>${app.appName}</title>`);
+    expect(svg).toContain(`>${app.appName}</text>`);
+    expect(svg).toContain(parts.glyph);
+    expect(svg).toContain(`fill="${app.colours.contrast}"`);
+    // The picture in the project is the one made from today's source and name.
+    expect(readFileSync(path.join(root, 'src', 'skins', 'wordmarks', `${skin}.svg`), 'utf8')).toBe(svg);
+  });
+
+  it('a longer name gives a wider picture; a name is written as text, never as markup', () => {
+    const app = appIdentity(root, deploymentLookup(root, {}), 'vek');
+    const parts = sourceParts(source('vek'));
+    const width = (name: string) => Number(/width="(\d+)"/.exec(wordmark(parts, { ...app, appName: name }))?.[1]);
+    expect(width('Vek Assist Plus')).toBeGreaterThan(width('Vek'));
+    expect(wordmark(parts, { ...app, appName: 'A&B <Help>' })).toContain('A&#38;B &#60;Help&#62;</text>');
   });
 });

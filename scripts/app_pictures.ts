@@ -120,3 +120,32 @@ export function androidNotificationIcon(app: AppIdentity): { drawable: string; c
       '</resources>\n',
   };
 }
+
+export const WORDMARK_HEIGHT = 64;
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The skin's wordmark for the headers: its glyph on a rounded tile of the skin's colour, then the
+ * app's name in the colour that stands on it. The name is stretched to a width fixed by its length,
+ * so the picture keeps its size whatever font the phone draws it in.
+ */
+export function wordmark(source: SourceParts, app: AppIdentity): string {
+  const h = WORDMARK_HEIGHT;
+  const scale = h / ICON_SIZE;
+  const gap = 12;
+  const textWidth = Math.round(app.appName.length * 17);
+  const width = h + gap + textWidth;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${h}" viewBox="0 0 ${width} ${h}" role="img">` +
+    `<title>${escapeXml(app.appName)}</title>` +
+    `<rect width="${h}" height="${h}" rx="${h / 5}" fill="${source.background}"/>` +
+    `<g transform="scale(${scale})">${source.glyph}</g>` +
+    `<text x="${h + gap}" y="${h / 2}" dominant-baseline="central" textLength="${textWidth}" lengthAdjust="spacingAndGlyphs"` +
+    ` font-family="system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif" font-size="34" font-weight="700" fill="${app.colours.contrast}">` +
+    `${escapeXml(app.appName)}</text>` +
+    `</svg>\n`
+  );
+}

@@ -42,7 +42,7 @@ import { ProductPreferences } from '../preferences';
 import { Realtime, realtimeOrigin } from '../pubnub';
 import { choosePushVariant, createPush } from '../pushnotifications/variant';
 import { detectScreen } from '../screen';
-import { createAppRatePreferences, createSettings } from '../settings';
+import { brandNames, createAppRatePreferences, createSettings } from '../settings';
 import { deploymentText } from '../settings/deployment';
 import { Boot, Notifications, bindPageActions } from '../tessaro';
 import * as utils from '../utils';
@@ -69,6 +69,7 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   const browser = detectBrowser(win.navigator.userAgent, win.navigator.platform, win.navigator.appVersion);
   const Screen = detectScreen(win);
   const i18n = new I18n({
+    brand: brandNames(deployment)[text('APP_SKIN')] ?? 'Orvanta',
     share: { handle: text('SOCIAL_HANDLE'), address: text('WEBSITE_URL') },
     productShare: Object.fromEntries(
       ['product-takemehome', 'product-pleasecallme'].map((lang) => [lang, { handle: text('KV_SOCIAL_HANDLE'), address: text('KV_WEBSITE_URL') }]),
@@ -77,6 +78,7 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   const lookups = new Lookups({ browser, i18n, deployment });
   // Read before the session writes "firstLoad", so only an installation's first run waits longer for a fix.
   const settings = createSettings({ browser, lookups, deployment, store });
+  i18n.SetBrand(settings.Brands[settings.Skin] ?? '');
   const AppRatePreferences = createAppRatePreferences(deployment);
 
   // The notifiers, so every module below can show a notice.

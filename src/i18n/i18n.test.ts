@@ -53,7 +53,6 @@ describe('lookup by product', () => {
   it.each([
     ['notification.your_cab_has_arrived.text', 'Your Cab Has Arrived!', 'Your TMH Team Has Arrived!', 'Your Cab Has Arrived!'],
     ['fare_request.dropoff.address', "I'll tell the driver", '(no destination)', "I'll tell the driver"],
-    ['app.name.text', 'Orvanta', 'Kelvra Assistance', 'Orvanta'],
     ['searchingSection.get_picked_up.heading.text', 'YOUR CAB HAS ARRIVED!', 'YOUR TMH TEAM HAS ARRIVED!', 'YOUR CAB HAS ARRIVED!'],
     ['homeSection.button.now', 'Orvanta NOW!', 'Make a Booking', 'Request NOW!'],
     ['homeSection.button.options', 'Set Trip Options First', 'Set Trip Options First', 'Set Trip Options First'],
@@ -147,6 +146,43 @@ describe('markup', () => {
     template.innerHTML = make().markup('tripSection.item.text', { pickup_address: attack, reference: 'R1' });
     expect(template.content.querySelector('img')).toBeNull();
     expect(template.content.textContent).toContain(`Pickup: ${attack}.`);
+  });
+});
+
+describe('one brand per skin', () => {
+  const BRANDED = [
+    ['app.name.text', '{brand}'],
+    ['registrationSection.thank_you_message.text', '<p>Your {brand} account has been created!</p><p>Add your credit card details now for cashless rides</p>'],
+    ['accountSection.my_messages.detail', 'View your messages from {brand}'],
+  ] as const;
+
+  it.each(['Kelvra Assist', 'Orvanta', 'Vek Assist'])('every text names %s, whatever product is chosen', (brand) => {
+    for (const lang of [undefined, TMH, PCM]) {
+      const i18n = new I18n({ brand, share: { handle: '', address: '' } });
+      i18n.SetProduct(lang);
+      for (const [key, text] of BRANDED) expect([lang, key, i18n._(key)]).toEqual([lang, key, text.replace('{brand}', brand)]);
+      expect(i18n.brand).toBe(brand);
+    }
+  });
+
+  it('the rating names the brand in capitals where the product has no text of its own', () => {
+    const i18n = new I18n({ brand: 'Kelvra Assist', share: { handle: '', address: '' } });
+    i18n.SetProduct(PCM);
+    expect(i18n._('rateDriverSection.experience.text')).toBe('RATE YOUR KELVRA ASSIST EXPERIENCE');
+    i18n.SetProduct(TMH);
+    expect(i18n._('rateDriverSection.experience.text')).toBe('RATE YOUR EXPERIENCE');
+  });
+
+  it('a skin switch renames the brand in the live texts; a blank brand changes nothing', () => {
+    const i18n = new I18n({ brand: 'Kelvra Assist', share: { handle: '', address: '' } });
+    i18n.SetProduct(TMH);
+    const name = i18n.l('app.name.text');
+    const seen = vi.fn();
+    name.on(seen);
+    i18n.SetBrand('Orvanta');
+    expect([name.value, seen.mock.calls.length]).toEqual(['Orvanta', 1]);
+    i18n.SetBrand(' ');
+    expect(name.value).toBe('Orvanta');
   });
 });
 

@@ -2,7 +2,7 @@ import { Computed, ObservableRecord } from '../core';
 import { fillArguments, escapeHtml, type Arguments } from './arguments';
 import { findText, type Branch } from './dictionary';
 import { base } from './languages/base';
-import { BASE_MARKERS, PRODUCT_MARKERS, replaceMarkers, type MarkerList } from './markers';
+import { BASE_MARKERS, PRODUCT_MARKERS, brandMarkers, replaceMarkers, type MarkerList } from './markers';
 
 declare const markupBrand: unique symbol;
 
@@ -20,6 +20,8 @@ export interface ShareWords {
 
 export interface I18nOptions {
   readonly share: ShareWords;
+  /** The product name of the skin the app starts in (a deployment setting); "Orvanta" when none is given. */
+  readonly brand?: string;
   /** Product language ids whose share message names their own handle and address. */
   readonly productShare?: Readonly<Record<string, ShareWords>>;
 }
@@ -35,7 +37,7 @@ const asIs = (value: string): string => value;
  * A key that names no text gives the key itself.
  */
 export class I18n {
-  private readonly current = new ObservableRecord<{ lang: string }>();
+  private readonly current = new ObservableRecord<{ lang: string; brand: string }>();
   private readonly live = new Map<string, Computed<Markup>>();
   private readonly baseMarkers: MarkerList;
   private readonly productMarkers: Readonly<Record<string, MarkerList>>;
@@ -51,6 +53,17 @@ export class I18n {
       products[lang] = [...(PRODUCT_MARKERS[lang] ?? []), ...shareMarkers(options.productShare?.[lang])];
     }
     this.productMarkers = products;
+    this.current.set('brand', options.brand ?? 'Orvanta');
+  }
+
+  /** The product name every text uses for the brand. */
+  get brand(): string {
+    return this.current.get('brand') ?? 'Orvanta';
+  }
+
+  /** Names another brand (the rider switched skins) in every later lookup and every live text. */
+  SetBrand(brand: string): void {
+    if (brand.trim() !== '') this.current.set('brand', brand.trim());
   }
 
   /** The current product language id; none until the first `SetProduct`. */
@@ -102,7 +115,8 @@ export class I18n {
     const text = findText(this.dictionary, key, lang);
     if (text === undefined) return encode(key);
     const markers = lang ? this.productMarkers[lang] : undefined;
-    const renamed = replaceMarkers(text, markers ? [markers, this.baseMarkers] : [this.baseMarkers]);
+    const base = [...this.baseMarkers, ...brandMarkers(this.current.get('brand') ?? 'Orvanta')];
+    const renamed = replaceMarkers(text, markers ? [markers, base] : [base]);
     // Markers go in before the arguments, so an argument's text is never taken for a marker.
     return fillArguments(renamed, args, encode);
   }

@@ -9,9 +9,15 @@ export const BASE_MARKERS: MarkerList = [
   ['Cab', 'Cab'],
   ['CAB', 'CAB'],
   ['Cabs', 'Cabs'],
-  ['Orvanta', 'Orvanta'],
-  ['ORVANTA', 'ORVANTA'],
 ];
+
+/** The brand's markers: every text names the product of the skin the rider is in, the same way. */
+export function brandMarkers(brand: string): MarkerList {
+  return [
+    ['Orvanta', brand],
+    ['ORVANTA', brand.toUpperCase()],
+  ];
+}
 
 /** Lists of the product language ids that rename words; the others use the base list alone. */
 export const PRODUCT_MARKERS: Readonly<Record<string, MarkerList>> = {
@@ -21,8 +27,6 @@ export const PRODUCT_MARKERS: Readonly<Record<string, MarkerList>> = {
     ['Cab', 'TMH Team'],
     ['CAB', 'TMH TEAM'],
     ['Cabs', 'TMH Teams'],
-    ['Orvanta', 'Kelvra Assistance'],
-    ['ORVANTA', 'KELVRA ASSISTANCE'],
   ],
 };
 

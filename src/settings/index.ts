@@ -1,4 +1,4 @@
-export { createSettings, VERSION } from './settings';
+export { brandNames, createSettings, VERSION } from './settings';
 export type { BuildSettings, PubNubSettings, SettingsDependencies } from './settings';
 export type { FeatureFlagRecord, FeatureFlagValues } from './feature_flags';
 export type { BackEndTarget } from './placeholders';

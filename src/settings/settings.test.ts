@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Lookups } from '../domain/lookups';
-import { createAppRatePreferences, createSettings, type DeploymentValues, type SettingsDependencies } from './index';
+import { brandNames, createAppRatePreferences, createSettings, type DeploymentValues, type SettingsDependencies } from './index';
 
 const DEPLOYMENT: DeploymentValues = {
   SERVER_URL: '',
@@ -131,5 +131,13 @@ describe('AppRatePreferences', () => {
       usesUntilPrompt: 3,
       appStoreID: { ios: '123456', android: 'za.example.kv' },
     });
+  });
+});
+
+describe('the brand of each skin', () => {
+  it('is the app name the deployment gives the skin; a skin without one has none', () => {
+    expect(brandNames({ KV_APP_NAME: 'Kelvra Assist', ORVANTA_APP_NAME: 'Orvanta', VEK_APP_NAME: ' ' })).toEqual({ kv: 'Kelvra Assist', orvanta: 'Orvanta' });
+    const settings = createSettings({ browser: desktop, lookups: catalogue, deployment: { ...DEPLOYMENT, KV_APP_NAME: 'Kelvra Assist' }, store: emptyStore });
+    expect(settings.Brands[settings.Skin]).toBe('Kelvra Assist');
   });
 });

@@ -29,6 +29,8 @@ export interface BuildSettings {
   readonly RateText: string;
   readonly RateUrl: string;
   readonly Skin: string;
+  /** The product name of each skin, the one brand its screens and messages use. */
+  readonly Brands: Readonly<Record<string, string>>;
   readonly GoogleAnalytics: string;
   readonly PubNub: PubNubSettings;
   readonly Settings: FeatureFlagRecord;
@@ -81,6 +83,18 @@ function defaultProduct(lookups: SettingsDependencies['lookups'], profile: strin
   return product;
 }
 
+const BRANDED_SKINS = ['kv', 'orvanta', 'vek'] as const;
+
+/** Each skin's product name, from the deployment's app names (the same names the native shells carry). */
+export function brandNames(values: DeploymentValues): Readonly<Record<string, string>> {
+  const names: Record<string, string> = {};
+  for (const skin of BRANDED_SKINS) {
+    const name = deploymentText(values, `${skin.toUpperCase()}_APP_NAME`).trim();
+    if (name !== '') names[skin] = name;
+  }
+  return Object.freeze(names);
+}
+
 /** Builds the settings once at start, after the platform record and the catalogue. */
 export function createSettings({ browser, lookups, deployment, store }: SettingsDependencies): BuildSettings {
   const backEnd = resolveBackEnd(deployment);
@@ -98,6 +112,7 @@ export function createSettings({ browser, lookups, deployment, store }: Settings
     IsDebug: false,
     ...rating(browser, deployment),
     Skin: DefaultProfile.skin,
+    Brands: brandNames(deployment),
     GoogleAnalytics: resolveAnalyticsId(deployment),
     PubNub: Object.freeze({
       publish_key: backEnd.publish_key,

@@ -8,5 +8,5 @@ export { onShellEvent, type SectionOptions, type ShellEvent } from './events';
 export { bindLeftDrag, type DragOptions } from './drag';
 export { bindPageActions } from './page-actions';
 export { Notifications, CONNECTION_LOST, RECONNECTED } from './notifications';
-export { ScreenSection, live, liveText, liveValue, failedList, listView, recordOf } from './screen';
+export { ScreenSection, live, liveText, liveValue, failedList, listView, recordOf, wordmark } from './screen';
 export type { ScreenSectionOptions, LiveValue, ListViewOptions } from './screen';

@@ -83,6 +83,7 @@ export class MainLinks {
     const { body } = this.app;
     body.classList.remove(...SWITCHABLE_SKINS);
     body.classList.add(code);
+    this.app.i18n.SetBrand(this.app.settings.Brands[code] ?? '');
     this.app.UI.goSection('#home');
   }
 }

@@ -2,7 +2,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Computed } from '../../core';
 import { termsFor, type Markup } from '../../i18n';
-import { bindLeftDrag, liveText, onShellEvent, ScreenSection } from '../../tessaro';
+import { bindLeftDrag, onShellEvent, ScreenSection, wordmark } from '../../tessaro';
 import { fromDictionary } from '../../utils/markup';
 import type { AppContext } from '../context';
 import { MENU_ID } from './ids';
@@ -73,7 +73,7 @@ export class MenuScreens {
       loaded: () => app.UI.article.follow(this.about.element),
     });
     this.log = new ScreenSection(body, { id: 'log', view: () => logView(this.logo(), session.Logs) });
-    this.skins = new ScreenSection(body, { id: 'skins', view: () => skinsView(this.logo()) });
+    this.skins = new ScreenSection(body, { id: 'skins', view: () => skinsView(this.logo(), this.app.settings.Brands) });
 
     const help = doc.createElement('section');
     help.id = HELP_SECTION;
@@ -152,11 +152,6 @@ export class MenuScreens {
   }
 
   private logo(): TemplateResult {
-    const icon = this.app.session.Product.get('icon');
-    return html`<span class="product-logo">
-      ${typeof icon === 'string' && icon !== '' ? html`<i class="icon ${icon}" aria-hidden="true"></i>` : nothing}
-      <span>${liveText(this.app.i18n.l('app.name.text'))}</span>
-    </span>`;
+    return html`<span class="product-logo">${wordmark(this.app.i18n)}</span>`;
   }
 }
-

@@ -10,17 +10,21 @@ export const MENU_TEXTS = {
   legal: 'Legal',
   termsHeading: 'Terms of Service and Privacy Policy',
   okay: 'Okay',
-  noTerms: 'The terms of this service are not available in the app.',
   previous: 'Previous',
   next: 'Next',
   finish: 'Finish',
   logsEmpty: 'Nothing logged yet.',
 } as const;
 
-export const SKINS = [
-  { title: 'Orvanta', subtitle: 'Apply the default skin', code: 'orvanta' },
-  { title: 'Kelvra Assistance', subtitle: 'Apply the Kelvra Assistance skin', code: 'kv' },
-] as const;
+/** The skins on offer, each named by its brand; the first is the default. */
+export const SKIN_CODES = ['orvanta', 'kv'] as const;
+
+export function skinChoices(brands: Readonly<Record<string, string>>): { title: string; subtitle: string; code: string }[] {
+  return SKIN_CODES.map((code, index) => {
+    const title = brands[code] ?? code;
+    return { title, subtitle: index === 0 ? 'Apply the default skin' : `Apply the ${title} skin`, code };
+  });
+}
 
 export interface HelpSlide {
   readonly title: string;

@@ -5,7 +5,7 @@ import type { Observable, ObservableRecord } from '../../../core';
 import { referenceOf, type Session } from '../../../domain/session';
 import type { CabStatusAttributes } from '../../../domain/session/records';
 import type { I18n } from '../../../i18n';
-import { live, liveText } from '../../../tessaro';
+import { live, liveText, wordmark } from '../../../tessaro';
 import { Group } from '../statuses';
 import { HOME_TEXTS } from '../texts';
 import { buttonNames } from './texts';
@@ -60,7 +60,7 @@ function header(model: HomeViewModel): TemplateResult | typeof nothing {
   if (model.small) return nothing;
   return html`<header class="home-header">
     <nav aria-label="Main menu"><a href=${model.menuTarget} data-router="aside" aria-label=${buttonNames(model.i18n).menu}><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
-    <h1><span class="product-logo">Kelvra Assist</span></h1>
+    <h1>${wordmark(model.i18n)}</h1>
     <nav class="right" aria-label="Screen actions">${accountLink(model)}</nav>
   </header>`;
 }

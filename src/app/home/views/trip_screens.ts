@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ObservableRecord } from '../../../core';
 import { referenceOf, type Session } from '../../../domain/session';
 import type { I18n } from '../../../i18n';
-import { live, liveText } from '../../../tessaro';
+import { live, liveText, wordmark } from '../../../tessaro';
 import { HOME_TEXTS } from '../texts';
 
 export interface TripScreenModel {
@@ -17,7 +17,7 @@ export interface TripScreenModel {
 function tripHeader(model: TripScreenModel): TemplateResult {
   return html`<header>
     <nav aria-label="Leave this screen"><a id="cancelSearch" href="#" @click=${model.cancel}>Cancel</a></nav>
-    <h1><span class="product-logo">Kelvra Assist</span></h1>
+    <h1>${wordmark(model.i18n)}</h1>
     <nav class="right" aria-hidden="true"></nav>
   </header>`;
 }
@@ -44,7 +44,7 @@ export function searchingView(model: TripScreenModel): TemplateResult {
         Please wait
         ${small
           ? html`while we search for cabs...`
-          : html`while <span class="product-logo">Kelvra Assist</span> ${liveText(i18n.l('searchingSection.searching.text'))} to pick you
+          : html`while <span class="product-logo">${liveText(i18n.l('app.name.text'))}</span> ${liveText(i18n.l('searchingSection.searching.text'))} to pick you
               up from <strong class="trip-pickup">${pickupOf(model.session)}</strong>`}
       </p>
       <div id="searchingCountdown" class="countdown" role="timer">
@@ -69,7 +69,7 @@ export function assignDriverView(model: TripScreenModel): TemplateResult {
       ${small
         ? nothing
         : html`<p class="trip-screen-text">
-            <span class="product-logo">Kelvra Assist</span> ${liveText(i18n.l('assignDriverSection.searching.text'))} to pick you up from
+            <span class="product-logo">${liveText(i18n.l('app.name.text'))}</span> ${liveText(i18n.l('assignDriverSection.searching.text'))} to pick you up from
             <strong class="trip-pickup">${pickupOf(session)}</strong>
           </p>`}
     </article>`;

@@ -5,7 +5,7 @@ import type { LogEntry } from '../../../domain/session/records';
 import { listView } from '../../../tessaro';
 import { textPart, type SafeHtml } from '../../../utils/markup';
 import { redact } from '../redaction';
-import { MENU_TEXTS, SKINS } from '../texts';
+import { MENU_TEXTS, skinChoices } from '../texts';
 
 export function infoHeader(left: TemplateResult, logo: TemplateResult): TemplateResult {
   return html`<header>
@@ -43,7 +43,7 @@ export function aboutView(model: AboutViewModel): TemplateResult {
     </article>
     <article id="about-terms">
       <h2>${MENU_TEXTS.termsHeading}</h2>
-      <div class="terms">${model.terms ? textPart(model.terms) : html`<p>${MENU_TEXTS.noTerms}</p>`}</div>
+      <div class="terms">${model.terms ? textPart(model.terms) : nothing}</div>
       <a href="#about-information" data-router="article" class="button about-okay">${MENU_TEXTS.okay}</a>
     </article>`;
 }
@@ -63,11 +63,11 @@ export function logView(logo: TemplateResult, logs: ObservableList<LogEntry>): T
     </article>`;
 }
 
-export function skinsView(logo: TemplateResult): TemplateResult {
+export function skinsView(logo: TemplateResult, brands: Readonly<Record<string, string>>): TemplateResult {
   return html`${infoHeader(backHome(), logo)}
     <article class="active" id="skins-list">
       <ul class="list skins-list">
-        ${SKINS.map(
+        ${skinChoices(brands).map(
           (skin) => html`<li>
             <a href="#" class="change-skin" data-skin=${skin.code}><strong>${skin.title}</strong><small>${skin.subtitle}</small></a>
           </li>`,

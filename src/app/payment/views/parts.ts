@@ -1,7 +1,7 @@
 // Pieces the payment screens share: the header with the product logo.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { I18n } from '../../../i18n';
-import { liveText } from '../../../tessaro';
+import { wordmark } from '../../../tessaro';
 
 export interface LogoModel {
   readonly i18n: I18n;
@@ -12,7 +12,7 @@ export interface LogoModel {
 export function productLogo(model: LogoModel): TemplateResult {
   return html`<span class="product-logo">
     ${model.productIcon ? html`<i class="icon ${model.productIcon}" aria-hidden="true"></i>` : nothing}
-    <span>${liveText(model.i18n.l('app.name.text'))}</span>
+    ${wordmark(model.i18n)}
   </span>`;
 }
 
