@@ -47,6 +47,7 @@ import { deploymentText } from '../settings/deployment';
 import { Boot, Notifications, bindPageActions } from '../tessaro';
 import * as utils from '../utils';
 import { Notify } from '../utils/notify';
+import { useDateLocale } from '../utils/time_phrases';
 import { Validation } from '../validation';
 import type { App, AppContext } from './context';
 import { ControllerRegistry } from './controllers';
@@ -79,6 +80,7 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   // Read before the session writes "firstLoad", so only an installation's first run waits longer for a fix.
   const settings = createSettings({ browser, lookups, deployment, store });
   i18n.SetBrand(settings.Brands[settings.Skin] ?? '');
+  useDateLocale(settings.Locale);
   const AppRatePreferences = createAppRatePreferences(deployment);
 
   // The notifiers, so every module below can show a notice.

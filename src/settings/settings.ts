@@ -31,6 +31,8 @@ export interface BuildSettings {
   readonly Skin: string;
   /** The product name of each skin, the one brand its screens and messages use. */
   readonly Brands: Readonly<Record<string, string>>;
+  /** The language and region dates are written in (a BCP 47 tag). */
+  readonly Locale: string;
   readonly GoogleAnalytics: string;
   readonly PubNub: PubNubSettings;
   readonly Settings: FeatureFlagRecord;
@@ -113,6 +115,7 @@ export function createSettings({ browser, lookups, deployment, store }: Settings
     ...rating(browser, deployment),
     Skin: DefaultProfile.skin,
     Brands: brandNames(deployment),
+    Locale: deploymentText(deployment, 'LOCALE').trim() || 'en-ZA',
     GoogleAnalytics: resolveAnalyticsId(deployment),
     PubNub: Object.freeze({
       publish_key: backEnd.publish_key,
