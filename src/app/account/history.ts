@@ -6,7 +6,7 @@ import { recordOf, ScreenSection } from '../../tessaro';
 import { fromDictionary, textPart } from '../../utils/markup';
 import type { AppContext } from '../context';
 import { relativePhrase } from '../../utils/time_phrases';
-import { summaryLines, tripSummaryArguments } from './rules';
+import { summaryLines, tripSummary } from './rules';
 import { LISTS } from './texts';
 import { messagesView, textOf, tripsView, type Entry, type ListState } from './views/lists_view';
 
@@ -91,7 +91,7 @@ export class History {
 
   showTrip(entry: Entry): void {
     const { i18n, Notify } = this.app;
-    const summary: Markup = summaryLines(i18n.markup('tripSection.item.text', tripSummaryArguments(entry)));
+    const summary: Markup = summaryLines(tripSummary((key, args) => i18n.markup(key, args), entry));
     Notify.html(
       html`<h3 class="popup-title">${relativePhrase(entry.requestTime, this.now())}</h3><p class="popup-text">${textPart(fromDictionary(summary))}</p>`,
       LISTS.close,

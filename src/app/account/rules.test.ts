@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Markup } from '../../i18n';
+import { I18n, type Markup } from '../../i18n';
 import {
   acceptsMobile,
   confirmationMark,
@@ -12,6 +12,7 @@ import {
   photoProblem,
   replyText,
   summaryLines,
+  tripSummary,
   tripSummaryArguments,
   validationScreenTarget,
   MAX_PHOTO_BYTES,
@@ -106,6 +107,43 @@ describe('trip history texts', () => {
       status: 'CANCELLED BY DRIVER',
       reference: 'EXT-9',
     });
+  });
+
+  const i18nOf = (lang: string | undefined, brand: string) => {
+    const i18n = new I18n({ brand, share: { handle: '', address: '' } });
+    i18n.SetProduct(lang);
+    return (key: string, args: Record<string, string>) => i18n.markup(key, args);
+  };
+
+  it.each([
+    [undefined, 'Orvanta'],
+    ['product-takemehome', 'Kelvra Assist'],
+    ['product-pleasecallme', 'Kelvra Assist'],
+    ['product-pleasecallme', 'Vek Assist'],
+  ])('the summary line reads as written under %s (%s): the duration before its stop, the amount with the tip, no empty reference', (lang, brand) => {
+    const translate = i18nOf(lang, brand);
+    const completed = {
+      pickup: { definedAddress: { fullAddress: '12 Tyrwhitt Avenue, Rosebank' } },
+      dropOff: { definedAddress: { fullAddress: 'Sandton City, Sandton' } },
+      paymentMethod: 'Cash',
+      durationMinutes: '7 minutes 7 seconds ',
+      amount: 'R 135.00',
+      state: 'COMPLETED',
+      externalReference: 'KV172238',
+    };
+    expect(tripSummary(translate, completed)).toBe(
+      'Pickup: 12 Tyrwhitt Avenue, Rosebank. Destination: Sandton City, Sandton. Payment type: Cash. Travel time: 7 minutes 7 seconds. Total Cost: R 135.00. Trip Status: COMPLETED. Reference: KV172238',
+    );
+    const cancelled = { ...completed, durationMinutes: null, state: 'CANCELLED_BY_CUSTOMER', externalReference: '', reference: ' ' };
+    expect(tripSummary(translate, cancelled)).toBe(
+      'Pickup: 12 Tyrwhitt Avenue, Rosebank. Destination: Sandton City, Sandton. Payment type: Cash. Travel time: UNKNOWN. Total Cost: R 135.00. Trip Status: CANCELLED BY CUSTOMER',
+    );
+    expect(summaryLines(tripSummary(translate, cancelled)).split('<br/>').at(-1)).toBe('Trip Status: CANCELLED BY CUSTOMER');
+  });
+
+  it('an address that carries markup stays text in the summary', () => {
+    const text = tripSummary(i18nOf(undefined, 'Orvanta'), { pickup: { definedAddress: { fullAddress: '<b>1</b> Main' } }, reference: 'R1' });
+    expect(text).toContain('Pickup: &lt;b&gt;1&lt;/b&gt; Main.');
   });
 
   it('the pop-up puts each labelled part on a line of its own', () => {

@@ -86,8 +86,9 @@ function addressOf(place: unknown): string {
   return textOf((defined as { fullAddress?: unknown }).fullAddress);
 }
 
+// Values come trimmed: the duration text ends in a space, which would stand before the stop.
 function orDefault(value: string, fallback: string): string {
-  return value.trim() === '' ? fallback : value;
+  return value.trim() === '' ? fallback : value.trim();
 }
 
 /** The slots of a trip's summary line, each with its stand-in when empty. */
@@ -100,8 +101,18 @@ export function tripSummaryArguments(trip: Readonly<Record<string, unknown>>): R
     travel_time: orDefault(textOf(trip.durationMinutes), LISTS.unknown),
     total_cost: orDefault(textOf(trip.amount), LISTS.unknown),
     status: orDefault(textOf(trip.state).replace(/_/g, ' '), LISTS.unknown),
-    reference,
+    reference: reference.trim(),
   };
+}
+
+/**
+ * The trip's summary line. A trip without a reference (a cancelled one) ends at its status rather
+ * than on an empty "Reference:".
+ */
+export function tripSummary(translate: (key: string, args: Record<string, string>) => Markup, trip: Readonly<Record<string, unknown>>): Markup {
+  const args = tripSummaryArguments(trip);
+  const text = translate('tripSection.item.text', args);
+  return (args.reference === '' ? text.replace(/\.\s*Reference:\s*$/, '') : text) as Markup;
 }
 
 /** The trip's pickup address for the item's bold line. */

@@ -5,7 +5,7 @@ import type { I18n } from '../../../i18n';
 import { listView, live, liveText } from '../../../tessaro';
 import { relativePhrase } from '../../../utils/time_phrases';
 import { fromDictionary, textPart } from '../../../utils/markup';
-import { tripSummaryArguments, tripTitle } from '../rules';
+import { tripSummary, tripTitle } from '../rules';
 import { LISTS } from '../texts';
 import { header } from './parts';
 
@@ -56,7 +56,7 @@ export function messageItem(entry: Entry, now: number, select: (event: Event) =>
 }
 
 export function tripItem(i18n: I18n, entry: Entry, now: number, select: (event: Event) => void): TemplateResult {
-  const summary = i18n.markup('tripSection.item.text', tripSummaryArguments(entry));
+  const summary = tripSummary((key, args) => i18n.markup(key, args), entry);
   return html`<a href="#" class="sctriphistory ${textOf(entry.statusClass)}" @click=${select}>
     <i class="icon icon-calendar" aria-hidden="true"></i>
     <span class="entry-text">
