@@ -136,9 +136,9 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
     body: document.body,
     controllers: new ControllerRegistry(),
     Notify: notify,
-    i18n: { _: translate },
+    i18n: { _: translate, SetBrand: vi.fn() },
     session,
-    settings: { Version: '2.4.0', RateUrl: 'https://kelvra.example/app', DefaultProfile: DEFAULT_PRODUCT },
+    settings: { Version: '2.4.0', RateUrl: 'https://kelvra.example/app', DefaultProfile: DEFAULT_PRODUCT, Brands: { kv: 'Kelvra Assist', orvanta: 'Orvanta' } },
     device: { variant: options.variant ?? 'desktop', HideSplashScreen: vi.fn(), OpenUrl: vi.fn() },
     gms: { LoadGoogleMaps: vi.fn(() => calls.push('LoadGoogleMaps')), IsMapsLoaded: () => options.mapsReady ?? true },
     UI: { setCurrent: vi.fn(), asideHide: vi.fn(), aside: { toggle: vi.fn() }, goSection: vi.fn(), currentSection: null, onMissingSection: undefined, sectionRequests: 0 },
@@ -508,7 +508,7 @@ describe('logout', () => {
 });
 
 describe('the page links and the menu', () => {
-  it('the facebook link opens the product page; a change-skin link swaps only the skin class and goes home', () => {
+  it('the facebook link opens the product page; a change-skin link swaps the skin class and its brand and goes home', () => {
     const { main, app } = fakeApp();
     main.start();
     document.body.classList.add('orvanta', 'medium', 'product-takemehome');
@@ -520,6 +520,7 @@ describe('the page links and the menu', () => {
     expect(app.device.OpenUrl).toHaveBeenCalledWith('https://facebook.example/kelvra');
     document.querySelector<HTMLElement>('.change-skin b')?.click();
     expect([...document.body.classList].sort()).toEqual(['kv', 'medium', 'product-takemehome']);
+    expect(app.i18n.SetBrand).toHaveBeenCalledWith('Kelvra Assist');
     expect(app.UI.goSection).toHaveBeenCalledWith('#home');
   });
 
