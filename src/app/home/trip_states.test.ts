@@ -52,7 +52,7 @@ function fakeMap() {
   return map;
 }
 
-function rig(options: { connected?: boolean; mapReady?: boolean } = {}) {
+function rig(options: { connected?: boolean; mapReady?: boolean; driverImage?: () => Promise<string> } = {}) {
   const clock = new ManualClock();
   const pool = new TimerPool(clock);
   const network = { IsConnected: { value: options.connected ?? true } };
@@ -97,7 +97,7 @@ function rig(options: { connected?: boolean; mapReady?: boolean } = {}) {
     cab,
     task,
     location,
-    services: { GetDriverImage: () => Promise.resolve('data:image/jpeg;base64,AAAA') },
+    services: { GetDriverImage: options.driverImage ?? (() => Promise.resolve('data:image/jpeg;base64,AAAA')) },
     device,
     connection: network,
     notify,
@@ -290,15 +290,49 @@ describe('what the reaction leaves alone', () => {
     expect(r.visible()).toContain('driverInfo');
   });
 
-  it('a late message about a completed trip does not reopen it, and the next trip of another fare runs', async () => {
+  it.each([
+    ['COMPLETED', 'RATE_DRIVER'],
+    ['COMPLETED', 'WAIT_FOR_DRIVER'],
+    ['CANCELLED_BY_DRIVER', 'ARRIVE_AT_PICKUP'],
+    ['CANCELLED_BY_CUSTOMER', 'AWAIT_PAYMENT_CONFIRMATION'],
+  ])('a late %s message after %s does not reopen the trip, and the next trip of another fare runs', async (ending, late) => {
     const r = rig();
-    r.setStatus('COMPLETED');
+    r.setStatus('WAIT_FOR_DRIVER');
+    await r.clock.advance(0);
+    r.setStatus(ending);
     await r.clock.advance(300);
     r.ui.goSection.mockClear();
-    r.setStatus('RATE_DRIVER');
+    r.cab.ReloadFare.mockClear();
+    r.session.Fare.assign({ uuid: FARE, pickup: PICKUP, dropOff: DROP_OFF });
+    r.setStatus(late);
+    await r.clock.advance(300);
     expect(r.ui.goSection).not.toHaveBeenCalled();
+    expect(r.cab.ReloadFare).not.toHaveBeenCalled();
+    expect(r.visible()).toEqual(['mapmarker', 'addressfooter']);
+    expect([r.task.isEnabled, r.location.isEnabled]).toEqual([false, false]);
     r.setStatus('WAIT_FOR_DRIVERS', 'fare-2');
     expect(r.ui.goSection).toHaveBeenCalledWith('#searchingSection');
+  });
+
+  it.each([
+    ['while the fare reloads', 'reload', 0],
+    ['while the photo is on its way', 'photo', 1],
+  ])('a driver photo for a trip that moved on %s is never shown', async (_name, when, asked) => {
+    const photos: ((src: string) => void)[] = [];
+    const r = rig({ driverImage: () => new Promise<string>((resolve) => photos.push(resolve)) });
+    let reloaded: (value: object) => void = () => undefined;
+    if (when === 'reload') r.cab.ReloadFare.mockImplementationOnce(() => new Promise<object>((resolve) => (reloaded = resolve)));
+    r.setStatus('WAIT_FOR_DRIVER');
+    await r.clock.advance(0);
+    // The driver gave the fare back: the search starts again.
+    r.setStatus('WAIT_FOR_DRIVERS');
+    reloaded({});
+    await r.clock.advance(0);
+    expect(photos).toHaveLength(asked);
+    for (const resolve of photos) resolve('data:image/jpeg;base64,LATE');
+    await r.clock.advance(0);
+    expect(r.photo).not.toHaveBeenCalledWith('data:image/jpeg;base64,LATE');
+    expect(r.ui.goSection.mock.calls.at(-1)?.[0]).toBe('#searchingSection');
   });
 });
 

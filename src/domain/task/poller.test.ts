@@ -106,6 +106,19 @@ describe('the polling loop', () => {
     expect(name === 'task' ? rigged.taskPolls : rigged.locationPolls).toEqual([5000, 11000, 17000]);
   });
 
+  it.each(['task', 'location'] as const)('the reply of a %s poll in flight when it was disabled starts nothing again', async (name) => {
+    const rigged = rig({ replyAfter: 1000 });
+    const poller = rigged[name];
+    const polls = name === 'task' ? rigged.taskPolls : rigged.locationPolls;
+    poller.EnablePolling();
+    await rigged.clock.advance(5500);
+    expect(polls).toEqual([5000]);
+    poller.DisablePolling();
+    await rigged.clock.advance(20000);
+    expect(polls).toEqual([5000]);
+    expect(poller.isEnabled).toBe(false);
+  });
+
   it('DisablePolling hides the polling indicator and stops its own loop', async () => {
     const { clock, task, taskPolls, indicator } = rig();
     task.EnablePolling();
