@@ -20,6 +20,7 @@ import { pushRoutes } from './push/routes';
 import { AnalyticsLog } from './analytics/hits';
 import { analyticsRoutes } from './analytics/routes';
 import { registerRest } from './rest';
+import { plainTextOnly } from './rest/plain-text';
 import { registerStatic } from './static';
 import { HttpError, TEXT } from './rest/http';
 import { MAX_NESTING, shallowEnough } from './nesting';
@@ -105,6 +106,7 @@ export async function createSandbox(config: SandboxConfig, deps: SandboxDeps = {
     // First, so the refusals of the sign-in carry it too.
     services.addHook('onRequest', noStore);
     services.addHook('onRequest', auth.hook());
+    services.addHook('preValidation', plainTextOnly);
     registerRest(services, context);
   }, { prefix: '/services' });
   const setting = (name: string) => String(config.deployment[name] ?? '');

@@ -190,7 +190,7 @@ export function registerFares(app: FastifyInstance, ctx: Context): void {
     return reply.type(TEXT).send('Payment confirmed');
   });
 
-  app.post('/fares/:uuid/rate', async (request, reply) => {
+  app.post('/fares/:uuid/rate', { config: { freeText: ['feedback'] } }, async (request, reply) => {
     ownAccount(request, query(request).userid);
     const row = ownFare(ctx, request, params(request).uuid);
     if (row.kind !== 'fare') fail(404, 'No such fare');

@@ -66,7 +66,7 @@ export function registerPleaseCallMe(app: FastifyInstance, ctx: Context): void {
       .map((row) => row.record);
   });
 
-  app.post('/pleaseCallMe/:uuid/rate', async (request, reply) => {
+  app.post('/pleaseCallMe/:uuid/rate', { config: { freeText: ['feedback'] } }, async (request, reply) => {
     ownAccount(request, query(request).userid);
     const row = ownFare(ctx, request, params(request).uuid);
     if (row.kind !== 'pcm') fail(404, 'No such please call me request');
