@@ -15,3 +15,5 @@ export type { Sealer, EarlierForm } from './credentials';
 export { guardCardCodeKeys, CARD_CODE_KEYS } from './card_keys';
 export { LastKnownStore, entitlementsOf } from './last_known';
 export type { LastKnown, LastKnownUpdate, Known, KnownCustomer, KnownEntitlement } from './last_known';
+export { KeptRequests, keptRequestOf } from './kept_request';
+export type { KeptRequest } from './kept_request';

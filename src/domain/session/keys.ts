@@ -26,6 +26,8 @@ export const UserKey = {
   cache: (resource: CachedResource, email: string): string => `${resource}-${email}`,
   /** The customer and the entitlements as last known online, sealed under the installation's key. */
   lastKnown: (email: string): string => `lastKnown-${email}`,
+  /** A please-call-me request kept while there was no connection, sealed under the installation's key. */
+  keptRequest: (email: string): string => `keptRequest-${email}`,
 } as const;
 
 /** Keys that ClearLocalStorage leaves in place. */

@@ -3,6 +3,7 @@
 // without a connection, or before the first reply, can show it. Each part carries when it was known.
 import { CARD_CODE_KEYS } from './card_keys';
 import type { Sealer } from './credentials';
+import { CustomerEntries } from './customer_entries';
 import { UserKey } from './keys';
 import type { KeyValueStore } from './store';
 
@@ -72,9 +73,8 @@ function knownAtOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-/** A stored text read back; a part that does not read as one is left out. */
-function parse(text: string): LastKnown {
-  const record: unknown = JSON.parse(text);
+/** A stored entry read back; a part that does not read as one is left out. */
+function parse(record: unknown): LastKnown {
   if (typeof record !== 'object' || record === null) return {};
   const { customer, entitlements } = record as Record<string, { value?: unknown; knownAt?: unknown } | undefined>;
   const read: LastKnown = {};
@@ -88,20 +88,12 @@ function parse(text: string): LastKnown {
   return read;
 }
 
-function unavailable(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { kind?: unknown }).kind === 'unavailable';
-}
-
 export class LastKnownStore {
-  // What each customer's entry holds, once read or written in this run, so writes merge without a read.
-  private readonly copies = new Map<string, LastKnown>();
-  // Each customer's writes run one after the other; a removal bumps the generation, so a sealing
-  // that ends after it writes nothing.
-  private readonly writing = new Map<string, Promise<boolean>>();
-  private generation = 0;
+  private readonly entries: CustomerEntries;
   private readonly now: () => number;
 
-  constructor(private readonly options: LastKnownOptions) {
+  constructor(options: LastKnownOptions) {
+    this.entries = new CustomerEntries({ store: options.store, sealer: options.sealer, keyOf: UserKey.lastKnown, signedIn: options.signedIn });
     this.now = options.now ?? Date.now;
   }
 
@@ -110,22 +102,8 @@ export class LastKnownStore {
    * (damaged, or sealed under a key that is lost) counts as absent and is removed.
    */
   async read(email: string): Promise<LastKnown> {
-    const copy = this.copies.get(email);
-    if (copy) return clone(copy);
-    const key = UserKey.lastKnown(email);
-    const stored = this.options.store.getItem(key);
-    if (stored === null) return {};
-    const generation = this.generation;
-    let opened: LastKnown;
-    try {
-      opened = parse(await this.options.sealer.open(key, stored));
-    } catch (error) {
-      // The key store did not answer this time: the entry may still open at the next start.
-      if (!unavailable(error) && this.options.store.getItem(key) === stored) this.options.store.removeItem(key);
-      return {};
-    }
-    if (generation === this.generation && !this.copies.has(email)) this.copies.set(email, opened);
-    return clone(this.copies.get(email) ?? opened);
+    const stored = await this.entries.read(email);
+    return stored === undefined ? {} : parse(stored);
   }
 
   /**
@@ -133,43 +111,19 @@ export class LastKnownStore {
    * Completes with whether the entry was stored (false when the customer is no longer signed in,
    * the entry was removed meanwhile, or the sealing or the store refused).
    */
-  async write(email: string, update: LastKnownUpdate): Promise<boolean> {
+  write(email: string, update: LastKnownUpdate): Promise<boolean> {
     const knownAt = this.now();
-    const generation = this.generation;
-    const previous = this.writing.get(email) ?? Promise.resolve(true);
-    const next = previous.then(async () => {
-      if (generation !== this.generation) return false;
-      const merged = await this.read(email);
-      if (generation !== this.generation) return false;
+    return this.entries.update(email, (current) => {
+      const merged = current === undefined ? {} : parse(current);
       const customer = update.customer === undefined ? undefined : customerOf(update.customer);
       if (customer) merged.customer = { value: customer, knownAt };
       if (update.entitlements !== undefined) merged.entitlements = { value: entitlementsOf(update.entitlements), knownAt };
-      this.copies.set(email, merged);
-      const key = UserKey.lastKnown(email);
-      let sealed: string;
-      try {
-        sealed = await this.options.sealer.seal(key, JSON.stringify(merged));
-      } catch {
-        return false;
-      }
-      // Signed out, or someone else signed in, while it was sealed: nothing of theirs stays behind.
-      if (generation !== this.generation || this.options.signedIn() !== email) return false;
-      return this.options.store.setItem(key, sealed);
+      return merged;
     });
-    this.writing.set(email, next.catch(() => false));
-    return next;
   }
 
   /** Forgets every customer's entry, stored and in memory; writes under way store nothing. */
   clear(): void {
-    this.generation++;
-    this.copies.clear();
-    this.writing.clear();
-    const prefix = UserKey.lastKnown('');
-    for (const key of this.options.store.keys()) if (key.startsWith(prefix)) this.options.store.removeItem(key);
+    this.entries.clear();
   }
-}
-
-function clone(value: LastKnown): LastKnown {
-  return JSON.parse(JSON.stringify(value)) as LastKnown;
 }

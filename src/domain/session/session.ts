@@ -9,6 +9,7 @@ import { CredentialVault, type Cipher, type Credentials, type Sealer } from './c
 import { clearedCustomer, customerIsActive, customerTier } from './customer';
 import { cleanFareRequest, resetFareRequest, type FareRequestContext } from './fare_request';
 import { KEPT_ON_CLEAR, StoreKey, UserKey } from './keys';
+import { KeptRequests } from './kept_request';
 import { LastKnownStore } from './last_known';
 import type { PageHost } from './page';
 import { cvvOf, paymentMethodsFrom } from './payment_methods';
@@ -106,6 +107,8 @@ export class Session {
   CallingCab = false;
   /** The customer and entitlements as last known online, per customer, sealed. */
   readonly LastKnown: LastKnownStore;
+  /** The please-call-me request kept while there was no connection, per customer, sealed. */
+  readonly KeptRequests: KeptRequests;
 
   readonly Profile = {
     IsOrvanta: (): boolean => this.Product.get('profile') === this.lookups.Product.Profile.OV,
@@ -140,6 +143,8 @@ export class Session {
       signedIn: () => this.GetEmailAddress(),
       now: () => this.now().getTime(),
     });
+    this.KeptRequests = new KeptRequests({ store: this.store, sealer: dependencies.sealer, signedIn: () => this.GetEmailAddress() });
+    void this.KeptRequests.load();
     this.fareRequestContext = {
       i18n: this.i18n,
       paymentMethods: this.lookups.PaymentMethods,
@@ -177,8 +182,10 @@ export class Session {
 
   /** In force at once; completes when the sealed entry is stored (false when it could not be). */
   SetCredentials(credentials: Credentials): Promise<boolean> {
+    const before = this.GetEmailAddress();
     const written = this.vault.set(credentials);
     this.Authenticated.set('isAuthenticated', true);
+    if (credentials.emailaddress !== before) void this.KeptRequests.load();
     return written;
   }
 
@@ -250,6 +257,7 @@ export class Session {
     }
     // The stored credentials went with the rest: forget the copies in memory too.
     this.LastKnown.clear();
+    this.KeptRequests.clear();
     this.ClearCredentials();
     // The last customer's picture goes now, even where the device cannot read the default back.
     this.profileImage.set('location', DEFAULT_PROFILE_IMAGE);
