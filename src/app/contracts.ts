@@ -40,8 +40,10 @@ export interface HomeContract {
   showIdle(): void;
   /** Runs the trip-state reaction again for the status on show (after a reconnection). */
   refreshTripState(): void;
-  /** Sends the order the session holds (the one-tap send of a request kept offline). */
+  /** Sends the order the session holds. */
   callacab(): void;
+  /** Sends the please-call-me request kept without a connection, through the order checks. */
+  sendKeptRequest(): void;
   displayPosition(position: Location): void;
   getCurrentLocationAndAddress(withAddress?: boolean): Promise<unknown>;
   /** The cab's position from the realtime channel: on its way, or on board. */

@@ -410,6 +410,21 @@ describe('the PIN screen', () => {
     expect(document.activeElement).toBe(code);
   });
 
+  it.each(['', '   '])('an empty PIN (%j) is refused on the screen with the field\'s message and never sent', async (typed) => {
+    const fake = fakeApp({ authenticated: true, active: false });
+    new Account(fake.app);
+    raise(section('validateSection'), 'load', { justInTime: '' });
+    const code = field('validationCode');
+    code.value = typed;
+    submit(section('validateSection').querySelector('form'));
+    await flush();
+    expect(fake.services.ActivateCustomer).not.toHaveBeenCalled();
+    const error = lastOf(fake.notices, 'error');
+    expect(error).toMatchObject({ text: 'The code sent to you via SMS is required' });
+    error?.then?.();
+    expect(document.activeElement).toBe(code);
+  });
+
   it('without credentials it leads to the login screen', () => {
     const fake = fakeApp();
     new Account(fake.app);

@@ -73,6 +73,7 @@ export const FIELD_MESSAGES: Readonly<Record<string, string>> = {
   confirmPassword: 'Confirm Password is required',
   firstName: 'First Name is required',
   lastName: 'Last Name is required',
+  validationCode: 'The code sent to you via SMS is required',
 };
 
 export const VALIDATION = {

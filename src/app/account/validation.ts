@@ -4,7 +4,7 @@ import { AllValid } from '../../validation';
 import type { AppContext } from '../context';
 import { validationScreenTarget } from './rules';
 import { dropCredentialsIfRefused, fieldsOf, failureText, valueOf } from './shared';
-import { NEW_PHONE, PROFILE, VALIDATION } from './texts';
+import { FIELD_MESSAGES, NEW_PHONE, PROFILE, VALIDATION } from './texts';
 import type { NoticeText } from '../../utils/notify';
 import { newPhoneView, validateView } from './views/validate_view';
 
@@ -49,6 +49,13 @@ export class PhoneValidation {
     const { Notify, services, i18n, UI } = this.app;
     const field = this.screen.element.querySelector<HTMLInputElement>('#validationCode');
     const code = (field?.value ?? '').trim();
+    // Nothing to check: refused here with the field's own message, the back end is not asked.
+    if (code === '') {
+      Notify.error(VALIDATION.heading, FIELD_MESSAGES.validationCode, () => {
+        if (field?.isConnected) field.focus();
+      });
+      return;
+    }
     this.activating = true;
     Notify.loading(VALIDATION.validating);
     services.ActivateCustomer(code).then(

@@ -8,7 +8,7 @@ import { couponsView, type VoucherLists } from './views/coupons_view';
 import './styles.css';
 
 /** What this module uses of the run. */
-type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'i18n' | 'services' | 'session'>;
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'connection' | 'i18n' | 'services' | 'session'>;
 
 export type { Voucher } from './voucher';
 
@@ -20,6 +20,10 @@ function messageOf(error: unknown): string {
     if (typeof message === 'string') return message;
   }
   return '';
+}
+
+function noReply(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { noReply?: unknown }).noReply === true;
 }
 
 function vouchersOf(list: unknown): Voucher[] {
@@ -72,8 +76,13 @@ export class Coupons {
 
   /** Adds a voucher or referral code to the account and makes it the chosen one. */
   assignCoupon(code: string): void {
-    const { services, session, Notify, UI } = this.app;
+    const { services, session, Notify, UI, connection } = this.app;
     if (this.assigning) return;
+    // Nothing can judge the code without a connection: the screen and the typed code stay.
+    if (!connection.IsDeviceConnected.value) {
+      Notify.error(COUPON_TEXTS.noConnectionTitle, COUPON_TEXTS.noConnectionText);
+      return;
+    }
     this.assigning = true;
     Notify.loading(COUPON_TEXTS.submitting);
     services.AssignCoupon(code).then(
@@ -85,7 +94,8 @@ export class Coupons {
       },
       (error: unknown) => {
         this.assigning = false;
-        Notify.error(COUPON_TEXTS.invalidTitle, messageOf(error), () => UI.back(), 'icon-cancel');
+        if (noReply(error)) Notify.error(COUPON_TEXTS.noConnectionTitle, messageOf(error));
+        else Notify.error(COUPON_TEXTS.invalidTitle, messageOf(error), () => UI.back(), 'icon-cancel');
       },
     );
   }

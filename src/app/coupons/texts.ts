@@ -8,6 +8,8 @@ export const COUPON_TEXTS = {
   submitting: 'Submitting to our servers to validate code',
   addedTitle: 'Coupon succesfully added',
   invalidTitle: 'Invalid Code',
+  noConnectionTitle: 'No connection',
+  noConnectionText: 'Your phone has no connection right now, so the code cannot be checked. Please try again once you are back online.',
   removedTitle: 'Coupon succesfully removed',
   removedText: 'The coupon has been removed from your trip',
   redeemed: 'redeemed',

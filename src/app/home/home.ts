@@ -194,6 +194,11 @@ export class Home implements HomeContract {
     this.ordering.callacab();
   }
 
+  /** Sends the please-call-me request kept without a connection. */
+  sendKeptRequest(): void {
+    this.ordering.sendKeptRequest();
+  }
+
   /** The 70-second search countdown of the searching screen. */
   doCountdown(): void {
     this.ordering.doCountdown();

@@ -13,7 +13,7 @@ import { Group } from './statuses';
 import { HOME_TEXTS } from './texts';
 
 /** What this module uses of the run. */
-type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'cab' | 'controllers' | 'ga' | 'i18n' | 'lookups' | 'session' | 'task' | 'timers' | 'window'>;
+type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'cab' | 'connection' | 'controllers' | 'ga' | 'i18n' | 'lookups' | 'session' | 'task' | 'timers' | 'window'>;
 
 export const COUNTDOWN_SECONDS = 70;
 const TICK = 1000;
@@ -111,37 +111,14 @@ export class Ordering {
   // Order checks
 
   confirmFareRequest(trigger?: Element | boolean | null): void {
-    const { session, Notify, UI, i18n } = this.app;
+    const { session, Notify, i18n, UI } = this.app;
     const now = typeof trigger === 'boolean' ? trigger : trigger instanceof Element && (trigger.closest('[data-now]') as HTMLElement | null)?.dataset.now === 'true';
-    if (!session.IsCustomerActive()) {
-      Notify.hide();
-      const account = this.app.controllers.find('account');
-      if (account) account.openValidation();
-      else UI.goSection('#validateSection');
-      return;
-    }
-    if (!session.IsAuthenticated()) {
-      Notify.confirm(
-        i18n._('homeSection.confirmFareRequest.confirm.text'),
-        i18n._('homeSection.confirmFareRequest.confirm.not_authenticated.detail.text'),
-        'icon-help-circle',
-        () => {
-          session.CallingCab = true;
-          this.openLogin();
-        },
-      );
-      return;
-    }
+    if (!this.customerMayOrder()) return;
     if (!now) {
       UI.goSection('#confirmSection');
       return;
     }
-    const isValid = session.Product.get('IsValid');
-    const verdict = isValid ? isValid(session.FareRequest.toJSON()) : { isValid: true, messages: [] };
-    if (!verdict.isValid) {
-      Notify.error(HOME_TEXTS.ohNo, joinLines(verdict.messages));
-      return;
-    }
+    if (!this.orderIsValid()) return;
     const request = session.FareRequest;
     const paymentName = session.HasInstance() ? session.Instance.get('name') : request.get('paymentMethod')?.name;
     const text = i18n.markup('homeSection.confirmFareRequest.confirm.detail.text', {
@@ -155,12 +132,93 @@ export class Ordering {
     );
   }
 
+  /** An active, signed-in customer; otherwise the validation or the login is offered. */
+  private customerMayOrder(): boolean {
+    const { session, Notify, UI, i18n } = this.app;
+    if (!session.IsCustomerActive()) {
+      Notify.hide();
+      const account = this.app.controllers.find('account');
+      if (account) account.openValidation();
+      else UI.goSection('#validateSection');
+      return false;
+    }
+    if (!session.IsAuthenticated()) {
+      Notify.confirm(
+        i18n._('homeSection.confirmFareRequest.confirm.text'),
+        i18n._('homeSection.confirmFareRequest.confirm.not_authenticated.detail.text'),
+        'icon-help-circle',
+        () => {
+          session.CallingCab = true;
+          this.openLogin();
+        },
+      );
+      return false;
+    }
+    return true;
+  }
+
+  /** The product's own rules for the order; their messages when it breaks one. */
+  private orderIsValid(): boolean {
+    const { session, Notify } = this.app;
+    const isValid = session.Product.get('IsValid');
+    const verdict = isValid ? isValid(session.FareRequest.toJSON()) : { isValid: true, messages: [] };
+    if (!verdict.isValid) Notify.error(HOME_TEXTS.ohNo, joinLines(verdict.messages));
+    return verdict.isValid;
+  }
+
+  /**
+   * Sends the please-call-me request kept while there was no connection, with one tap: the order
+   * is made again from it and goes through the same checks as any request, without a second "Yes".
+   */
+  sendKeptRequest(): void {
+    const { session, lookups, Notify, connection } = this.app;
+    const kept = session.KeptRequests.current.get('request');
+    if (!kept || this.host.flags.requestingCab) return;
+    if (!connection.IsDeviceConnected.value) {
+      Notify.error(HOME_TEXTS.noConnection, HOME_TEXTS.noConnectionText);
+      return;
+    }
+    const product = lookups.GetProductByKey(kept.productKey);
+    if (!product) {
+      Notify.error(HOME_TEXTS.ohNo, HOME_TEXTS.keptProductGone);
+      return;
+    }
+    if (String(session.Product.get('lifetimeKey') ?? '') !== kept.productKey) session.SetProduct(product);
+    if (kept.latitude !== null && kept.longitude !== null) session.SetPickup({ address: kept.address, latitude: kept.latitude, longitude: kept.longitude });
+    for (const [name, value] of Object.entries(kept.metadata)) session.UpdateFareRequestMetadata(name, value);
+    if (!this.customerMayOrder() || !this.orderIsValid()) return;
+    this.sendingKept = true;
+    this.callacab();
+  }
+
+  /** Set while the kept request is being sent: once it is accepted it is no longer kept. */
+  private sendingKept = false;
+
+  /** Keeps a please-call-me request that cannot go now and shows the help that works without data. */
+  private keepForLater(): void {
+    const { session, Notify, UI } = this.app;
+    Notify.hide();
+    const request = session.RequestToKeep();
+    if (request) void session.KeptRequests.keep(request);
+    UI.goSection('#productsSection');
+  }
+
+  private isPleaseCallMe(): boolean {
+    return this.app.session.Product.get('type') === 'PCM';
+  }
+
   // Sending
 
   callacab(): void {
     const { app, host } = this;
     const { session, Notify, cab, ga } = app;
     if (host.flags.requestingCab) return;
+    if (!app.connection.IsDeviceConnected.value && this.isPleaseCallMe()) {
+      // Nothing can reach dispatch: the call centre can, and the request waits for the connection.
+      this.sendingKept = false;
+      this.keepForLater();
+      return;
+    }
     host.flags.requestingCab = true;
     ga.Event('taxi', 'call');
     Notify.loading(HOME_TEXTS.sending);
@@ -183,6 +241,8 @@ export class Ordering {
     const { session, Notify, UI } = app;
     const state = String(reply.state ?? '');
     const preBooking = reply.type === 'FUTURE_DATED';
+    if (this.sendingKept) session.KeptRequests.remove();
+    this.sendingKept = false;
     if (preBooking || (reply.appointment !== undefined && reply.appointment !== null) || state === 'WAIT_FOR_APPOINTMENT') {
       this.stopCountdown();
       host.flags.driverImageLoaded = false;
@@ -208,8 +268,20 @@ export class Ordering {
   }
 
   private refused(failure: unknown): void {
-    const { Notify, i18n } = this.app;
+    const { Notify, i18n, connection } = this.app;
     const record = isCancelledFailure(failure) ? failure : undefined;
+    // The kept request stays kept whatever the answer: the customer sends it again or gives it up.
+    this.sendingKept = false;
+    // No reply came (the network, or the attempts all timed out): not an answer of dispatch.
+    const noReply = record?.status === 0 && record.kind !== 'no credentials';
+    if (noReply && this.isPleaseCallMe()) {
+      this.keepForLater();
+      return;
+    }
+    if (noReply && !connection.IsDeviceConnected.value) {
+      Notify.error(HOME_TEXTS.noConnection, HOME_TEXTS.noConnectionText);
+      return;
+    }
     if (record?.status === 412) {
       Notify.error(HOME_TEXTS.ohNo, record.responseText);
       return;

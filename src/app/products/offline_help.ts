@@ -1,30 +1,19 @@
-// Help without a connection: a please-call-me service asked for offline is offered as a call or an SMS
-// to the call centre, and, once the connection is back within a few minutes, sent with one tap.
+// Help without a connection: a please-call-me request that cannot be sent is kept, and the panel
+// offers a call and an SMS to the call centre at once, and one tap to send the kept request once
+// the phone has its own connection again. Its texts follow the phone's connection both ways.
 import { html, nothing } from 'lit-html';
-import { ObservableRecord } from '../../core';
+import type { KeptRequest } from '../../domain/session';
 import { live } from '../../tessaro';
 import type { AppContext } from '../context';
+import { momentText } from './state';
 import { OFFLINE_TEXTS } from './texts';
-
-/** What this module uses of the run. */
-type Needs = Pick<AppContext, 'UI' | 'connection' | 'controllers' | 'deployment' | 'session'>;
-
-/** How long the one-tap send is offered; after that the position and the need may have changed. */
-export const RESEND_WINDOW_MS = 10 * 60_000;
-
-export interface HelpRequest {
-  product: string;
-  address: string;
-  latitude: number | null;
-  longitude: number | null;
-}
 
 function coordinate(value: number | null): string {
   return value === null ? '?' : value.toFixed(6);
 }
 
 /** The SMS link with the product, the pickup address and the position's coordinates in its text. */
-export function smsLink(number: string, request: HelpRequest): string {
+export function smsLink(number: string, request: Pick<KeptRequest, 'product' | 'address' | 'latitude' | 'longitude'>): string {
   const body = OFFLINE_TEXTS.smsBody(
     request.product,
     request.address || OFFLINE_TEXTS.unknownAddress,
@@ -34,87 +23,55 @@ export function smsLink(number: string, request: HelpRequest): string {
   return `sms:${number}?body=${encodeURIComponent(body)}`;
 }
 
-function numberOf(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
+/** What this module uses of the run. */
+type Needs = Pick<AppContext, 'connection' | 'controllers' | 'deployment' | 'session'>;
 
-interface HelpState {
-  request: HelpRequest | undefined;
-  shownAt: number;
-  [key: string]: unknown;
-}
-
-/** The panel on the products screen; it stays until it is closed or used, whatever notices come and go. */
+/** The panel on the products screen: shown while a request is kept, whatever notices come and go. */
 export class OfflineHelp {
-  readonly state = new ObservableRecord<HelpState>({ request: undefined, shownAt: 0 });
+  constructor(private readonly app: Needs) {}
 
-  constructor(
-    private readonly app: Needs,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** What the request is about: the chosen product and the order's pickup, else the device position. */
-  request(): HelpRequest {
-    const { session } = this.app;
-    const pickup = session.FareRequest.get('pickup') as { address?: unknown; latitude?: unknown; longitude?: unknown; hasPickup?: () => boolean } | undefined;
-    const hasPickup = typeof pickup?.hasPickup === 'function' ? pickup.hasPickup() : false;
-    const coords = (session.CurrentPosition.get('coords') ?? {}) as { latitude?: unknown; longitude?: unknown };
-    const latitude = (hasPickup ? numberOf(pickup?.latitude) : null) ?? numberOf(coords.latitude);
-    const longitude = (hasPickup ? numberOf(pickup?.longitude) : null) ?? numberOf(coords.longitude);
-    return {
-      product: String(session.Product.get('name') ?? ''),
-      address: hasPickup && typeof pickup?.address === 'string' ? pickup.address : '',
-      latitude,
-      longitude,
-    };
+  private get kept() {
+    return this.app.session.KeptRequests.current;
   }
 
-  /** Whether the one-tap send is still offered. */
-  get offered(): boolean {
-    const shownAt = this.state.get('shownAt') ?? 0;
-    return shownAt > 0 && this.now() - shownAt <= RESEND_WINDOW_MS;
+  /** Keeps the request being ordered; the panel shows it at once. */
+  keep(): void {
+    const request = this.app.session.RequestToKeep();
+    if (request) void this.app.session.KeptRequests.keep(request);
   }
 
-  show(): void {
-    this.state.replace({ request: this.request(), shownAt: this.now() });
-  }
-
+  /** Given up by the customer: nothing is sent later. */
   close(): void {
-    this.state.replace({ request: undefined, shownAt: 0 });
+    this.app.session.KeptRequests.remove();
   }
 
-  /** Sends the order as it stands once the connection is back: nothing is chosen or typed again. */
+  /** Sent as any request is, through the order checks; the home controller owns them. */
   send(): void {
-    const { app } = this;
-    if (!this.offered || !app.connection.IsConnected.value) return;
-    this.close();
-    const home = app.controllers.find('home');
-    if (home) home.callacab();
-    else app.UI.goSection('#confirmSection');
+    if (!this.app.connection.IsDeviceConnected.value) return;
+    this.app.controllers.find('home')?.sendKeptRequest();
   }
 
   view(): unknown {
     const { app } = this;
-    const connection = app.connection;
-    return live(this.state, () => {
-      const request = this.state.get('request');
+    const online = app.connection.IsDeviceConnected;
+    return live(this.kept, () => {
+      const request = this.kept.get('request');
       if (!request) return nothing;
-      return html`<div class="offline-help" role="alert">
-        <h2><i class="icon icon-signal" aria-hidden="true"></i> ${OFFLINE_TEXTS.title}</h2>
-        <p>${OFFLINE_TEXTS.text}</p>
-        <a class="button call-centre" href=${`tel:${app.deployment('CALL_CENTRE_NUMBER')}`}>
-          <i class="icon icon-phone" aria-hidden="true"></i>${OFFLINE_TEXTS.call}</a>
-        <a class="button sms-centre" href=${smsLink(app.deployment('CALL_CENTRE_SMS_NUMBER'), request)}>
-          <i class="icon icon-mail" aria-hidden="true"></i>${OFFLINE_TEXTS.sms}</a>
-        ${live(connection.IsConnected, () =>
-          this.offered
-            ? html`<button type="button" class="button send-request" ?disabled=${!connection.IsConnected.value} @click=${() => this.send()}>
-                ${connection.IsConnected.value ? OFFLINE_TEXTS.send : OFFLINE_TEXTS.waiting}</button>`
-            : nothing,
-        )}
-        <button type="button" class="close-help" @click=${() => this.close()}>${OFFLINE_TEXTS.close}</button>
-      </div>`;
+      return live(online, () => {
+        const connected = online.value;
+        return html`<div class="offline-help ${connected ? 'online' : 'offline'}" role="alert">
+          <h2><i class="icon ${connected ? 'icon-ok' : 'icon-signal'}" aria-hidden="true"></i> ${connected ? OFFLINE_TEXTS.backTitle : OFFLINE_TEXTS.title}</h2>
+          <p>${connected ? OFFLINE_TEXTS.backText : OFFLINE_TEXTS.text}</p>
+          <p class="kept-request">${OFFLINE_TEXTS.kept(request.product, momentText(request.keptAt))}</p>
+          <a class="button call-centre" href=${`tel:${app.deployment('CALL_CENTRE_NUMBER')}`}>
+            <i class="icon icon-phone" aria-hidden="true"></i>${OFFLINE_TEXTS.call}</a>
+          <a class="button sms-centre" href=${smsLink(app.deployment('CALL_CENTRE_SMS_NUMBER'), request)}>
+            <i class="icon icon-mail" aria-hidden="true"></i>${OFFLINE_TEXTS.sms}</a>
+          <button type="button" class="button send-request" ?disabled=${!connected} @click=${() => this.send()}>
+            ${connected ? OFFLINE_TEXTS.send : OFFLINE_TEXTS.waiting}</button>
+          <button type="button" class="close-help" @click=${() => this.close()}>${OFFLINE_TEXTS.close}</button>
+        </div>`;
+      });
     });
   }
 }

@@ -7,7 +7,8 @@ import { raise } from '../../tessaro/events';
 import type { SafeHtml } from '../../utils/markup';
 import type { DialogButton } from '../../utils/notify';
 import type { AppContext } from '../context';
-import { OfflineHelp, RESEND_WINDOW_MS, smsLink } from './offline_help';
+import { KeptRequests, LastKnownStore, MemoryStore, UserKey } from '../../domain/session';
+import { smsLink } from './offline_help';
 import { changeNeedsNotice, popupPrebooking } from './prebooking';
 import { Products } from './products';
 import { ratingOf } from './rating';
@@ -26,7 +27,19 @@ function product(fields: Partial<Product> & { key: string; index: number }): Pro
   return { ...data, is_locked: () => data.instancesAllowed === 0 } as unknown as Product;
 }
 
-function fakeApp(options: { task?: string; upcoming?: () => Promise<FareRecord[]>; redeem?: () => Promise<string>; online?: boolean } = {}) {
+const SEALER = { seal: (_purpose: string, text: string) => Promise.resolve(`sealed:${text}`), open: (_purpose: string, text: string) => Promise.resolve(text.slice(7)) };
+const EMAIL = 'thandi@example.co.za';
+
+function fakeApp(
+  options: {
+    task?: string;
+    upcoming?: () => Promise<FareRecord[]>;
+    redeem?: () => Promise<string>;
+    online?: boolean;
+    counts?: () => Promise<unknown[]>;
+    store?: MemoryStore;
+  } = {},
+) {
   const notices: Notice[] = [];
   const sections: string[] = [];
   const catalogue = [
@@ -35,6 +48,9 @@ function fakeApp(options: { task?: string; upcoming?: () => Promise<FareRecord[]
   ];
   const chosen: unknown[] = [];
   const connected = new ObservableRecord<{ on: boolean }>({ on: options.online ?? true });
+  const store = options.store ?? new MemoryStore();
+  const signedIn = () => EMAIL;
+  const sent: string[] = [];
   const app = {
     window,
     body: document.body,
@@ -46,6 +62,10 @@ function fakeApp(options: { task?: string; upcoming?: () => Promise<FareRecord[]
       FareRequest: new ObservableRecord<Record<string, unknown>>({}),
       CurrentPosition: new ObservableRecord<Record<string, unknown>>({ coords: {} }),
       IsAuthenticated: () => true,
+      GetEmailAddress: signedIn,
+      KeptRequests: new KeptRequests({ store, sealer: SEALER, signedIn }),
+      LastKnown: new LastKnownStore({ store, sealer: SEALER, signedIn, now: () => Date.UTC(2026, 11, 25, 6, 45) }),
+      RequestToKeep: () => ({ productKey: '260', product: 'Roadside', address: '15 Oxford Road', latitude: -26.1457, longitude: 28.0412, metadata: {}, keptAt: Date.now() }),
       GetTaskStatus: () => options.task ?? 'IDLE',
       SetProduct: (p: unknown) => chosen.push(p),
       Profile: { IsKV: () => true },
@@ -58,11 +78,12 @@ function fakeApp(options: { task?: string; upcoming?: () => Promise<FareRecord[]
     },
     services: {
       UpdateProductsInstances: () => Promise.resolve([]),
+      LoadProductsInstances: options.counts ?? (() => Promise.resolve([])),
       UpcomingFares: options.upcoming ?? (() => Promise.resolve([])),
       PleaseCallMes: () => Promise.resolve([]),
       RedeemInstance: options.redeem ?? (() => Promise.resolve('')),
     },
-    connection: { IsConnected: new Computed(() => connected.get('on') ?? true, [connected]) },
+    connection: { IsDeviceConnected: new Computed(() => connected.get('on') ?? true, [connected]) },
     i18n: { _: (key: string) => key },
     Notify: {
       loading: (title?: unknown) => notices.push({ kind: 'loading', title }),
@@ -75,9 +96,9 @@ function fakeApp(options: { task?: string; upcoming?: () => Promise<FareRecord[]
     },
     UI: { goSection: (id: string) => sections.push(id), goArticle: (id: string) => sections.push(id), back: () => sections.push('back'), article: { follow: () => undefined } },
     cab: { CancelFare: vi.fn(() => Promise.resolve('')) },
-    controllers: { find: () => undefined },
+    controllers: { find: (name: string) => (name === 'home' ? { sendKeptRequest: () => sent.push('kept') } : undefined) },
   };
-  return { app: app as unknown as AppContext, notices, sections, chosen, connected, catalogue };
+  return { app: app as unknown as AppContext, notices, sections, chosen, connected, catalogue, store, sent };
 }
 
 const FARE = {
@@ -148,17 +169,6 @@ describe('please-call-me rating and help without a connection', () => {
     expect(ratingOf('', { serviceRating: 1, pleaseCallMe: 2 })).toEqual({ feedback: '', serviceRating: '1', pleaseCallMe: '2' });
   });
 
-  it('offers the one-tap send only for a few minutes after the request was asked for', () => {
-    const { app } = fakeApp({ online: false });
-    let now = 1_000_000;
-    const help = new OfflineHelp(app, () => now);
-    help.show();
-    now += RESEND_WINDOW_MS;
-    expect(help.offered).toBe(true);
-    now += 1;
-    expect(help.offered).toBe(false);
-  });
-
   it('puts the product, the address and the coordinates in the SMS text', () => {
     const link = smsLink('0820000000', { product: 'Roadside Assistance', address: '15 Oxford Road, Rosebank', latitude: -26.1457, longitude: 28.0412 });
     expect(link.startsWith('sms:0820000000?body=')).toBe(true);
@@ -185,7 +195,7 @@ describe('Products screen', () => {
 
   it('lists the products as they stand when their counts cannot be fetched', async () => {
     const { app } = fakeApp();
-    (app.services as { UpdateProductsInstances: () => Promise<unknown> }).UpdateProductsInstances = () => Promise.reject(new Error('offline'));
+    (app.services as { LoadProductsInstances: () => Promise<unknown> }).LoadProductsInstances = () => Promise.reject(new Error('offline'));
     new Products(app);
     const screen = document.getElementById('productsSection') as HTMLElement;
     raise(screen, 'load');
@@ -193,21 +203,89 @@ describe('Products screen', () => {
     expect(app.lookups.UpdateProducts).not.toHaveBeenCalled();
   });
 
-  it('offline, a please-call-me product offers the call centre instead of the confirmation', () => {
-    const { app, sections, catalogue, connected } = fakeApp({ online: false });
+  it('offline, a please-call-me product is kept and the call centre offered; the texts follow the connection both ways', async () => {
+    const { app, sections, catalogue, connected, store, sent } = fakeApp({ online: false });
     const products = new Products(app);
     const screen = document.getElementById('productsSection') as HTMLElement;
     raise(screen, 'load');
     products.selectProduct(catalogue[0] as Product);
     expect(sections).toEqual([]);
-    const send = screen.querySelector<HTMLButtonElement>('.offline-help .send-request');
-    expect(send?.disabled).toBe(true);
+    const help = () => screen.querySelector<HTMLElement>('.offline-help');
+    const send = () => screen.querySelector<HTMLButtonElement>('.offline-help .send-request');
+    expect(help()?.querySelector('h2')?.textContent).toContain('No connection');
+    expect(decodeURIComponent(help()?.querySelector('.sms-centre')?.getAttribute('href') ?? '')).toContain('Position: -26.145700,28.041200');
+    expect(send()?.disabled).toBe(true);
+    await vi.waitFor(() => expect(store.getItem(UserKey.keptRequest(EMAIL))).not.toBeNull());
+
     connected.set('on', true);
-    expect(screen.querySelector<HTMLButtonElement>('.offline-help .send-request')?.disabled).toBe(false);
-    screen.querySelector<HTMLButtonElement>('.offline-help .send-request')?.click();
-    // Without the home controller the order waits on its confirmation screen.
-    expect(sections).toEqual(['#confirmSection']);
-    expect(screen.querySelector('.offline-help')).toBeNull();
+    expect(help()?.querySelector('h2')?.textContent).toContain('Your request is kept');
+    expect(help()?.textContent).not.toContain('No connection');
+    expect(send()?.disabled).toBe(false);
+    connected.set('on', false);
+    expect(help()?.querySelector('h2')?.textContent).toContain('No connection');
+    expect(send()?.disabled).toBe(true);
+    connected.set('on', true);
+    send()?.click();
+    expect(sent).toEqual(['kept']);
+
+    // Leaving the screen keeps it; giving it up removes it.
+    raise(screen, 'unload');
+    raise(screen, 'load');
+    expect(help()).not.toBeNull();
+    screen.querySelector<HTMLButtonElement>('.offline-help .close-help')?.click();
+    expect(help()).toBeNull();
+    expect(store.getItem(UserKey.keptRequest(EMAIL))).toBeNull();
+  });
+
+  it('without an answer the entitlements last known are shown with their time; online ones are kept for that', async () => {
+    // The phone's own zone, two hours ahead of the time stamped in UTC.
+    vi.stubEnv('TZ', 'Africa/Johannesburg');
+    const store = new MemoryStore();
+    const online = fakeApp({ store, counts: () => Promise.resolve([{ masterLifetimeKey: 260, instancesAllowed: 3, instancesUsed: 2 }]) });
+    new Products(online.app);
+    let screen = document.getElementById('productsSection') as HTMLElement;
+    raise(screen, 'load');
+    await vi.waitFor(() => expect(store.getItem(UserKey.lastKnown(EMAIL))).not.toBeNull());
+    expect(screen.querySelector('.known-at')).toBeNull();
+
+    document.body.innerHTML = '';
+    const offline = fakeApp({ store, online: false, counts: () => Promise.reject(new Error('offline')) });
+    new Products(offline.app);
+    screen = document.getElementById('productsSection') as HTMLElement;
+    raise(screen, 'load');
+    await vi.waitFor(() => expect(screen.querySelector('.known-at')?.textContent).toBe('Your products as last known: Fri 25 Dec 08:45'));
+    vi.unstubAllEnvs();
+    expect(offline.app.lookups.UpdateProducts).toHaveBeenCalledWith([{ masterLifetimeKey: '260', instancesAllowed: 3, instancesUsed: 2 }]);
+  });
+
+  it('with no entitlements known at all no product reads "Locked", and an emergency one offline always reaches the call centre', async () => {
+    const { app, catalogue, notices, sections } = fakeApp({ online: false, counts: () => Promise.reject(new Error('offline')) });
+    catalogue.push(product({ key: 'EMSPrimary', index: 2, lifetimeKey: 278, name: 'Medical Emergency' }));
+    new Products(app);
+    const screen = document.getElementById('productsSection') as HTMLElement;
+    raise(screen, 'load');
+    await vi.waitFor(() => expect(screen.querySelectorAll('.select-product')).toHaveLength(3));
+    expect([...screen.querySelectorAll('.allowance')].map((a) => a.textContent)).toEqual(['Not known yet', 'Not known yet', 'Not known yet']);
+    expect(screen.querySelector('.select-product.locked')).toBeNull();
+    screen.querySelector<HTMLElement>('[data-key="EMSPrimary"]')?.click();
+    expect(notices).toEqual([]);
+    expect(sections).toEqual([]);
+    expect(screen.querySelector('.offline-help .call-centre')?.getAttribute('href')).toBe('tel:0800111222');
+  });
+
+  it.each([
+    ['the phone is offline', false, () => Promise.resolve('')],
+    ['no reply comes', true, () => Promise.reject({ message: 'unreached', noReply: true })],
+  ])('a code sent when %s says there is no connection, and the code stays typed', async (_case, online, redeem) => {
+    const { app, notices } = fakeApp({ online, redeem });
+    new Products(app);
+    const screen = document.getElementById('productsSection') as HTMLElement;
+    raise(screen, 'load');
+    const input = screen.querySelector<HTMLInputElement>('input[name="instanceCode"]') as HTMLInputElement;
+    input.value = 'KV-ROADSIDE';
+    screen.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(notices.at(-1)).toMatchObject({ kind: 'error', title: 'No connection' }));
+    expect(input.value).toBe('KV-ROADSIDE');
   });
 
   it('keeps pre-bookings hidden while a trip is under way, and reports a failed list with a retry', async () => {

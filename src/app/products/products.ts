@@ -15,6 +15,13 @@ import './styles.css';
 /** What this module uses of the run. */
 type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'cab' | 'connection' | 'controllers' | 'deployment' | 'i18n' | 'lookups' | 'services' | 'session' | 'settings' | 'window'>;
 
+/** The medical emergency products: without a connection they always offer the call centre. */
+const EMERGENCY_KEYS: readonly string[] = ['EMSPrimary', 'EMSIHT'];
+
+function isEmergency(product: Product): boolean {
+  return EMERGENCY_KEYS.includes(product.key);
+}
+
 /** The take-me-home product's number: it names and pictures every pre-booking. */
 export const TAKE_ME_HOME_KEY = 254;
 /** The screen's notices that follow a reply come this much later, so they replace the waiting one. */
@@ -55,10 +62,8 @@ export class Products {
           empty: { upcoming: app.i18n._('upcomingFares.no_results.text'), pleaseCallMes: app.i18n._('pleaseCallMe.no_results.text') },
         }),
       loaded: (params) => this.productsSectionLoad(params.showInstances === true),
-      unloaded: () => {
-        this.state.clear();
-        this.offline.close();
-      },
+      // A kept request outlives the screen: it is shown again on the next opening.
+      unloaded: () => this.state.clear(),
     });
   }
 
@@ -78,24 +83,35 @@ export class Products {
     this.loadPleaseCallMes();
   }
 
+  /**
+   * The entitlements from the back end, kept as last known; without an answer, the last known
+   * ones, marked with when they were known. With none known either, no product is shown locked.
+   */
   private loadProducts(): void {
     const request = this.productsRequest.next();
+    const { services, lookups, session } = this.app;
+    const email = session.GetEmailAddress();
     this.state.set('products', undefined);
     const current = (): boolean => this.productsRequest.is(request) && this.screen.loaded;
-    this.app.services.UpdateProductsInstances().then(
+    void services.LoadProductsInstances().then(
       (counts) => {
+        if (email !== undefined) void session.LastKnown.write(email, { entitlements: counts });
         if (!current()) return;
-        this.app.lookups.UpdateProducts(counts);
+        lookups.UpdateProducts(counts);
         this.showProducts();
       },
-      // Without the counts the catalogue shows as it stands rather than loading for ever.
-      () => {
-        if (current()) this.showProducts();
+      async () => {
+        const known = email === undefined ? {} : await session.LastKnown.read(email);
+        if (!current()) return;
+        if (known.entitlements) lookups.UpdateProducts(known.entitlements.value);
+        this.showProducts(known.entitlements?.knownAt ?? null);
       },
     );
   }
 
-  private showProducts(): void {
+  /** `knownAt`: the time of the counts shown when they are not the back end's answer of now; null when none are known. */
+  private showProducts(knownAt?: number | null): void {
+    this.state.set('known', knownAt);
     this.state.set('products', { items: this.app.lookups.GetProducts() });
   }
 
@@ -136,14 +152,19 @@ export class Products {
    */
   selectProduct(product: Product): void {
     const { session, lookups, UI, Notify, connection } = this.app;
-    if (product.is_locked()) {
+    const offline = !connection.IsDeviceConnected.value;
+    const pleaseCallMe = product.type === 'PCM';
+    // Locked only by counts that are known; an emergency always reaches the call centre offline.
+    const countsKnown = this.state.get('known') !== null;
+    const refused = product.is_locked() && countsKnown && !(offline && pleaseCallMe && isEmergency(product));
+    if (refused) {
       Notify.error(TEXTS.unavailableTitle, TEXTS.unavailableText);
       return;
     }
     session.SetProduct(lookups.Products.find((entry) => entry.index === product.index) ?? product);
-    if (product.type === 'PCM' && !connection.IsConnected.value) {
-      // Without a connection the request cannot be sent: offer the call centre instead.
-      this.offline.show();
+    if (pleaseCallMe && offline) {
+      // Without a connection the request cannot be sent: it is kept, and the call centre offered.
+      this.offline.keep();
       const article = this.screen.element.querySelector('#products-available');
       if (article) article.scrollTop = 0;
       return;
@@ -157,9 +178,14 @@ export class Products {
     const form = event.currentTarget instanceof HTMLFormElement ? event.currentTarget : undefined;
     const field = form?.elements.namedItem('instanceCode');
     const code = field instanceof HTMLInputElement ? field.value.trim() : '';
-    const { Notify, services } = this.app;
+    const { Notify, services, connection } = this.app;
     if (code === '') {
       Notify.error(TEXTS.invalidCodeTitle, TEXTS.invalidCodeText);
+      return;
+    }
+    // Nothing can judge the code without a connection: it stays typed in for later.
+    if (!connection.IsDeviceConnected.value) {
+      Notify.error(TEXTS.noConnectionTitle, TEXTS.noConnectionText);
       return;
     }
     Notify.loading(TEXTS.redeeming);
@@ -183,7 +209,10 @@ export class Products {
           });
         });
       },
-      () => Notify.error(TEXTS.invalidCodeTitle, TEXTS.invalidCodeText),
+      (error: unknown) => {
+        if (typeof error === 'object' && error !== null && (error as { noReply?: unknown }).noReply === true) Notify.error(TEXTS.noConnectionTitle, TEXTS.noConnectionText);
+        else Notify.error(TEXTS.invalidCodeTitle, TEXTS.invalidCodeText);
+      },
     );
   }
 

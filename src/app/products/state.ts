@@ -1,4 +1,5 @@
 // What the products screen shows: each list loading, filled or failed, drawn when its own reply arrives.
+import dayjs from 'dayjs';
 import type { Product } from '../../domain/lookups';
 import type { FareRecord, Wire } from '../../models';
 
@@ -9,6 +10,8 @@ export interface ProductsState {
   products: Loaded<Product>;
   upcoming: Loaded<FareRecord>;
   pleaseCallMes: Loaded<Wire>;
+  /** Unset while the counts shown are the back end's of now; else when they were known, null when never. */
+  known: number | null | undefined;
   [key: string]: unknown;
 }
 
@@ -77,4 +80,9 @@ export function allowanceOf(product: Pick<Product, 'instancesAllowed' | 'instanc
   if (product.instancesAllowed === 0) return 'locked';
   if (product.instancesAllowed < 0) return 'unlimited';
   return Math.max(0, product.instancesAllowed - product.instancesUsed);
+}
+
+/** When something was known or kept, in the phone's own time: "Fri 25 Dec 08:45". */
+export function momentText(ms: number): string {
+  return dayjs(ms).format('ddd D MMM HH:mm');
 }

@@ -63,6 +63,8 @@ export interface ServiceDependencies {
 /** A failure shaped for a screen: the text to show. */
 export interface MessageFailure {
   readonly message: string;
+  /** No reply came at all (no connection, or every attempt timed out): the input was not judged. */
+  readonly noReply?: boolean;
 }
 
 /**

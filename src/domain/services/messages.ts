@@ -14,3 +14,4 @@ export const DRIVER_IMAGE_PREFIX = 'data:image/jpg;base64,';
 /** This build's version passes the version check whatever the server asks for. */
 export const ALWAYS_ACCEPTED_VERSION = '1.1.2';
 export const CHAT_PROFILE = 'Orvanta';
+export const NO_REPLY = 'Our servers could not be reached. Please check your connection and try again.';

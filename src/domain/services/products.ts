@@ -1,7 +1,7 @@
 // Vouchers and entitlements.
 import { ToMoney } from '../../utils';
 import { listOf, type Wire } from '../../models';
-import { COUPON_ASSIGNED, COUPONS_FAILED, INSTANCE_DETAILS_FAILED, INSTANCES_FAILED, NO_COUPON, NO_VOUCHER, REDEEM_FAILED, REFERRAL_ASSIGNED } from './messages';
+import { COUPON_ASSIGNED, COUPONS_FAILED, INSTANCE_DETAILS_FAILED, INSTANCES_FAILED, NO_COUPON, NO_REPLY, NO_VOUCHER, REDEEM_FAILED, REFERRAL_ASSIGNED } from './messages';
 import { failureRecord } from '../../ajax';
 import { quiet, type MessageFailure, type ServiceDependencies } from './dependencies';
 
@@ -29,6 +29,13 @@ function fail(message: string): Promise<never> {
   return Promise.reject({ message } satisfies MessageFailure);
 }
 
+/** A failure without any reply is said to be one, not taken for a verdict on the input. */
+function unanswered(error: unknown): Promise<never> | undefined {
+  const record = failureRecord(error);
+  if (record.status !== 0 || record.kind === 'no credentials') return undefined;
+  return Promise.reject({ message: NO_REPLY, noReply: true } satisfies MessageFailure);
+}
+
 export class ProductServices {
   constructor(private readonly deps: ServiceDependencies) {}
 
@@ -44,6 +51,8 @@ export class ProductServices {
         return { coupon, message };
       },
       (error: unknown) => {
+        const lost = unanswered(error);
+        if (lost) return lost;
         // The customer knows them as vouchers, wherever the back end's text names one.
         return fail(String(failureRecord(error).responseText ?? '').replaceAll(NO_COUPON, NO_VOUCHER));
       },
@@ -87,23 +96,26 @@ export class ProductServices {
     return quiet(result);
   }
 
-  /** The entitlement counts of every product; an empty list when they cannot be had. */
-  UpdateProductsInstances(): Promise<ProductCountEntry[]> {
-    return this.deps.resources.Instance.instancesByProducts(this.email).then(
-      (groups) =>
-        groups.flatMap((group) =>
-          listOf(group.products).map((product) => ({
-            name: product.name,
-            masterLifetimeKey: product.masterLifetimeKey,
-            instancesAllowed: product.instancesAllowed,
-            instancesUsed: product.instancesUsed,
-          })),
-        ),
-      () => [],
+  /** The entitlement counts of every product; fails when they cannot be had. */
+  LoadProductsInstances(): Promise<ProductCountEntry[]> {
+    return this.deps.resources.Instance.instancesByProducts(this.email).then((groups) =>
+      groups.flatMap((group) =>
+        listOf(group.products).map((product) => ({
+          name: product.name,
+          masterLifetimeKey: product.masterLifetimeKey,
+          instancesAllowed: product.instancesAllowed,
+          instancesUsed: product.instancesUsed,
+        })),
+      ),
     );
   }
 
+  /** The entitlement counts of every product; an empty list when they cannot be had. */
+  UpdateProductsInstances(): Promise<ProductCountEntry[]> {
+    return this.LoadProductsInstances().catch(() => []);
+  }
+
   RedeemInstance(code: string): Promise<string> {
-    return quiet(this.deps.resources.Instance.redeem(this.email, code).catch(() => fail(REDEEM_FAILED)));
+    return quiet(this.deps.resources.Instance.redeem(this.email, code).catch((error: unknown) => unanswered(error) ?? fail(REDEEM_FAILED)));
   }
 }

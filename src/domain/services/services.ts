@@ -69,5 +69,6 @@ export class Services {
   InstancesByProducts: ProductServices['InstancesByProducts'] = (...a) => this.products.InstancesByProducts(...a);
   AvailableInstances: ProductServices['AvailableInstances'] = (...a) => this.products.AvailableInstances(...a);
   UpdateProductsInstances: ProductServices['UpdateProductsInstances'] = (...a) => this.products.UpdateProductsInstances(...a);
+  LoadProductsInstances: ProductServices['LoadProductsInstances'] = (...a) => this.products.LoadProductsInstances(...a);
   RedeemInstance: ProductServices['RedeemInstance'] = (...a) => this.products.RedeemInstance(...a);
 }

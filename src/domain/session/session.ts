@@ -9,7 +9,7 @@ import { CredentialVault, type Cipher, type Credentials, type Sealer } from './c
 import { clearedCustomer, customerIsActive, customerTier } from './customer';
 import { cleanFareRequest, resetFareRequest, type FareRequestContext } from './fare_request';
 import { KEPT_ON_CLEAR, StoreKey, UserKey } from './keys';
-import { KeptRequests } from './kept_request';
+import { KeptRequests, keptRequestOf, type KeptRequest } from './kept_request';
 import { LastKnownStore } from './last_known';
 import type { PageHost } from './page';
 import { cvvOf, paymentMethodsFrom } from './payment_methods';
@@ -331,6 +331,27 @@ export class Session {
     return cvvOf(this.GetPaymentMethods(true), methodKey, this.Customer.toJSON(), this.encryption);
   }
 
+  /**
+   * The please-call-me request being ordered, as it is kept while it cannot be sent: the chosen
+   * product, the pickup (else the device's position) and the order fields.
+   */
+  RequestToKeep(): KeptRequest | undefined {
+    const pickup = this.FareRequest.get('pickup');
+    const hasPickup = pickup?.hasPickup?.() === true;
+    const coords = this.CurrentPosition.get('coords') ?? {};
+    const latitude = (hasPickup ? finite(pickup?.latitude) : null) ?? finite(coords.latitude);
+    const longitude = (hasPickup ? finite(pickup?.longitude) : null) ?? finite(coords.longitude);
+    return keptRequestOf({
+      productKey: this.Product.get('lifetimeKey'),
+      product: this.Product.get('name'),
+      address: hasPickup ? pickup?.address : '',
+      latitude,
+      longitude,
+      metadata: this.FareRequest.get('metadata') ?? {},
+      keptAt: this.now().getTime(),
+    });
+  }
+
   // Product, coupon, instance, preferences, logs
 
   /** Makes a catalogue product the chosen one; the order starts afresh but keeps its pickup. */
@@ -405,4 +426,9 @@ function jsonText(data: unknown): string {
   } catch {
     return String(data);
   }
+}
+
+function finite(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : null;
 }

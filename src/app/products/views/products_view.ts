@@ -5,7 +5,7 @@ import type { Product } from '../../../domain/lookups';
 import type { FareRecord, Wire } from '../../../models';
 import { failedList, listView, live } from '../../../tessaro';
 import { calendarPhrase } from '../../../utils/time_phrases';
-import { allowanceOf, failureOf, itemsOf, pleaseCallMeView, preBookingView, type ProductsState } from '../state';
+import { allowanceOf, failureOf, momentText, itemsOf, pleaseCallMeView, preBookingView, type ProductsState } from '../state';
 import { TEXTS } from '../texts';
 
 export interface ProductsViewContext {
@@ -26,7 +26,8 @@ export interface ProductsViewContext {
   empty: { upcoming: string; pleaseCallMes: string };
 }
 
-function allowanceText(product: Product): string {
+function allowanceText(product: Product, countsKnown: boolean): string {
+  if (!countsKnown) return TEXTS.notKnown;
   const allowance = allowanceOf(product);
   if (allowance === 'locked') return TEXTS.locked;
   if (allowance === 'unlimited') return TEXTS.unlimited;
@@ -34,7 +35,9 @@ function allowanceText(product: Product): string {
 }
 
 function productItem(view: ProductsViewContext, product: Product): TemplateResult {
-  const locked = product.is_locked();
+  // Without any counts known a product is not shown locked: it may well be allowed.
+  const countsKnown = view.state.get('known') !== null;
+  const locked = countsKnown && product.is_locked();
   return html`<a href="#" class="product-item select-product ${locked ? 'locked' : ''}" data-key=${product.key}
     @click=${(event: Event) => {
       event.preventDefault();
@@ -42,7 +45,7 @@ function productItem(view: ProductsViewContext, product: Product): TemplateResul
     }}>
     <i class="icon ${product.icon}" aria-hidden="true"></i>
     <span class="product-text"><b>${product.name}</b><small>${product.detail}</small></span>
-    <span class="allowance">${allowanceText(product)}</span>
+    <span class="allowance">${allowanceText(product, countsKnown)}</span>
     <i class="icon ${locked ? 'icon-lock' : 'icon-right-open'}" aria-hidden="true"></i>
   </a>`;
 }
@@ -115,6 +118,12 @@ function pleaseCallMes(view: ProductsViewContext): unknown {
   </div>`;
 }
 
+/** Counts that are not the back end's answer of now say when they were known. */
+function knownLine(known: number | null | undefined): unknown {
+  if (known === undefined) return nothing;
+  return html`<p class="known-at" role="status">${known === null ? TEXTS.countsUnknown : TEXTS.countsKnownAt(momentText(known))}</p>`;
+}
+
 /** Both lists loaded and neither shown: one line says so, instead of a blank tab. */
 function nothingActive(view: ProductsViewContext): unknown {
   const upcoming = itemsOf(view.state.get('upcoming'));
@@ -143,6 +152,7 @@ export function productsView(view: ProductsViewContext): TemplateResult {
           placeholder=${TEXTS.codePlaceholder} aria-label=${TEXTS.codePlaceholder} />
         <button type="submit" class="button" aria-label=${TEXTS.unlock}><i class="icon icon-lock" aria-hidden="true"></i></button>
       </form>
+      ${live(view.state, () => knownLine(view.state.get('known')))}
       ${live(view.state, () =>
         listView({
           items: itemsOf(view.state.get('products')),
