@@ -10,7 +10,7 @@ import { expiryStyle } from './expiry';
 const LOYAL = { uuid: 'c-1', couponNumber: 'LOYAL25', monetaryLimit: 25, description: 'R25 <i>off</i>', validTo: Date.now() + 36 * 3600_000, daysTillExpire: 1 };
 const SPRING = { couponNumber: 'SPRING30', monetaryLimit: 30, description: 'Spring', validTo: 1, redemptionDate: Date.now() - 86_400_000 };
 
-function fakeApp(lists: { available?: () => Promise<unknown[]>; redeemed?: () => Promise<unknown[]>; assign?: () => Promise<unknown> } = {}) {
+function fakeApp(lists: { available?: () => Promise<unknown[]>; redeemed?: () => Promise<unknown[]>; assign?: () => Promise<unknown>; online?: boolean } = {}) {
   const notices: { kind: string; title: unknown; text?: unknown; then?: () => void }[] = [];
   const moves: string[] = [];
   const Coupon = new ObservableRecord<Record<string, unknown>>({ couponNumber: null, amount: 0 });
@@ -34,6 +34,7 @@ function fakeApp(lists: { available?: () => Promise<unknown[]>; redeemed?: () =>
       success: (title: unknown, text: unknown, _icon: unknown, then?: () => void) => notices.push({ kind: 'success', title, text, ...(then ? { then } : {}) }),
     },
     UI: { back: () => moves.push('back'), article: { follow: vi.fn() } },
+    connection: { IsDeviceConnected: { value: lists.online ?? true } },
   };
   return { app: app as unknown as AppContext, notices, moves, Coupon };
 }
@@ -157,5 +158,25 @@ describe('Coupons', () => {
     expect(Coupon.get('couponNumber')).toBe(chosen);
     notices[1]?.then?.();
     expect(moves).toEqual(['back']);
+  });
+
+  it.each([
+    ['the phone is offline', { online: false }, 0],
+    ['no reply comes', { assign: () => Promise.reject({ message: 'Our servers could not be reached.', noReply: true }) }, 1],
+  ])('a code sent when %s says there is no connection and stays on the screen', async (_name, options, sent) => {
+    const { app, notices, moves } = fakeApp(options);
+    new Coupons(app);
+    raise(screenOf(), 'load');
+    const field = screenOf().querySelector<HTMLInputElement>('input[name="couponCode"]') as HTMLInputElement;
+    field.value = 'SPRING-KV';
+    screenOf().querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    await flush();
+    expect(vi.mocked(app.services.AssignCoupon)).toHaveBeenCalledTimes(sent);
+    const error = notices.find((n) => n.kind === 'error');
+    expect(error).toMatchObject({ title: 'No connection' });
+    expect(String(error?.text)).not.toBe('');
+    error?.then?.();
+    expect(moves).toEqual([]);
+    expect(field.value).toBe('SPRING-KV');
   });
 });

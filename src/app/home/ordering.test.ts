@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../ajax/test-support';
-import { TimerPool } from '../../core';
+import { Computed, ObservableRecord, TimerPool } from '../../core';
 import { makeSession, storeWithCredentials, THANDI } from '../../domain/session/session.fixture';
 import type { AppContext } from '../context';
 import { ElementGroups } from './groups';
 import { Ordering } from './ordering';
 
-async function rig(options: { signedIn?: boolean; cards?: string[]; create?: () => Promise<unknown> } = {}) {
+async function rig(options: { signedIn?: boolean; cards?: string[]; create?: () => Promise<unknown>; online?: boolean } = {}) {
   const clock = new ManualClock();
   const store = options.signedIn === false ? undefined : await storeWithCredentials(THANDI);
   const fixture = await makeSession(store ? { store } : {});
@@ -28,10 +28,12 @@ async function rig(options: { signedIn?: boolean; cards?: string[]; create?: () 
   const cab = { GetTask: vi.fn(), CreateFare: vi.fn(options.create ?? (() => Promise.resolve({ state: 'WAIT_FOR_DRIVERS' }))), GetClosestCabs: vi.fn() };
   const task = { isEnabled: false, EnablePolling: vi.fn(), RestartPolling: vi.fn() };
   const win = { setTimeout: (work: () => void, ms: number) => clock.setTimeout(work, ms) };
-  const app = { session, lookups, i18n, body: document.body, Notify, UI, cab, task, ga: { Event: vi.fn() }, timers: pool, window: win, controllers: { find: () => undefined } } as unknown as AppContext;
+  const link = new ObservableRecord<{ online: boolean }>({ online: options.online ?? true });
+  const connection = { IsDeviceConnected: new Computed(() => link.get('online') ?? true, [link]) };
+  const app = { session, lookups, i18n, body: document.body, Notify, UI, cab, task, connection, ga: { Event: vi.fn() }, timers: pool, window: win, controllers: { find: () => undefined } } as unknown as AppContext;
   const flags = { requestingCab: false, mustKillTimer: false, driverImageLoaded: true };
   const ordering = new Ordering(app, { flags, groups: new ElementGroups(document.body), map: () => undefined });
-  return { clock, pool, session, lookups, i18n, Notify, notices, UI, cab, task, flags, ordering };
+  return { clock, pool, session, lookups, i18n, Notify, notices, UI, cab, task, flags, ordering, link };
 }
 
 describe('the search countdown', () => {
@@ -232,3 +234,75 @@ describe('payment method and voucher rules', () => {
     expect(r.session.HasCoupon()).toBe(false);
   });
 });
+
+describe('a please-call-me request without a connection', () => {
+  const ROSEBANK = { address: '15 Oxford Road, Rosebank', latitude: -26.1457, longitude: 28.0412 };
+
+  async function roadside(options: Parameters<typeof rig>[0] = {}) {
+    const r = await rig(options);
+    r.session.SetProduct(r.lookups.Products.find((p) => p.key === 'Roadside'));
+    r.session.SetPickup(ROSEBANK);
+    return r;
+  }
+
+  it('offline, nothing is sent: the request is kept with its pickup and the call centre offered', async () => {
+    const r = await roadside({ online: false });
+    r.ordering.callacab();
+    expect(r.cab.CreateFare).not.toHaveBeenCalled();
+    expect(r.UI.goSection).toHaveBeenCalledWith('#productsSection');
+    expect(r.session.KeptRequests.current.get('request')).toMatchObject({ productKey: '260', product: 'Roadside Assistance', ...ROSEBANK });
+    expect(r.flags.requestingCab).toBe(false);
+  });
+
+  it.each([
+    ['no reply at all keeps it', { status: 0, statusText: 'error', responseText: '', kind: 'timeout', reason: 'error' }, true],
+    ['an answer of dispatch is shown instead', { status: 409, statusText: 'Conflict', responseText: '', kind: 'error', reason: 'Conflict' }, false],
+  ])('a failed send: %s', async (_case, failure, kept) => {
+    const r = await roadside({ create: () => Promise.reject(failure) });
+    r.ordering.callacab();
+    await r.clock.advance(0);
+    expect(r.session.KeptRequests.current.get('request') !== undefined).toBe(kept);
+    expect(r.notices.some((n) => n[0] === 'error')).toBe(!kept);
+  });
+
+  it.each([
+    ['the phone still offline', (r: Rig) => r.link.set('online', false), 'No connection'],
+    ['an inactive customer', (r: Rig) => r.session.SetIsCustomerActive(false), undefined],
+    ['the product rules broken', (r: Rig) => r.session.Product.set('IsValid', () => ({ isValid: false, messages: ['Say where you are'] })), 'Oh No!'],
+    ['a product no longer offered', (r: Rig) => void r.session.KeptRequests.keep({ ...keptOf(r), productKey: '999' }), 'Oh No!'],
+  ])('the one-tap send is refused with %s, and the request stays kept', async (_case, spoil, title) => {
+    const r = await roadside();
+    await r.session.KeptRequests.keep(keptOf(r));
+    spoil(r);
+    r.ordering.sendKeptRequest();
+    await r.clock.advance(0);
+    expect(r.cab.CreateFare).not.toHaveBeenCalled();
+    if (title) expect(r.notices.find((n) => n[0] === 'error')?.[1]).toBe(title);
+    else expect(r.UI.goSection).toHaveBeenCalledWith('#validateSection');
+    expect(r.session.KeptRequests.current.get('request')).toBeDefined();
+  });
+
+  it('after a restart the one tap makes the order again from the kept request, sends it without a second "Yes", and it is no longer kept', async () => {
+    const r = await rig({ create: () => Promise.resolve({ state: 'WAIT_FOR_APPOINTMENT' }) });
+    // As a new start has it: another product chosen, the pickup not yet found.
+    r.session.SetProduct(r.lookups.Products.find((p) => p.type === 'TMH'));
+    await r.session.KeptRequests.keep({ productKey: '260', product: 'Roadside Assistance', ...ROSEBANK, metadata: { vehicle: 'Polo' }, keptAt: 1 });
+    r.ordering.sendKeptRequest();
+    expect(r.notices.some((n) => n[0] === 'confirm')).toBe(false);
+    expect(r.cab.CreateFare).toHaveBeenCalledOnce();
+    expect(r.session.Product.get('lifetimeKey')).toBe(260);
+    expect(r.session.FareRequest.get('pickup')).toMatchObject(ROSEBANK);
+    expect(r.session.FareRequest.get('metadata')).toMatchObject({ vehicle: 'Polo' });
+    await r.clock.advance(200);
+    expect(r.session.KeptRequests.current.get('request')).toBeUndefined();
+    expect(r.notices.find((n) => n[0] === 'success')?.[1]).toBe('Requested');
+  });
+});
+
+type Rig = Awaited<ReturnType<typeof rig>>;
+
+function keptOf(r: Rig) {
+  const request = r.session.RequestToKeep();
+  if (!request) throw new Error('nothing to keep');
+  return request;
+}
