@@ -95,12 +95,42 @@ test('a venue near the customer is chosen as the destination', async ({ page, re
   await expect(venues.first()).toBeVisible();
   const name = (await venues.first().locator('b').textContent()) ?? '';
   expect(name).not.toBe('');
+  // The sandbox's icons are of the page's own origin, so they show.
+  await expect(venues.first().locator('img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/v2\/venues\/icons\//);
   await venues.first().click();
   await expect(page.locator('#addressDetailsSection .name')).toHaveText(name);
   await page.locator('#addressDetailsSection .applyAddress').click();
   await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/);
   const dropOff = await page.evaluate(() => window.app.session.FareRequest.get('dropOff') as { definedAddress?: { name?: unknown } } | undefined);
   expect(dropOff?.definedAddress?.name).toBe(name);
+});
+
+test('a venue icon shows only from an https address or the service\'s own origin', async ({ page, request }) => {
+  const icon = (prefix: string) => [{ icon: { prefix, suffix: '.png' } }];
+  const near = { lat: -26.1458, lng: 28.0417, address: 'Rosebank' };
+  await page.route('**/v2/venues/search?**', (route) =>
+    route.fulfill({
+      json: {
+        meta: { code: 200 },
+        response: {
+          venues: [
+            { name: 'Secure', location: near, categories: icon('https://icons.example/secure_') },
+            { name: 'Plain', location: near, categories: icon('http://icons.example/plain_') },
+            { name: 'Script', location: near, categories: icon('javascript:alert(1)//') },
+            { name: 'Data', location: near, categories: icon('data:image/svg+xml,<svg onload=alert(1)>') },
+          ],
+        },
+      },
+    }),
+  );
+  await page.route('https://icons.example/**', (route) => route.fulfill({ status: 404 }));
+  await ready(page, request);
+  await openAddresses(page, 'destination');
+  await page.locator('#foursquareHelp a').click();
+  const venues = page.locator('#address-foursquare .venue-item');
+  await expect(venues).toHaveCount(4);
+  await expect(venues.nth(0).locator('img')).toHaveAttribute('src', 'https://icons.example/secure_64.png');
+  for (const n of [1, 2, 3]) await expect(venues.nth(n).locator('img')).toHaveCount(0);
 });
 
 test('a favourite is saved, listed after a reload, applied and removed', async ({ page, request }) => {

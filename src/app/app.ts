@@ -222,6 +222,7 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   const maps = new Maps(settings.Skin);
   const foursquare = new Foursquare({
     settings: { url: text('FOURSQUARE_URL'), clientId: text('FOURSQUARE_CLIENT_ID'), clientSecret: text('FOURSQUARE_CLIENT_SECRET') },
+    pageOrigin: win.location.origin,
     geo,
     fetch: (url, init) => platform.fetch(url, init),
     timers,

@@ -1,7 +1,7 @@
 // Places around the customer from the venue search service, straight from the client (not through ajax).
 import { browserTimers, withCallbacks, type Failure, type Success, type TimerHost } from '../core';
 import type { PositionRecord } from '../geo/position';
-import type { Venue } from './venue';
+import { venueIconUrl, type Venue } from './venue';
 
 export interface VenueSearchSettings {
   /** The service's address (FOURSQUARE_URL); empty means this page's own host. */
@@ -33,6 +33,8 @@ const SEARCH_TIMEOUT_MS = 12000;
 
 export interface FoursquareOptions {
   settings: VenueSearchSettings;
+  /** The page's origin, against which an empty service address is read. */
+  pageOrigin: string;
   geo: PositionSource;
   fetch: HttpGet;
   timers?: TimerHost;
@@ -64,8 +66,27 @@ const NO_POSITION: PlacesFailure = {
   message: "We don't know where you are yet, so we can't look for places near you.",
 };
 
+/** The origin of the venue service: its address read against the page's. */
+function serviceOrigin(settings: VenueSearchSettings, pageOrigin: string): string | undefined {
+  try {
+    const origin = new URL(settings.url || '/', pageOrigin).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
 export class Foursquare {
-  constructor(private readonly options: FoursquareOptions) {}
+  private readonly origin: string | undefined;
+
+  constructor(private readonly options: FoursquareOptions) {
+    this.origin = serviceOrigin(options.settings, options.pageOrigin);
+  }
+
+  /** The venue's category picture, when the service sent one the page may show (https, or the service's own origin). */
+  IconUrl(venue: Venue): string | undefined {
+    return venueIconUrl(venue, this.origin);
+  }
 
   /** Completes with the venues around the customer; fails with a PlacesFailure, never hangs. */
   FindPlaces(success?: Success<Venue[]>, failure?: Failure<PlacesFailure>): Promise<Venue[]> {

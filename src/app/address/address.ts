@@ -2,7 +2,6 @@
 import { ObservableList, ObservableRecord } from '../../core';
 import type { Favourite } from '../../domain/session';
 import type { Location } from '../../domain/session/address_record';
-import { venueIconUrl } from '../../foursquare/venue';
 import { failureRecord } from '../../ajax';
 import type { Wire } from '../../models';
 import { ScreenSection } from '../../tessaro';
@@ -240,7 +239,7 @@ export class Address {
     foursquare.FindPlaces().then(
       (venues) => {
         const listed = venues.map((venue): ListedVenue => {
-          const icon = venueIconUrl(venue);
+          const icon = foursquare.IconUrl(venue);
           return icon ? { ...venue, icon } : { ...venue };
         });
         this.foursquareResults.replace(listed);
