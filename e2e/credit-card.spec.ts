@@ -108,9 +108,13 @@ test('a card removed, added and replaced', async ({ page, request }) => {
   const body = JSON.parse(sent[0] ?? '{}') as Record<string, string>;
   expect(body).toMatchObject({ cardHolder: 'THANDI MOKOENA', cardNumber: '5555555555554444', expiryMonth: '1', expiryYear: year });
   expect(body.cvv).not.toContain('321');
-  // The fields are emptied once the card is sent.
+  // Once sent, the form shows the card as stored: its last digits and expiry, nothing secret, no field marked wrong.
+  await expect(screen(page).locator('.card-line')).toHaveText('Your Card ************4444');
   await expect(screen(page).locator('#cardNumber')).toHaveValue('');
   await expect(screen(page).locator('#cvv')).toHaveValue('');
+  await expect(screen(page).locator('#expiryMonth')).toHaveValue('1');
+  await expect(screen(page).locator('#expiryYear')).toHaveValue(year);
+  expect(await screen(page).locator('form').evaluate((form) => [...form.querySelectorAll(':user-invalid, [aria-invalid="true"]')].length)).toBe(0);
   await expect(page.locator('#home')).toBeVisible({ timeout: 10_000 });
   expect((await storedCard(request, customer)).card).toMatchObject({ cardHolder: 'THANDI MOKOENA', cardNumber: '************4444' });
 

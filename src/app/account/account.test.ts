@@ -331,16 +331,19 @@ describe('registration', () => {
     expect(account.registration.registrationStep).toBe(2);
   });
 
-  it('the live rule marks a differing confirmation', () => {
+  it('the live rule marks a differing confirmation and says so under the field', () => {
     const { step1 } = open();
     field('password', step1).value = 'secret';
     const confirm = field('confirmPassword', step1);
+    const said = () => [step1.querySelector('#confirmPassword-error')?.textContent, confirm.getAttribute('aria-invalid')];
     confirm.value = 'secre';
     confirm.dispatchEvent(new Event('input', { bubbles: true }));
     expect(confirm.validationMessage).toBe('Password does not match');
+    expect(said()).toEqual(['Password does not match', 'true']);
     confirm.value = 'secret';
     confirm.dispatchEvent(new Event('input', { bubbles: true }));
     expect(confirm.validationMessage).toBe('');
+    expect(said()).toEqual(['', null]);
   });
 
   it('a failed creation shows the reply as text and clears the local cache once the notice closes', async () => {

@@ -6,6 +6,7 @@ import { termsFor } from '../../i18n';
 import { ScreenSection } from '../../tessaro';
 import { fromDictionary, textPart } from '../../utils/markup';
 import { AllValidStatus } from '../../validation';
+import { showFieldMessage } from '../../validation/field_messages';
 import type { AppContext } from '../context';
 import { confirmationMark, firstInvalidMessage, passwordsDiffer } from './rules';
 import { fieldsOf, failureText, valueOf } from './shared';
@@ -88,6 +89,7 @@ export class Registration {
     if (!confirm) return;
     const mark = confirmationMark(valueOf(section, 'password'), confirm.value, REGISTRATION.mismatch);
     if (mark !== undefined) confirm.setCustomValidity(mark);
+    showFieldMessage(confirm);
   }
 
   nextStep(event: Event): void {

@@ -29,6 +29,17 @@ export function storedCardOf(reply: unknown): StoredCard {
   };
 }
 
+/** A card just sent, as the form shows a stored one: the number masked to its last four digits. */
+export function savedCardOf(card: { cardHolder: string; cardNumber: string; expiryMonth: string | number; expiryYear: string | number }): StoredCard {
+  const digits = card.cardNumber.replace(/\D/g, '');
+  return {
+    cardHolder: card.cardHolder,
+    cardNumber: digits === '' ? '' : `${'*'.repeat(Math.max(0, digits.length - 4))}${digits.slice(-4)}`,
+    expiryMonth: ToNumber(card.expiryMonth),
+    expiryYear: ToNumber(card.expiryYear),
+  };
+}
+
 /** The card type the number shows so far, and whether the number is complete. */
 export function cardTypeOf(number: string): { type: CardType | undefined; valid: boolean } {
   const test = TestCreditCard(number, ACCEPTED_CARDS);

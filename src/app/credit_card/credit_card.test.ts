@@ -83,11 +83,16 @@ describe('the credit card screen', () => {
     type('cardNumber', '5555');
     expect(section().querySelector('.card-type[data-type="mastercard"]')?.classList.contains('on')).toBe(true);
     expect((field('cardNumber') as HTMLInputElement).validationMessage).toBe('Invalid credit card details');
+    // Marked wrong, and saying why under the field.
+    expect(section().querySelector('#cardNumber-error')?.textContent).toBe('Invalid credit card details');
+    expect(field('cardNumber').getAttribute('aria-invalid')).toBe('true');
     type('cardNumber', '5555555555554444');
     expect((field('cardNumber') as HTMLInputElement).validationMessage).toBe('');
+    expect(section().querySelector('#cardNumber-error')?.textContent).toBe('');
+    expect(field('cardNumber').hasAttribute('aria-invalid')).toBe(false);
   });
 
-  it('sends the holder in capitals, empties the card fields and returns to the account when the notice closes', async () => {
+  it('sends the holder in capitals, then shows the card as stored (nothing secret kept) and returns to the account when the notice closes', async () => {
     const { app, fetches, updates, sent, notices, moves } = fakeApp();
     new CreditCard(app);
     raise(section(), 'load', { isFromAccountSection: true });
@@ -106,7 +111,14 @@ describe('the credit card screen', () => {
     ]);
     updates[0]?.resolve({});
     await settle();
-    expect(['cardNumber', 'cvv', 'expiryMonth', 'expiryYear'].map((name) => field(name).value)).toEqual(['', '', '', '']);
+    // The saved card's state, not an emptied form: its last digits, its expiry, the holder; the number and code fields fresh and empty.
+    expect(section().querySelector('.card-line')?.textContent).toBe('Your Card ************1111');
+    expect(['cardHolder', 'cardNumber', 'cvv'].map((name) => field(name).value)).toEqual(['THANDI MOKOENA', '', '']);
+    expect(['expiryMonth', 'expiryYear'].map((name) => field(name).querySelector('option[selected]')?.getAttribute('value'))).toEqual(['12', String(new Date().getFullYear() + 1)]);
+    expect((field('cardNumber') as HTMLInputElement).placeholder).toBe('************1111');
+    expect(section().querySelector('.delete-card')).not.toBeNull();
+    expect(section().innerHTML).not.toContain('4111111111111111');
+    expect(section().innerHTML).not.toContain('123<');
     const saved = notices.at(-1);
     expect(saved).toMatchObject({ kind: 'success', title: 'Credit card update successful' });
     expect(moves).toEqual([]);

@@ -2,8 +2,9 @@
 import { ObservableRecord } from '../../core';
 import type { CreditCard as CardDetails } from '../../models';
 import { ScreenSection, type SectionOptions } from '../../tessaro';
+import { showFieldMessage } from '../../validation/field_messages';
 import type { AppContext } from '../context';
-import { cardTypeOf, emptyCard, expiryYears, firstProblem, storedCardOf, type CardForm } from './card_rules';
+import { cardTypeOf, emptyCard, expiryYears, firstProblem, savedCardOf, storedCardOf, type CardForm, type StoredCard } from './card_rules';
 import { CARD_TEXTS } from './texts';
 import { cardView, type CardFormState, type CardScreenState } from './views/card_view';
 import './styles.css';
@@ -83,11 +84,18 @@ export class CreditCard {
     this.fetch();
   }
 
-  /** The card was stored: the success notice, then the caches and the way back. */
-  creditCardUpdateSuccess(): void {
+  /**
+   * The card was stored: the form shows it as stored (its last digits, its expiry, nothing secret)
+   * under the success notice, then the caches and the way back.
+   */
+  creditCardUpdateSuccess(saved?: StoredCard): void {
     const { Notify } = this.app;
     this.form.set('busy', false);
     this.emptySecrets();
+    if (saved) {
+      // Drawn anew, so the fields come fresh rather than as emptied ones the customer had typed in.
+      this.content.assign({ card: saved, drawing: (this.content.get('drawing') ?? 0) + 1 });
+    }
     const visit = this.visit;
     Notify.success(CARD_TEXTS.savedTitle, CARD_TEXTS.saved, 'icon-ok', () => {
       this.reloadCaches();
@@ -160,6 +168,7 @@ export class CreditCard {
     const { type, valid } = cardTypeOf(field.value);
     this.form.set('type', type);
     field.setCustomValidity(valid ? '' : CARD_TEXTS.invalidNumber);
+    showFieldMessage(field);
   }
 
   private fields(): CardForm | undefined {
@@ -195,7 +204,7 @@ export class CreditCard {
     const visit = this.visit;
     services.UpdateCreditCard(card).then(
       () => {
-        if (visit === this.visit) this.creditCardUpdateSuccess();
+        if (visit === this.visit) this.creditCardUpdateSuccess(savedCardOf(card));
       },
       (error: unknown) => {
         if (visit === this.visit) this.creditCardUpdateError(reasonOf(error, 'error'));

@@ -48,11 +48,13 @@ export function passwordField(options: {
         autocomplete=${options.autocomplete}
         placeholder=${options.placeholder ?? ''}
         aria-label=${options.placeholder ?? nothing}
+        aria-describedby=${`${options.id}-error`}
         ?required=${options.required}
         @input=${options.onInput}
       />
       <button type="button" class="revealPassword" aria-label="Show password" aria-pressed="false"><i class="icon icon-eye" aria-hidden="true"></i></button>
-    </div>`;
+    </div>
+    <small class="field-error" id=${`${options.id}-error`} aria-live="polite"></small>`;
 }
 
 /** The e-mail address field of the login and the password reset forms, filled with the last address. */

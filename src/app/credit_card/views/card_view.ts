@@ -1,5 +1,6 @@
 // The card form: what is stored, the fields of a new card, save and delete.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import type { ObservableRecord } from '../../../core';
 import { live } from '../../../tessaro';
 import type { CardType } from '../../../utils';
@@ -12,6 +13,8 @@ import visaPicture from '../img/visa.svg';
 export interface CardScreenState {
   status: 'loading' | 'ready' | 'failed';
   card: StoredCard;
+  /** Counts the drawings of the form: a new one draws fresh fields. */
+  drawing?: number;
 }
 
 export interface CardFormState {
@@ -52,8 +55,10 @@ function form(model: CardViewModel, card: StoredCard): TemplateResult {
       required
       maxlength="23"
       placeholder=${card.cardNumber}
+      aria-describedby="cardNumber-error"
       @input=${model.numberInput}
     />
+    <small class="field-error" id="cardNumber-error" aria-live="polite"></small>
 
     <span class="card-label">${CARD_TEXTS.type}</span>
     <div class="card-types">
@@ -111,7 +116,7 @@ export function cardView(model: CardViewModel): TemplateResult {
           </div>`;
         }
         const card = screen.get('card');
-        return card ? summaryAndForm(model, card) : nothing;
+        return card ? keyed(screen.get('drawing') ?? 0, summaryAndForm(model, card)) : nothing;
       })}
     </article>`;
 }
