@@ -34,6 +34,9 @@ export interface DialogRecord {
   buttons?: readonly DialogButton[];
 }
 
+/** How news looks: good news or bad. */
+export type NewsKind = 'success' | 'error';
+
 /** The overlay operations; the shell's Notifications implements them. */
 export interface NoticeSink {
   message(title: NoticeText, description?: NoticeText, icon?: string, seconds?: number, then?: () => void): void;
@@ -44,6 +47,8 @@ export interface NoticeSink {
   noconnection(): void;
   reconnection(): void;
   hide(force?: boolean): void;
+  /** News nobody asked for: waits until nothing is on screen. */
+  news?(kind: NewsKind, title: NoticeText, description?: NoticeText, icon?: string, seconds?: number): void;
   /** Answers the dialog on screen as its cancel button would; false when there is none. */
   dismissDialog?(): boolean;
   /** Words for screen readers only, in the notices' live region. */
@@ -110,6 +115,18 @@ export class Notify {
 
   success(title: NoticeText, text?: NoticeText, icon = 'icon-ok-circle', then?: () => void): void {
     this.global?.success(title, text, icon, AUTO_HIDE_SECONDS, then);
+  }
+
+  /**
+   * News the rider did not ask for (another booking's driver, say): it waits until the question,
+   * pop-up, error or please-wait on screen has gone, and never replaces it.
+   */
+  news(title: NoticeText, text?: NoticeText, icon = 'icon-info-circle', kind: NewsKind = 'success'): void {
+    const global = this.global;
+    if (!global) return;
+    if (global.news) global.news(kind, title, text, icon, AUTO_HIDE_SECONDS);
+    else if (kind === 'error') global.error(title, text, icon, AUTO_HIDE_SECONDS);
+    else global.success(title, text, icon, AUTO_HIDE_SECONDS);
   }
 
   loading(text: NoticeText = 'Loading the awesome'): void {

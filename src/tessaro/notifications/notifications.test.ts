@@ -72,31 +72,51 @@ describe('notices', () => {
     expect(then).toHaveBeenCalledOnce();
   });
 
-  it('one timer slot: a waiting message shown after a success notice goes when that notice\'s timer fires', () => {
+  // The rider's day, in the order it goes wrong when one timer closes whatever is shown: a notice,
+  // then within its 5 s whatever comes next must stay until its own time or its own answer.
+  it.each([
+    ['a please-wait', (n: Notify) => n.loading('Sending'), 'Please Wait', 60_000],
+    ['a pop-up', (n: Notify) => n.html(markup`<b>RATING</b><form></form>`), undefined, 60_000],
+    ['a question', (n: Notify) => n.confirm('Confirm', 'Sure?', undefined), 'Confirm', 60_000],
+    ['an error of its own', (n: Notify) => n.error('Oh No!', 'Refused'), 'Oh No!', 4_900],
+  ])('%s shown 1 s after a timed notice is not closed by that notice\'s timer', (_case, next, shownTitle, stays) => {
     const { notify, win, title } = setup();
     const then = vi.fn();
-    notify.success('Saved', undefined, undefined, then);
-    vi.advanceTimersByTime(3000);
-    notify.loading('Sending');
-    expect(title()).toBe('Please Wait');
-    vi.advanceTimersByTime(2000);
-    expect(win()!.classList.contains('show')).toBe(false);
-    vi.advanceTimersByTime(200);
+    notify.success('Requested', 'Logged', undefined, then);
+    vi.advanceTimersByTime(1000);
+    next(notify);
+    vi.advanceTimersByTime(stays);
+    expect(win()!.classList.contains('show')).toBe(true);
+    if (shownTitle) expect(title()).toBe(shownTitle);
+    // The replaced notice's follow-up still runs on its own time.
     expect(then).toHaveBeenCalledOnce();
   });
 
-  it('a new notice with seconds replaces the pending timer and its then', () => {
-    const { notify, win } = setup();
+  it('each timed notice closes on its own time and keeps its follow-up', () => {
+    const { notify, win, title } = setup();
     const first = vi.fn();
     const second = vi.fn();
     notify.error('One', undefined, first);
     vi.advanceTimersByTime(4000);
     notify.error('Two', undefined, second);
-    vi.advanceTimersByTime(4000);
-    expect(win()!.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(1200);
-    expect(first).not.toHaveBeenCalled();
+    expect(title()).toBe('Two');
+    expect(win()!.classList.contains('show')).toBe(true);
+    expect(first).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(3800);
+    expect(win()!.classList.contains('show')).toBe(false);
+    vi.advanceTimersByTime(200);
     expect(second).toHaveBeenCalledOnce();
+  });
+
+  it('a pop-up stays on a plain hide and closes on Escape', () => {
+    const { notify, win } = setup();
+    notify.html(markup`<b>RATING</b><form><button type="submit">Submit</button></form>`);
+    notify.hide();
+    vi.advanceTimersByTime(1000);
+    expect(win()!.classList.contains('show')).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(win()!.classList.contains('show')).toBe(false);
   });
 
   it('shows outside text as text and only markup from the code as markup', () => {
@@ -117,6 +137,42 @@ describe('notices', () => {
     const { notify, box } = setup('mini');
     notify.success('T');
     expect(box()!.className).toBe('notification mini');
+  });
+});
+
+describe('news', () => {
+  const escape = (): void => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  it.each([
+    ['an error', (n: Notify) => n.error('Oh No!', 'You already have 10 bookings waiting'), () => undefined],
+    ['a question', (n: Notify) => n.confirm('Oh No!', 'Book it?', undefined), escape],
+    ['a please-wait', (n: Notify) => n.loading('Oh No!'), (n: Notify) => n.hide()],
+    ['a pop-up', (n: Notify) => n.html(markup`<b>Oh No!</b>`), escape],
+  ])('waits behind %s and shows once it has gone', (_case, first, answer) => {
+    const { notify, global, win, title } = setup();
+    first(notify);
+    notify.news('Booked', 'Booking R-2 has a driver');
+    vi.advanceTimersByTime(4900);
+    expect(global.textContent).toContain('Oh No!');
+    expect(global.textContent).not.toContain('Booking R-2');
+    answer(notify);
+    vi.advanceTimersByTime(400);
+    expect(title()).toBe('Booked');
+    expect(win()!.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(win()!.classList.contains('show')).toBe(false);
+  });
+
+  it('shows at once on a free overlay, one after another, each named once', () => {
+    const { notify, title, win } = setup();
+    notify.news('Booked', 'R-1');
+    notify.news('Booked', 'R-2');
+    notify.news('Booked', 'R-2');
+    expect(title()).toBe('Booked');
+    expect(win()!.querySelector('.description')!.textContent).toBe('R-1');
+    vi.advanceTimersByTime(5150);
+    expect(win()!.querySelector('.description')!.textContent).toBe('R-2');
+    vi.advanceTimersByTime(5150);
+    expect(win()!.classList.contains('show')).toBe(false);
   });
 });
 

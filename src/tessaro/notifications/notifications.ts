@@ -2,7 +2,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Timer, type TimerHost } from '../../core';
 import { textPart } from '../../utils/markup';
-import type { ButtonData, DialogButton, DialogRecord, NoticeSink, NoticeText } from '../../utils/notify';
+import type { ButtonData, DialogButton, DialogRecord, NewsKind, NoticeSink, NoticeText } from '../../utils/notify';
 
 /** The box of a notice; the connection banner switches to the bar while it shows. */
 type BoxKind = 'box' | 'bar';
@@ -35,6 +35,15 @@ function targetOf(href: string | undefined): string {
   return target !== '' && SAFE_TARGET.test(target) ? target : '#';
 }
 
+/** News waiting for the overlay to be free. */
+interface WaitingNews {
+  readonly kind: NewsKind;
+  readonly title: NoticeText;
+  readonly description: NoticeText | undefined;
+  readonly icon: string | undefined;
+  readonly seconds: number;
+}
+
 function classes(...names: (string | undefined)[]): string {
   const list = names.flatMap((name) => (name ?? '').split(/\s+/)).filter((name) => name !== '');
   return [...new Set(list)].join(' ');
@@ -45,9 +54,12 @@ export class Notifications implements NoticeSink {
   private box: HTMLElement | undefined;
   private window: HTMLElement | undefined;
   private dialog: DialogRecord | undefined;
-  private readonly autoHide: Timer;
-  private autoHideThen: (() => void) | undefined;
+  /** Counts what has been shown, so that a notice's timer can tell whether its notice is still the one on screen. */
+  private shown = 0;
+  /** How the timed notice on screen closes (its follow-up included), for a tap on it. */
+  private closeShown: (() => void) | undefined;
   private readonly boxHide: Timer;
+  private readonly waiting: WaitingNews[] = [];
   private readonly idPrefix = `notice-${++overlays}`;
   /** The room the screens give the notice shown now (a custom property of the page). */
   private lane: string | undefined;
@@ -65,7 +77,6 @@ export class Notifications implements NoticeSink {
     element.setAttribute('role', 'status');
     element.setAttribute('aria-live', 'polite');
     element.ownerDocument.addEventListener('keydown', (event) => this.key(event));
-    this.autoHide = new Timer(timers, () => this.close());
     this.boxHide = new Timer(timers, () => this.hideBox());
   }
 
@@ -107,6 +118,29 @@ export class Notifications implements NoticeSink {
     if (buttonText) this.takeFocus(false);
   }
 
+  /**
+   * News the rider did not ask for (about another booking, say): it never replaces what is on
+   * screen, but waits until the overlay is free and then shows for its seconds.
+   */
+  news(kind: NewsKind, title: NoticeText, description?: NoticeText, icon?: string, seconds = 5): void {
+    const same = (other: WaitingNews): boolean => other.title === title && other.description === description;
+    if (this.waiting.some(same)) return;
+    this.waiting.push({ kind, title, description, icon, seconds });
+    if (!this.busy) this.nextNews();
+  }
+
+  /** Something is on screen, or still fading out. */
+  private get busy(): boolean {
+    return this.showing || this.boxHide.armed;
+  }
+
+  private nextNews(): void {
+    const item = this.waiting.shift();
+    if (!item) return;
+    const style = item.kind === 'error' ? 'error  rounded' : 'success rounded';
+    this.notice(style, item.title, item.description, item.icon, item.seconds, undefined);
+  }
+
   noconnection(): void {
     this.kind = 'bar';
     this.error(CONNECTION_LOST.title, CONNECTION_LOST.description, CONNECTION_LOST.icon);
@@ -133,7 +167,8 @@ export class Notifications implements NoticeSink {
     this.kind = 'box';
     const window = this.window;
     if (!window) return;
-    if (window.classList.contains('confirm') && !force) return;
+    // A question or a pop-up stays until the rider answers or closes it.
+    if (!force && (window.classList.contains('confirm') || window.classList.contains('html'))) return;
     window.classList.remove('show');
     this.makeRoom(false);
     this.boxHide.arm(ANIMATION_MS - 50);
@@ -145,22 +180,11 @@ export class Notifications implements NoticeSink {
     return this.window?.classList.contains('show') ?? false;
   }
 
-  /** Closes the notice as its timer does, with what was to follow it. */
-  private close(): void {
-    const then = this.autoHideThen;
-    this.autoHideThen = undefined;
-    this.hide(false);
-    if (then) this.timers.setTimeout(then, ANIMATION_MS);
-  }
-
   /** A tap on a notice closes it at once, as its timer would have. */
   private dismiss(): void {
-    if (!this.autoHide.armed) {
-      this.hide(false);
-      return;
-    }
-    this.autoHide.cancel();
-    this.close();
+    const close = this.closeShown;
+    if (close) close();
+    else this.hide(false);
   }
 
   /**
@@ -195,8 +219,18 @@ export class Notifications implements NoticeSink {
         : html`<button type="button" class="notice-close" aria-label="Close"><i class="icon icon-cancel" aria-hidden="true"></i></button>`;
     this.show(style, html`${this.content(title, description, icon)}${close}`);
     if (seconds !== undefined && seconds > 0) {
-      this.autoHideThen = then;
-      this.autoHide.arm(seconds * 1000);
+      // Each notice's own timer: it closes this notice only, never what replaced it, and its
+      // follow-up runs once, by the timer or by a tap, whichever comes first.
+      const mine = this.shown;
+      let closed = false;
+      const closeMine = (): void => {
+        if (closed) return;
+        closed = true;
+        if (this.shown === mine) this.hide(false);
+        if (then) this.timers.setTimeout(then, ANIMATION_MS);
+      };
+      this.closeShown = closeMine;
+      this.timers.setTimeout(closeMine, seconds * 1000);
     }
   }
 
@@ -270,6 +304,8 @@ export class Notifications implements NoticeSink {
     this.box = box;
     this.window = window;
     this.dialog = undefined;
+    this.shown += 1;
+    this.closeShown = undefined;
 
     window.classList.add(...classes(style).split(' '));
     // The box carries the kind too, so that a dialog's backdrop can be styled without :has().
@@ -330,7 +366,13 @@ export class Notifications implements NoticeSink {
    */
   dismissDialog(): boolean {
     const window = this.window;
-    if (!window?.classList.contains('show') || window.getAttribute('role') !== 'alertdialog') return false;
+    if (!window?.classList.contains('show')) return false;
+    // A pop-up without a button of its own (a rating form) closes as a whole.
+    if (window.classList.contains('html') && !window.querySelector('a.button')) {
+      this.hide(true);
+      return true;
+    }
+    if (window.getAttribute('role') !== 'alertdialog') return false;
     const buttons = [...window.querySelectorAll<HTMLAnchorElement>('a.button')];
     const answer = buttons.find((b) => b.dataset.role === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
     if (!answer) return false;
@@ -342,12 +384,12 @@ export class Notifications implements NoticeSink {
   /** Escape answers a dialog as its cancel button (or its only button) would; Tab stays inside it. */
   private key(event: KeyboardEvent): void {
     const window = this.window;
-    if (event.defaultPrevented || !window?.isConnected || !window.classList.contains('show') || window.getAttribute('role') !== 'alertdialog') return;
+    if (event.defaultPrevented || !window?.isConnected || !window.classList.contains('show')) return;
     if (event.key === 'Escape') {
       if (this.dismissDialog()) event.preventDefault();
       return;
     }
-    if (event.key !== 'Tab') return;
+    if (event.key !== 'Tab' || window.getAttribute('role') !== 'alertdialog') return;
     const stops = [...window.querySelectorAll<HTMLElement>(FOCUSABLE)];
     const first = stops[0];
     const last = stops.at(-1);
@@ -371,5 +413,6 @@ export class Notifications implements NoticeSink {
     box.hidden = true;
     box.classList.remove(...BOX_CLASSES_ON_HIDE);
     this.window?.classList.remove(...BOX_CLASSES_ON_HIDE);
+    this.nextNews();
   }
 }
