@@ -5,6 +5,7 @@ import { isDecisiveStatus } from '../../domain/task';
 import type { MessageEnvelope } from '../../pubnub';
 import { SELECT_A_RESPONSE, type ChatReply } from '../../utils/notify';
 import type { AppContext } from '../context';
+import { bookingNews, isOtherBooking } from './booking_news';
 import { CHANNEL, CHAT_REPLY } from './texts';
 
 /** What this module uses of the run. */
@@ -97,6 +98,11 @@ export class UserChannel {
       session.AddLog('Trip update without a status', message);
       return;
     }
+    // Another booking's news moves no trip and no screen.
+    if (isOtherBooking(fare, identifier, status, current)) {
+      this.otherBooking(identifier, status);
+      return;
+    }
     // Another fare's message must not replace the trip on screen.
     if (current !== '' && identifier !== current) return;
     if (fromBackEnd || !this.needsCheck(fare, status)) {
@@ -131,6 +137,23 @@ export class UserChannel {
     const attributes: FareAttributes = { ...fare, getReference: () => referenceOf(fare) };
     session.Fare.replace(attributes);
     session.Task.replace({ uuid: identifier, tasks: [{ status, uuid: identifier }] });
+  }
+
+  /**
+   * Another booking's news: its list is reloaded, and the rider is told which booking once the
+   * back end's own record says the same, after whatever is on screen has gone.
+   */
+  private otherBooking(identifier: string, status: string): void {
+    this.app.controllers.find('product')?.loadUpcomingFares();
+    if (!bookingNews({}, status)) return;
+    this.app.cab.CheckFare(identifier).then(
+      (fetched) => {
+        if (!fetched || String(fetched.state ?? '') !== status) return;
+        const news = bookingNews(fetched, status);
+        if (news) this.app.Notify.news(news.title, news.text, news.kind === 'error' ? 'icon-emo-unhappy' : 'icon-ok', news.kind);
+      },
+      () => this.app.session.AddLog('Booking news not checked: the fare could not be fetched', { identifier, status }),
+    );
   }
 
   private chatMessage(message: MessageEnvelope): void {

@@ -84,7 +84,7 @@ vi.mock('../credit_card', () => fakeController('CreditCard'));
 vi.mock('../payment', () => fakeController('Payment'));
 vi.mock('../account', () => fakeController('Account'));
 vi.mock('../coupons', () => fakeController('Coupons'));
-vi.mock('../products', () => fakeController('Products', () => ({ loadPleaseCallMes: vi.fn() })));
+vi.mock('../products', () => fakeController('Products', () => ({ loadPleaseCallMes: vi.fn(), loadUpcomingFares: vi.fn() })));
 vi.mock('../instances', () => fakeController('Instances'));
 vi.mock('../chats', () => fakeController('Chats', () => ({ reloadConversation: vi.fn(() => Promise.resolve()) })));
 
@@ -371,6 +371,66 @@ describe('the user channel', () => {
       expect(home[name]).toHaveBeenCalledTimes(name === tracked ? 1 : 0);
     }
     if (tracked) expect(home[tracked as 'trackCab']).toHaveBeenCalledWith(expect.objectContaining({ latitude: -26.14, longitude: 28.04 }));
+  });
+
+  // Another booking's news: the trip on screen (or none) stays, the rider is told which booking.
+  const bookingFare = (state: string, identifier = 'pre-7'): Record<string, unknown> => ({
+    uuid: identifier,
+    state,
+    type: 'FUTURE_DATED',
+    externalReference: 'EXT-7',
+    pickup: { address: '3 Oxford Road, Rosebank' },
+    pickUpTime: Date.now() + 3 * 3600_000,
+  });
+  const booking = (state: string): MessageEnvelope => ({ type: 'TripUpdateNotification', identifier: 'pre-7', entity: bookingFare(state) });
+  /** The back end's record of the booking, as the check fetches it. */
+  const backEndSays = (app: AppContext, state: string | undefined): void => {
+    vi.mocked(app.cab.CheckFare).mockImplementation(() => (state ? Promise.resolve(bookingFare(state) as never) : Promise.reject(new Error('offline'))));
+  };
+  it.each([
+    { case: 'a driver assigned, nothing on screen', current: undefined, state: 'ASSIGNED_DRIVER_TO_TRIP', told: 'A driver has been assigned to your pre-booking' },
+    { case: 'a driver assigned during a trip', current: 'WAIT_FOR_DRIVER', state: 'ASSIGNED_DRIVER_TO_TRIP', told: 'A driver has been assigned to your pre-booking' },
+    { case: 'a booking just logged', current: undefined, state: 'ASSIGN_DRIVER_TO_TRIP', told: undefined },
+    { case: 'a booking the rider cancelled', current: undefined, state: 'CANCELLED_BY_CUSTOMER', told: undefined },
+    { case: 'a booking called off by the desk', current: undefined, state: 'CANCELLED_BY_ADMIN', told: 'has been cancelled' },
+  ])('$case changes no trip, reloads the bookings and tells: $told', async ({ current, state, told }) => {
+    const { main, session, app } = started(current);
+    backEndSays(app, state);
+    const before = { task: session.Task.toJSON(), fare: session.Fare.get('uuid') };
+    main.userChannelReceived(booking(state));
+    expect(session.Task.toJSON()).toEqual(before.task);
+    expect(session.Fare.get('uuid')).toBe(before.fare);
+    expect(app.controllers.product.loadUpcomingFares).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(10);
+    if (told) {
+      expect(globalText()).toContain(told);
+      expect(globalText()).toContain('EXT-7');
+      expect(globalText()).toContain('3 Oxford Road, Rosebank');
+    } else expect(globalText()).not.toContain('pre-booking');
+  });
+
+  it.each([
+    ['says otherwise', 'ASSIGN_DRIVER_TO_TRIP'],
+    ['cannot be asked', undefined],
+  ])('another booking\'s news the back end %s is not told', async (_case, state) => {
+    const { main, app } = started();
+    backEndSays(app, state);
+    main.userChannelReceived(booking('ASSIGNED_DRIVER_TO_TRIP'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(globalText()).not.toContain('pre-booking');
+    expect(app.controllers.product.loadUpcomingFares).toHaveBeenCalledOnce();
+  });
+
+  it('another booking\'s news waits behind the error on screen', async () => {
+    const { main, app } = started();
+    backEndSays(app, 'ASSIGNED_DRIVER_TO_TRIP');
+    app.Notify.error('Oh No!', 'You already have 10 bookings waiting');
+    main.userChannelReceived(booking('ASSIGNED_DRIVER_TO_TRIP'));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(globalText()).toContain('You already have 10 bookings waiting');
+    expect(globalText()).not.toContain('pre-booking');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(globalText()).toContain('A driver has been assigned to your pre-booking');
   });
 
   it('a please-call-me update reloads the products screen list', () => {

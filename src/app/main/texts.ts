@@ -48,3 +48,15 @@ export const DEFERRED = {
   failedTitle: 'Oh No!',
   failedText: 'This screen could not be loaded. Please check your connection and try again.',
 } as const;
+
+/** News about a pre-booking other than the trip on screen. */
+export const BOOKING_NEWS = {
+  assignedTitle: 'Booked',
+  assigned: (booking: string): string =>
+    `A driver has been assigned to your pre-booking${booking ? ` ${booking}` : ''}. Don't worry, we will let you know when the driver is on his way.`,
+  calledOffTitle: 'Oh No!',
+  calledOff: (booking: string): string => `Your pre-booking${booking ? ` ${booking}` : ''} has been cancelled.`,
+  forTime: (time: string): string => `for ${time}`,
+  from: (pickup: string): string => `from ${pickup}`,
+  reference: (reference: string): string => `(reference ${reference})`,
+} as const;
