@@ -173,7 +173,7 @@ export function registerFares(app: FastifyInstance, ctx: Context): void {
       if (expected !== undefined && expected !== cvv) throw paymentFailure('CVV', 'The card security code is not correct');
       if (row.scenario === 'payment-declined') {
         setScenario(db, row.uuid, 'normal');
-        throw paymentFailure('05', 'Your bank declined the payment. Please try another card or pay CASH');
+        throw paymentFailure('05', 'Your bank declined the payment.');
       }
     }
     const amount = row.record.amount ?? 0;

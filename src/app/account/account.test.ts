@@ -170,6 +170,25 @@ describe('login', () => {
   });
 });
 
+describe('password reset', () => {
+  it('says a link to choose a new password was sent, and signs nobody in', async () => {
+    vi.useFakeTimers();
+    const fake = fakeApp();
+    new Account(fake.app);
+    raise(section('loginSection'), 'load', { justInTime: '' });
+    field('resetemailaddress').value = 'thandi@kv.example';
+    submit(section('resetPasswordArticle').querySelector('form'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fake.services.ResetPassword).toHaveBeenCalledWith('thandi@kv.example');
+    expect(fake.moves).toEqual(['#loginArticle']);
+    expect(lastOf(fake.notices, 'success')).toMatchObject({
+      title: 'Check your email',
+      text: 'We have sent you an email with a link to choose a new password. Your current password works until you do.',
+    });
+    expect(fake.services.LoginCustomer).not.toHaveBeenCalled();
+  });
+});
+
 describe('after a login', () => {
   it('a customer not activated goes to the PIN screen, subscribed to the user channel', async () => {
     const fake = fakeApp({ authenticated: true, active: false });
@@ -443,11 +462,42 @@ describe('the PIN screen', () => {
     new Account(fake.app);
     raise(section('validateNewPhoneSection'), 'load', { justInTime: '' });
     field('newMobileNumber').value = number;
-    submit(section('validateNewPhoneSection').querySelector('form'));
+    const form = section('validateNewPhoneSection').querySelector('form');
+    submit(form);
+    submit(form);
     await flush();
     expect(fake.services.UpdateCustomerCellphone).toHaveBeenCalledTimes(sent ? 1 : 0);
+    // The number change sends the new PIN itself: one tap, one request.
+    expect(fake.services.ResendCustomerPin).not.toHaveBeenCalled();
     if (!sent) expect(lastOf(fake.notices, 'error')?.title).toBe('Invalid Mobile Number');
     else expect(lastOf(fake.notices, 'success')?.title).toBe('Validation Pin Sent');
+  });
+
+  it('a double tap on the PIN resend sends one request; after its answer a tap sends again', async () => {
+    const fake = fakeApp({ authenticated: true, active: false });
+    const account = new Account(fake.app);
+    account.validation.resendPin();
+    account.validation.resendPin();
+    await flush();
+    expect(fake.services.ResendCustomerPin).toHaveBeenCalledOnce();
+    expect(lastOf(fake.notices, 'success')?.title).toBe('Validation Pin Sent');
+    account.validation.resendPin();
+    expect(fake.services.ResendCustomerPin).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed number change lets the next tap try again', async () => {
+    const fake = fakeApp({ authenticated: true, active: false });
+    fake.services.UpdateCustomerCellphone.mockRejectedValueOnce({ status: 500, statusText: 'Nope', responseText: 'Store offline', kind: 'error' });
+    new Account(fake.app);
+    raise(section('validateNewPhoneSection'), 'load', { justInTime: '' });
+    field('newMobileNumber').value = '0831234567';
+    const form = section('validateNewPhoneSection').querySelector('form');
+    submit(form);
+    await flush();
+    expect(lastOf(fake.notices, 'error')).toMatchObject({ title: 'Update failed', text: 'Store offline' });
+    submit(form);
+    await flush();
+    expect(fake.services.UpdateCustomerCellphone).toHaveBeenCalledTimes(2);
   });
 });
 

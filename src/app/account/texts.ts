@@ -27,8 +27,9 @@ export const RESET = {
   submit: 'Reset My Password',
   cancel: 'Cancel',
   submitting: 'Submitting to our servers',
-  doneTitle: 'Your password has been successfully reset',
-  doneText: 'You have been sent an email with this password',
+  // Nothing is reset yet: the e-mail holds a link to choose the new password.
+  doneTitle: 'Check your email',
+  doneText: 'We have sent you an email with a link to choose a new password. Your current password works until you do.',
   failedTitle: 'Error',
   failedText: 'There was an error attemping to reset your password, is your email address correct?',
 } as const;

@@ -18,6 +18,8 @@ export class PhoneValidation {
   readonly screen: ScreenSection;
   readonly newPhone: ScreenSection;
   private activating = false;
+  /** A PIN resend or a number change in flight: a second tap sends nothing more. */
+  private sending = false;
 
   constructor(private readonly app: Needs) {
     const { session, i18n } = app;
@@ -81,19 +83,24 @@ export class PhoneValidation {
 
   resendPin(event?: Event): void {
     event?.preventDefault();
-    this.app.Notify.loading(VALIDATION.resending);
-    this.sendPin(VALIDATION.sentText);
-  }
-
-  private sendPin(sentText: NoticeText): void {
-    const { Notify, services, UI } = this.app;
+    if (this.sending) return;
+    const { Notify, services } = this.app;
+    this.sending = true;
+    Notify.loading(VALIDATION.resending);
     services.ResendCustomerPin(undefined, undefined, true).then(
-      () => Notify.success(VALIDATION.sentTitle, sentText, undefined, () => UI.goSection(`#${VALIDATE_SECTION}`)),
+      () => this.pinSent(VALIDATION.sentText),
       (error: unknown) => {
+        this.sending = false;
         dropCredentialsIfRefused(this.app, error);
         Notify.error(VALIDATION.resendFailed, failureText(error, VALIDATION.resendFailedText));
       },
     );
+  }
+
+  private pinSent(sentText: NoticeText): void {
+    const { Notify, UI } = this.app;
+    this.sending = false;
+    Notify.success(VALIDATION.sentTitle, sentText, undefined, () => UI.goSection(`#${VALIDATE_SECTION}`));
   }
 
   changeNumber(event: Event): void {
@@ -104,13 +111,17 @@ export class PhoneValidation {
       Notify.error(NEW_PHONE.invalidTitle, NEW_PHONE.invalidText);
       return;
     }
+    if (this.sending) return;
+    this.sending = true;
     Notify.loading(NEW_PHONE.updating);
+    // The back end sends the PIN to the new number itself; asking again would send a second one
+    // and make the first useless.
     services.UpdateCustomerCellphone(valueOf(element, 'newMobileNumber').trim()).then(
-      () => {
-        Notify.loading(VALIDATION.resending);
-        this.sendPin(VALIDATION.sentNewText);
+      () => this.pinSent(VALIDATION.sentNewText),
+      (error: unknown) => {
+        this.sending = false;
+        this.profileUpdateError(error);
       },
-      (error: unknown) => this.profileUpdateError(error),
     );
   }
 

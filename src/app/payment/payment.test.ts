@@ -4,12 +4,16 @@ import { ObservableRecord } from '../../core';
 import { buildPaymentMethods } from '../../domain/lookups/payment_methods';
 import type { Payment as PaymentRequest, TripRating } from '../../models';
 import { raise } from '../../tessaro/events';
+import { isSafeHtml } from '../../utils/markup';
 import type { AppContext } from '../context';
 import { Payment } from './payment';
 
 type Outcome = { ok: (reply: string) => void; fail: (text: string) => void };
 
-function fakeApp(fare: Record<string, unknown> = { uuid: 'f-1', amount: 123.45, paymentMethod: 'CREDIT_CARD' }) {
+const ONE_CARD = [{ key: 'CREDIT_CARD', name: 'Personal Credit Card', icon: 'credit-card', cvv: 'x' }];
+const TWO_CARDS = [...ONE_CARD, { key: 'FAMILY_ACCOUNT', name: 'Family Account', icon: 'credit-card', cvv: 'y' }];
+
+function fakeApp(fare: Record<string, unknown> = { uuid: 'f-1', amount: 123.45, paymentMethod: 'CREDIT_CARD' }, cards = ONE_CARD) {
   const notices: { kind: string; title?: unknown; text?: unknown; yes?: () => void }[] = [];
   const moves: string[] = [];
   const confirmations: { payment: PaymentRequest; outcome: Outcome }[] = [];
@@ -21,7 +25,7 @@ function fakeApp(fare: Record<string, unknown> = { uuid: 'f-1', amount: 123.45, 
     Product: new ObservableRecord<Record<string, unknown>>({}),
     ClearCoupon: () => Coupon.assign({ couponNumber: null, amount: 0, uuid: null }),
     HasCoupon: () => Boolean(Coupon.get('couponNumber')),
-    GetPaymentMethods: () => [{ key: 'CREDIT_CARD', name: 'Personal Credit Card', icon: 'credit-card', cvv: 'x' }],
+    GetPaymentMethods: () => cards,
   };
   const app = {
     window,
@@ -146,15 +150,20 @@ describe('the payment confirmation', () => {
     expect(confirmations).toHaveLength(1);
   });
 
-  it('shows a failure with its reason and can be confirmed again', async () => {
-    const { app, confirmations, notices } = fakeApp();
+  it.each([
+    ['one card', ONE_CARD, 'You can try again, or tap "Decline Payment" to pay the driver in cash.'],
+    ['two cards', TWO_CARDS, 'You can choose another card under "Select Credit Card", or tap "Decline Payment" to pay the driver in cash.'],
+  ])('with %s shows a failure with its reason and the ways on, and can be confirmed again', async (_case, cards, ways) => {
+    const { app, confirmations, notices } = fakeApp(undefined, cards);
     new Payment(app);
     const screen = show('confirmPaymentSection');
     screen.querySelector<HTMLButtonElement>('.confirm-payment')?.click();
     await tick();
-    confirmations[0]?.outcome.fail('Your bank declined the payment.');
+    confirmations[0]?.outcome.fail('Your bank declined the <b>payment</b>.');
     await tick();
-    expect(notices.at(-1)).toMatchObject({ kind: 'errorPerm', title: 'Oops', text: 'Your bank declined the payment.' });
+    const failure = notices.at(-1);
+    expect(failure).toMatchObject({ kind: 'errorPerm', title: 'Oops' });
+    expect(isSafeHtml(failure?.text) && failure.text.html).toBe(`Your bank declined the &lt;b&gt;payment&lt;/b&gt;.<br/><br/>${ways.replaceAll('"', '&quot;')}`);
     expect(screen.querySelector<HTMLButtonElement>('.confirm-payment')?.disabled).toBe(false);
     screen.querySelector<HTMLButtonElement>('.confirm-payment')?.click();
     await tick();
@@ -224,6 +233,24 @@ describe('the rating', () => {
     expect(screen.querySelector('.rate-failed')).not.toBeNull();
     screen.querySelector<HTMLButtonElement>('.submit-rating')?.click();
     expect(ratings.map((r) => r.rating)).toEqual([{ feedback: 'Only words' }, { feedback: 'Only words' }]);
+  });
+
+  it('after a decline says the fare is paid to the driver in cash, not that it was paid', async () => {
+    const { app, confirmations, notices, session } = fakeApp();
+    new Payment(app);
+    show('confirmPaymentSection').querySelector<HTMLButtonElement>('.decline-payment')?.click();
+    notices.at(-1)?.yes?.();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    confirmations[0]?.outcome.ok('Please pay the driver in cash');
+    // The back end moves the fare to cash and on to the rating.
+    session.Fare.assign({ paymentMethod: 'CASH', tip: 0, invoiceAmount: 123.45 });
+    raise(document.getElementById('confirmPaymentSection') as HTMLElement, 'unload');
+    const screen = show('rateDriverSection');
+    expect(screen.querySelector('.paid-area')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('PLEASE PAY THE DRIVER R 123.45 IN Cash Nothing was charged to your card.');
+    raise(screen, 'unload');
+    // Another fare paid in cash reads as paid.
+    session.Fare.assign({ uuid: 'f-2' });
+    expect(show('rateDriverSection').querySelector('.paid-area')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('YOU PAID R 123.45 WITH Cash');
   });
 
   it('shows "VOUCHER" for a fare the voucher paid, and nothing for an entitlement', () => {

@@ -5,6 +5,7 @@ import type { CustomerPaymentMethod } from '../../domain/session/records';
 import type { Payment as PaymentRequest, TripRating } from '../../models';
 import { recordOf, ScreenSection } from '../../tessaro';
 import { ToNumber } from '../../utils';
+import { markup } from '../../utils/markup';
 import type { AppContext } from '../context';
 import { methodIcon, paymentMethodsView } from '../home/views/options_views';
 import { dropOffDate, noTip, paidLines, type PaidFare, tipOptions, totalDue, type Tip, type TipOption } from './pricing';
@@ -38,6 +39,8 @@ export class Payment {
   readonly rating = new ObservableRecord<RatingState>({ driverRating: '', tripRating: '', busy: false, failed: false });
   private readonly methods = new ObservableRecord<{ list: CustomerPaymentMethod[] | undefined }>({ list: undefined });
   private paidFare: string | undefined = undefined;
+  /** The fare whose payment the rider declined here: it is settled with the driver in cash. */
+  private declinedFare: string | undefined = undefined;
 
   readonly capture: ScreenSection;
   readonly confirmation: ScreenSection;
@@ -119,7 +122,10 @@ export class Payment {
   confirmPaymentError(message: string): void {
     this.paidFare = undefined;
     this.request.assign({ busy: false, done: false });
-    this.app.window.setTimeout(() => this.app.Notify.errorPerm(PAYMENT_TEXTS.oops, message, undefined, 'icon-attention'), OUTCOME_DELAY);
+    // Cash is not in the card list: the way to it is declining, so the notice says so.
+    const ways = this.app.session.GetPaymentMethods(false).length > 1 ? PAYMENT_TEXTS.otherCardOrCash : PAYMENT_TEXTS.cashInstead;
+    const text = markup`${message}<br/><br/>${ways}`;
+    this.app.window.setTimeout(() => this.app.Notify.errorPerm(PAYMENT_TEXTS.oops, text, undefined, 'icon-attention'), OUTCOME_DELAY);
   }
 
   /** The rating was accepted: tip reset, back home (the completion arrives as a task status). */
@@ -225,7 +231,7 @@ export class Payment {
       i18n,
       roomy: this.roomy(),
       date: dropOffDate(fare.dropOffTime),
-      paid: paidLines(fare as PaidFare, (key) => this.methodOf(key).name),
+      paid: paidLines(fare as PaidFare, (key) => this.methodOf(key).name, this.declinedFare !== undefined && this.declinedFare === textOf(fare.uuid)),
       rewards: this.setting('showZirurirOreze') ? String(ToNumber(fare.rewards)) : undefined,
       rating: this.rating,
       feedback: '',
@@ -306,9 +312,14 @@ export class Payment {
         this.request.set('busy', true);
         Notify.loading(PAYMENT_TEXTS.declining);
         // The please-wait notice stays until the next task status replaces the screen.
+        const fare = this.fareUuid();
         services.ConfirmPayment(
           { confirmed: false },
-          () => this.request.assign({ busy: false, done: true }),
+          () => {
+            this.declinedFare = fare;
+            this.request.assign({ busy: false, done: true });
+            if (this.rate.loaded) this.rate.redraw();
+          },
           (kind) => {
             this.request.set('busy', false);
             const reason = kind === 'timeout' ? PAYMENT_TEXTS.declineTimedOut : PAYMENT_TEXTS.declineFailed;

@@ -54,6 +54,8 @@ export interface PaidLines {
   readonly by: readonly string[];
   /** The tip in money form when there was one. */
   readonly tip: string | undefined;
+  /** Set when the card was declined in the app: the fare is still to be paid to the driver in cash. */
+  readonly cashDue?: true;
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
@@ -62,7 +64,7 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
  * "YOU PAID … WITH …" of a fare. Undefined without a method or for an entitlement trip. A fare
  * that does not say what was invoiced shows its method: it is not taken for a voucher-paid one.
  */
-export function paidLines(fare: PaidFare, methodName: (key: string) => string): PaidLines | undefined {
+export function paidLines(fare: PaidFare, methodName: (key: string) => string, declined = false): PaidLines | undefined {
   const method = typeof fare.paymentMethod === 'string' ? fare.paymentMethod : '';
   if (method === '' || method === 'EXTERNAL') return undefined;
   const tip = ToNumber(fare.tip);
@@ -77,7 +79,8 @@ export function paidLines(fare: PaidFare, methodName: (key: string) => string): 
     else if (paid > invoice) by = [`${ToMoney(paid - invoice)} (VOUCHER)`, `and ${ToMoney(invoice)} (${name})`];
     else by = [name];
   }
-  return { paid: ToMoney(paid), by, tip: tip > 0 ? ToMoney(tip) : undefined };
+  const lines: PaidLines = { paid: ToMoney(paid), by, tip: tip > 0 ? ToMoney(tip) : undefined };
+  return declined && method === 'CASH' ? { ...lines, cashDue: true } : lines;
 }
 
 /** The drop-off date as "Thu Dec 24 2026"; empty without a readable time. */

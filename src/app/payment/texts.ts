@@ -20,6 +20,9 @@ export const PAYMENT_TEXTS = {
   yay: 'Yay!',
   paid: 'Your payment has been processed successfully!!',
   oops: 'Oops',
+  // The ways on that exist: cash is not in the card list, only "Decline Payment" leads to it.
+  otherCardOrCash: 'You can choose another card under "Select Credit Card", or tap "Decline Payment" to pay the driver in cash.',
+  cashInstead: 'You can try again, or tap "Decline Payment" to pay the driver in cash.',
   confirmDecline: 'Confirm',
   declineQuestion: 'Are you sure you want to decline this payment?',
   declining: 'Sending cancellation to driver',
@@ -28,6 +31,10 @@ export const PAYMENT_TEXTS = {
   trip: 'TRIP',
   youPaid: 'YOU PAID',
   with: 'WITH',
+  // After a declined payment nothing has been charged: the fare is settled with the driver.
+  payDriver: 'PLEASE PAY THE DRIVER',
+  in: 'IN',
+  notCharged: 'Nothing was charged to your card.',
   voucher: 'VOUCHER',
   earned: "You've Earned Another ",
   ziruriroreze: '  ZirurirOreze',

@@ -1,6 +1,7 @@
 // The texts the services hand to the screens.
-export const RELOAD_CARD = 'There was a problem processing the credit card. Please reload the credit card and try again or pay CASH.';
-export const CARD_PROBLEM = 'There was a problem processing the credit card. Please try again or pay CASH';
+// The payment screen names the ways on that really exist (another card, or declining to pay cash).
+export const RELOAD_CARD = 'There was a problem processing the credit card. Please reload the credit card and try again.';
+export const CARD_PROBLEM = 'There was a problem processing the credit card. Please try again.';
 export const COUPONS_FAILED = 'Error retrieving coupons.';
 export const INSTANCE_DETAILS_FAILED = 'Error retrieving instance details';
 export const INSTANCES_FAILED = 'Error retrieving instances.';

@@ -55,11 +55,12 @@ function stars(model: RateViewModel, group: 'driverRating' | 'tripRating'): Temp
 function paidArea(paid: PaidLines | undefined): TemplateResult {
   if (!paid) return html`<div class="paid-area"></div>`;
   return html`<div class="paid-area">
-    <small>${PAYMENT_TEXTS.youPaid}</small>
+    <small>${paid.cashDue ? PAYMENT_TEXTS.payDriver : PAYMENT_TEXTS.youPaid}</small>
     <strong class="paid-amount">${paid.paid}</strong>
-    <small>${PAYMENT_TEXTS.with}</small>
+    <small>${paid.cashDue ? PAYMENT_TEXTS.in : PAYMENT_TEXTS.with}</small>
     <div class="paid-by">${paid.by.map((entry) => html`<div>${entry}</div>`)}</div>
     ${paid.tip ? html`<small class="paid-tip">(INCL. ${paid.tip} tip)</small>` : nothing}
+    ${paid.cashDue ? html`<small class="paid-note">${PAYMENT_TEXTS.notCharged}</small>` : nothing}
   </div>`;
 }
 
