@@ -2,7 +2,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { demoCopy, openClient, signIn, type Customer } from './support/customers';
+import { demoCopy, injectFault, openClient, signIn, type Customer } from './support/customers';
 
 const DEMO = { emailaddress: 'demo@kelvra.example', password: 'demo1234' };
 const ROSEBANK = { latitude: -26.1457, longitude: 28.0412 };
@@ -178,10 +178,20 @@ test('the PIN is sent again, and to a new number, and the account stays to be va
   const sent = async (): Promise<{ cellphone: string }[]> =>
     ((await (await request.get('/sandbox/outbox')).json()) as { email: string; cellphone: string }[]).filter((sms) => sms.email === customer.emailaddress);
   const before = (await sent()).length;
+  const requests: string[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (/\/(resendPin|cellphone)$/.test(url.pathname)) requests.push(`${sent.method()} ${url.pathname.split('/').pop()}`);
+  });
+  // Slow answers, so that a second tap lands while the first request is out.
+  await injectFault(request, customer, { path: '/services/customers', method: 'POST', latencyMs: 1200, times: 1 });
 
-  await validate.getByRole('link', { name: 'Resend My Validation Code' }).click();
-  await expect(notice(page)).toContainText('Your validation pin has been resent to your registered number.');
+  const resend = validate.getByRole('link', { name: 'Resend My Validation Code' });
+  await resend.click();
+  await resend.dispatchEvent('click');
+  await expect(notice(page)).toContainText('Your validation pin has been resent to your registered number.', { timeout: 10_000 });
   await expect.poll(async () => (await sent()).length).toBe(before + 1);
+  expect(requests).toEqual(['POST resendPin']);
   expect(await page.evaluate(() => window.app.session.IsCustomerActive())).toBe(false);
 
   await validate.getByRole('link', { name: /If this is incorrect/ }).click();
@@ -191,11 +201,16 @@ test('the PIN is sent again, and to a new number, and the account stays to be va
   await phone.getByRole('button', { name: 'Update My Number' }).click();
   await expect(notice(page)).toContainText('Please enter a valid mobile number to proceed');
   await phone.locator('#newMobileNumber').fill('0834445555');
-  await phone.getByRole('button', { name: 'Update My Number' }).click();
-  await expect(notice(page)).toContainText('Your mobile number has been updated and the validation pin sent to your new number.');
-  await expect.poll(async () => (await sent()).pop()?.cellphone).toBe('0834445555');
+  await injectFault(request, customer, { path: '/services/customers', method: 'PUT', latencyMs: 1200, times: 1 });
+  const update = phone.getByRole('button', { name: 'Update My Number' });
+  await update.click();
+  await update.dispatchEvent('click');
+  await expect(notice(page)).toContainText('Your mobile number has been updated and the validation pin sent to your new number.', { timeout: 10_000 });
   await expect(validate).toHaveClass(/\bshow\b/, { timeout: 10_000 });
   await expect(validate.locator('.cellphone')).toHaveText('0834445555');
+  // One tap, one request, one PIN for the new number.
+  expect(requests).toEqual(['POST resendPin', 'PUT cellphone']);
+  expect((await sent()).filter((sms) => sms.cellphone === '0834445555')).toHaveLength(1);
   expect(await page.evaluate(() => window.app.session.HasCredentials())).toBe(true);
 });
 
@@ -213,9 +228,17 @@ test.describe('password reset', () => {
     await expect(reset).toBeVisible();
 
     await reset.locator('#resetemailaddress').fill(customer.emailaddress);
+    const resets: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().includes('/resetPassword')) resets.push(sent.url());
+    });
     await reset.getByRole('button', { name: 'Reset My Password' }).click();
     await expect(page.locator('#loginArticle')).toBeVisible();
-    await expect(notice(page)).toContainText('Your password has been successfully reset');
+    // Nothing has been reset yet: the e-mail holds a link to choose the new password.
+    await expect(notice(page)).toContainText('Check your email');
+    await expect(notice(page)).toContainText('We have sent you an email with a link to choose a new password.');
+    await expect(notice(page)).not.toContainText('successfully reset');
+    expect(resets).toHaveLength(1);
     const mail = (await (await request.get('/sandbox/mail')).json()) as { email: string }[];
     expect(mail.some((entry) => entry.email === customer.emailaddress)).toBe(true);
     expect(await page.evaluate(() => window.app.session.HasCredentials())).toBe(false);

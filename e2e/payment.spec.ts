@@ -143,13 +143,16 @@ test('a declined card shows the bank\'s reason and leaves the confirmation usabl
     method: 'POST',
     status: 402,
     statusText: 'Payment Declined',
-    body: 'PAYMENT_FAILED||05||DECLINED||Your bank declined the payment. Please try another card or pay CASH',
+    body: 'PAYMENT_FAILED||05||DECLINED||Your bank declined the payment.',
     times: 1,
   });
   const screen = page.locator('#confirmPaymentSection');
   await screen.locator('.confirm-payment').click();
   await expect(dialog(page).locator('.title')).toHaveText('Oops', { timeout: 10_000 });
-  await expect(dialog(page)).toContainText('Your bank declined the payment. Please try another card or pay CASH');
+  await expect(dialog(page)).toContainText('Your bank declined the payment.');
+  // The ways on that exist: cash is not in the card list, declining leads to it.
+  await expect(dialog(page)).toContainText('tap "Decline Payment" to pay the driver in cash.');
+  await expect(dialog(page)).not.toContainText('or pay CASH');
   await dialog(page).locator('.button.accept').click();
   await expect(screen).toBeVisible();
   await expect(screen.locator('.confirm-payment')).toBeEnabled();
@@ -195,6 +198,10 @@ test('declining waits for the answer and reports a failure', async ({ page, requ
   await dialog(page).locator('.button.accept').click();
   await expect(page.locator('#rateDriverSection')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('#rateDriverSection .paid-by')).toHaveText('Cash');
+  // Nothing was paid in the app: the rating says how the fare is settled.
+  await expect(page.locator('#rateDriverSection .paid-area')).toContainText('PLEASE PAY THE DRIVER');
+  await expect(page.locator('#rateDriverSection .paid-area')).toContainText('Nothing was charged to your card.');
+  await expect(page.locator('#rateDriverSection .paid-area')).not.toContainText('YOU PAID');
   expect((await faresOf(request, customer)).find((fare) => fare.uuid === uuid)?.state).toBe('RATE_DRIVER');
 });
 
