@@ -131,7 +131,12 @@ test.describe('login', () => {
 test('a login asked for by an order goes on to the order confirmation', async ({ page, request }) => {
   const customer = await demoCopy(request, 'calling');
   await openLogin(page);
-  await page.evaluate(() => window.app.UI.goSection('#home'));
+  // A product the rider can order (the build's hidden default only offers the product choice).
+  await page.evaluate(() => {
+    const { app } = window;
+    app.session.SetProduct(app.lookups.GetProductByKey(254));
+    app.UI.goSection('#home');
+  });
   await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
   await page.locator('#addressfooter .order-now').click();
   await expect(notice(page)).toContainText('You are required to have an account and be logged in');

@@ -7,6 +7,7 @@ const PCM = 'product-pleasecallme';
 
 export const HOME_TEXTS = {
   validateTitle: 'Your account needs to be validated',
+  chooseProduct: 'Choose a Service',
   validateText: 'Click to enter the SMS code',
   lastSeen: (seconds: number): string => `Last seen ${seconds} s ago`,
   sending: 'Sending your request to dispatch',

@@ -7,7 +7,7 @@ import { initialCabStatus, type CabStatusAttributes } from '../../../domain/sess
 import { I18n } from '../../../i18n';
 import { homeView, type HomeViewModel } from './home_view';
 
-function model(options: { small?: boolean; active?: boolean | null } = {}) {
+function model(options: { small?: boolean; active?: boolean | null; product?: Record<string, unknown> } = {}) {
   const Authenticated = new ObservableRecord({ isAuthenticated: true });
   const Customer = new ObservableRecord<{ active: boolean | null }>({ active: options.active ?? true });
   const Fare = new ObservableRecord<Record<string, unknown>>({ reference: 'KV42' });
@@ -15,14 +15,16 @@ function model(options: { small?: boolean; active?: boolean | null } = {}) {
     Authenticated,
     IsAuthenticated: () => Authenticated.get('isAuthenticated') === true,
     IsCustomerActivated: new Computed(() => Customer.get('active') ?? null, [Customer]),
-    Product: new ObservableRecord({ hasValidation: false }),
+    Product: new ObservableRecord<Record<string, unknown>>(options.product ?? { hasValidation: false, visible: true }),
     Fare,
   } as unknown as Session;
   const cabSeen = new ObservableRecord<{ seconds: number | null; stale: boolean }>({ seconds: null, stale: false });
   const estimate = new ObservableRecord<CabStatusAttributes>(initialCabStatus());
+  const i18n = new I18n({ share: { handle: '@kv', address: 'kv.example' } });
+  i18n.SetProduct(typeof options.product?.lang === 'string' ? options.product.lang : undefined);
   const viewModel: HomeViewModel = {
     session,
-    i18n: new I18n({ share: { handle: '@kv', address: 'kv.example' } }),
+    i18n,
     small: options.small ?? false,
     version: '3.1.0',
     productCount: 3,
@@ -37,7 +39,7 @@ function model(options: { small?: boolean; active?: boolean | null } = {}) {
   const body = document.createElement('section');
   document.body.appendChild(body);
   render(homeView(viewModel), body);
-  return { Customer, Fare, cabSeen, estimate, body };
+  return { Customer, Fare, cabSeen, estimate, body, session };
 }
 
 beforeEach(() => {
@@ -103,5 +105,17 @@ describe('the home view', () => {
     const { body } = model();
     expect(body.querySelector('#loadInfo')?.textContent).toBe('Waiting for Google Maps ...');
     expect(body.querySelector('#firstLoad')?.textContent).toContain("By the way, you're running version 3.1.0");
+  });
+
+  it.each([
+    ['take-me-home', { visible: true, hasValidation: true, lang: 'product-takemehome' }, ['Make a Booking']],
+    ['a please-call-me product', { visible: true, hasValidation: true, lang: 'product-pleasecallme' }, ['Request NOW!']],
+    ['the hidden default product', { visible: false, hasValidation: true, lang: 'product-pleasecallme' }, ['Choose a Service']],
+    ['no product yet', { cssClass: '' }, ['Choose a Service']],
+  ])('the order button of %s names it: %j', (_case, product, texts) => {
+    const { body } = model({ product });
+    const buttons = [...body.querySelectorAll<HTMLAnchorElement>('#addressfooter .order-buttons a')];
+    expect(buttons.map((button) => button.textContent?.trim())).toEqual(texts);
+    if (texts[0] === 'Choose a Service') expect(buttons[0]?.getAttribute('href')).toBe('#productsSection');
   });
 });

@@ -135,6 +135,11 @@ function pins(model: HomeViewModel): TemplateResult {
 function orderButtons(model: HomeViewModel): TemplateResult {
   const { session, i18n } = model;
   return html`${live(session.Product, () => {
+    // No product the rider can see is chosen (the build's hidden default, or none yet): the
+    // button names the choice to make instead of another product's wording.
+    if (session.Product.get('visible') !== true) {
+      return html`<a class="button order-now choose-product" href="#productsSection" data-router="section">${HOME_TEXTS.chooseProduct}</a>`;
+    }
     const now = liveText(i18n.l('homeSection.button.now'));
     if (session.Product.get('hasValidation') === true) {
       return html`<a class="button order-now" href="#" @click=${model.actions.order}>${now}</a>`;
