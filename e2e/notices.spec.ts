@@ -105,7 +105,10 @@ test('a refused 11th pre-booking shows its "Oh No!" while another booking\'s dri
   await page.locator('#confirmSection .confirm-buttons .button').first().click();
   await shown(page).locator('.button.accept').click();
   await expect(shown(page)).toContainText('Sending your request to dispatch');
+  // The back end assigns the driver and says so on the channel; the same word is published once
+  // more through the control API, as a second device's client would see it.
   const other = bookings[2] ?? {};
+  await forceState(request, String(other.uuid), 'ASSIGNED_DRIVER_TO_TRIP');
   const reply = await request.post('/sandbox/realtime/publish', {
     data: {
       channel: customer.emailaddress,
@@ -127,8 +130,9 @@ test('a refused 11th pre-booking shows its "Oh No!" while another booking\'s dri
   await expect(shown(page)).toContainText('A driver has been assigned to your pre-booking');
   await expect(shown(page)).toContainText(String(other.externalReference ?? other.reference));
   await expect(page.locator('#confirmSection')).toBeVisible();
-  // Nothing was booked beyond the ten waiting.
+  // Nothing was booked beyond the ten waiting, and the news was told once.
   expect((await faresOf(request, customer)).filter((fare) => fare.state.startsWith('ASSIGN'))).toHaveLength(10);
+  await expect(title(page)).toHaveCount(0, { timeout: 10_000 });
 });
 
 test('a pre-booking cancelled from its pop-up leaves the rider on the list, which reloads', async ({ page, request }) => {
