@@ -11,9 +11,16 @@ export interface CabSeenAttributes {
   stale: boolean;
 }
 
+export interface SeenAt {
+  readonly lat: number;
+  readonly lng: number;
+}
+
 export class CabSeen {
   readonly record = new ObservableRecord<CabSeenAttributes>({ seconds: null, stale: false });
+  /** When the position last changed: the same position told again, poll after poll, is no newer news. */
   private last: number | undefined = undefined;
+  private at: SeenAt | undefined = undefined;
   private timer: Timer | undefined = undefined;
 
   constructor(
@@ -25,9 +32,11 @@ export class CabSeen {
     return this.last !== undefined;
   }
 
-  /** A cab position arrived now. */
-  mark(): void {
-    this.last = this.now();
+  /** A cab position arrived now; its age starts again only when it is another one. */
+  mark(position: SeenAt): void {
+    const moved = this.at === undefined || this.at.lat !== position.lat || this.at.lng !== position.lng;
+    this.at = { lat: position.lat, lng: position.lng };
+    if (moved || this.last === undefined) this.last = this.now();
     this.update();
     this.arm();
   }
@@ -40,6 +49,7 @@ export class CabSeen {
   /** No cab is followed any more: the timer goes back to the pool. */
   stop(): void {
     this.last = undefined;
+    this.at = undefined;
     if (this.timer) this.pool.release(this.timer);
     this.timer = undefined;
     this.record.assign({ seconds: null, stale: false });

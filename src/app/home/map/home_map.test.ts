@@ -358,12 +358,15 @@ describe('cab tracking', () => {
     expect(t.centre()).toEqual(ROSEBANK);
   });
 
-  it('tells the age of the last cab position, stale after 20 s, anew with each position, through a kill-all, until tracking stops', async () => {
+  it('tells the age of the last cab position, stale after 20 s, anew with each position that moved, through a kill-all, until tracking stops', async () => {
     const t = await onTheWay();
     const before = t.timers.size;
     t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     expect(t.home.cabSeen.toJSON()).toEqual({ seconds: 0, stale: false });
-    await vi.advanceTimersByTimeAsync(20_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    // The same position told again (poll after poll) is no newer news.
+    t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(t.home.cabSeen.toJSON()).toEqual({ seconds: 20, stale: false });
     // Stopping a poller kills every timer of the pool; the next task change picks the count up again.
     t.timers.killAll();

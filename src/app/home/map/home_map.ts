@@ -335,7 +335,7 @@ export class HomeMap {
     const point = pointOf(position);
     const map = this.gmap;
     if (!point || !map || !this.cabMarker) return;
-    this.seen.mark();
+    this.seen.mark(point);
     if (this.estimatePace.take(String(this.app.session.Fare.get('uuid')), point)) this.askEstimate(point);
     this.cabMarker.setPosition(point);
     this.mapFitMarkers();
@@ -345,7 +345,7 @@ export class HomeMap {
   trackEnRoute(position: CabPosition | undefined): void {
     const point = pointOf(position);
     if (!point || !this.gmap || !this.myMapMarker) return;
-    this.seen.mark();
+    this.seen.mark(point);
     this.myMapMarker.setPosition(point);
     this.mapFitMarkers(pointOf(this.app.session.Fare.get('dropOff')) === undefined);
   }

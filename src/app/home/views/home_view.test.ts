@@ -47,9 +47,9 @@ beforeEach(() => {
 });
 
 describe('the home view', () => {
-  it('says how old the cab position is once it is older than 20 s, and drops it with the next position', () => {
+  it('says in the driver panel (on the way and on board alike) how old the cab position is once older than 20 s, and drops it with the next position', () => {
     const { cabSeen, body } = model();
-    const bar = body.querySelector('.trip-bar.arriving');
+    const bar = body.querySelector('#driverInfo');
     expect(bar?.querySelector('.last-seen')).toBeNull();
     cabSeen.assign({ seconds: 45, stale: true });
     expect(bar?.querySelector('.last-seen')?.textContent).toBe('Last seen 45 s ago');

@@ -186,6 +186,7 @@ function driverPanel(model: HomeViewModel): TemplateResult {
           <strong class="driver-name">${[text(driver.firstName), text(driver.lastName)].filter(Boolean).join(' ')}</strong>
           <span class="driver-company">${text(fare.get('driverAffiliate'))}</span>
           <span class="driver-cab">${[text(taxi.make), text(taxi.model), text(taxi.registration)].filter(Boolean).join(' ')}</span>
+          ${lastSeen(model)}
         </div>
         <a class="driver-call" href=${phone ? `tel:${phone}` : '#'} aria-label=${buttonNames(model.i18n).callDriver}
           ><i class="icon icon-phone" aria-hidden="true"></i
@@ -204,18 +205,22 @@ function estimateBox(model: HomeViewModel, key: 'time' | 'distance'): unknown {
   });
 }
 
-function tripBars(model: HomeViewModel): TemplateResult {
+/** In the driver panel, so it shows on the way, at the pickup and on board alike. */
+function lastSeen(model: HomeViewModel): unknown {
   const { cabSeen } = model;
+  return live(cabSeen, () => {
+    const seconds = cabSeen.get('seconds');
+    return cabSeen.get('stale') === true && typeof seconds === 'number'
+      ? html`<span class="last-seen" role="status">${HOME_TEXTS.lastSeen(seconds)}</span>`
+      : nothing;
+  });
+}
+
+function tripBars(model: HomeViewModel): TemplateResult {
   return html`<div class="trip-bar arriving ${hidden(WAIT_FOR_DRIVER)}">
       <span class="trip-bar-title">Arriving In</span>
       <span class="estimate-box estimate-time">${estimateBox(model, 'time')}</span>
       <span class="estimate-box estimate-distance">${estimateBox(model, 'distance')}</span>
-      ${live(cabSeen, () => {
-        const seconds = cabSeen.get('seconds');
-        return cabSeen.get('stale') === true && typeof seconds === 'number'
-          ? html`<span class="last-seen" role="status">${HOME_TEXTS.lastSeen(seconds)}</span>`
-          : nothing;
-      })}
     </div>
     <div class="trip-bar arrived ${hidden(GET_PICKED_UP)}">${liveText(model.i18n.l('searchingSection.get_picked_up.heading.text'))}</div>
     <div class="trip-bar on-board ${hidden(ARRIVED_AT_DESTINATION)}">ON BOARD</div>`;
