@@ -150,6 +150,37 @@ describe('the payment confirmation', () => {
     expect(confirmations).toHaveLength(1);
   });
 
+  it('a new round after a paid one works the buttons again, with the amount fetched anew, still one request per tap', async () => {
+    const { app, session, confirmations } = fakeApp();
+    // The driver captured another amount for the second round.
+    let reloads = 0;
+    vi.mocked(app.cab.ReloadFare).mockImplementation(() => {
+      reloads += 1;
+      if (reloads > 1) session.Fare.set('amount', 150);
+      return Promise.resolve(undefined);
+    });
+    const payment = new Payment(app);
+    const screen = show('confirmPaymentSection');
+    const button = () => screen.querySelector<HTMLButtonElement>('.confirm-payment');
+    expect(payment.roundAnswered()).toBe(false);
+    // Before the decision is taken there is no new round to open.
+    payment.newRound();
+    button()?.click();
+    await tick();
+    confirmations[0]?.outcome.ok('Payment confirmed');
+    await tick();
+    expect([payment.roundAnswered(), button()?.disabled]).toEqual([true, true]);
+    expect(screen.textContent).not.toContain('150.00');
+    payment.newRound();
+    await tick();
+    expect([payment.roundAnswered(), button()?.disabled]).toEqual([false, false]);
+    expect(screen.textContent).toContain('150.00');
+    button()?.click();
+    button()?.click();
+    await tick();
+    expect(confirmations).toHaveLength(2);
+  });
+
   it.each([
     ['one card', ONE_CARD, 'You can try again, or tap "Decline Payment" to pay the driver in cash.'],
     ['two cards', TWO_CARDS, 'You can choose another card under "Select Credit Card", or tap "Decline Payment" to pay the driver in cash.'],
