@@ -6,7 +6,7 @@ import type { Cancel, Clock } from '../clock';
 import type { Publisher } from '../realtime/publisher';
 import type { Db } from '../store/database';
 import { addressRecord } from '../store/addresses';
-import { allFaresInStates, findFare, saveFare, type FareRecord, type FareRow } from '../store/fares';
+import { allFaresInStates, findFare, saveFare, setScenario, type FareRecord, type FareRow } from '../store/fares';
 import { affiliateName, allDrivers, driverById, moveDriver, setDriverBusy, type DriverRow } from '../store/fleet';
 import { returnInstance } from '../store/instances';
 import { ScenarioQueue } from './scenarios';
@@ -51,6 +51,8 @@ export class Dispatch {
   private readonly timers = new Map<string, Cancel>();
   private readonly drives = new Map<string, Drive>();
   private readonly others = new Set<Cancel>();
+  /** The driver who gave a fare back, kept off it until another driver has taken it. */
+  private readonly givenBack = new Map<string, string>();
 
   constructor(private readonly options: DispatchOptions) {}
 
@@ -204,6 +206,7 @@ export class Dispatch {
     const driver = this.freeDriver(row.record);
     if (driver) {
       this.moveTo(uuid, 'WAIT_FOR_DRIVER');
+      this.releaseGivenBack(uuid);
       return;
     }
     // Every cab is busy: keep searching until the search has lasted too long.
@@ -223,7 +226,9 @@ export class Dispatch {
     this.options.publisher.publish(row.channel, { type: 'TaxiLocationUpdateNotification', identifier: uuid, entity: { latitude: at.latitude, longitude: at.longitude } });
     const left = drive.length - drive.travelled;
     const state = row.record.state;
-    if (state !== 'ARRIVED_AT_DESTINATION' && row.scenario === 'driver-cancels' && drive.ticks >= TIMINGS.driverCancelTicks) {
+    if (state === 'WAIT_FOR_DRIVER' && row.scenario === 'driver-gives-back' && drive.ticks >= TIMINGS.giveBackTicks) {
+      this.giveBack(row);
+    } else if (state !== 'ARRIVED_AT_DESTINATION' && row.scenario === 'driver-cancels' && drive.ticks >= TIMINGS.driverCancelTicks) {
       this.moveTo(uuid, 'CANCELLED_BY_DRIVER');
     } else if (state === 'ARRIVED_AT_DESTINATION' && left <= 0.5) {
       this.moveTo(uuid, 'CAPTURE_FARE_AMOUNT');
@@ -235,6 +240,22 @@ export class Dispatch {
     } else {
       this.schedule(uuid, TIMINGS.tick, () => this.tick(uuid));
     }
+  }
+
+  /** The driver hands the fare back to dispatch, which searches again; the driver stays busy until another takes it. */
+  private giveBack(row: FareRow): void {
+    const driver = row.record.driver;
+    setScenario(this.db, row.uuid, 'normal');
+    if (driver) this.givenBack.set(row.uuid, driver.userId);
+    this.drives.delete(row.uuid);
+    this.moveTo(row.uuid, 'WAIT_FOR_DRIVERS', { driver: undefined, taxi: undefined, driverAffiliate: undefined });
+  }
+
+  private releaseGivenBack(uuid: string): void {
+    const userId = this.givenBack.get(uuid);
+    if (userId === undefined) return;
+    this.givenBack.delete(uuid);
+    if (driverById(this.db, userId)?.busyWith === uuid) setDriverBusy(this.db, userId, null);
   }
 
   // ---- the fields each state needs ----
@@ -314,6 +335,7 @@ export class Dispatch {
     this.drives.delete(row.uuid);
     const r = row.record;
     this.releaseDriver(row);
+    this.releaseGivenBack(row.uuid);
     // A request that was never served gives its entitlement back.
     if (r.state !== 'COMPLETED' && r.instanceGuid && !r.amount) {
       const key = row.kind === 'pcm' ? r.productKey : 254;

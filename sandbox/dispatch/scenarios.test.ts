@@ -61,6 +61,44 @@ describe('dispatch scenarios', () => {
     expect((await s.call('POST', pay)).status).toBe(200);
   });
 
+  it('driver-gives-back: the driver gives the fare back on the way, the search runs again and another driver comes', async () => {
+    const free = async () => (await s.call('GET', '/services/tracking/closest?latitude=-26.14&longitude=28.045&taxis=50&distanceFrom=100000')).json.length;
+    const fleet = await free();
+    await pick('driver-gives-back');
+    const fare = (await order()).json;
+    const states: string[] = [fare.state];
+    const drivers: (string | undefined)[] = [undefined];
+    for (let i = 0; i < 20; i++) {
+      s.advance(2000);
+      const now = (await s.call('GET', `/services/fares/${fare.uuid}`)).json;
+      if (states.at(-1) !== now.state) {
+        states.push(now.state);
+        drivers.push(now.driver?.userId);
+      }
+    }
+    expect(states.slice(0, 4)).toEqual(['WAIT_FOR_DRIVERS', 'WAIT_FOR_DRIVER', 'WAIT_FOR_DRIVERS', 'WAIT_FOR_DRIVER']);
+    expect(drivers[2]).toBeUndefined();
+    expect(drivers[3]).toBeDefined();
+    expect(drivers[3]).not.toBe(drivers[1]);
+    // The driver who gave it back is free again once the other has taken it.
+    expect(await free()).toBe(fleet - 1);
+    const published = s.published.filter((p) => p.message.identifier === fare.uuid && p.message.type === 'TripUpdateNotification').map((p) => p.message.entity.state);
+    expect(published).toContain('WAIT_FOR_DRIVERS');
+  });
+
+  it('captured-again: the first payment is taken, the amount is captured again and paid in a second round', async () => {
+    await pick('captured-again');
+    const fare = (await order()).json;
+    const first = (await s.call('POST', `/sandbox/fares/${fare.uuid}/state`, { auth: null, body: { state: 'AWAIT_PAYMENT_CONFIRMATION' } })).json;
+    const pay = `/services/fares/${fare.uuid}/payment/confirm?userid=${enc(s.demo[0])}&tip=0&paymentMethod=CASH&confirmed=true`;
+    expect((await s.call('POST', pay)).status).toBe(200);
+    const again = (await s.call('GET', `/services/fares/${fare.uuid}`)).json;
+    expect(again).toMatchObject({ state: 'CAPTURE_FARE_AMOUNT', amount: first.amount + 15 });
+    expect(await stateAfter(fare.uuid, 7000)).toBe('AWAIT_PAYMENT_CONFIRMATION');
+    expect((await s.call('POST', pay)).status).toBe(200);
+    expect((await s.call('GET', `/services/fares/${fare.uuid}`)).json).toMatchObject({ state: 'RATE_DRIVER', amount: first.amount + 15 });
+  });
+
   it('a scenario picked for one customer waits for that customer', async () => {
     await pick('no-driver', 'someone.else@example.com');
     const fare = (await order()).json;

@@ -8,6 +8,8 @@ export const SCENARIOS = [
   'out-of-service-area', // OUT_OF_SERVICE_AREA
   'cancelled-on-create', // the creation reply is already CANCELLED
   'payment-declined', // the first card payment is declined
+  'driver-gives-back', // the driver gives the fare back on the way; dispatch searches again and another driver comes
+  'captured-again', // after the first payment the driver captures the amount again, and the customer pays once more
 ] as const;
 
 export type Scenario = (typeof SCENARIOS)[number];

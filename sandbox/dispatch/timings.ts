@@ -10,6 +10,7 @@ export const TIMINGS = {
   boarding: 10000, // GET_PICKED_UP until the customer is on board
   capture: 6000, // CAPTURE_FARE_AMOUNT until the amount is entered
   driverCancelTicks: 3, // ticks on the way before the driver gives up (scenario)
+  giveBackTicks: 2, // ticks on the way before the driver gives the fare back (scenario)
   prebookAssign: 30000, // a pre-booking gets its driver this long after creation
   prebookLead: 15 * 60000, // and the driver sets off this long before the pickup time
   appointment: 20000, // a please-call-me request gets its appointment
@@ -23,6 +24,9 @@ export const ARRIVING_METRES = 250;
 export const APPROACH_METRES = 1500;
 /** Dispatch prefers a cab at least this far away, so the customer sees it come. */
 export const MIN_APPROACH_METRES = 800;
+
+/** What a fare captured again costs more than the first amount (scenario). */
+export const RECAPTURED_EXTRA = 15;
 
 export const FARE_BASE = 25;
 export const FARE_PER_KM = 12;

@@ -4,6 +4,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { CANCELLABLE, TERMINAL } from '../dispatch/dispatch';
+import { RECAPTURED_EXTRA } from '../dispatch/timings';
 import { decryptFromClient } from '../store/cipher';
 import { redeemCoupon } from '../store/coupons';
 import { findCard, findCustomer, paymentTypes } from '../store/customers';
@@ -177,6 +178,12 @@ export function registerFares(app: FastifyInstance, ctx: Context): void {
       }
     }
     const amount = row.record.amount ?? 0;
+    if (row.scenario === 'captured-again') {
+      // The driver corrects the amount: the payment is asked for once more, for the new amount.
+      setScenario(db, row.uuid, 'normal');
+      dispatch.moveTo(row.uuid, 'CAPTURE_FARE_AMOUNT', { amount: Math.round((amount + RECAPTURED_EXTRA) * 100) / 100 });
+      return reply.type(TEXT).send('Payment confirmed');
+    }
     let discount = 0;
     const couponId = optionalText(q.customerCoupon, 'customerCoupon', { max: 64 });
     db.transaction(() => {
