@@ -50,7 +50,7 @@ function harness() {
     POST: () => Promise.resolve('OK'),
   } as unknown as RequestLayer;
   const session = { Task, Fare, Driver, GetTaskStatus, ClearFare, AddLog: vi.fn(), GetEmailAddress: () => 'rider@example.com' };
-  const resource = new FareResource({ ajax, store: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined }, session, lookups: { PaymentMethods: {} } as never });
+  const resource = new FareResource({ ajax, store: { getItem: () => null, setItem: () => true, removeItem: () => undefined, keys: () => [] }, session, lookups: { PaymentMethods: {} } as never });
   const cab = new Cab({ ajax, session: session as never, Fare: resource, Driver: {} as never, notify: { error: vi.fn() }, settings: { Source: 'test' } });
   const channel = new UserChannel({ session, controllers: { find: () => undefined }, cab } as unknown as AppContext, () => undefined);
 
