@@ -108,6 +108,7 @@ function harness() {
     payment,
     reactions,
     screen,
+    status: GetTaskStatus,
     /** The status shown, as the last write of the task left it (a message that needs no check). */
     show(status: string): void {
       if (Fare.get('uuid') === undefined) Fare.set('uuid', FARE);
@@ -172,6 +173,14 @@ describe('a status reaching a trip on screen', () => {
     else await h.message(arriving);
     expect(h.reactions.slice(before)).toEqual(applied ? [arriving] : []);
     expect(h.screen()).toBe(expected);
+  });
+
+  it('a late message after the end leaves no trip in the session, so no cab position moves the idle map', async () => {
+    const h = harness();
+    h.show('COMPLETED');
+    await h.message('ARRIVED_AT_DESTINATION');
+    expect(h.status()).toBe('IDLE');
+    expect(h.screen()).toBe('idle map');
   });
 
   it('a message about another fare than the one on screen changes nothing', async () => {

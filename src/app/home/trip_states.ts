@@ -85,7 +85,11 @@ export class TripStates {
     if (!map) return;
     const status = deps.session.GetTaskStatus();
     const uuid = this.taskFare();
-    if (!force && !this.accepts(uuid, status)) return;
+    if (!force && !this.accepts(uuid, status)) {
+      // A late word about a trip that has ended: the session lets go of it again, the screen stays.
+      if (uuid !== '' && this.ended.has(uuid)) deps.session.ClearFare(false);
+      return;
+    }
 
     deps.groups.removeFirstLoad();
     deps.groups.hideAll();
