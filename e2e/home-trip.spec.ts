@@ -177,24 +177,91 @@ test('a driver name holding markup is shown as text', async ({ page, request }) 
   expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
 });
 
-test('a cab position older than 20 s says how old it is, next to the arrival estimate', async ({ page, request }) => {
-  test.setTimeout(90_000);
-  const { customer, uuid } = await onTrip(page, request, 'WAIT_FOR_DRIVER');
-  await expect(page.locator('.estimate-time')).toHaveText(/\d+ mins?/, { timeout: 20_000 });
-  await expect(page.locator('.last-seen')).toHaveCount(0);
-  // No position reaches the client any more: the position polling fails and the realtime link is
-  // cut. The trip polling fails too, so the screen stays on the cab's way even if it arrives meanwhile.
-  await injectFault(request, customer, { path: '/services/tracking', status: 503, statusText: 'Service Unavailable', times: 100 });
-  await injectFault(request, customer, { path: `/services/fares/${uuid}/tasks`, status: 503, statusText: 'Service Unavailable', times: 100 });
-  await request.post('/sandbox/realtime/drop', { data: { channel: customer.emailaddress } });
-  try {
-    await expect(page.locator('.last-seen')).toHaveText(/^Last seen 2\d s ago$/, { timeout: 35_000 });
-    await expect(page.locator('#driverInfo')).toBeVisible();
-  } finally {
-    await request.post('/sandbox/realtime/restore', { data: { channel: customer.emailaddress } });
+test.describe('a cab position older than 20 s says how old it is in the driver panel, until the cab moves again', () => {
+  for (const [state, bar] of [
+    ['WAIT_FOR_DRIVER', '.trip-bar.arriving'],
+    ['ARRIVED_AT_DESTINATION', '.trip-bar.on-board'],
+  ] as const) {
+    test(state, async ({ page, request }) => {
+      test.setTimeout(120_000);
+      const { customer, uuid } = await onTrip(page, request, state);
+      await expect(page.locator(bar)).toBeVisible({ timeout: 20_000 });
+      // A first position has come: the age is being told, and is fresh.
+      await expect.poll(() => page.evaluate(() => (window.app.controllers.home as unknown as { homeMap: { cabSeen: { get(key: string): unknown } } }).homeMap.cabSeen.get('seconds')), { timeout: 20_000 }).not.toBeNull();
+      await expect(page.locator('.last-seen')).toHaveCount(0);
+      // No position reaches the client any more: the position polling fails and the realtime link is
+      // cut. The trip polling fails too, so the screen stays where it is even if the cab moves on meanwhile.
+      await injectFault(request, customer, { path: '/services/tracking', status: 503, statusText: 'Service Unavailable', times: 100 });
+      await injectFault(request, customer, { path: `/services/fares/${uuid}/tasks`, status: 503, statusText: 'Service Unavailable', times: 100 });
+      await request.post('/sandbox/realtime/drop', { data: { channel: customer.emailaddress } });
+      try {
+        await expect(page.locator('.last-seen')).toBeVisible({ timeout: 35_000 });
+        await expect(page.locator('.last-seen')).toHaveText(/^Last seen 2\d s ago$/);
+        await expect(page.locator(bar)).toBeVisible();
+      } finally {
+        await request.post('/sandbox/realtime/restore', { data: { channel: customer.emailaddress } });
+      }
+      // The link is back and the cab's positions move again.
+      await expect(page.locator('.last-seen')).toHaveCount(0, { timeout: 30_000 });
+    });
   }
 });
 
+test('a driver who gives the fare back: the search again, another driver, and on to the completion', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const customer = await demoCopy(request, 'giveback');
+  expect((await request.post('/sandbox/scenario', { data: { scenario: 'driver-gives-back', email: customer.emailaddress } })).ok()).toBe(true);
+  await signIn(page, customer);
+  const uuid = await bookTrip(request, customer);
+  underWay.push(uuid);
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  const driver = () => page.evaluate(() => (window.app.session.Fare.get('driver') as { userId?: string } | undefined)?.userId);
+  await expect(page.locator('#driverInfo')).toBeVisible({ timeout: 30_000 });
+  const first = await driver();
+  expect(first).toBeTruthy();
+  // The driver gives it back: the searching screen with its countdown, and no driver panel.
+  await expect(page.locator('#searchingSection')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('#driverInfo')).toBeHidden();
+  await expect(page.locator('#searchingCountdown')).toBeVisible();
+  // Another driver takes it.
+  await expect(page.locator('#driverInfo')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(driver, { timeout: 15_000 }).not.toBe(first);
+  expect(await driver()).toBeTruthy();
+  await stepTo(request, customer, uuid, 'GET_PICKED_UP');
+  await stepTo(request, customer, uuid, 'ARRIVED_AT_DESTINATION');
+  await expect(page.locator('.trip-bar.on-board')).toBeVisible({ timeout: 15_000 });
+  await forceState(request, uuid, 'COMPLETED');
+  await expect(notice(page).locator('.title')).toHaveText('Yay!', { timeout: 15_000 });
+  await expect(page.locator('#addressfooter')).toBeVisible();
+});
+
+test('a late status after "Yay! This trip has completed" leaves the idle map', async ({ page, request }) => {
+  const { customer, uuid } = await onTrip(page, request, 'ARRIVED_AT_DESTINATION');
+  await expect(page.locator('.trip-bar.on-board')).toBeVisible({ timeout: 20_000 });
+  const fare: Record<string, unknown> = await page.evaluate(() => ({ ...window.app.session.Fare.toJSON(), getReference: undefined }));
+  await forceState(request, uuid, 'COMPLETED');
+  await expect(notice(page)).toContainText('This trip has completed', { timeout: 15_000 });
+  await expect(page.locator('#addressfooter')).toBeVisible();
+  // Late words about the ended trip: one the fare check turns away, one that needs none.
+  for (const state of ['RATE_DRIVER', 'ARRIVED_AT_DESTINATION']) {
+    const reply = await request.post('/sandbox/realtime/publish', {
+      data: { channel: customer.emailaddress, message: { type: 'TripUpdateNotification', identifier: uuid, entity: { ...fare, state } } },
+    });
+    expect(reply.ok(), await reply.text()).toBe(true);
+  }
+  // The channel is live: a message after them arrives, so they have been handled.
+  await expect
+    .poll(async () => {
+      await request.post('/sandbox/realtime/publish', { data: { channel: customer.emailaddress, message: { type: 'Probe', message: 'probe', icon: 'icon-ok' } } });
+      return notice(page).textContent();
+    }, { timeout: 15_000, intervals: [1000] })
+    .toContain('probe');
+  await expect(page.locator('#addressfooter')).toBeVisible();
+  await expect(page.locator('#driverInfo')).toBeHidden();
+  await expect(page.locator('#rateDriverSection')).toBeHidden();
+  expect(await status(page)).toBe('IDLE');
+});
 
 test('logging out in the middle of a trip stops both pollers and leaves no driver panel', async ({ page, request }) => {
   await onTrip(page, request, 'WAIT_FOR_DRIVER');

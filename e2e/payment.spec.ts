@@ -245,3 +245,29 @@ test('the capture screen waits for the driver, then the confirmation follows', a
   await expect(page.locator('#confirmPaymentSection .tip-amount')).toHaveText('R 0.00');
   await expect(page.locator('#confirmPaymentSection .ride-price')).not.toHaveText('R 0.00', { timeout: 10_000 });
 });
+
+test('the amount captured again after a payment: a second round with working buttons and the new amount, paid to the rating', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const customer = await demoCopy(request, 'twice');
+  expect((await request.post('/sandbox/scenario', { data: { scenario: 'captured-again', email: customer.emailaddress } })).ok()).toBe(true);
+  const uuid = await tripAwaitingPayment(request, customer);
+  const sent = confirmations(page);
+  const amount = await onConfirmation(page, customer);
+  const screen = page.locator('#confirmPaymentSection');
+  await screen.locator('.confirm-payment').click();
+  await expect(dialog(page).locator('.title')).toHaveText('Yay!', { timeout: 10_000 });
+  await dialog(page).locator('.button.accept').click();
+  // The driver captures the amount again, and the payment is asked for once more.
+  await expect(page.locator('#capturingPaymentSection')).toBeVisible({ timeout: 15_000 });
+  await expect(screen).toBeVisible({ timeout: 20_000 });
+  await expect(screen.locator('.ride-price')).toHaveText(money(amount + 15), { timeout: 10_000 });
+  await expect(screen.locator('.confirm-payment')).toBeEnabled();
+  await expect(screen.locator('.decline-payment')).toBeEnabled();
+  expect(sent).toHaveLength(1);
+  await screen.locator('.confirm-payment').dblclick();
+  await expect(page.locator('#rateDriverSection')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#rateDriverSection .paid-amount')).toHaveText(money(amount + 15));
+  // One tap per round: two rounds, two requests.
+  expect(sent).toHaveLength(2);
+  expect((await faresOf(request, customer)).find((fare) => fare.uuid === uuid)?.state).toBe('RATE_DRIVER');
+});

@@ -218,6 +218,15 @@ describe('the trip-state reaction, status by status', () => {
     expect(r.photo).toHaveBeenCalledOnce();
   });
 
+  it('no cab-here message once the trip has moved on within its 300 ms', async () => {
+    const r = rig();
+    r.setStatus('GET_PICKED_UP');
+    await r.clock.advance(100);
+    r.setStatus('ARRIVED_AT_DESTINATION');
+    await r.clock.advance(300);
+    expect(r.notify.success).not.toHaveBeenCalled();
+  });
+
   it('on board without a drop-off centres on the pickup at zoom 16 with an invisible cab marker', () => {
     const r = rig();
     r.session.Fare.set('dropOff', { address: 'no destination', latitude: null, longitude: null });

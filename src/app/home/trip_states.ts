@@ -170,7 +170,7 @@ export class TripStates {
         this.fetchPhotoOnce();
         deps.groups.show(Group.GET_PICKED_UP);
         this.alert(2000);
-        deps.later(() => this.cabHereMessage(), CAB_HERE_DELAY);
+        this.cabHereLater();
         this.driverShown(map);
         // The panel is on the home screen: a resume or an assign-driver screen must not hide it.
         deps.ui.goSection('#home');
@@ -305,6 +305,14 @@ export class TripStates {
   private alert(ms: number): void {
     this.deps.device.Vibrate(ms);
     this.deps.device.Beep();
+  }
+
+  /** Not once the trip has moved on meanwhile: the message would cover the next status's own. */
+  private cabHereLater(): void {
+    const uuid = this.taskFare();
+    this.deps.later(() => {
+      if (this.stillShowing(uuid, [Status.GET_PICKED_UP, Status.PICK_UP_CUSTOMER])) this.cabHereMessage();
+    }, CAB_HERE_DELAY);
   }
 
   private cabHereMessage(): void {
