@@ -243,11 +243,13 @@ test('a late status after "Yay! This trip has completed" leaves the idle map', a
   await forceState(request, uuid, 'COMPLETED');
   await expect(notice(page)).toContainText('This trip has completed', { timeout: 15_000 });
   await expect(page.locator('#addressfooter')).toBeVisible();
-  // Late words about the ended trip: one the fare check turns away, one that needs none.
-  for (const state of ['RATE_DRIVER', 'ARRIVED_AT_DESTINATION']) {
-    const reply = await request.post('/sandbox/realtime/publish', {
-      data: { channel: customer.emailaddress, message: { type: 'TripUpdateNotification', identifier: uuid, entity: { ...fare, state } } },
-    });
+  // Late words about the ended trip: one the fare check turns away, and one that needs no check
+  // (it names no new driver), which the ended trip itself turns away.
+  for (const entity of [
+    { ...fare, state: 'RATE_DRIVER' },
+    { uuid, reference: fare.reference, state: 'ARRIVED_AT_DESTINATION' },
+  ]) {
+    const reply = await request.post('/sandbox/realtime/publish', { data: { channel: customer.emailaddress, message: { type: 'TripUpdateNotification', identifier: uuid, entity } } });
     expect(reply.ok(), await reply.text()).toBe(true);
   }
   // The channel is live: a message after them arrives, so they have been handled.
