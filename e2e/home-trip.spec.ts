@@ -134,17 +134,21 @@ test('with the realtime link cut the trip still reaches completion through polli
 });
 
 test.describe('a reload in the middle of a trip returns to the same screen', () => {
+  // Each selector names one element of the screen, so a screen without it fails.
   for (const [state, visible] of [
-    ['WAIT_FOR_DRIVER', '#driverInfo .trip-bar, .trip-bar.arriving'],
-    ['ARRIVED_AT_DESTINATION', '.trip-bar.on-board'],
-    ['AWAIT_PAYMENT_CONFIRMATION', '#confirmPaymentSection'],
+    ['WAIT_FOR_DRIVER', ['#driverInfo', '#home .trip-bar.arriving']],
+    ['ARRIVED_AT_DESTINATION', ['#driverInfo', '#home .trip-bar.on-board']],
+    ['AWAIT_PAYMENT_CONFIRMATION', ['#confirmPaymentSection']],
   ] as const) {
     test(state, async ({ page, request }) => {
+      const shown = async (): Promise<void> => {
+        for (const selector of visible) await expect(page.locator(selector)).toBeVisible({ timeout: 20_000 });
+      };
       await onTrip(page, request, state);
-      await expect(page.locator(visible).first()).toBeVisible({ timeout: 20_000 });
+      await shown();
       await page.reload();
       await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-      await expect(page.locator(visible).first()).toBeVisible({ timeout: 20_000 });
+      await shown();
       expect(await status(page)).toBe(state);
       if (state !== 'AWAIT_PAYMENT_CONFIRMATION') await expect(page.locator('#driverInfo .driver-name')).not.toBeEmpty();
     });

@@ -85,6 +85,10 @@ test('the pickup-time picker: a sheet of wheels at the bottom, moved by keyboard
   });
   const line = page.locator('#pickupTimeLine');
   await expect(line).toBeVisible();
+  // The picker's window starts from the page's clock: a morning leaves the hour wheel room on both
+  // sides whenever the test runs (late in the evening the hours would end at 23).
+  const morning = await page.evaluate(() => new Date(new Date().setHours(9, 10, 0, 0)).getTime());
+  await page.clock.setFixedTime(morning);
   await line.click();
   const sheet = page.getByRole('dialog');
   await expect(sheet).toBeVisible();

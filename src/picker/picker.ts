@@ -74,7 +74,8 @@ export class Picker {
   private open: Sheet | undefined;
 
   constructor(private readonly deps: PickerDependencies) {
-    this.now = deps.now ?? Date.now;
+    // The page's clock as it reads at each opening (a test may set it after the pickers arrived).
+    this.now = deps.now ?? (() => Date.now());
   }
 
   /** The date-time options of now: the fixed ones, the window of pre-booking, then the caller's. */
