@@ -111,6 +111,8 @@ export class AccountServices {
     const result = this.deps.resources.Customer.findByUserId(email, this.profile, !blocking).then((reply) => {
       if (!current()) return reply;
       session.SetIsCustomerActive(session.Customer.get('active') === true);
+      // Kept for a start without a connection (or before this reply comes).
+      void session.LastKnown.write(email, { customer: reply });
       void quiet(this.LoadProfilePhoto());
       this.deps.resources.Customer.stats(email).then(
         (stats) => current() && session.Customer.set('stats', stats),

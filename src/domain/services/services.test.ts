@@ -27,6 +27,8 @@ describe('the services against the sandbox', () => {
       expect(fresh.session.Customer.get('corporateHash')).toEqual(expect.any(String));
     });
     expect(fresh.device.LoadImage).toHaveBeenCalledWith('/customers/demo%40kelvra.example/image', expect.any(String), 'profile.jpg');
+    // Kept for a start without a connection.
+    await vi.waitFor(async () => expect((await fresh.session.LastKnown.read(DEMO.emailaddress)).customer?.value).toMatchObject({ userId: DEMO.emailaddress }));
   });
 
   it('a login with a wrong password fails and leaves nobody signed in', async () => {
@@ -106,6 +108,17 @@ describe('the services on the wire', () => {
   let stack: ServiceStack;
   beforeEach(async () => {
     stack = await startServices(server.base);
+  });
+
+  it.each<[string, (s: ServiceStack) => Promise<unknown>]>([
+    ['a voucher code', (s) => s.services.AssignCoupon('KV-SPRING')],
+    ['an entitlement code', (s) => s.services.RedeemInstance('KV-ROADSIDE')],
+  ])('%s that gets no reply at all is said to be unanswered, not wrong', async (_name, send) => {
+    // Nothing listens there: the request fails without any reply.
+    const unreachable = await startServices('http://127.0.0.1:9');
+    await expect(send(unreachable)).rejects.toMatchObject({ noReply: true, message: expect.stringContaining('could not be reached') });
+    server.handler = () => ({ status: 404, text: 'Coupon does not exist' });
+    await expect(send(stack)).rejects.not.toHaveProperty('noReply');
   });
 
   it.each([
