@@ -7,6 +7,13 @@ import { ROSEBANK, demoCopy, faresOf, resumed, signIn, type Customer } from './s
 
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
 
+/** A picture of the screen into the test's output, when asked for with LOOK_SCREENS=1. */
+async function look(page: Page, name: string): Promise<void> {
+  if (!process.env.LOOK_SCREENS) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
 const help = (page: Page) => page.locator('#productsSection .offline-help');
 const product = (page: Page, key: string) => page.locator(`#productsSection .select-product[data-key="${key}"]`);
 
@@ -64,6 +71,7 @@ test('offline at the confirmation: call and SMS with the position at once; back 
     expect(body).toMatch(/Position: -26\.14\d+,28\.04\d+/);
     await expect(help(page).getByRole('button', { name: 'Waiting for a connection...' })).toBeDisabled();
     await expect(page.locator('#globalNotify')).not.toContainText('There was a problem');
+    await look(page, 'kept-offline');
   } finally {
     await offline(context, false);
   }
@@ -72,6 +80,7 @@ test('offline at the confirmation: call and SMS with the position at once; back 
   const send = help(page).getByRole('button', { name: 'Send the request now' });
   await expect(send).toBeEnabled();
   await expect(help(page)).not.toContainText('No connection');
+  await look(page, 'kept-online');
   await send.click();
   await expect(page.locator('#globalNotify')).toContainText('Requested', { timeout: 15_000 });
   await expect(help(page)).toHaveCount(0);
@@ -186,6 +195,7 @@ test.describe('a start without a connection', () => {
       expect(online).not.toContain('Not known yet');
       const emergency = again.locator('#productsSection .select-product[data-key="EMSPrimary"]');
       await expect(emergency.locator('.allowance')).not.toHaveText('Locked');
+      await look(again, 'offline-start');
       await emergency.click();
       await expect(help(again)).toContainText('No connection');
       await expect(help(again).getByRole('link', { name: 'Call the call centre' })).toHaveAttribute('href', /^tel:\d+$/);

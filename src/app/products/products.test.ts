@@ -249,13 +249,18 @@ describe('Products screen', () => {
     expect(screen.querySelector('.known-at')).toBeNull();
 
     document.body.innerHTML = '';
-    const offline = fakeApp({ store, online: false, counts: () => Promise.reject(new Error('offline')) });
+    let reachable = false;
+    const offline = fakeApp({ store, online: false, counts: () => (reachable ? Promise.resolve([]) : Promise.reject(new Error('offline'))) });
     new Products(offline.app);
     screen = document.getElementById('productsSection') as HTMLElement;
     raise(screen, 'load');
     await vi.waitFor(() => expect(screen.querySelector('.known-at')?.textContent).toBe('Your products as last known: Fri 25 Dec 08:45'));
     vi.unstubAllEnvs();
     expect(offline.app.lookups.UpdateProducts).toHaveBeenCalledWith([{ masterLifetimeKey: '260', instancesAllowed: 3, instancesUsed: 2 }]);
+    // Back online, the counts are asked for again and the mark goes.
+    reachable = true;
+    offline.connected.set('on', true);
+    await vi.waitFor(() => expect(screen.querySelector('.known-at')).toBeNull());
   });
 
   it('with no entitlements known at all no product reads "Locked", and an emergency one offline always reaches the call centre', async () => {

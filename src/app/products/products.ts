@@ -43,6 +43,10 @@ export class Products {
 
   constructor(readonly app: Needs) {
     this.offline = new OfflineHelp(app);
+    // Counts shown from before are fetched again as soon as the phone is back.
+    app.connection.IsDeviceConnected.on(() => {
+      if (app.connection.IsDeviceConnected.value && this.screen.loaded && this.state.get('known') !== undefined) this.loadProducts();
+    });
     this.screen = new ScreenSection(app.body, {
       id: 'productsSection',
       view: () =>
