@@ -7,8 +7,10 @@ import { DAY_MS, earliestPickup, formatPickerValue, minutesAhead, parsePickerVal
 const ZONE = process.env.TZ;
 
 function inZone(zone: string): void {
-  // Node reads the zone again whenever TZ changes.
+  // Node reads the zone again whenever TZ changes, in a worker process of its own (not in a worker
+  // thread, where the dates would silently stay in the first zone).
   process.env.TZ = zone;
+  expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
 }
 
 afterEach(() => {
