@@ -72,6 +72,7 @@ test('offline at the confirmation: call and SMS with the position at once; back 
     await expect(help(page).getByRole('button', { name: 'Waiting for a connection...' })).toBeDisabled();
     await expect(page.locator('#globalNotify')).not.toContainText('There was a problem');
     await look(page, 'kept-offline');
+    if (process.env.UPDATE_SCREENSHOTS === '1') await page.screenshot({ path: 'docs/offline-help.png', animations: 'disabled' });
   } finally {
     await offline(context, false);
   }
@@ -81,6 +82,7 @@ test('offline at the confirmation: call and SMS with the position at once; back 
   await expect(send).toBeEnabled();
   await expect(help(page)).not.toContainText('No connection');
   await look(page, 'kept-online');
+  if (process.env.UPDATE_SCREENSHOTS === '1') await page.screenshot({ path: 'docs/offline-help-online.png', animations: 'disabled' });
   await send.click();
   await expect(page.locator('#globalNotify')).toContainText('Requested', { timeout: 15_000 });
   await expect(help(page)).toHaveCount(0);
@@ -196,10 +198,10 @@ test.describe('a start without a connection', () => {
       const emergency = again.locator('#productsSection .select-product[data-key="EMSPrimary"]');
       await expect(emergency.locator('.allowance')).not.toHaveText('Locked');
       await look(again, 'offline-start');
+      if (process.env.UPDATE_SCREENSHOTS === '1') await again.screenshot({ path: 'docs/offline-last-known.png', animations: 'disabled' });
       await emergency.click();
       await expect(help(again)).toContainText('No connection');
       await expect(help(again).getByRole('link', { name: 'Call the call centre' })).toHaveAttribute('href', /^tel:\d+$/);
-      if (process.env.UPDATE_SCREENSHOTS === '1') await again.screenshot({ path: 'docs/offline-help.png', animations: 'disabled' });
     } finally {
       await offline(context, false);
     }

@@ -66,6 +66,13 @@ describe('the kept please-call-me request', () => {
     expect(store.getItem(UserKey.keptRequest(THANDI.emailaddress))).toBeNull();
   });
 
+  it('with nobody signed in it is held for this run only, so the help still shows', async () => {
+    const { session, store } = await makeSession();
+    expect(await session.KeptRequests.keep(ROADSIDE)).toBe(false);
+    expect(session.KeptRequests.current.get('request')).toEqual(ROADSIDE);
+    expect(store.keys().filter((key) => key.startsWith('keptRequest'))).toEqual([]);
+  });
+
   it.each([
     ['no product', { ...ROADSIDE, productKey: '' }],
     ['no time', { ...ROADSIDE, keptAt: 'soon' }],

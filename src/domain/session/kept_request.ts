@@ -72,14 +72,17 @@ export class KeptRequests {
     return request;
   }
 
-  /** Keeps the request for the signed-in customer; completes with whether it was stored. */
+  /**
+   * Keeps the request for the signed-in customer; completes with whether it was stored. Nobody
+   * signed in: it is held for this run only, so the call and the SMS are offered all the same.
+   */
   keep(request: KeptRequest): Promise<boolean> {
     const email = this.options.signedIn();
     const kept = keptRequestOf(request);
-    if (email === undefined || kept === undefined) return Promise.resolve(false);
+    if (kept === undefined) return Promise.resolve(false);
     this.version++;
     this.current.set('request', kept);
-    return this.entries.update(email, () => kept);
+    return email === undefined ? Promise.resolve(false) : this.entries.update(email, () => kept);
   }
 
   /** Sent or given up: gone from memory and from the store. */
