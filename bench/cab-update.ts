@@ -1,16 +1,18 @@
 // Main-thread time of one cab position update on the home map: the built client in the system
 // Chromium (CPU slowed 4×, 360×640) against the sandbox, a signed-in customer whose cab is on its
-// way (the driver panel up), the map side's trackCab called as the pollers call it, timed from the
-// call until the map has drawn and the page has laid itself out.
+// way (the driver panel up). Each position is published on the customer's realtime channel by the
+// sandbox and arrives through the realtime SDK's long poll; it is timed from the moment the SDK
+// hands it to the realtime module, through the channel's handler and the map, until the map has
+// drawn and the page has laid itself out.
 // The map may draw in the next frame: that frame's drawing is counted too, the wait for it is not.
 // Median and 95th percentile over 500 updates, 5 runs (min/median/max).
 // Run: npx tsx bench/cab-update.ts  (exits 1 above the budget, 2 when it cannot measure)
 // BENCH_RUNS=n changes the number of runs; BENCH_STEPS=1 also times each step of trackCab;
 // BENCH_PROFILE=file.cpuprofile writes the first run's CPU profile (DevTools can open it).
 import { writeFileSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { bookTrip, demoCopy, exitWith, forceState, percentile, ROSEBANK, spread, startSandbox, type Customer, type Spread } from './support';
+import { bookTrip, demoCopy, exitWith, forceState, percentile, ROSEBANK, signIn, spread, startSandbox, type Spread } from './support';
 
 const BUDGET_MEDIAN_MS = 2;
 const BUDGET_P95_MS = 4;
@@ -18,13 +20,11 @@ const BUDGET_P95_MS = 4;
 const UPDATES = 500;
 const WARM_UP = 20;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
-/** The take-me-home product, so that the home map is the screen the customer comes back to. */
-const TAKE_ME_HOME = 254;
 
 interface Samples {
-  /** The whole update: the call, its microtasks, the layout, and the drawing of the frame after it. */
+  /** The whole update: the message's handling, its microtasks, the layout, and the drawing of the frame after it. */
   spent: number[];
-  /** The call alone. */
+  /** The message's handling alone (the realtime module, the channel's handler, the map's trackCab). */
   call: number[];
   /** The drawing in the frame after the call (the map's frame work and the layout after it). */
   frame: number[];
@@ -45,17 +45,6 @@ interface Run {
 }
 
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
-
-/** Signs the customer in on the test page, as a returning customer's phone has them. */
-async function signIn(context: BrowserContext, customer: Customer): Promise<void> {
-  const page = await context.newPage();
-  await page.goto('/e2e/app.html');
-  await page.waitForSelector('body[data-ready="true"]');
-  await page.evaluate((who) => window.app.services.LoginCustomer(who), customer);
-  await page.waitForFunction(() => window.app.session.HasCredentials());
-  await page.evaluate((key) => window.app.session.SetProduct(window.app.lookups.GetProductByKey(key)), TAKE_ME_HOME);
-  await page.close();
-}
 
 async function oneRun(browser: Browser, base: string, timeSteps: boolean, profile?: string): Promise<Run> {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 640 }, geolocation: ROSEBANK, permissions: ['geolocation'] });
@@ -80,10 +69,10 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
       await cdp.send('Profiler.start');
     }
 
-    const samples: Samples = await page.evaluate(async ({ updates, warmUp, pickup, timeSteps }) => {
-      const home = window.app.controllers.home;
+    const samples: Samples = await page.evaluate(async ({ updates, warmUp, pickup, timeSteps, fare }) => {
+      const { app } = window;
       type Step = (...args: unknown[]) => unknown;
-      const map = (home as unknown as { homeMap: Record<string, unknown> }).homeMap;
+      const map = (app.controllers.home as unknown as { homeMap: Record<string, unknown> }).homeMap;
       const steps: Record<string, number[]> = {};
       if (timeSteps) {
         // Each step of the update wrapped in a timer, on the objects themselves (the code is not changed).
@@ -105,40 +94,77 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
         wrap(map, 'mapFitMarkers', 'fit to the markers (mapFitMarkers)');
       }
       const layout = () => document.querySelector('#mapcontainer img.gm-standin-marker')?.getBoundingClientRect();
-      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
       // A street map drawn anew is a new first node of the map's drawing.
       const drawing = () => document.querySelector('#mapcontainer svg')?.firstChild;
       let redrawn = 0;
       const spent: number[] = [];
       const call: number[] = [];
       const frames: number[] = [];
-      for (let i = 0; i < updates; i++) {
-        // The cab drives towards the pickup from 1.5 km north-west.
-        const f = 1 - i / updates;
-        const position = { latitude: pickup.latitude + 0.01 * f, longitude: pickup.longitude - 0.01 * f };
-        await new Promise((resolve) => setTimeout(resolve, 30));
+      let arrived: (() => void) | undefined;
+
+      // The realtime module's entry, where the SDK hands over each message of the channel: timed
+      // from there, through the channel's handler and the map, to the frame that draws the move.
+      const listener = (app.pubnub as unknown as { listener: { message(channel: string, message: unknown): void } }).listener;
+      const deliver = listener.message.bind(listener);
+      listener.message = (channel, message) => {
+        if ((message as { type?: unknown } | null)?.type !== 'TaxiLocationUpdateNotification') {
+          deliver(channel, message);
+          return;
+        }
         // A frame callback asked for before the update runs just before any the update asks for,
         // one asked for after it just after them: between the two is the frame work the update caused.
         const before = drawing();
-        const frameStart = frame();
+        let frameStart = Number.NaN;
+        requestAnimationFrame(() => (frameStart = performance.now()));
+        // The SDK goes on with its own work (the next long poll) once the handler returns; the
+        // update's microtasks are those queued between these two.
+        let microStart = Number.NaN;
+        queueMicrotask(() => (microStart = performance.now()));
         const start = performance.now();
-        home.trackCab(position);
-        call.push(performance.now() - start);
-        // The update's microtasks run before this one; the layout read makes the page lay out the move.
-        await Promise.resolve();
-        layout();
-        const inTask = performance.now() - start;
-        const frameEnd = new Promise<number>((resolve) => requestAnimationFrame(() => {
+        deliver(channel, message);
+        const inCall = performance.now() - start;
+        queueMicrotask(() => {
+          // The layout read makes the page lay out the move.
           layout();
-          resolve(performance.now());
-        }));
-        const inFrame = (await frameEnd) - (await frameStart);
-        frames.push(inFrame);
-        spent.push(inTask + inFrame);
-        if (i >= warmUp && drawing() !== before) redrawn++;
+          const inMicrotasks = performance.now() - microStart;
+          requestAnimationFrame(() => {
+            layout();
+            const inFrame = performance.now() - frameStart;
+            call.push(inCall);
+            frames.push(inFrame);
+            spent.push(inCall + inMicrotasks + inFrame);
+            if (spent.length > warmUp && drawing() !== before) redrawn++;
+            arrived?.();
+          });
+        });
+      };
+
+      const channel = app.session.GetUserChannel();
+      if (!channel) throw new Error('no user channel');
+      for (let i = 0; spent.length < updates; i++) {
+        // The cab drives towards the pickup from 1.5 km north-west.
+        const f = Math.max(0, 1 - i / updates);
+        const entity = { latitude: pickup.latitude + 0.01 * f, longitude: pickup.longitude - 0.01 * f };
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        const timedOut = i === 0 ? 30_000 : 5_000;
+        const seen = new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`no cab position arrived on the realtime link within ${timedOut / 1000} s`)), timedOut);
+          arrived = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        // Published by the sandbox as the back end would: it comes back on the customer's long poll.
+        const published = await fetch('/sandbox/realtime/publish', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ channel, message: { type: 'TaxiLocationUpdateNotification', identifier: fare, entity } }),
+        });
+        if (!published.ok) throw new Error(`the sandbox refused the publish: ${published.status}`);
+        await seen;
       }
       return { spent, call, frame: frames, steps, redrawn };
-    }, { updates: UPDATES + WARM_UP, warmUp: WARM_UP, pickup: ROSEBANK, timeSteps });
+    }, { updates: UPDATES + WARM_UP, warmUp: WARM_UP, pickup: ROSEBANK, timeSteps, fare: uuid });
 
     if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     // The first updates warm the code up.
@@ -172,7 +198,7 @@ async function main(): Promise<number> {
       `  median ${ms(median)} (budget ${BUDGET_MEDIAN_MS} ms)`,
       `  p95    ${ms(p95)} (budget ${BUDGET_P95_MS} ms)`,
       `  max    ${ms(spread(runs.map((r) => r.max)))}`,
-      `  the call alone (client code, marker move, distance request): median ${ms(spread(runs.map((r) => r.call.median)))}, p95 ${ms(spread(runs.map((r) => r.call.p95)))}`,
+      `  the message's handling alone (realtime module, channel handler, trackCab): median ${ms(spread(runs.map((r) => r.call.median)))}, p95 ${ms(spread(runs.map((r) => r.call.p95)))}`,
       `  the frame after it (map drawing, layout): median ${ms(spread(runs.map((r) => r.frame.median)))}, p95 ${ms(spread(runs.map((r) => r.frame.p95)))}`,
       `  street map drawn anew after ${runs.map((r) => r.redrawn).join(', ')} of the ${UPDATES} updates`,
     ];

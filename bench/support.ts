@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../scripts/free_port';
+import type { BrowserContext } from '@playwright/test';
 import { untilAnswering } from './answering';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -108,6 +109,24 @@ export async function bookTrip(base: string, customer: Customer): Promise<string
 /** Moves a fare to a state through the control API. */
 export async function forceState(base: string, uuid: string, state: string): Promise<void> {
   await call(base, 'POST', `/sandbox/fares/${uuid}/state`, { state });
+}
+
+/** The catalogue key of the take-me-home product. */
+export const TAKE_ME_HOME = 254;
+
+/**
+ * Signs the customer in on the test page (which exposes the client), as a returning customer's
+ * phone has them: the credentials sealed under a key the browser keeps for the site, and the
+ * take-me-home product chosen.
+ */
+export async function signIn(context: BrowserContext, customer: Customer): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/e2e/app.html');
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate((who) => window.app.services.LoginCustomer(who), customer);
+  await page.waitForFunction(() => window.app.session.HasCredentials());
+  await page.evaluate((key) => window.app.session.SetProduct(window.app.lookups.GetProductByKey(key)), TAKE_ME_HOME);
+  await page.close();
 }
 
 /** The value below which p per cent of the sorted values lie (nearest rank). */

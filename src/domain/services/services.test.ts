@@ -293,9 +293,22 @@ describe('the services on the wire', () => {
     expect(server.requests).toHaveLength(requests);
   });
 
-  it('the driver image falls back to the default picture when the photo fails', async () => {
+  it('the driver image falls back to the default picture when the photo fails, and is asked again next time', async () => {
     server.handler = () => ({ status: 404, text: '' });
     await expect(stack.services.GetDriverImage({ userId: 'd@x.co' })).resolves.toBe('img/defaultUser.jpg');
+    server.handler = () => ({ text: 'aGk=' });
+    await expect(stack.services.GetDriverImage({ userId: 'd@x.co' })).resolves.toBe('data:image/jpg;base64,aGk=');
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("a driver's photo is fetched once for the statuses of a trip, and anew for another driver", async () => {
+    server.handler = (request) => ({ text: request.url.includes('d%40x.co') ? 'aGk=' : 'Ynll' });
+    const shown = await Promise.all([stack.services.GetDriverImage({ userId: 'd@x.co' }), stack.services.GetDriverImage({ userId: 'd@x.co' })]);
+    await expect(stack.services.GetDriverImage({ userId: 'd@x.co' })).resolves.toBe('data:image/jpg;base64,aGk=');
+    expect(shown).toEqual(['data:image/jpg;base64,aGk=', 'data:image/jpg;base64,aGk=']);
+    expect(server.requests).toHaveLength(1);
+    await expect(stack.services.GetDriverImage({ userId: 'e@x.co' })).resolves.toBe('data:image/jpg;base64,Ynll');
+    expect(server.requests).toHaveLength(2);
   });
 
   it('resending the PIN: a failure clears the credentials and hands over the status text', async () => {

@@ -16,6 +16,9 @@ function cardFailureMessage(responseText: string): string {
 }
 
 export class TripServices {
+  /** The last driver's photo: each status of a trip shows the same driver, whose photo is fetched once. */
+  private driverImage: { userId: string; image: Promise<string> } | undefined = undefined;
+
   constructor(private readonly deps: ServiceDependencies) {}
 
   private get email(): string {
@@ -71,10 +74,18 @@ export class TripServices {
   GetDriverImage(driver?: { userId?: unknown } | null): Promise<string> {
     const userId = driver?.userId;
     if (typeof userId !== 'string' || userId === '') return Promise.resolve(DEFAULT_DRIVER_IMAGE);
-    return this.deps.resources.Driver.getImage(userId).then(
+    if (this.driverImage?.userId === userId) return this.driverImage.image;
+    const kept: { userId: string; image: Promise<string> } = { userId, image: Promise.resolve(DEFAULT_DRIVER_IMAGE) };
+    kept.image = this.deps.resources.Driver.getImage(userId).then(
       (text) => DRIVER_IMAGE_PREFIX + text,
-      () => DEFAULT_DRIVER_IMAGE,
+      () => {
+        // A photo that could not be had is asked again next time.
+        if (this.driverImage === kept) this.driverImage = undefined;
+        return DEFAULT_DRIVER_IMAGE;
+      },
     );
+    this.driverImage = kept;
+    return kept.image;
   }
 
   UpcomingFares(): Promise<FareRecord[]> {
