@@ -28,6 +28,8 @@ interface Samples {
   call: number[];
   /** The drawing in the frame after the call (the map's frame work and the layout after it). */
   frame: number[];
+  /** The update's microtasks and the layout after them. */
+  micro: number[];
   /** Per step of trackCab, when asked for. */
   steps: Record<string, number[]>;
   /** Updates after which the street map had been drawn anew. */
@@ -40,6 +42,7 @@ interface Run {
   max: number;
   call: { median: number; p95: number };
   frame: { median: number; p95: number };
+  micro: { median: number; p95: number };
   steps: Record<string, { median: number; p95: number }>;
   redrawn: number;
 }
@@ -100,6 +103,7 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
       const spent: number[] = [];
       const call: number[] = [];
       const frames: number[] = [];
+      const micro: number[] = [];
       let arrived: (() => void) | undefined;
 
       // The realtime module's entry, where the SDK hands over each message of the channel: timed
@@ -132,6 +136,7 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
             const inFrame = performance.now() - frameStart;
             call.push(inCall);
             frames.push(inFrame);
+            micro.push(inMicrotasks);
             spent.push(inCall + inMicrotasks + inFrame);
             if (spent.length > warmUp && drawing() !== before) redrawn++;
             arrived?.();
@@ -163,7 +168,7 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
         if (!published.ok) throw new Error(`the sandbox refused the publish: ${published.status}`);
         await seen;
       }
-      return { spent, call, frame: frames, steps, redrawn };
+      return { spent, call, frame: frames, micro, steps, redrawn };
     }, { updates: UPDATES + WARM_UP, warmUp: WARM_UP, pickup: ROSEBANK, timeSteps, fare: uuid });
 
     if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
@@ -175,7 +180,7 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
     const whole = figures(samples.spent);
     if (!Number.isFinite(whole.median) || samples.spent.length < UPDATES) throw new Error('no updates were timed');
     const steps = Object.fromEntries(Object.entries(samples.steps).map(([name, values]) => [name, figures(values)]));
-    return { ...whole, call: figures(samples.call), frame: figures(samples.frame), steps, redrawn: samples.redrawn };
+    return { ...whole, call: figures(samples.call), frame: figures(samples.frame), micro: figures(samples.micro), steps, redrawn: samples.redrawn };
   } finally {
     await context.close();
   }
@@ -199,6 +204,7 @@ async function main(): Promise<number> {
       `  p95    ${ms(p95)} (budget ${BUDGET_P95_MS} ms)`,
       `  max    ${ms(spread(runs.map((r) => r.max)))}`,
       `  the message's handling alone (realtime module, channel handler, trackCab): median ${ms(spread(runs.map((r) => r.call.median)))}, p95 ${ms(spread(runs.map((r) => r.call.p95)))}`,
+      `  its microtasks and the layout after them: median ${ms(spread(runs.map((r) => r.micro.median)))}, p95 ${ms(spread(runs.map((r) => r.micro.p95)))}`,
       `  the frame after it (map drawing, layout): median ${ms(spread(runs.map((r) => r.frame.median)))}, p95 ${ms(spread(runs.map((r) => r.frame.p95)))}`,
       `  street map drawn anew after ${runs.map((r) => r.redrawn).join(', ')} of the ${UPDATES} updates`,
     ];

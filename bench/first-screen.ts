@@ -4,8 +4,7 @@
 //   - the first paint of the start-up bar;
 //   - a first start: the login screen's button usable (the home map sends a customer without an
 //     account there after the first fix);
-//   - a returning signed-in customer without a trip: the products screen's first product usable (or
-//     the home map's order button, whichever screen comes first);
+//   - a returning signed-in customer without a trip: the products screen's first product usable;
 //   - a returning customer with a trip under way: the driver panel after a cold start;
 // with the bytes and requests each took. Usable: the screen's main action wholly on screen, not
 // moving, and the topmost element at its centre.
@@ -83,12 +82,14 @@ const WATCH_FRAMES = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-/** When a run's first screen was usable: the login screen; products or the home map; the driver panel. */
+/**
+ * When a run's first screen was usable: the login screen; the products screen (the home map under
+ * it may be usable for a moment before it slides over); the driver panel.
+ */
 function usableAt(marks: Marks, until: Until): number | undefined {
   if (until === 'login') return marks.login;
   if (until === 'driver') return marks.driver;
-  const both = [marks.products, marks.home].filter((at): at is number => at !== undefined);
-  return both.length > 0 ? Math.min(...both) : undefined;
+  return marks.products;
 }
 
 async function throttled(cdp: CDPSession): Promise<void> {
@@ -112,7 +113,7 @@ async function coldStart(browser: Browser, base: string, customer: Customer | un
       await page.waitForFunction(
         ([seen, kind]) => {
           const marks = (window as unknown as { __marks?: Record<string, number | undefined> }).__marks ?? {};
-          return kind === 'returning' ? marks.products !== undefined || marks.home !== undefined : marks[seen as string] !== undefined;
+          return marks[kind === 'returning' ? 'products' : (seen as string)] !== undefined;
         },
         [until, until] as const,
         { timeout: TIMEOUT_MS, polling: 100 },
@@ -157,7 +158,7 @@ async function main(): Promise<number> {
     for (let i = 0; i < RUNS; i++) {
       // A first start: the home map until the first fix, then the login screen.
       first.push(await coldStart(browser, base, undefined, 'login'));
-      // A returning customer without a trip: the products screen (or the home map).
+      // A returning customer without a trip: the products screen.
       returning.push(await coldStart(browser, base, await demoCopy(base, 'first-screen-returning'), 'returning'));
       const customer = await demoCopy(base, 'first-screen-trip');
       const uuid = await bookTrip(base, customer);
@@ -173,7 +174,6 @@ async function main(): Promise<number> {
     const login = spread(first.map((run) => usableAt(run.marks, 'login') ?? NaN));
     const back = spread(returning.map((run) => usableAt(run.marks, 'returning') ?? NaN));
     const panel = spread(driver.map((run) => usableAt(run.marks, 'driver') ?? NaN));
-    const screens = [...new Set(returning.map((run) => (run.marks.products !== undefined && (run.marks.home === undefined || run.marks.products <= run.marks.home) ? 'products' : 'home map')))].join(' / ');
     const kB = (value: number): string => `${(value / 1000).toFixed(1)} kB`;
     const cost = (name: string, runs: Run[]): string => {
       const bytes = spread(runs.map((run) => run.bytes));
@@ -187,7 +187,8 @@ async function main(): Promise<number> {
         'usable: its main action wholly on screen, still, and topmost at its centre:',
         line('first paint of the start-up bar', bar, BUDGET.bar),
         line('first start: login button usable', login, BUDGET.first),
-        line(`returning rider: ${screens} usable`, back, BUDGET.returning),
+        line('returning rider: products usable', back, BUDGET.returning),
+        line('  (the home map under it, before)', spread(returning.map((run) => run.marks.home ?? NaN).filter(Number.isFinite))),
         line('driver panel, cold start mid-trip', panel, BUDGET.driver),
         cost('the login button', first),
         cost("the returning rider's screen", returning),

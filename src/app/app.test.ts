@@ -149,8 +149,9 @@ describe('the composition root, signed in from an earlier run', () => {
 
   it('opens the session before the modules that read the stored credentials', async () => {
     expect(app.session.GetEmailAddress()).toBe(THANDI.emailaddress);
-    // The realtime module joined the user channel, spelled as stored, on the page's own host.
-    await vi.waitFor(() => expect(fake.subscribed).toEqual([[THANDI.emailaddress]]));
+    // The realtime module joined the user channel, spelled as stored, on the page's own host; its
+    // SDK waits for the first screen, which never becomes usable here (no map): the fallback's 8 s.
+    await vi.waitFor(() => expect(fake.subscribed).toEqual([[THANDI.emailaddress]]), { timeout: 12_000 });
     expect(fake.realtimeOrigins).toEqual([location.host]);
     // Analytics reported the start-up screen with the signed-in address.
     const hit = fake.sent.find((request) => request.url === deployment.ANALYTICS_URL);

@@ -185,6 +185,8 @@ export async function startApp(platform: Platform): Promise<AppContext> {
     screenSize: () => Screen.ScreenSize,
   });
 
+  let firstScreenShown: () => void = () => undefined;
+  const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
   // No configured host: the service is next to the client, on this page's own host.
   const origin = realtimeOrigin(settings.PubNub.origin, win.location.host);
   const pubnub = new Realtime({
@@ -192,7 +194,8 @@ export async function startApp(platform: Platform): Promise<AppContext> {
     session,
     connection,
     connect: platform.realtime,
-    schedule: platform.whenIdle,
+    // The SDK is a large chunk: it waits until the first screen is usable, then for a quiet moment.
+    schedule: (start) => void firstScreen.then(() => platform.whenIdle(start)),
     timers,
     log: (message, detail) => session.AddLog(message, detail),
     delivered: () => pace.heard(),
@@ -296,5 +299,6 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   // Registered before its start-up, so the controllers it creates can already reach it.
   const main = controllers.register('main', new Main(appContext));
   main.start();
+  void main.firstScreen.then(firstScreenShown);
   return appContext;
 }

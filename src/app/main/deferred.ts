@@ -27,11 +27,18 @@ export class Deferred<T> implements Arrival {
     readonly app: AppContext,
     private readonly load: () => Promise<ScreensMaker<T>>,
     private readonly before?: Arrival,
+    /** The sections its screens draw (ids without "#"), so a section asked for early brings this chunk first. */
+    readonly sections: readonly string[] = [],
   ) {}
 
   /** The screens and logic, once they have arrived and been created. */
   get loaded(): T | undefined {
     return this.screens;
+  }
+
+  /** Asked for and not yet here. */
+  get arriving(): boolean {
+    return this.creating !== undefined && this.screens === undefined;
   }
 
   /** Fetches the chunk (once; again after a failed fetch). */

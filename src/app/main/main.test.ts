@@ -27,11 +27,21 @@ const arrival = vi.hoisted(() => {
 });
 const laterScreens = vi.hoisted(
   () =>
-    (): { loaded: unknown; arrive: () => Promise<unknown> } => ({
+    (): { loaded: unknown; arriving: boolean; pending: Promise<unknown> | undefined; sections: readonly string[]; arrive: () => Promise<unknown> } => ({
       loaded: undefined,
+      arriving: false,
+      pending: undefined,
+      sections: [],
       arrive() {
+        // Asked again while on its way: the same arrival, as a real one gives.
+        if (this.arriving && this.pending) return this.pending;
         arrival.state.asked += 1;
-        return arrival.state.gate.then(() => (this.loaded = this));
+        this.arriving = this.loaded === undefined;
+        this.pending = arrival.state.gate.then(() => {
+          this.arriving = false;
+          return (this.loaded = this);
+        });
+        return this.pending;
       },
     }),
 );
@@ -84,7 +94,7 @@ vi.mock('../credit_card', () => fakeController('CreditCard'));
 vi.mock('../payment', () => fakeController('Payment'));
 vi.mock('../account', () => fakeController('Account'));
 vi.mock('../coupons', () => fakeController('Coupons'));
-vi.mock('../products', () => fakeController('Products', () => ({ loadPleaseCallMes: vi.fn(), loadUpcomingFares: vi.fn() })));
+vi.mock('../products', () => fakeController('Products', () => ({ loadPleaseCallMes: vi.fn(), loadUpcomingFares: vi.fn(), sections: ['productsSection'] })));
 vi.mock('../instances', () => fakeController('Instances'));
 vi.mock('../chats', () => fakeController('Chats', () => ({ reloadConversation: vi.fn(() => Promise.resolve()) })));
 
@@ -103,7 +113,7 @@ interface Fake {
 
 const DEFAULT_PRODUCT = { id: 'kv-default', profile: 'Kelvra Assist' };
 
-function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: boolean } = {}): Fake {
+function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: boolean; products?: number } = {}): Fake {
   const signedIn = options.signedIn ?? false;
   const calls: string[] = [];
   const Fare = new ObservableRecord<FareAttributes>({ getReference: () => undefined });
@@ -137,6 +147,7 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
     controllers: new ControllerRegistry(),
     Notify: notify,
     i18n: { _: translate, SetBrand: vi.fn() },
+    lookups: { Products: Array.from({ length: options.products ?? 1 }, (_, key) => ({ key })) },
     session,
     settings: { Version: '2.4.0', RateUrl: 'https://kelvra.example/app', DefaultProfile: DEFAULT_PRODUCT, Brands: { kv: 'Kelvra Assist', orvanta: 'Orvanta' } },
     device: { variant: options.variant ?? 'desktop', HideSplashScreen: vi.fn(), OpenUrl: vi.fn() },
@@ -745,6 +756,36 @@ describe('screens that arrive after the home map', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(app.UI.goSection).toHaveBeenCalledExactlyOnceWith('#productsSection', { showInstances: true });
     expect(document.querySelector('#globalNotify .show')).toBeNull();
+  });
+
+  it("a section asked for at start brings its own screens first: the others, and the first screen's signal, wait for them", async () => {
+    const { app, main } = fakeApp({ signedIn: true });
+    let firstScreen = false;
+    void main.firstScreen.then(() => (firstScreen = true));
+    main.start();
+    missing(app, '#productsSection');
+    expect(arrival.state.asked).toBe(1);
+    homeUsable.resolve();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(arrival.state.asked).toBe(1);
+    expect(firstScreen).toBe(false);
+    arrival.state.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(firstScreen).toBe(true);
+    expect(app.UI.goSection).toHaveBeenCalledExactlyOnceWith('#productsSection', undefined);
+    // Then every later controller is asked for, as without the early section (the products, here already, once more).
+    expect(arrival.state.asked).toBe(10);
+  });
+
+  it.each([
+    { case: 'a returning customer of an edition with several products', signedIn: true, products: 4, early: 1 },
+    { case: 'a first start', signedIn: false, products: 4, early: 0 },
+    { case: 'an edition of one product', signedIn: true, products: 1, early: 0 },
+  ])('$case: the products screens set off with the first requests ($early)', async ({ signedIn, products, early }) => {
+    const { main } = fakeApp({ signedIn, products });
+    main.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(arrival.state.asked).toBe(early);
   });
 
   it.each([

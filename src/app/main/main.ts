@@ -38,12 +38,19 @@ export class Main implements MainContract {
   private sectionRequest = 0;
   /** The side menu and the information screens, a chunk fetched with the other screens. */
   readonly menu: Deferred<MenuScreens>;
+  /**
+   * Settles once the first screen is usable (the home map, or the screens asked for before it,
+   * such as the products or the login screen, have arrived): what is not needed for it waits for this.
+   */
+  readonly firstScreen: Promise<void>;
+  private firstScreenShown: () => void = () => undefined;
 
   constructor(readonly app: AppContext) {
     this.menu = new Deferred(app, () => import('../menu').then((module) => (run: AppContext) => new module.MenuScreens(run)));
     this.progress = new LoadingText(app.body.ownerDocument);
     this.channel = new UserChannel(app, (ms, run) => this.later(ms, run));
     this.links = new MainLinks(app, this.channel);
+    this.firstScreen = new Promise((resolve) => (this.firstScreenShown = resolve));
   }
 
   /** The start-up bar's progress text (see LoadingText for how the home view binds it). */
@@ -97,6 +104,9 @@ export class Main implements MainContract {
     const instance = this.create(LOADING.instance, () => controllers.register('instance', new Instances(app, product)));
     const chat = this.create(LOADING.chat, () => controllers.register('chat', new Chats(app, instance)));
     this.deferred = [this.menu, creditCard, payment, account, coupon, product, instance, chat, home.orderingScreens, home.addressScreens];
+    // A returning customer without a trip lands on the products screen: its screens set off with
+    // the first requests instead of waiting for the active-trip answer.
+    if (signedIn && app.lookups.Products.length > 1) product.arrive().catch(() => undefined);
     this.menuOnItsWay(body);
     UI.onMissingSection = (target, options) => this.sectionOnItsWay(target, options);
     this.fetchScreensWhenUsable(home.usable);
@@ -138,7 +148,12 @@ export class Main implements MainContract {
     const fallback = new Promise((resolve) => win.setTimeout(resolve, FETCH_SCREENS_AFTER_MS));
     void Promise.race([usable, fallback])
       .then(() => new Promise((resolve) => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(resolve, { timeout: 1000 }) : win.setTimeout(resolve, 0))))
-      .then(() => this.screens())
+      // The screens already asked for (the first screen itself) have the line to themselves.
+      .then(() => Promise.all(this.deferred.filter((controller) => controller.arriving).map((controller) => controller.arrive().catch(() => undefined))))
+      .then(() => {
+        this.firstScreenShown();
+        return this.screens();
+      })
       // A tap on a screen that could not be fetched tries again and says so.
       .catch(() => undefined);
   }
@@ -149,10 +164,12 @@ export class Main implements MainContract {
    * on meanwhile or another section has been asked for since (the one on show included).
    */
   private sectionOnItsWay(target: string, options?: SectionOptions): void {
-    if (this.screensHere) return;
+    // The section's own screens (and those created before them) come first; others are not waited for.
+    const owner = this.deferred.find((controller) => controller.sections.includes(target.replace(/^#/, '')));
+    if (owner ? owner.loaded !== undefined : this.screensHere) return;
     const request = ++this.sectionRequest;
     // This request counted already; any later one, even for the section on show, overtakes it.
-    afterArrival(this.app, this.screens(), () => this.app.UI.goSection(target, options), () => request === this.sectionRequest);
+    afterArrival(this.app, owner ? owner.arrive() : this.screens(), () => this.app.UI.goSection(target, options), () => request === this.sectionRequest);
   }
 
   /**

@@ -36,7 +36,11 @@ export type RegisteredCustomer = Omit<RegistrationForm, 'password' | 'couponCode
 const NO_CREDENTIALS: FailureRecord = { status: 0, statusText: '', responseText: '', kind: 'no credentials' };
 const NO_UPLOAD: FailureRecord = { status: 0, statusText: 'error', responseText: 'This device cannot upload a photo', kind: 'error' };
 
+/** An answer of the server preferences younger than this serves a second ask. */
+export const PREFERENCES_FRESH_MS = 60_000;
+
 export class AccountServices {
+  private preferences: { email: string; at: number | undefined; answer: Promise<void> } | undefined = undefined;
   constructor(private readonly deps: ServiceDependencies) {}
 
   private get session() {
@@ -291,16 +295,40 @@ export class AccountServices {
     return String(server) === own ? Promise.resolve(server) : quiet(Promise.reject(server));
   }
 
-  /** Only for a signed-in customer: stores the server preferences, then calls `then`. */
+  /**
+   * Only for a signed-in customer: stores the server preferences, then calls `then`. The start-up
+   * and the customer's lookup both ask within moments of each other: an answer on its way, or one
+   * that came less than PREFERENCES_FRESH_MS ago for the same customer, serves the second ask.
+   */
   GetPreferences(then?: () => void): Promise<void> {
     if (!this.session.HasCredentials()) return Promise.resolve();
     const current = stillSignedIn(this.session);
+    const email = this.email;
+    const kept = this.preferences;
+    const fresh = kept !== undefined && kept.email === email && (kept.at === undefined || Date.now() - kept.at < PREFERENCES_FRESH_MS);
+    const answer = fresh ? kept.answer : this.fetchPreferences(email);
     return quiet(
-      this.deps.resources.Preference.getAll().then((map) => {
-        if (!current()) return;
-        this.session.SetPreferences(map);
-        then?.();
+      answer.then(() => {
+        if (current()) then?.();
       }),
     );
+  }
+
+  private fetchPreferences(email: string): Promise<void> {
+    const current = stillSignedIn(this.session);
+    const kept: { email: string; at: number | undefined; answer: Promise<void> } = { email, at: undefined, answer: Promise.resolve() };
+    kept.answer = this.deps.resources.Preference.getAll().then(
+      (map) => {
+        kept.at = Date.now();
+        if (current()) this.session.SetPreferences(map);
+      },
+      (error: unknown) => {
+        // A failed ask is asked again next time.
+        if (this.preferences === kept) this.preferences = undefined;
+        throw error;
+      },
+    );
+    this.preferences = kept;
+    return kept.answer;
   }
 }

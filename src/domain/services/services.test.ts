@@ -4,6 +4,7 @@ import { FixtureServer } from '../../ajax/test-support';
 import { sandboxForBlock } from '../../models/test-stack';
 import { CARD_PROBLEM, COUPONS_FAILED, RELOAD_CARD } from './messages';
 import { ANONYMOUS, DEMO, startServices, type ServiceStack } from './test-stack';
+import { PREFERENCES_FRESH_MS } from './account';
 
 const anonymousAuth = `Basic ${encode(`${ANONYMOUS.email}:${ANONYMOUS.password}`)}`;
 const PICKUP = { address: '12 Jan Smuts Avenue, Rosebank', latitude: -26.1452, longitude: 28.0416, speed: 0 };
@@ -299,6 +300,27 @@ describe('the services on the wire', () => {
     server.handler = () => ({ text: 'aGk=' });
     await expect(stack.services.GetDriverImage({ userId: 'd@x.co' })).resolves.toBe('data:image/jpg;base64,aGk=');
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('the server preferences asked twice within a minute are fetched once; later, or after a failure, again', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      server.handler = () => ({ status: 503, text: '' });
+      await stack.services.GetPreferences().catch(() => undefined);
+      server.handler = () => ({ json: [{ name: 'client_app_version', value: '2.4.0' }] });
+      const told = vi.fn();
+      await Promise.all([stack.services.GetPreferences(told), stack.services.GetPreferences(told)]);
+      now.mockReturnValue(1_000_000 + PREFERENCES_FRESH_MS - 1);
+      await stack.services.GetPreferences(told);
+      expect(told).toHaveBeenCalledTimes(3);
+      expect(server.requests.filter((r) => r.url.endsWith('/preferences'))).toHaveLength(2);
+      expect(stack.session.Preferences.get('client_app_version')).toBe('2.4.0');
+      now.mockReturnValue(1_000_000 + PREFERENCES_FRESH_MS);
+      await stack.services.GetPreferences();
+      expect(server.requests.filter((r) => r.url.endsWith('/preferences'))).toHaveLength(3);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it("a driver's photo is fetched once for the statuses of a trip, and anew for another driver", async () => {
