@@ -113,7 +113,7 @@ interface Fake {
 
 const DEFAULT_PRODUCT = { id: 'kv-default', profile: 'Kelvra Assist' };
 
-function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: boolean; products?: number } = {}): Fake {
+function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: boolean } = {}): Fake {
   const signedIn = options.signedIn ?? false;
   const calls: string[] = [];
   const Fare = new ObservableRecord<FareAttributes>({ getReference: () => undefined });
@@ -147,7 +147,6 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
     controllers: new ControllerRegistry(),
     Notify: notify,
     i18n: { _: translate, SetBrand: vi.fn() },
-    lookups: { Products: Array.from({ length: options.products ?? 1 }, (_, key) => ({ key })) },
     session,
     settings: { Version: '2.4.0', RateUrl: 'https://kelvra.example/app', DefaultProfile: DEFAULT_PRODUCT, Brands: { kv: 'Kelvra Assist', orvanta: 'Orvanta' } },
     device: { variant: options.variant ?? 'desktop', HideSplashScreen: vi.fn(), OpenUrl: vi.fn() },
@@ -775,17 +774,6 @@ describe('screens that arrive after the home map', () => {
     expect(app.UI.goSection).toHaveBeenCalledExactlyOnceWith('#productsSection', undefined);
     // Then every later controller is asked for, as without the early section (the products, here already, once more).
     expect(arrival.state.asked).toBe(10);
-  });
-
-  it.each([
-    { case: 'a returning customer of an edition with several products', signedIn: true, products: 4, early: 1 },
-    { case: 'a first start', signedIn: false, products: 4, early: 0 },
-    { case: 'an edition of one product', signedIn: true, products: 1, early: 0 },
-  ])('$case: the products screens set off with the first requests ($early)', async ({ signedIn, products, early }) => {
-    const { main } = fakeApp({ signedIn, products });
-    main.start();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(arrival.state.asked).toBe(early);
   });
 
   it.each([

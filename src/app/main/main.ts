@@ -104,9 +104,6 @@ export class Main implements MainContract {
     const instance = this.create(LOADING.instance, () => controllers.register('instance', new Instances(app, product)));
     const chat = this.create(LOADING.chat, () => controllers.register('chat', new Chats(app, instance)));
     this.deferred = [this.menu, creditCard, payment, account, coupon, product, instance, chat, home.orderingScreens, home.addressScreens];
-    // A returning customer without a trip lands on the products screen: its screens set off with
-    // the first requests instead of waiting for the active-trip answer.
-    if (signedIn && app.lookups.Products.length > 1) product.arrive().catch(() => undefined);
     this.menuOnItsWay(body);
     UI.onMissingSection = (target, options) => this.sectionOnItsWay(target, options);
     this.fetchScreensWhenUsable(home.usable);
