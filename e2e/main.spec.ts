@@ -123,6 +123,8 @@ test('logging out from the side menu asks first, then leaves the customer signed
   const customer = await demoCopy(request, 'main-logout');
   await signIn(page, customer);
   await page.evaluate(() => window.app.UI.goSection('#home'));
+  // The side menu arrives with the later screens, once the first screen is usable.
+  await page.locator('#menu').waitFor({ state: 'attached' });
   await page.evaluate(() => window.app.UI.aside.toggle('#menu'));
   const logout = page.locator('#logout');
   await expect(logout).toBeVisible();
