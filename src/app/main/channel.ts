@@ -76,7 +76,8 @@ export class UserChannel {
         this.app.controllers.find('product')?.loadPleaseCallMes();
         return;
       default:
-        this.later(UNLISTED_NOTICE_DELAY_MS, () => this.app.Notify.success(CHANNEL.unknownTitle, textOf(message.message), textOf(message.icon) || undefined));
+        // News nobody asked for (a reminder, a promotion): it waits behind what is on screen.
+        this.later(UNLISTED_NOTICE_DELAY_MS, () => this.app.Notify.news(CHANNEL.unknownTitle, textOf(message.message), textOf(message.icon) || undefined));
     }
   };
 

@@ -527,6 +527,21 @@ describe('the user channel', () => {
   });
 });
 
+describe('the user channel\'s other news', () => {
+  it('a message of an unlisted type waits behind the question on screen', async () => {
+    const { main, app } = fakeApp({ signedIn: true });
+    main.start();
+    app.Notify.confirm('Confirm', 'Book the cab?', undefined);
+    main.userChannelReceived({ type: 'PrebookingReminder', message: 'Your cab comes in 30 minutes' });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(globalText()).toContain('Book the cab?');
+    expect(globalText()).not.toContain('Your cab comes in 30 minutes');
+    press('cancel');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(globalText()).toContain('Your cab comes in 30 minutes');
+  });
+});
+
 describe('the active-trip check', () => {
   it.each([
     { found: null, title: "'Fraid Not", text: 'No active trips found', status: 'IDLE' },
