@@ -130,6 +130,10 @@ test('a refused 11th pre-booking shows its "Oh No!" while another booking\'s dri
   await expect(shown(page)).toContainText('A driver has been assigned to your pre-booking');
   await expect(shown(page)).toContainText(String(other.externalReference ?? other.reference));
   await expect(page.locator('#confirmSection')).toBeVisible();
+  if (process.env.UPDATE_SCREENSHOTS) {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'docs/booking-news.png' });
+  }
   // Nothing was booked beyond the ten waiting, and the news was told once.
   expect((await faresOf(request, customer)).filter((fare) => fare.state.startsWith('ASSIGN'))).toHaveLength(10);
   await expect(title(page)).toHaveCount(0, { timeout: 10_000 });

@@ -202,6 +202,10 @@ test('declining waits for the answer and reports a failure', async ({ page, requ
   await expect(page.locator('#rateDriverSection .paid-area')).toContainText('PLEASE PAY THE DRIVER');
   await expect(page.locator('#rateDriverSection .paid-area')).toContainText('Nothing was charged to your card.');
   await expect(page.locator('#rateDriverSection .paid-area')).not.toContainText('YOU PAID');
+  if (process.env.UPDATE_SCREENSHOTS) {
+    await settle(page);
+    await page.screenshot({ path: path.join(shots, 'rating-declined.png') });
+  }
   expect((await faresOf(request, customer)).find((fare) => fare.uuid === uuid)?.state).toBe('RATE_DRIVER');
 });
 
