@@ -47,6 +47,10 @@ const weekdayText = (ms: number): string => new Intl.DateTimeFormat(locale, { we
 /** A date further out: "13 Dec 2026" in South Africa, never a bare "12/13/2026". */
 export const dateText = (ms: number): string => new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).format(ms);
 
+/** A day with its weekday, as the region writes it: "Thu, 24 Dec 2026" in South Africa. */
+export const dayDate = (ms: number): string =>
+  new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(ms);
+
 /** "Today at 14:30", "Last Monday at 09:00", "5 Mar 2026"; the empty text for no usable date. */
 export function calendarPhrase(value: unknown, now: number = Date.now()): string {
   const ms = usable(value);

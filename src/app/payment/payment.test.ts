@@ -87,6 +87,16 @@ describe('the payment confirmation', () => {
     expect(confirmations.map((c) => c.payment)).toEqual([payment]);
   });
 
+  it.each([
+    ['CREDIT_CARD', 'Select Credit Card', 'Personal Credit Card'],
+    ['CASH', 'confirmSection.payment_method.text', 'Cash'],
+  ])('the account line of a %s fare reads "%s" over its method', (paymentMethod, label, name) => {
+    const { app } = fakeApp({ uuid: 'f-1', amount: 30, paymentMethod });
+    new Payment(app);
+    const line = show('confirmPaymentSection').querySelector('.account-line');
+    expect([...(line?.querySelectorAll('strong, b, small') ?? [])].map((part) => part.textContent?.trim())).toEqual([label, name]);
+  });
+
   it('subtracts a voucher on a cash fare with its line hidden, and never goes below nothing', () => {
     const { app, session } = fakeApp({ uuid: 'f-1', amount: 30, paymentMethod: 'CASH' });
     const payment = new Payment(app);
@@ -240,6 +250,11 @@ describe('the rating', () => {
     const payment = new Payment(app);
     payment.tip.assign({ value: 5, text: '5% ( R 5 )' });
     const screen = show('rateDriverSection');
+    // Each row of stars is named by its heading.
+    expect(['driverRating', 'tripRating'].map((row) => screen.querySelector(`#${screen.querySelector(`.${row}`)?.getAttribute('aria-labelledby')}`)?.textContent)).toEqual([
+      'rateDriverSection.driver.text',
+      'rateDriverSection.experience.text',
+    ]);
     screen.querySelectorAll<HTMLButtonElement>('.driverRating .star')[1]?.click();
     expect([...screen.querySelectorAll('.driverRating .star')].map((s) => s.classList.contains('selected'))).toEqual([true, true, false]);
     (screen.querySelector('#feedback') as HTMLInputElement).value = 'Good';
@@ -289,7 +304,7 @@ describe('the rating', () => {
     new Payment(app);
     let screen = show('rateDriverSection');
     expect(screen.querySelector('.paid-by')?.textContent?.trim()).toBe('VOUCHER');
-    expect(screen.querySelector('.trip-date')?.textContent).toBe('Thu Dec 24 2026');
+    expect(screen.querySelector('.trip-date')?.textContent).toBe('Thu, 24 Dec 2026');
     (screen.querySelector('#feedback') as HTMLInputElement).value = 'typed';
     session.Fare.assign({ invoiceAmount: 15, tip: 2 });
     expect([...screen.querySelectorAll('.paid-by > div')].map((line) => line.textContent)).toEqual(['R 7.00 (VOUCHER)', 'and R 15.00 (Personal Credit Card)']);

@@ -63,10 +63,10 @@ describe('paid lines', () => {
 });
 
 describe('drop-off date', () => {
-  it('reads weekday, month, day and year', () => {
+  it('reads weekday, day, month and year, day before month as a South African writes it', () => {
     const time = new Date(2026, 11, 24, 15, 30).getTime();
-    expect(dropOffDate(time)).toBe('Thu Dec 24 2026');
-    expect(dropOffDate(String(time))).toBe('Thu Dec 24 2026');
+    expect(dropOffDate(time)).toBe('Thu, 24 Dec 2026');
+    expect(dropOffDate(String(time))).toBe('Thu, 24 Dec 2026');
   });
 
   it.each([[undefined], [null], [''], ['soon']])('is empty for %j', (time) => {

@@ -1,6 +1,7 @@
 // The money of the end of a trip: the tip options, the total due, and what the rating screen says
 // was paid and how.
 import { ToMoney, ToNumber } from '../../utils';
+import { dayDate } from '../../utils/time_phrases';
 
 export const TIP_PERCENTAGES = [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50] as const;
 
@@ -83,10 +84,10 @@ export function paidLines(fare: PaidFare, methodName: (key: string) => string, d
   return declined && method === 'CASH' ? { ...lines, cashDue: true } : lines;
 }
 
-/** The drop-off date as "Thu Dec 24 2026"; empty without a readable time. */
+/** The drop-off date as "Thu, 24 Dec 2026" (the rider's region decides the order); empty without a readable time. */
 export function dropOffDate(time: unknown): string {
   if (!present(time)) return '';
   const ms = ToNumber(time);
   const date = new Date(ms);
-  return ms > 0 && !Number.isNaN(date.getTime()) ? date.toDateString() : '';
+  return ms > 0 && !Number.isNaN(date.getTime()) ? dayDate(ms) : '';
 }

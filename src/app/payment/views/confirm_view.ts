@@ -71,7 +71,9 @@ export function confirmView(model: ConfirmViewModel): TemplateResult {
       <ul class="list payment-lines">
         ${live(model.fare, () => {
           const method = model.method();
-          return line('#changePaymentMethodSection', method.icon, PAYMENT_TEXTS.selectCard, method.name, false, 'account-line');
+          // "Select Credit Card" over "Cash" would say one thing and show another.
+          const label = method.card ? PAYMENT_TEXTS.selectCard : liveText(i18n.l('confirmSection.payment_method.text'));
+          return line('#changePaymentMethodSection', method.icon, label, method.name, false, 'account-line');
         })}
         ${model.showCoupons
           ? live(model.coupon, () => {

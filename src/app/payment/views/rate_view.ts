@@ -32,7 +32,8 @@ export interface RateViewModel extends LogoModel {
 
 function stars(model: RateViewModel, group: 'driverRating' | 'tripRating'): TemplateResult {
   const { rating } = model;
-  return html`<div class="stars ${group}" role="radiogroup">
+  // Each row of stars is named by the heading above it.
+  return html`<div class="stars ${group}" role="radiogroup" aria-labelledby=${`${group}-heading`}>
     ${live(rating, () => {
       const chosen = Number(rating.get(group) ?? 0);
       return STAR_VALUES.map(
@@ -72,9 +73,9 @@ export function rateView(model: RateViewModel): TemplateResult {
       ${paidArea(model.paid)}
       ${model.rewards !== undefined ? html`<p class="rewards">${PAYMENT_TEXTS.earned}${model.rewards}${PAYMENT_TEXTS.ziruriroreze}</p>` : nothing}
       <form class="rate-form" @submit=${model.submit}>
-        <h2>${liveText(i18n.l('rateDriverSection.driver.text'))}</h2>
+        <h2 id="driverRating-heading">${liveText(i18n.l('rateDriverSection.driver.text'))}</h2>
         ${stars(model, 'driverRating')}
-        <h2>${liveText(i18n.l('rateDriverSection.experience.text'))}</h2>
+        <h2 id="tripRating-heading">${liveText(i18n.l('rateDriverSection.experience.text'))}</h2>
         ${stars(model, 'tripRating')}
         <label for="feedback">${PAYMENT_TEXTS.feedback}</label>
         <input id="feedback" name="feedback" type="text" autocomplete="off" maxlength="1000" .value=${model.feedback} placeholder=${PAYMENT_TEXTS.feedbackPlaceholder} />
