@@ -84,7 +84,7 @@ function fakeApp(
       RedeemInstance: options.redeem ?? (() => Promise.resolve('')),
     },
     connection: { IsDeviceConnected: new Computed(() => connected.get('on') ?? true, [connected]) },
-    i18n: { _: (key: string) => key },
+    i18n: { _: (key: string) => key, l: (key: string) => ({ value: key === 'app.name.text' ? 'Kelvra Assist' : key, on: () => () => undefined }) },
     Notify: {
       loading: (title?: unknown) => notices.push({ kind: 'loading', title }),
       hide: () => notices.push({ kind: 'hide' }),

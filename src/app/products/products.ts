@@ -2,7 +2,7 @@
 import { ObservableRecord } from '../../core';
 import type { Product } from '../../domain/lookups';
 import type { FareRecord, Wire } from '../../models';
-import { ScreenSection } from '../../tessaro';
+import { ScreenSection, wordmark } from '../../tessaro';
 import type { AppContext } from '../context';
 import { OfflineHelp } from './offline_help';
 import { popupPrebooking } from './prebooking';
@@ -52,6 +52,7 @@ export class Products {
       view: () =>
         productsView({
           state: this.state,
+          logo: wordmark(app.i18n),
           authenticated: app.session.IsAuthenticated(),
           tripUnderWay: () => app.session.GetTaskStatus() !== 'IDLE',
           productByKey: (key) => (key === '' ? undefined : app.lookups.GetProductByKey(key)),

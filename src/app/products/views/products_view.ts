@@ -10,6 +10,8 @@ import { TEXTS } from '../texts';
 
 export interface ProductsViewContext {
   readonly state: ObservableRecord<ProductsState>;
+  /** The product's wordmark, the header's title. */
+  readonly logo: unknown;
   readonly authenticated: boolean;
   /** Whether a trip is under way (pre-bookings are then not listed). */
   tripUnderWay(): boolean;
@@ -137,7 +139,7 @@ function nothingActive(view: ProductsViewContext): unknown {
 export function productsView(view: ProductsViewContext): TemplateResult {
   return html`<header>
       <nav aria-label="Main menu"><a href="#menu" data-router="aside" aria-label=${TEXTS.menu}><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
-      <h1>${TEXTS.tabProducts}</h1>
+      <h1>${view.logo}</h1>
       <nav class="right" aria-label="Screen actions"><a href="#loginSection" data-router="section" aria-label=${view.authenticated ? TEXTS.account : TEXTS.login}>
         <i class="icon ${view.authenticated ? 'icon-user' : 'icon-login'}" aria-hidden="true"></i></a></nav>
     </header>
