@@ -136,6 +136,8 @@ test('a trip: the driver panel on its way and arrived', async ({ page, request }
     await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
     await expect(page.locator('#driverInfo .driver-name')).not.toBeEmpty({ timeout: 20_000 });
     await expect(page.locator('#cancelCab')).toBeVisible();
+    // The map and the arrival estimate are up, as a rider sees the panel.
+    await expect(page.locator('.estimate-time')).toHaveText(/\d+ mins?/, { timeout: 20_000 });
     await checkScreen(page, 'the driver on the way', ['#driverInfo .driver-name', '#driverInfo .driver-company', '#driverInfo .driver-call', '#cabFooter .cab-reference', '#cancelCab'], 'look-trip.png');
     await forceState(request, uuid, 'GET_PICKED_UP');
     await expect(page.locator('#home .trip-bar.arrived')).toBeVisible({ timeout: 20_000 });
