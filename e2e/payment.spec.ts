@@ -115,7 +115,8 @@ test('a trip paid with a 15% tip and the demo voucher, then rated to completion'
   await expect(rate.locator('.paid-by')).toContainText('R 25.00 (VOUCHER)');
   await expect(rate.locator('.paid-by')).toContainText(`and ${money(amount + tip - 25)} (Personal Credit Card)`);
   await expect(rate.locator('.paid-tip')).toHaveText(`(INCL. ${money(tip)} tip)`);
-  await expect(rate.locator('.trip-date')).toHaveText(/^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4}$/);
+  // The drop-off day as a South African writes it: weekday, then day before month.
+  await expect(rate.locator('.trip-date')).toHaveText(/^[A-Z][a-z]{2}, \d{1,2} [A-Z][a-z]{2} \d{4}$/);
   await rate.locator('.driverRating .star').nth(2).click();
   await rate.locator('.tripRating .star').nth(1).click();
   await expect(rate.locator('.driverRating .star.selected')).toHaveCount(3);
