@@ -94,7 +94,8 @@ test('assigning WELCOME50 makes it the chosen voucher and returns after the noti
   await section(page).getByRole('button', { name: 'Add a new Voucher' }).click();
   await expect(notice(page)).toContainText('Invalid Code');
   await expect(notice(page)).toContainText('Voucher does not exist');
-  await expect(notice(page).locator('.icon-cancel')).toBeVisible();
+  // The notice's own icon, not the one of its close button.
+  await expect(notice(page).locator('.icon-cancel:not(.notice-close *)')).toBeVisible();
   expect((await coupon(page)).number).toBe('WELCOME50');
   await expect(section(page)).not.toHaveClass(/show/, { timeout: 10_000 });
 });
