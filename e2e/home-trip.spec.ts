@@ -202,6 +202,7 @@ test.describe('a cab position older than 20 s says how old it is in the driver p
         await expect(page.locator('.last-seen')).toBeVisible({ timeout: 35_000 });
         await expect(page.locator('.last-seen')).toHaveText(/^Last seen 2\d s ago$/);
         await expect(page.locator(bar)).toBeVisible();
+        await page.screenshot({ path: `/tmp/shots/last-seen-${state}.png` });
       } finally {
         await request.post('/sandbox/realtime/restore', { data: { channel: customer.emailaddress } });
       }
@@ -237,6 +238,30 @@ test('a driver who gives the fare back: the search again, another driver, and on
   await expect(page.locator('.trip-bar.on-board')).toBeVisible({ timeout: 15_000 });
   await forceState(request, uuid, 'COMPLETED');
   await expect(notice(page).locator('.title')).toHaveText('Yay!', { timeout: 15_000 });
+  await expect(page.locator('#addressfooter')).toBeVisible();
+});
+
+test('a trip-ending message the back end did not send changes nothing; the real one ends the trip', async ({ page, request }) => {
+  const { customer, uuid } = await onTrip(page, request, 'ARRIVED_AT_DESTINATION');
+  await expect(page.locator('.trip-bar.on-board')).toBeVisible({ timeout: 20_000 });
+  // Anyone who knows the channel's name could publish on it.
+  for (const state of ['COMPLETED', 'CANCELLED_BY_DRIVER', 'AWAIT_PAYMENT_CONFIRMATION']) {
+    const reply = await request.post('/sandbox/realtime/publish', {
+      data: { channel: customer.emailaddress, message: { type: 'TripUpdateNotification', identifier: uuid, entity: { uuid, state, amount: 9999 } } },
+    });
+    expect(reply.ok(), await reply.text()).toBe(true);
+  }
+  // Each was checked against the fare and turned away; the next word on the channel shows they were handled.
+  await expect
+    .poll(async () => {
+      await request.post('/sandbox/realtime/publish', { data: { channel: customer.emailaddress, message: { type: 'Probe', message: 'probe', icon: 'icon-ok' } } });
+      return notice(page).textContent();
+    }, { timeout: 15_000, intervals: [1000] })
+    .toContain('probe');
+  await expect(page.locator('.trip-bar.on-board')).toBeVisible();
+  expect(await status(page)).toBe('ARRIVED_AT_DESTINATION');
+  await forceState(request, uuid, 'COMPLETED');
+  await expect(notice(page)).toContainText('This trip has completed', { timeout: 15_000 });
   await expect(page.locator('#addressfooter')).toBeVisible();
 });
 
