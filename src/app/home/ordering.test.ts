@@ -265,6 +265,16 @@ describe('a please-call-me request without a connection', () => {
     expect(r.notices.some((n) => n[0] === 'error')).toBe(!kept);
   });
 
+  it('a cab asked for offline is not kept: the failure says there is no connection', async () => {
+    const r = await rig({ create: () => Promise.reject({ status: 0, statusText: 'error', responseText: '', kind: 'error', reason: 'error' }) });
+    r.session.SetProduct(r.lookups.Products.find((p) => p.type === 'TMH'));
+    r.ordering.callacab();
+    r.link.set('online', false);
+    await r.clock.advance(0);
+    expect(r.notices.find((n) => n[0] === 'error')?.[1]).toBe('No connection');
+    expect(r.session.KeptRequests.current.get('request')).toBeUndefined();
+  });
+
   it.each([
     ['the phone still offline', (r: Rig) => r.link.set('online', false), 'No connection'],
     ['an inactive customer', (r: Rig) => r.session.SetIsCustomerActive(false), undefined],
