@@ -47,7 +47,7 @@ test.describe('the endings of a trip', () => {
   for (const [state, title, text] of [
     ['CANCELLED_BY_DRIVER', 'Oh No!', 'It seems the driver has cancelled the fare request'],
     ['CANCELLED_BY_ADMIN', 'Oh No!', 'It seems an administrator has cancelled the fare request'],
-    ['OUT_OF_SERVICE_AREA', 'Sorry!', 'The Orvanta service is not currently available in your area'],
+    ['OUT_OF_SERVICE_AREA', 'Sorry!', 'The Kelvra Assist service is not currently available in your area'],
     ['CANCELLED', 'Oh No!', 'Looks like all cabs are currently busy. Try again in a minute or two.'],
   ] as const) {
     test(`${state} returns to the idle map with "${text}"`, async ({ page, request }) => {

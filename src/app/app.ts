@@ -183,6 +183,7 @@ export async function startApp(platform: Platform): Promise<AppContext> {
     exit: () => device.Exit(),
     timeout: settings.GoogleMapTimeout,
     screenSize: () => Screen.ScreenSize,
+    brand: () => i18n.brand,
   });
 
   let firstScreenShown: () => void = () => undefined;

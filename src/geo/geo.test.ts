@@ -55,7 +55,7 @@ function setup(screenSize = 'medium') {
       shown.push({ title, text, icon, onYes: onYes && (() => onYes({})), options });
     },
   };
-  const geo = new Geo({ positions, session, notices, exit, timeout: 20000, screenSize: () => screenSize });
+  const geo = new Geo({ positions, session, notices, exit, timeout: 20000, screenSize: () => screenSize, brand: () => 'Kelvra Assist' });
   return { geo, positions, session, shown, exit };
 }
 
@@ -104,7 +104,9 @@ describe('Geo position errors', () => {
     positions.fix(-26.1, 28.05, 1000);
     positions.fail(1);
     expect(shown).toHaveLength(1);
-    expect(shown[0]).toMatchObject({ title: NO_LOCATION_TITLE, text: NO_LOCATION_TEXT, icon: 'icon-direction' });
+    // Named as the rider knows the app: the skin's brand.
+    expect(shown[0]).toMatchObject({ title: NO_LOCATION_TITLE, text: NO_LOCATION_TEXT.replace('Orvanta', 'Kelvra Assist'), icon: 'icon-direction' });
+    expect(String(shown[0]?.text)).toMatch(/^Kelvra Assist requires location service/);
     expect(shown[0]?.options?.oneButton).toBe(true);
     expect(exit).not.toHaveBeenCalled();
 

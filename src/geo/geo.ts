@@ -19,10 +19,17 @@ export interface GeoOptions {
   timeout: number;
   /** The screen-size class; the long hint does not fit on small screens. */
   screenSize: () => string;
+  /** The product name the rider knows the app by (the skin's brand). */
+  brand?: () => string;
 }
 
 export const NO_LOCATION_TITLE = 'No Location Services';
 export const NO_LOCATION_TEXT = 'Orvanta requires location service in order to run. Please enable and try again.';
+
+/** The no-location text naming the app as the rider knows it. */
+export function noLocationText(brand: string | undefined): string {
+  return brand && brand.trim() !== '' ? NO_LOCATION_TEXT.replace('Orvanta', brand.trim()) : NO_LOCATION_TEXT;
+}
 export const WHERE_ARE_WE_TITLE = 'Where Are We?';
 export const WHERE_ARE_WE_BUTTON = 'Ok. Carry On';
 
@@ -71,7 +78,7 @@ export class Geo {
       case PositionErrorCode.PERMISSION_DENIED:
         notices.confirm(
           NO_LOCATION_TITLE,
-          NO_LOCATION_TEXT,
+          noLocationText(this.options.brand?.()),
           'icon-direction',
           () => {
             session.SetCurrentPosition(emptySessionPosition());

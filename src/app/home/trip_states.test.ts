@@ -102,7 +102,7 @@ function rig(options: { connected?: boolean; mapReady?: boolean; driverImage?: (
     connection: network,
     notify,
     ui,
-    i18n: { _: (key: string) => (key === 'notification.your_cab_has_arrived.text' ? 'Your Cab Has Arrived!' : key) },
+    i18n: { _: (key: string) => (key === 'notification.your_cab_has_arrived.text' ? 'Your Cab Has Arrived!' : key), brand: 'Kelvra Assist' },
     later: (work, ms) => void clock.setTimeout(work, ms),
     map: () => (options.mapReady === false ? undefined : map),
     groups,
@@ -162,7 +162,7 @@ describe('the trip-state reaction, status by status', () => {
     ['CANCELLED_BY_CUSTOMER', 'success', 'Cancelled', 'Your trip request was cancelled successfully', 'icon-ok'],
     ['CANCELLED_BY_DRIVER', 'error', 'Oh No!', 'It seems the driver has cancelled the fare request', 'icon-emo-angry'],
     ['CANCELLED_BY_ADMIN', 'error', 'Oh No!', 'It seems an administrator has cancelled the fare request', 'icon-emo-angry'],
-    ['OUT_OF_SERVICE_AREA', 'error', 'Sorry!', 'The Orvanta service is not currently available in your area', 'icon-emo-unhappy'],
+    ['OUT_OF_SERVICE_AREA', 'error', 'Sorry!', 'The Kelvra Assist service is not currently available in your area', 'icon-emo-unhappy'],
     ['ASSIGNED_DRIVER_TO_TRIP', 'success', 'Booked', /pre-booking/, 'icon-ok'],
     ['CANCELLED', 'error', 'Oh No!', /all cabs are currently busy. <br\/> Try again/, 'icon-emo-unhappy'],
   ])('%s ends home with its message after 200 ms, even without a position fix', async (status, kind, title, text, icon) => {

@@ -28,7 +28,7 @@ export interface TripStatesDeps {
   readonly connection: { readonly IsConnected: { readonly value: boolean }; readonly IsDeviceConnected?: { readonly value: boolean } };
   readonly notify: Pick<Notify, 'hide' | 'success' | 'error'>;
   readonly ui: { goSection(target: string): void };
-  readonly i18n: { _(key: string): string };
+  readonly i18n: { _(key: string): string; readonly brand?: string };
   readonly later: (work: () => void, ms: number) => void;
   /** The map side once the map exists; the reaction waits for it. */
   readonly map: () => MapSide | undefined;
@@ -225,8 +225,10 @@ export class TripStates {
       this.afterLocating(map, () => {
         if (!followUp) return;
         deps.later(() => {
-          if (followUp.kind === 'success') deps.notify.success(followUp.title, followUp.text, followUp.icon);
-          else deps.notify.error(followUp.title, followUp.text, undefined, followUp.icon);
+          // The service is named as the rider knows it: the skin's brand.
+          const text = typeof followUp.text === 'string' && deps.i18n.brand ? followUp.text.replace('Orvanta', deps.i18n.brand) : followUp.text;
+          if (followUp.kind === 'success') deps.notify.success(followUp.title, text, followUp.icon);
+          else deps.notify.error(followUp.title, text, undefined, followUp.icon);
         }, NOTICE_DELAY);
       });
       return home;
