@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Computed, ObservableRecord } from '../../core';
 import type { Product } from '../../domain/lookups';
 import type { FareRecord, Wire } from '../../models';
@@ -111,6 +111,10 @@ const FARE = {
 
 beforeEach(() => {
   document.body.innerHTML = '';
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
 });
 
 describe('allowance and threshold rules', () => {
@@ -255,7 +259,6 @@ describe('Products screen', () => {
     screen = document.getElementById('productsSection') as HTMLElement;
     raise(screen, 'load');
     await vi.waitFor(() => expect(screen.querySelector('.known-at')?.textContent).toBe('Your products as last known: Fri 25 Dec 08:45'));
-    vi.unstubAllEnvs();
     expect(offline.app.lookups.UpdateProducts).toHaveBeenCalledWith([{ masterLifetimeKey: '260', instancesAllowed: 3, instancesUsed: 2 }]);
     // Back online, the counts are asked for again and the mark goes.
     reachable = true;
