@@ -266,6 +266,40 @@ describe('Products screen', () => {
     await vi.waitFor(() => expect(screen.querySelector('.known-at')).toBeNull());
   });
 
+  it('while the answer is on its way the last known entitlements show at once, with their time, and the answer replaces them', async () => {
+    vi.stubEnv('TZ', 'Africa/Johannesburg');
+    const store = new MemoryStore();
+    const first = fakeApp({ store, counts: () => Promise.resolve([{ masterLifetimeKey: 260, instancesAllowed: 3, instancesUsed: 2 }]) });
+    new Products(first.app);
+    raise(document.getElementById('productsSection') as HTMLElement, 'load');
+    await vi.waitFor(() => expect(store.getItem(UserKey.lastKnown(EMAIL))).not.toBeNull());
+
+    document.body.innerHTML = '';
+    let answer: (counts: unknown[]) => void = () => undefined;
+    const later = fakeApp({ store, counts: () => new Promise((resolve) => (answer = resolve)) });
+    new Products(later.app);
+    const screen = document.getElementById('productsSection') as HTMLElement;
+    raise(screen, 'load');
+    await vi.waitFor(() => expect(screen.querySelector('.known-at')?.textContent).toBe('Your products as last known: Fri 25 Dec 08:45'));
+    vi.unstubAllEnvs();
+    expect(screen.querySelectorAll('.select-product').length).toBeGreaterThan(0);
+    expect(later.app.lookups.UpdateProducts).toHaveBeenLastCalledWith([{ masterLifetimeKey: '260', instancesAllowed: 3, instancesUsed: 2 }]);
+    answer([{ masterLifetimeKey: 260, instancesAllowed: 3, instancesUsed: 3 }]);
+    await vi.waitFor(() => expect(screen.querySelector('.known-at')).toBeNull());
+    expect(later.app.lookups.UpdateProducts).toHaveBeenLastCalledWith([{ masterLifetimeKey: 260, instancesAllowed: 3, instancesUsed: 3 }]);
+
+    // An answer that comes before the kept counts are read is not overwritten by them.
+    document.body.innerHTML = '';
+    const quick = fakeApp({ store, counts: () => Promise.resolve([{ masterLifetimeKey: 260, instancesAllowed: 5, instancesUsed: 0 }]) });
+    new Products(quick.app);
+    const again = document.getElementById('productsSection') as HTMLElement;
+    raise(again, 'load');
+    await vi.waitFor(() => expect(quick.app.lookups.UpdateProducts).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(again.querySelector('.known-at')).toBeNull();
+    expect(quick.app.lookups.UpdateProducts).toHaveBeenLastCalledWith([{ masterLifetimeKey: 260, instancesAllowed: 5, instancesUsed: 0 }]);
+  });
+
   it('with no entitlements known at all no product reads "Locked", and an emergency one offline always reaches the call centre', async () => {
     const { app, catalogue, notices, sections } = fakeApp({ online: false, counts: () => Promise.reject(new Error('offline')) });
     catalogue.push(product({ key: 'EMSPrimary', index: 2, lifetimeKey: 278, name: 'Medical Emergency' }));

@@ -91,27 +91,38 @@ export class Products {
   /**
    * The entitlements from the back end, kept as last known; without an answer, the last known
    * ones, marked with when they were known. With none known either, no product is shown locked.
+   * While the answer is on its way the last known ones show at once, marked the same way, so a
+   * returning customer can choose without waiting for the network.
    */
   private loadProducts(): void {
     const request = this.productsRequest.next();
     const { services, lookups, session } = this.app;
     const email = session.GetEmailAddress();
     this.state.set('products', undefined);
+    let answered = false;
     const current = (): boolean => this.productsRequest.is(request) && this.screen.loaded;
     void services.LoadProductsInstances().then(
       (counts) => {
+        answered = true;
         if (email !== undefined) void session.LastKnown.write(email, { entitlements: counts });
         if (!current()) return;
         lookups.UpdateProducts(counts);
         this.showProducts();
       },
       async () => {
+        answered = true;
         const known = email === undefined ? {} : await session.LastKnown.read(email);
         if (!current()) return;
         if (known.entitlements) lookups.UpdateProducts(known.entitlements.value);
         this.showProducts(known.entitlements?.knownAt ?? null);
       },
     );
+    if (email === undefined) return;
+    void session.LastKnown.read(email).then((known) => {
+      if (answered || !current() || !known.entitlements) return;
+      lookups.UpdateProducts(known.entitlements.value);
+      this.showProducts(known.entitlements.knownAt);
+    });
   }
 
   /** `knownAt`: the time of the counts shown when they are not the back end's answer of now; null when none are known. */
