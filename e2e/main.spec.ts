@@ -47,8 +47,11 @@ test('losing the network shows "Network Connection Lost" until its return says "
   await expect(banner).toContainText('Connection restored. Checking for active fares');
 });
 
-test('a realtime message of an unlisted type shows the "PubNub" notice with its text as text', async ({ page, request }) => {
+test('a realtime message of an unlisted type shows the "PubNub" notice with its text as text', async ({ page, context, request }) => {
   const errors = errorsOf(page);
+  // With a position, no location question is on screen for the news to wait behind.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(ROSEBANK);
   const customer = await demoCopy(request, 'main-pubnub');
   await signIn(page, customer);
   const text = '<img src=x onerror="window.hacked=1">Free rides this weekend';
