@@ -3,7 +3,7 @@
 // fresh clone needs no step of its own. Plain Node only: nothing of node_modules can be used
 // before it is there.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -85,5 +85,6 @@ if (reason) {
     console.error('Installing the dependencies failed (see above). Fix that and run the command again.');
     process.exit(result.status ?? 1);
   }
+  mkdirSync(path.dirname(STAMP), { recursive: true });
   writeFileSync(STAMP, `${process.versions.modules}\n`);
 }
