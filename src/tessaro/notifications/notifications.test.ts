@@ -162,6 +162,20 @@ describe('news', () => {
     expect(win()!.classList.contains('show')).toBe(false);
   });
 
+  it('the same news delivered again while or soon after it shows is told once; much later it is told again', () => {
+    const { notify, win } = setup();
+    notify.news('PubNub', 'Your cab comes in 30 minutes');
+    vi.advanceTimersByTime(3000);
+    notify.news('PubNub', 'Your cab comes in 30 minutes');
+    vi.advanceTimersByTime(2150);
+    expect(win()!.classList.contains('show')).toBe(false);
+    notify.news('PubNub', 'Your cab comes in 30 minutes');
+    expect(win()!.classList.contains('show')).toBe(false);
+    vi.advanceTimersByTime(30_000);
+    notify.news('PubNub', 'Your cab comes in 30 minutes');
+    expect(win()!.classList.contains('show')).toBe(true);
+  });
+
   it('shows at once on a free overlay, one after another, each named once', () => {
     const { notify, title, win } = setup();
     notify.news('Booked', 'R-1');

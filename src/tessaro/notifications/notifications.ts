@@ -8,6 +8,8 @@ import type { ButtonData, DialogButton, DialogRecord, NewsKind, NoticeSink, Noti
 type BoxKind = 'box' | 'bar';
 
 const ANIMATION_MS = 200;
+/** How long the same news, told once, is not told again. */
+const NEWS_REPEAT_MS = 30_000;
 const BOX_CLASSES_ON_HIDE = ['html', 'confirm', 'notify', 'growl'];
 const BUTTON_CLASSES = 'notificationbutton anchor large text thin';
 const FOCUSABLE = 'a[href], button:not([disabled]), select:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -60,6 +62,8 @@ export class Notifications implements NoticeSink {
   private closeShown: (() => void) | undefined;
   private readonly boxHide: Timer;
   private readonly waiting: WaitingNews[] = [];
+  /** The news shown last and when: the same word again soon after (a message delivered twice) is not told twice. */
+  private lastNews: { readonly title: NoticeText; readonly description: NoticeText | undefined; readonly at: number } | undefined;
   private readonly idPrefix = `notice-${++overlays}`;
   /** The room the screens give the notice shown now (a custom property of the page). */
   private lane: string | undefined;
@@ -123,8 +127,11 @@ export class Notifications implements NoticeSink {
    * screen, but waits until the overlay is free and then shows for its seconds.
    */
   news(kind: NewsKind, title: NoticeText, description?: NoticeText, icon?: string, seconds = 5): void {
-    const same = (other: WaitingNews): boolean => other.title === title && other.description === description;
+    const same = (other: { readonly title: NoticeText; readonly description: NoticeText | undefined }): boolean =>
+      other.title === title && other.description === description;
     if (this.waiting.some(same)) return;
+    const last = this.lastNews;
+    if (last && same(last) && Date.now() - last.at < NEWS_REPEAT_MS) return;
     this.waiting.push({ kind, title, description, icon, seconds });
     if (!this.busy) this.nextNews();
   }
@@ -138,6 +145,7 @@ export class Notifications implements NoticeSink {
     const item = this.waiting.shift();
     if (!item) return;
     const style = item.kind === 'error' ? 'error  rounded' : 'success rounded';
+    this.lastNews = { title: item.title, description: item.description, at: Date.now() };
     this.notice(style, item.title, item.description, item.icon, item.seconds, undefined);
   }
 
