@@ -125,6 +125,7 @@ export class Home implements HomeContract {
       flags: this.flags,
       setDriverImage: (src) => this.driverImage.set('src', src),
       callacab: () => this.callacab(),
+      restartCountdown: () => this.ordering.doCountdown(),
       announcer: new TripAnnouncer({ i18n, notify: app.Notify }),
       payment: {
         answered: () => app.controllers.find('payment')?.roundAnswered() ?? false,

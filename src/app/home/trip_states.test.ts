@@ -89,6 +89,7 @@ function rig(options: { connected?: boolean; mapReady?: boolean; driverImage?: (
   const flags: TripFlags = { requestingCab: false, driverImageLoaded: false, mustKillTimer: false };
   const photo = vi.fn();
   const callacab = vi.fn();
+  const restartCountdown = vi.fn();
   const payment = { paid: false, answered: vi.fn(() => payment.paid), newRound: vi.fn(() => void (payment.paid = false)) };
   const root = section();
   const groups = new ElementGroups(root);
@@ -109,6 +110,7 @@ function rig(options: { connected?: boolean; mapReady?: boolean; driverImage?: (
     flags,
     setDriverImage: photo,
     callacab,
+    restartCountdown,
     payment,
   });
   Task.on(states.onTaskChange);
@@ -118,7 +120,7 @@ function rig(options: { connected?: boolean; mapReady?: boolean; driverImage?: (
     [...root.querySelectorAll<HTMLElement>('[id]')]
       .filter((e) => GROUPS.some((g) => e.classList.contains(g)) && !e.classList.contains('group-hidden'))
       .map((e) => e.id);
-  return { clock, pool, task, location, taskPolls, session, notify, ui, device, map, flags, photo, callacab, payment, root, groups, states, setStatus, visible, cab };
+  return { clock, pool, task, location, taskPolls, session, notify, ui, device, map, flags, photo, callacab, restartCountdown, payment, root, groups, states, setStatus, visible, cab };
 }
 
 type Rig = ReturnType<typeof rig>;
@@ -241,6 +243,18 @@ describe('the trip-state reaction, status by status', () => {
     r.setStatus('COMPLETED');
     await r.clock.advance(300);
     expect(r.ui.goSection.mock.calls.map((c) => c[0])).toEqual(['#home']);
+  });
+
+  it.each([
+    ['a driver gave the fare back', ['WAIT_FOR_DRIVER', 'WAIT_FOR_DRIVERS'], 1],
+    ['no driver could be assigned', ['ASSIGN_DRIVER_TO_TRIP', 'WAIT_FOR_DRIVERS'], 1],
+    ['the first status of the search', ['WAIT_FOR_DRIVERS'], 0],
+    ['the request sent again', ['WAIT_FOR_DRIVERS', 'ACCEPT_FARES', 'WAIT_FOR_DRIVERS'], 0],
+  ] as const)('searching again after %s starts the countdown afresh %i time(s)', (_case, statuses, restarts) => {
+    const r = rig();
+    for (const status of statuses) r.setStatus(status);
+    expect(r.restartCountdown).toHaveBeenCalledTimes(restarts);
+    expect(r.ui.goSection).toHaveBeenLastCalledWith('#searchingSection');
   });
 
   it('ACCEPT_FARES sends the fare request again', () => {

@@ -37,6 +37,8 @@ export interface TripStatesDeps {
   readonly flags: TripFlags;
   readonly setDriverImage: (src: string) => void;
   readonly callacab: () => void;
+  /** The search countdown from its start again (a driver gave the fare back). */
+  readonly restartCountdown?: () => void;
   /** Says each change of the trip on screen to screen readers. */
   readonly announcer?: { shown(uuid: string, status: string): void };
   /** The payment screen's round: whether the customer's decision was taken, and a fresh round. */
@@ -57,6 +59,8 @@ export interface TripFlags {
 }
 
 const ZOOM = 16;
+/** Statuses of a search already under way: the countdown runs on. */
+const SEARCHING: readonly string[] = [Status.IDLE, Status.ACCEPT_FARES, Status.WAIT_FOR_DRIVERS];
 const NOTICE_DELAY = 200;
 const CAB_HERE_DELAY = 300;
 
@@ -65,6 +69,8 @@ type Markers = readonly [customer: MarkerLook, cab: MarkerLook];
 export class TripStates {
   /** The fare and status the screen shows now, so the same status again changes nothing. */
   private applied: { uuid: string; status: string } | undefined = undefined;
+  /** The status this trip showed before the one being shown. */
+  private cameFrom: string | undefined = undefined;
   /** Fares whose trip has ended: a late message about one of them changes nothing. */
   private readonly ended = new Set<string>();
   /** The status that last took the screen back home, so the same again does not repeat its message. */
@@ -98,6 +104,7 @@ export class TripStates {
       this.applied = undefined;
       return;
     }
+    this.cameFrom = this.applied?.uuid === uuid ? this.applied.status : undefined;
     this.applied = { uuid, status };
     deps.announcer?.shown(uuid, status);
     if (uuid !== '' && isTerminalStatus(status)) this.ended.add(uuid);
@@ -157,6 +164,8 @@ export class TripStates {
         // Also after a driver gave the fare back: the search starts again, with a new driver to come.
         this.driverGone();
         deps.ui.goSection('#searchingSection');
+        // The searching screen may still be the one on show, which the shell does not load again.
+        if (this.cameFrom !== undefined && !SEARCHING.includes(this.cameFrom)) deps.restartCountdown?.();
         return seeking;
       case Status.WAIT_FOR_DRIVER:
       case Status.ARRIVE_AT_PICKUP:
