@@ -250,7 +250,7 @@ describe('the trip-state reaction, status by status', () => {
     ['no driver could be assigned', ['ASSIGN_DRIVER_TO_TRIP', 'WAIT_FOR_DRIVERS'], 1],
     ['the first status of the search', ['WAIT_FOR_DRIVERS'], 0],
     ['the request sent again', ['WAIT_FOR_DRIVERS', 'ACCEPT_FARES', 'WAIT_FOR_DRIVERS'], 0],
-  ] as const)('searching again after %s starts the countdown afresh %i time(s)', (_case, statuses, restarts) => {
+  ] as const)('searching again after %s (%j) starts the countdown afresh %i time(s)', (_case, statuses, restarts) => {
     const r = rig();
     for (const status of statuses) r.setStatus(status);
     expect(r.restartCountdown).toHaveBeenCalledTimes(restarts);
