@@ -186,8 +186,8 @@ export async function startApp(platform: Platform): Promise<AppContext> {
     brand: () => i18n.brand,
   });
 
-  let firstScreenShown: () => void = () => undefined;
-  const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  let openRealtime: () => void = () => undefined;
+  const realtimeWanted = new Promise<void>((resolve) => (openRealtime = resolve));
   // No configured host: the service is next to the client, on this page's own host.
   const origin = realtimeOrigin(settings.PubNub.origin, win.location.host);
   const pubnub = new Realtime({
@@ -195,8 +195,9 @@ export async function startApp(platform: Platform): Promise<AppContext> {
     session,
     connection,
     connect: platform.realtime,
-    // The SDK is a large chunk: it waits until the first screen is usable, then for a quiet moment.
-    schedule: (start) => void firstScreen.then(() => platform.whenIdle(start)),
+    // The SDK is a large chunk: it waits until the first screen is usable (or a trip under way was
+    // resumed), then for a quiet moment.
+    schedule: (start) => void realtimeWanted.then(() => platform.whenIdle(start)),
     timers,
     log: (message, detail) => session.AddLog(message, detail),
     delivered: () => pace.heard(),
@@ -300,6 +301,6 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   // Registered before its start-up, so the controllers it creates can already reach it.
   const main = controllers.register('main', new Main(appContext));
   main.start();
-  void main.firstScreen.then(firstScreenShown);
+  void main.realtimeWanted.then(openRealtime);
   return appContext;
 }

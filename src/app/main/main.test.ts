@@ -68,6 +68,7 @@ vi.mock('../home', () => ({
     refreshTripState = vi.fn();
     getCurrentLocationAndAddress = vi.fn(() => Promise.reject(new Error('no fix')));
     usable = new Promise<void>((resolve) => (homeUsable.resolve = resolve));
+    resumed = Promise.resolve();
     addressScreens = laterScreens();
     orderingScreens = laterScreens();
     constructor() {
@@ -789,6 +790,22 @@ describe('screens that arrive after the home map', () => {
     expect(app.UI.goSection).toHaveBeenCalledExactlyOnceWith('#productsSection', undefined);
     // Then every later controller is asked for, as without the early section (the products, here already, once more).
     expect(arrival.state.asked).toBe(10);
+  });
+
+  it.each([
+    { case: 'a trip under way', status: 'ARRIVE_AT_PICKUP', early: true },
+    { case: 'no trip', status: undefined, early: false },
+  ])('with $case at start the realtime SDK may load before the first screen: $early', async ({ status, early }) => {
+    const { main, session } = fakeApp({ signedIn: true });
+    if (status) session.Task.replace({ uuid: 'f1', tasks: [{ status, uuid: 'f1' }] });
+    let wanted = false;
+    void main.realtimeWanted.then(() => (wanted = true));
+    main.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wanted).toBe(early);
+    homeUsable.resolve();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wanted).toBe(true);
   });
 
   it.each([

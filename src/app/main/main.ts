@@ -44,6 +44,9 @@ export class Main implements MainContract {
    */
   readonly firstScreen: Promise<void>;
   private firstScreenShown: () => void = () => undefined;
+  /** When the realtime SDK may load: with the first screen, or at once when a trip under way was resumed. */
+  readonly realtimeWanted: Promise<void>;
+  private wantRealtime: () => void = () => undefined;
 
   constructor(readonly app: AppContext) {
     this.menu = new Deferred(app, () => import('../menu').then((module) => (run: AppContext) => new module.MenuScreens(run)));
@@ -51,6 +54,8 @@ export class Main implements MainContract {
     this.channel = new UserChannel(app, (ms, run) => this.later(ms, run));
     this.links = new MainLinks(app, this.channel);
     this.firstScreen = new Promise((resolve) => (this.firstScreenShown = resolve));
+    this.realtimeWanted = new Promise((resolve) => (this.wantRealtime = resolve));
+    void this.firstScreen.then(() => this.wantRealtime());
   }
 
   /** The start-up bar's progress text (see LoadingText for how the home view binds it). */
@@ -107,6 +112,12 @@ export class Main implements MainContract {
     this.menuOnItsWay(body);
     UI.onMissingSection = (target, options) => this.sectionOnItsWay(target, options);
     this.fetchScreensWhenUsable(home.usable);
+    // During a trip the realtime link brings its news fastest: it does not wait for the first screen.
+    void Promise.resolve(home.resumed)
+      .then(() => {
+        if (session.GetTaskStatus() !== 'IDLE') this.wantRealtime();
+      })
+      .catch(() => undefined);
 
     UI.setCurrent('#home');
     if (device.variant === 'desktop') {
