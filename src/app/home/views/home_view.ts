@@ -181,20 +181,24 @@ function driverPanel(model: HomeViewModel): TemplateResult {
     ${live(fare, () => {
       const driver = record(fare.get('driver'));
       const taxi = record(fare.get('taxi'));
-      const phone = text(driver.cellphone);
       return html`<div class="driver-details">
-          <strong class="driver-name">${[text(driver.firstName), text(driver.lastName)].filter(Boolean).join(' ')}</strong>
-          <span class="driver-company">${text(fare.get('driverAffiliate'))}</span>
-          <span class="driver-cab">${[text(taxi.make), text(taxi.model), text(taxi.registration)].filter(Boolean).join(' ')}</span>
-          ${lastSeen(model)}
-        </div>
-        <a class="driver-call" href=${phone ? `tel:${phone}` : '#'} aria-label=${buttonNames(model.i18n).callDriver}
+        <strong class="driver-name">${[text(driver.firstName), text(driver.lastName)].filter(Boolean).join(' ')}</strong>
+        <span class="driver-company">${text(fare.get('driverAffiliate'))}</span>
+        <span class="driver-cab">${[text(taxi.make), text(taxi.model), text(taxi.registration)].filter(Boolean).join(' ')}</span>
+        ${lastSeen(model)}
+      </div>`;
+    })}
+    <div class="driver-actions">
+      ${live(fare, () => {
+        const phone = text(record(fare.get('driver')).cellphone);
+        return html`<a class="driver-call" href=${phone ? `tel:${phone}` : '#'} aria-label=${buttonNames(model.i18n).callDriver}
           ><i class="icon icon-phone" aria-hidden="true"></i
         ></a>`;
-    })}
-    <button type="button" class="driver-emergency" aria-haspopup="dialog" aria-label=${model.i18n._('emergency.button.text')} @click=${model.actions.emergency}>
-      <i class="icon icon-attention" aria-hidden="true"></i><span aria-hidden="true">${liveText(model.i18n.l('emergency.button.short'))}</span>
-    </button>
+      })}
+      <button type="button" class="driver-emergency" aria-haspopup="dialog" aria-label=${model.i18n._('emergency.button.text')} @click=${model.actions.emergency}>
+        <i class="icon icon-attention" aria-hidden="true"></i><span aria-hidden="true">${liveText(model.i18n.l('emergency.button.short'))}</span>
+      </button>
+    </div>
   </div>`;
 }
 
