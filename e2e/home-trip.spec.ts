@@ -43,6 +43,16 @@ async function stepTo(request: APIRequestContext, customer: Customer, uuid: stri
 
 const status = (page: Page) => page.evaluate(() => window.app.session.GetTaskStatus());
 
+/** Publishes a probe on the customer's channel until its notice shows: what was published before it has been handled. */
+async function channelHandled(page: Page, request: APIRequestContext, customer: Customer): Promise<void> {
+  await expect
+    .poll(async () => {
+      await request.post('/sandbox/realtime/publish', { data: { channel: customer.emailaddress, message: { type: 'Probe', message: 'probe', icon: 'icon-ok' } } });
+      return notice(page).textContent();
+    }, { timeout: 15_000, intervals: [1000] })
+    .toContain('probe');
+}
+
 test.describe('the endings of a trip', () => {
   for (const [state, title, text] of [
     ['CANCELLED_BY_DRIVER', 'Oh No!', 'It seems the driver has cancelled the fare request'],
@@ -252,12 +262,7 @@ test('a trip-ending message the back end did not send changes nothing; the real 
     expect(reply.ok(), await reply.text()).toBe(true);
   }
   // Each was checked against the fare and turned away; the next word on the channel shows they were handled.
-  await expect
-    .poll(async () => {
-      await request.post('/sandbox/realtime/publish', { data: { channel: customer.emailaddress, message: { type: 'Probe', message: 'probe', icon: 'icon-ok' } } });
-      return notice(page).textContent();
-    }, { timeout: 15_000, intervals: [1000] })
-    .toContain('probe');
+  await channelHandled(page, request, customer);
   await expect(page.locator('.trip-bar.on-board')).toBeVisible();
   expect(await status(page)).toBe('ARRIVED_AT_DESTINATION');
   await forceState(request, uuid, 'COMPLETED');
@@ -282,12 +287,7 @@ test('a late status after "Yay! This trip has completed" leaves the idle map', a
     expect(reply.ok(), await reply.text()).toBe(true);
   }
   // The channel is live: a message after them arrives, so they have been handled.
-  await expect
-    .poll(async () => {
-      await request.post('/sandbox/realtime/publish', { data: { channel: customer.emailaddress, message: { type: 'Probe', message: 'probe', icon: 'icon-ok' } } });
-      return notice(page).textContent();
-    }, { timeout: 15_000, intervals: [1000] })
-    .toContain('probe');
+  await channelHandled(page, request, customer);
   await expect(page.locator('#addressfooter')).toBeVisible();
   await expect(page.locator('#driverInfo')).toBeHidden();
   await expect(page.locator('#rateDriverSection')).toBeHidden();
