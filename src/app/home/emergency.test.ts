@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../i18n';
-import { emergencyFacts, emergencySmsText, smsAddress, type EmergencySmsWords } from './emergency_facts';
+import { smsAddress } from '../../utils/phone_links';
+import { emergencyFacts, emergencySmsText, type EmergencySmsWords } from './emergency_facts';
 import { EmergencySheet } from './emergency';
 
 const FARE = {

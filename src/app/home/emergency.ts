@@ -2,7 +2,8 @@
 // trip's facts to the call centre. Nothing in it needs data, so it works with the phone offline.
 import dayjs from 'dayjs';
 import { render } from 'lit-html';
-import { emergencyFacts, emergencySmsText, smsAddress, type PositionFix } from './emergency_facts';
+import { smsAddress } from '../../utils/phone_links';
+import { emergencyFacts, emergencySmsText, type PositionFix } from './emergency_facts';
 import { emergencyView } from './views/emergency_view';
 
 export interface EmergencyDeps {

@@ -80,8 +80,3 @@ export function emergencySmsText(facts: EmergencyFacts, words: EmergencySmsWords
     `${words.position}: ${position}`,
   ].join('\n');
 }
-
-/** The phone's SMS address with the text as its body. */
-export function smsAddress(number: string, body: string): string {
-  return `sms:${number}?body=${encodeURIComponent(body)}`;
-}

@@ -4,6 +4,7 @@
 import { html, nothing } from 'lit-html';
 import type { KeptRequest } from '../../domain/session';
 import { live } from '../../tessaro';
+import { smsAddress } from '../../utils/phone_links';
 import type { AppContext } from '../context';
 import { momentText } from './state';
 import { OFFLINE_TEXTS } from './texts';
@@ -20,7 +21,7 @@ export function smsLink(number: string, request: Pick<KeptRequest, 'product' | '
     coordinate(request.latitude),
     coordinate(request.longitude),
   );
-  return `sms:${number}?body=${encodeURIComponent(body)}`;
+  return smsAddress(number, body);
 }
 
 /** What this module uses of the run. */
