@@ -2,7 +2,7 @@
 // countdown and the whole trip; a please-call-me request and a pre-booking.
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
-import { ROSEBANK, demoCopy, faresOf, forceState, signIn, type Customer } from './support/customers';
+import { ROSEBANK, demoCopy, driverTakes, faresOf, forceState, signIn, type Customer } from './support/customers';
 
 const SANDTON = { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 };
 const shots = process.env.UPDATE_SCREENSHOTS ? path.resolve('docs') : '/tmp/shots';
@@ -110,10 +110,9 @@ test('a take-me-home cab from the idle panel through the confirmation and the co
   await page.screenshot({ path: path.join(shots, 'searching.png') });
   const uuid = await latestFare(page, customer);
 
-  // A driver takes it (now, even when every cab of the sandbox is out on other tests' trips): the
-  // driver panel with the photo and the arrival estimate.
+  // A driver takes it: the driver panel with the photo and the arrival estimate.
   underWay.push(uuid);
-  if ((await faresOf(request, customer)).find((f) => f.uuid === uuid)?.state === 'WAIT_FOR_DRIVERS') await step(page, uuid);
+  await driverTakes(request, customer, uuid);
   await expect(page.locator('#driverInfo')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#home')).toBeVisible();
   await expect(page.locator('#driverInfo .driver-name')).not.toBeEmpty();

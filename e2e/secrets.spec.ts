@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { ROSEBANK, demoCopy, errorsOf, faresOf, forceState, openClient, resumed, signIn, type Customer } from './support/customers';
+import { ROSEBANK, demoCopy, driverTakes, errorsOf, faresOf, forceState, openClient, resumed, signIn, type Customer } from './support/customers';
 import { secretsOnDisk } from './support/disk';
 
 const SANDTON = { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 };
@@ -176,9 +176,7 @@ async function wholeTripByCard(page: Page, request: APIRequestContext, andThen: 
 
   const uuid = await orderByCard(page, customer);
   try {
-    if ((await faresOf(request, customer)).find((fare) => fare.uuid === uuid)?.state === 'WAIT_FOR_DRIVERS') {
-      await request.post(`/sandbox/fares/${uuid}/step`);
-    }
+    await driverTakes(request, customer, uuid);
     await expect(page.locator('#driverInfo')).toBeVisible({ timeout: 20_000 });
     await forceState(request, uuid, 'CAPTURE_FARE_AMOUNT');
     await forceState(request, uuid, 'AWAIT_PAYMENT_CONFIRMATION');

@@ -69,6 +69,14 @@ export async function forceState(request: APIRequestContext, uuid: string, state
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
+/**
+ * A driver takes a fare that is still searching, now: through the control API, which gives it a cab
+ * even while every cab of the sandbox is out on other tests' trips (a search step would wait for one).
+ */
+export async function driverTakes(request: APIRequestContext, customer: Customer, uuid: string): Promise<void> {
+  if ((await faresOf(request, customer)).find((fare) => fare.uuid === uuid)?.state === 'WAIT_FOR_DRIVERS') await forceState(request, uuid, 'WAIT_FOR_DRIVER');
+}
+
 /** Where the browser tests stand: Rosebank, the middle of the sandbox's street map. */
 export const ROSEBANK = { latitude: -26.1458, longitude: 28.0417 };
 
