@@ -138,6 +138,8 @@ test('a new customer whose number is still to be validated: the note on the map'
 });
 
 test('notices, dialogs and the connection banners', async ({ page }) => {
+  // Nine audits: a loaded machine takes a few seconds over each.
+  test.setTimeout(60_000);
   await openClient(page);
   const cases: [string, string][] = [
     ['error notice', `Notify.error('Oh No!', 'Something went wrong')`],

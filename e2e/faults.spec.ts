@@ -230,7 +230,7 @@ test.describe('a reload at each trip status returns to that status\'s screen', (
     });
   }
 
-  test('after the trip has ended: the idle map, and the ended trip is not shown again', async ({ page, request }) => {
+  test('after the trip has ended: the products screen of a returning rider, and the ended trip is not shown again', async ({ page, request }) => {
     const { uuid } = await trip(page, request, 'WAIT_FOR_DRIVER', 'ended');
     await expect(page.locator('#driverInfo')).toBeVisible({ timeout: 20_000 });
     await forceState(request, uuid, 'COMPLETED');
@@ -238,7 +238,8 @@ test.describe('a reload at each trip status returns to that status\'s screen', (
     const reloaded = Date.now();
     await page.reload();
     await resumed(page);
-    await expect(page.locator('#addressfooter')).toBeVisible({ timeout: RECOVERY_MS });
+    // No trip to resume, and this customer has several products: the returning rider's first screen.
+    await expect(page.locator('#productsSection')).toBeVisible({ timeout: RECOVERY_MS });
     record('reload after COMPLETED', await screenOf(page), Date.now() - reloaded);
     await expect(page.locator('#driverInfo')).toBeHidden();
     expect(await status(page)).toBe('IDLE');
