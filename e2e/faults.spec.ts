@@ -195,7 +195,9 @@ test('the phone offline during the trip and back: the loss is said, and the trip
   const online = Date.now();
   await expect(page.getByText("And, we're back!")).toBeVisible({ timeout: RECOVERY_MS });
   await expect(page.getByText('Network Connection Lost')).toBeHidden();
-  await recovered(page, 'phone offline and back', online, onBoard(page));
+  // The cab drives on meanwhile; on a loaded machine it may have reached the drop-off already.
+  const asItStands = onBoard(page).or(page.locator('#capturingPaymentSection')).or(page.locator('#confirmPaymentSection'));
+  await recovered(page, 'phone offline and back', online, asItStands);
   await payAndRate(page, request, uuid);
 });
 
