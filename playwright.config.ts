@@ -1,7 +1,7 @@
 // Browser tests: the system Chromium against the built client and the sandbox on a free loopback port.
 import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 import { freePort } from './scripts/free_port';
@@ -19,6 +19,9 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalTeardown: './e2e/global-teardown.ts',
   fullyParallel: true,
+  // The sandbox has eight cabs and one process: beyond eight parallel riders the trips queue for cabs
+  // and the tests measure the queue.
+  workers: Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
