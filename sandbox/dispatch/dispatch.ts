@@ -226,9 +226,12 @@ export class Dispatch {
     this.options.publisher.publish(row.channel, { type: 'TaxiLocationUpdateNotification', identifier: uuid, entity: { latitude: at.latitude, longitude: at.longitude } });
     const left = drive.length - drive.travelled;
     const state = row.record.state;
-    if (state === 'WAIT_FOR_DRIVER' && row.scenario === 'driver-gives-back' && drive.ticks >= TIMINGS.giveBackTicks) {
+    // A scenario's driver gives up on the way, also when the cab it got was parked close enough to
+    // arrive before its ticks ran out (every farther cab out on other trips).
+    const givesUp = (ticks: number) => drive.ticks >= ticks || left <= ARRIVING_METRES;
+    if (state === 'WAIT_FOR_DRIVER' && row.scenario === 'driver-gives-back' && givesUp(TIMINGS.giveBackTicks)) {
       this.giveBack(row);
-    } else if (state !== 'ARRIVED_AT_DESTINATION' && row.scenario === 'driver-cancels' && drive.ticks >= TIMINGS.driverCancelTicks) {
+    } else if (state !== 'ARRIVED_AT_DESTINATION' && row.scenario === 'driver-cancels' && givesUp(TIMINGS.driverCancelTicks)) {
       this.moveTo(uuid, 'CANCELLED_BY_DRIVER');
     } else if (state === 'ARRIVED_AT_DESTINATION' && left <= 0.5) {
       this.moveTo(uuid, 'CAPTURE_FARE_AMOUNT');

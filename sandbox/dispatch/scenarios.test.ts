@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { allDrivers, moveDriver, setDriverBusy } from '../store/fleet';
 import { enc, startSandbox, type TestSandbox } from '../testing';
 
 let s: TestSandbox;
@@ -84,6 +85,25 @@ describe('dispatch scenarios', () => {
     expect(await free()).toBe(fleet - 1);
     const published = s.published.filter((p) => p.message.identifier === fare.uuid && p.message.type === 'TripUpdateNotification').map((p) => p.message.entity.state);
     expect(published).toContain('WAIT_FOR_DRIVERS');
+  });
+
+  it.each([
+    ['driver-gives-back', 'WAIT_FOR_DRIVERS'],
+    ['driver-cancels', 'CANCELLED_BY_DRIVER'],
+  ])('%s also when the only free cab stands at the pickup: %s, not an arrival', async (scenario, after) => {
+    const db = s.sandbox.context.db;
+    const [parked, ...others] = allDrivers(db);
+    for (const driver of others) setDriverBusy(db, driver.userId, 'elsewhere');
+    moveDriver(db, parked!.userId, PICKUP.latitude, PICKUP.longitude);
+    await pick(scenario);
+    const fare = (await order()).json;
+    const states: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      s.advance(2000);
+      const now: string = (await s.call('GET', `/services/fares/${fare.uuid}`)).json.state;
+      if (states.at(-1) !== now) states.push(now);
+    }
+    expect(states.slice(0, 3)).toEqual(['WAIT_FOR_DRIVERS', 'WAIT_FOR_DRIVER', after]);
   });
 
   it('captured-again: the first payment is taken, the amount is captured again and paid in a second round', async () => {
