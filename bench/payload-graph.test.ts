@@ -42,10 +42,11 @@ describe('the files a built page loads', () => {
 });
 
 describe('references in the page and its style sheets', () => {
-  it('takes scripts, style sheets, preloads and icons of the page, and leaves out outside addresses, inline data and prefetches', () => {
+  it('takes scripts, style sheets, preloads and the tab icon of the page, and leaves out outside addresses, inline data, prefetches and the home-screen icon', () => {
     const html = `<!doctype html><head>
       <link rel="icon" href="data:," />
       <link rel="icon" href="/favicon.png">
+      <link rel="apple-touch-icon" sizes="180x180" href="/touch.png">
       <script type="module" crossorigin src="/assets/index.js?v=1"></script>
       <link rel="modulepreload" crossorigin href="./assets/shared.js">
       <link rel=stylesheet href=/assets/index.css>

@@ -32,7 +32,7 @@ function isLocal(reference: string): boolean {
   return reference !== '' && !/^(?:[a-z][a-z0-9+.-]*:|\/\/|#)/i.test(reference);
 }
 
-/** Page-relative paths of what the page's tags load: module and classic scripts, style sheets, preloads, icons. */
+/** Page-relative paths of what the page's tags load: module and classic scripts, style sheets, preloads, the tab icon. */
 export function htmlReferences(html: string): string[] {
   const found: string[] = [];
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
@@ -42,8 +42,9 @@ export function htmlReferences(html: string): string[] {
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     const rel = (attribute(tag, 'rel') ?? '').toLowerCase().split(/\s+/);
     const href = attribute(tag, 'href');
-    // A prefetch is a hint for later, not part of what the page waits for.
-    if (href !== undefined && !rel.includes('prefetch')) found.push(href);
+    // A prefetch is a hint for later, not part of what the page waits for; the home-screen icon
+    // is fetched only when the page is saved to a home screen, never while it loads.
+    if (href !== undefined && !rel.includes('prefetch') && !rel.includes('apple-touch-icon')) found.push(href);
   }
   return found.filter(isLocal).map(normalise);
 }
