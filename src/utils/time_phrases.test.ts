@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { calendarPhrase, relativePhrase, timeOf, useDateLocale } from './time_phrases';
+import { relativePhrase } from './relative_phrase';
+import { calendarPhrase, timeOf, useDateLocale } from './time_phrases';
 
 const NOW = new Date(2026, 2, 5, 12, 0).getTime();
 const TODAY_1430 = new Date(2026, 2, 5, 14, 30).getTime();
@@ -36,6 +37,19 @@ describe('dates as the rider\'s region writes them', () => {
   ])('en-ZA: %s, day before month on a 24-hour clock', (_case, value, phrase) => {
     useDateLocale('en-ZA');
     expect(calendarPhrase(value, SAT_13)).toBe(phrase);
+  });
+
+  // Counted by the calendar, not by hours: in a zone with summer time a day of 23 or 25 hours lies
+  // between the two moments (New York changes on 8 March and 1 November 2026).
+  it.each([
+    ['more than six days back, before midnight', new Date(2026, 2, 2, 23, 30), new Date(2026, 2, 9, 12, 0), '02 Mar 2026'],
+    ['six days back, just after midnight', new Date(2026, 2, 3, 0, 10), new Date(2026, 2, 9, 12, 0), 'Last Tuesday at 00:10'],
+    ['the night before the clocks went forward', new Date(2026, 2, 8, 0, 30), new Date(2026, 2, 9, 12, 0), 'Yesterday at 00:30'],
+    ['six days out, just before midnight', new Date(2026, 10, 6, 23, 30), new Date(2026, 9, 31, 12, 0), 'Friday at 23:30'],
+    ['seven days out at midnight', new Date(2026, 10, 7, 0, 0), new Date(2026, 9, 31, 12, 0), '07 Nov 2026'],
+  ])('en-ZA: %s', (_case, value, now, phrase) => {
+    useDateLocale('en-ZA');
+    expect(calendarPhrase(value.getTime(), now.getTime())).toBe(phrase);
   });
 
   it('another region writes its own order; an unknown tag keeps the region there was', () => {

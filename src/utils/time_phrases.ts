@@ -1,11 +1,5 @@
-// Date phrases of the lists (vouchers, chats, trips, bookings): relative to now ("in 2 days",
-// "5 minutes ago") and calendar ("Today at 14:30", "Yesterday at 09:00", a date further out).
-import dayjs from 'dayjs';
-import calendar from 'dayjs/plugin/calendar';
-import relativeTime from 'dayjs/plugin/relativeTime';
-
-dayjs.extend(calendar);
-dayjs.extend(relativeTime);
+// Calendar phrases of the lists and notices (vouchers, chats, bookings): "Today at 14:30",
+// "Yesterday at 09:00", a date further out. The region's own formats come from Intl.
 
 /** Milliseconds since the epoch of a back-end date (a number, a numeric text or a date text); NaN for none. */
 export function timeOf(value: unknown): number {
@@ -17,15 +11,10 @@ export function timeOf(value: unknown): number {
   return NaN;
 }
 
-function usable(value: unknown): number | undefined {
+/** A back-end date as milliseconds, or undefined for none, zero or before the epoch. */
+export function usable(value: unknown): number | undefined {
   const ms = timeOf(value);
   return Number.isFinite(ms) && ms > 0 ? ms : undefined;
-}
-
-/** "in 2 days", "3 hours ago"; the empty text for no usable date. */
-export function relativePhrase(value: unknown, now: number = Date.now()): string {
-  const ms = usable(value);
-  return ms === undefined ? '' : dayjs(ms).from(dayjs(now));
 }
 
 // Dates and times are written as the rider's region writes them (day before month, a 24-hour
@@ -51,18 +40,32 @@ export const dateText = (ms: number): string => new Intl.DateTimeFormat(locale, 
 export const dayDate = (ms: number): string =>
   new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(ms);
 
+/** A moment's local date and time of day, counted as if the zone had no summer time. */
+function wallClock(ms: number): number {
+  const at = new Date(ms);
+  return Date.UTC(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds(), at.getMilliseconds());
+}
+
+/**
+ * Days from the start of today to the moment, its time of day as the fraction: -0.5 is yesterday
+ * at noon. A change to or from summer time in between shifts nothing.
+ */
+function daysFromToday(ms: number, now: number): number {
+  const today = new Date(now);
+  today.setHours(0, 0, 0, 0);
+  return (wallClock(ms) - wallClock(today.getTime())) / 86_400_000;
+}
+
 /** "Today at 14:30", "Last Monday at 09:00", "5 Mar 2026"; the empty text for no usable date. */
 export function calendarPhrase(value: unknown, now: number = Date.now()): string {
   const ms = usable(value);
   if (ms === undefined) return '';
+  const days = daysFromToday(ms, now);
+  if (days < -6 || days >= 7) return dateText(ms);
   const at = `at ${timeText(ms)}`;
-  // dayjs hands a function's text back as it is, with no format tokens read in it.
-  return dayjs(ms).calendar(dayjs(now), {
-    sameDay: () => `Today ${at}`,
-    nextDay: () => `Tomorrow ${at}`,
-    lastDay: () => `Yesterday ${at}`,
-    nextWeek: () => `${weekdayText(ms)} ${at}`,
-    lastWeek: () => `Last ${weekdayText(ms)} ${at}`,
-    sameElse: () => dateText(ms),
-  });
+  if (days < -1) return `Last ${weekdayText(ms)} ${at}`;
+  if (days < 0) return `Yesterday ${at}`;
+  if (days < 1) return `Today ${at}`;
+  if (days < 2) return `Tomorrow ${at}`;
+  return `${weekdayText(ms)} ${at}`;
 }

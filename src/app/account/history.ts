@@ -5,7 +5,7 @@ import type { Markup } from '../../i18n';
 import { recordOf, ScreenSection } from '../../tessaro';
 import { fromDictionary, textPart } from '../../utils/markup';
 import type { AppContext } from '../context';
-import { relativePhrase } from '../../utils/time_phrases';
+import { relativePhrase } from '../../utils/relative_phrase';
 import { summaryLines, tripSummary } from './rules';
 import { LISTS } from './texts';
 import { messagesView, textOf, tripsView, type Entry, type ListState } from './views/lists_view';

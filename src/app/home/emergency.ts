@@ -1,6 +1,5 @@
 // The in-trip emergency sheet: opened from the driver panel, it offers a call and an SMS with the
 // trip's facts to the call centre. Nothing in it needs data, so it works with the phone offline.
-import dayjs from 'dayjs';
 import { render } from 'lit-html';
 import { smsAddress } from '../../utils/phone_links';
 import { emergencyFacts, emergencySmsText, type PositionFix } from './emergency_facts';
@@ -19,8 +18,14 @@ export interface EmergencyDeps {
   readonly ga: { Event(category: string, action: string, label?: string): void };
 }
 
-/** The position's time as a rider here reads it: hours and minutes, then the day. */
-const POSITION_TIME = 'HH:mm, D MMM YYYY';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** The position's time as a rider here reads it, in the phone's zone: "14:32, 3 Dec 2026". */
+function positionTime(ms: number): string {
+  const at = new Date(ms);
+  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}, ${at.getDate()} ${MONTHS[at.getMonth()] ?? ''} ${at.getFullYear()}`;
+}
 const ANALYTICS_CATEGORY = 'emergency';
 
 export class EmergencySheet {
@@ -82,7 +87,7 @@ export class EmergencySheet {
       destination: word('destination'),
       position: word('position'),
       unknown: word('unknown'),
-      time: (ms) => dayjs(ms).format(POSITION_TIME),
+      time: positionTime,
     });
   }
 

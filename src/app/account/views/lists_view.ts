@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { ObservableRecord } from '../../../core';
 import type { I18n } from '../../../i18n';
 import { listView, live, liveText } from '../../../tessaro';
-import { relativePhrase } from '../../../utils/time_phrases';
+import { relativePhrase } from '../../../utils/relative_phrase';
 import { fromDictionary, textPart } from '../../../utils/markup';
 import { tripSummary, tripTitle } from '../rules';
 import { LISTS } from '../texts';

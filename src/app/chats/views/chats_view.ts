@@ -3,7 +3,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ObservableList, ObservableRecord } from '../../../core';
 import type { I18n } from '../../../i18n';
 import { listView, live, liveText } from '../../../tessaro';
-import { calendarPhrase, relativePhrase } from '../../../utils/time_phrases';
+import { relativePhrase } from '../../../utils/relative_phrase';
+import { calendarPhrase } from '../../../utils/time_phrases';
 import type { ChatMessage, Conversation, ConversationSummary } from '../conversation';
 import { CHAT_TEXTS } from '../texts';
 

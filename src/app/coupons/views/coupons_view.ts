@@ -5,7 +5,8 @@ import type { I18n } from '../../../i18n';
 import { listView, live, liveText } from '../../../tessaro';
 import { ToMoney } from '../../../utils';
 import { expiryStyle } from '../expiry';
-import { calendarPhrase, relativePhrase } from '../../../utils/time_phrases';
+import { relativePhrase } from '../../../utils/relative_phrase';
+import { calendarPhrase } from '../../../utils/time_phrases';
 import { COUPON_TEXTS } from '../texts';
 import type { Voucher } from '../voucher';
 
