@@ -106,7 +106,7 @@ async function storeWithCredentials(): Promise<MemoryStore> {
 }
 
 const NAMES = [
-  'settings', 'browser', 'Screen', 'device', 'ga', 'session', 'lookups', 'i18n', 'utils', 'encryption', 'validation', 'ajax',
+  'settings', 'browser', 'Screen', 'device', 'ga', 'session', 'lookups', 'i18n', 'encryption', 'validation', 'ajax',
   'connection', 'services', 'cab', 'task', 'location', 'geo', 'gms', 'maps', 'foursquare', 'pubnub', 'push', 'UI', 'Notify',
 ] as const;
 

@@ -45,7 +45,6 @@ import { detectScreen } from '../screen';
 import { brandNames, createAppRatePreferences, createSettings } from '../settings';
 import { deploymentText } from '../settings/deployment';
 import { Boot, Notifications, bindPageActions } from '../tessaro';
-import * as utils from '../utils';
 import { Notify } from '../utils/notify';
 import { useDateLocale } from '../utils/time_phrases';
 import { Validation } from '../validation';
@@ -272,7 +271,6 @@ export async function startApp(platform: Platform): Promise<AppContext> {
     lookups,
     settings,
     AppRatePreferences,
-    utils,
     Notify: notify,
     encryption,
     device,

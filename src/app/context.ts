@@ -24,7 +24,6 @@ import type { Push } from '../pushnotifications/push';
 import type { ScreenRecord } from '../screen';
 import type { AppRatePreferencesRecord, BuildSettings } from '../settings';
 import type { Boot } from '../tessaro';
-import type * as utils from '../utils';
 import type { Notify } from '../utils/notify';
 import type { Validation } from '../validation';
 import type { ControllerRegistry } from './controllers';
@@ -37,7 +36,6 @@ export interface App {
   readonly lookups: Lookups;
   readonly settings: BuildSettings;
   readonly AppRatePreferences: AppRatePreferencesRecord;
-  readonly utils: typeof utils;
   readonly Notify: Notify;
   readonly encryption: Encryption;
   readonly device: Device;
