@@ -62,9 +62,10 @@ test('a card removed, added and replaced', async ({ page, request }) => {
   await openCard(page, true);
   await expect(screen(page).locator('.card-line')).toHaveText('Your Card ************1111');
   await expect(screen(page).locator('#cardNumber')).toHaveAttribute('placeholder', '************1111');
-  await expect(screen(page).locator('#cardNumber')).toHaveAttribute('autocomplete', 'cc-number');
+  // The number and the code stay out of the tab state the browser writes to disk (see the secrets spec).
+  await expect(screen(page).locator('#cardNumber')).toHaveAttribute('autocomplete', 'off');
   await expect(screen(page).locator('#cardNumber')).toHaveAttribute('inputmode', 'numeric');
-  await expect(screen(page).locator('#cvv')).toHaveAttribute('autocomplete', 'cc-csc');
+  await expect(screen(page).locator('#cvv')).toHaveAttribute('autocomplete', 'off');
   await expect(screen(page).locator('#expiryMonth')).toHaveValue('12');
   await screen(page).locator('.delete-card').click();
   await expect(dialog(page)).toContainText('Are you sure you want to remove this Credit Card?');

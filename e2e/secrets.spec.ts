@@ -162,6 +162,35 @@ test('a whole trip paid by card leaves no password, card number, security code, 
   }
 });
 
+test('a card number and security code typed but not saved are not written to disk when the browser closes', async ({ request, baseURL }) => {
+  test.setTimeout(60_000);
+  const profile = mkdtempSync(path.join(tmpdir(), 'orvanta-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    baseURL,
+    viewport: { width: 360, height: 640 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signIn(page, await demoCopy(request, 'typed'));
+    const screen = page.locator('#creditCardSection');
+    await page.evaluate(() => window.app.controllers.creditCard.open(false));
+    await expect(screen.locator('form.card-form')).toBeVisible({ timeout: 10_000 });
+    await screen.locator('#cardNumber').pressSequentially(CARD.spaced);
+    await screen.locator('#cvv').fill(CARD.cvv);
+    // The browser keeps the open page's state for restoring the tab, typed values with it unless they
+    // are kept out; the page hands that state over a second after a change.
+    await page.waitForTimeout(3000);
+    await context.close();
+    expect(secretsOnDisk(profile, { 'card number': CARD.number, 'spaced card number': CARD.spaced, 'security code': CARD.cvv })).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
 /** Signs a copy of the demo customer in, adds a card and rides a whole trip paid by it; then checks the page holds no secret and hands the secrets on. */
 async function wholeTripByCard(page: Page, request: APIRequestContext, andThen: (secrets: Record<string, string>) => Promise<void>): Promise<void> {
   const traffic = record(page);

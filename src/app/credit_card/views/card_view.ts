@@ -45,13 +45,14 @@ function form(model: CardViewModel, card: StoredCard): TemplateResult {
     <label for="cardHolder">${CARD_TEXTS.holder}</label>
     <input id="cardHolder" name="cardHolder" type="text" autocomplete="cc-name" autocapitalize="characters" required maxlength="60" .value=${card.cardHolder} />
 
+    <!-- The number and the code are kept out of the page state the browser writes to disk for restoring a tab. -->
     <label for="cardNumber">${CARD_TEXTS.number}</label>
     <input
       id="cardNumber"
       name="cardNumber"
       type="text"
       inputmode="numeric"
-      autocomplete="cc-number"
+      autocomplete="off"
       required
       maxlength="23"
       placeholder=${card.cardNumber}
@@ -86,7 +87,7 @@ function form(model: CardViewModel, card: StoredCard): TemplateResult {
     </div>
 
     <label for="cvv">${CARD_TEXTS.cvv}</label>
-    <input id="cvv" name="cvv" type="text" inputmode="numeric" autocomplete="cc-csc" required maxlength="3" pattern="[0-9]*" />
+    <input id="cvv" name="cvv" type="text" inputmode="numeric" autocomplete="off" required maxlength="3" pattern="[0-9]*" />
 
     ${live(
       state,
