@@ -19,9 +19,9 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalTeardown: './e2e/global-teardown.ts',
   fullyParallel: true,
-  // The sandbox has eight cabs and one process: beyond eight parallel riders the trips queue for cabs
-  // and the tests measure the queue.
-  workers: Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+  // The sandbox has eight cabs and one process: with more riders at once than cabs to spare (a driver
+  // who gives a fare back holds two), trips queue for cabs and the tests measure the queue.
+  workers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
