@@ -9,7 +9,7 @@ export type { LoginParameters } from './account';
 
 export class Account extends Deferred<AccountScreens> implements AccountContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('./account').then((module) => (run: AppContext) => new module.Account(run)), before, ['loginSection', 'validateSection', 'accountSection']);
+    super(app, () => import('../main/first_screens').then((module) => (run: AppContext) => new module.Account(run)), before, ['loginSection', 'validateSection', 'accountSection']);
   }
 
   openLogin(parameters: LoginParameters = {}): void {

@@ -8,7 +8,7 @@ export type { Voucher } from './voucher';
 
 export class Coupons extends Deferred<CouponsScreens> implements CouponContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('./coupons').then((module) => (run: AppContext) => new module.Coupons(run)), before);
+    super(app, () => import('../main/first_screens').then((module) => (run: AppContext) => new module.Coupons(run)), before);
   }
 
   open(isFromAccountSection = false): void {

@@ -6,7 +6,7 @@ import type { CreditCard as CreditCardScreens } from './credit_card';
 
 export class CreditCard extends Deferred<CreditCardScreens> implements CreditCardContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('./credit_card').then((module) => (run: AppContext) => new module.CreditCard(run)), before);
+    super(app, () => import('../main/first_screens').then((module) => (run: AppContext) => new module.CreditCard(run)), before);
   }
 
   open(isFromAccountSection = false): void {

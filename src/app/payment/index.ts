@@ -7,7 +7,7 @@ import type { Payment as PaymentScreens } from './payment';
 
 export class Payment extends Deferred<PaymentScreens> implements PaymentContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('./payment').then((module) => (run: AppContext) => new module.Payment(run)), before);
+    super(app, () => import('../main/first_screens').then((module) => (run: AppContext) => new module.Payment(run)), before);
   }
 
   /** Before the screens have arrived no payment was on show, so no decision was taken. */

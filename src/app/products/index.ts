@@ -6,7 +6,7 @@ import type { Products as ProductsScreens } from './products';
 
 export class Products extends Deferred<ProductsScreens> implements ProductContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('./products').then((module) => (run: AppContext) => new module.Products(run)), before, ['productsSection']);
+    super(app, () => import('../main/first_screens').then((module) => (run: AppContext) => new module.Products(run)), before, ['productsSection']);
   }
 
   /** Reloads the pre-bookings list; a screen that has not arrived shows no list to reload. */
