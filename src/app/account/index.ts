@@ -1,5 +1,5 @@
 // The account controller as registered at start-up; login, registration, profile and history
-// arrive as a chunk of their own.
+// arrive later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { AccountContract } from '../contracts';
 import { Deferred, type Arrival } from '../main/deferred';

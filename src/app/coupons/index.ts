@@ -1,4 +1,4 @@
-// The coupons controller as registered at start-up; the vouchers screen arrives as a chunk of its own.
+// The coupons controller as registered at start-up; the vouchers screen arrives later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { CouponContract } from '../contracts';
 import { Deferred, type Arrival } from '../main/deferred';

@@ -1,4 +1,4 @@
-// The credit card controller as registered at start-up; its screen arrives as a chunk of its own.
+// The credit card controller as registered at start-up; its screen arrives later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { CreditCardContract } from '../contracts';
 import { Deferred, type Arrival } from '../main/deferred';

@@ -1,5 +1,5 @@
 // The payment controller as registered at start-up; the capture, confirmation, tip and rating
-// screens arrive as a chunk of their own (the trip states go to them by their section ids).
+// screens arrive later, in the file of the first screens (main/first_screens); the trip states go to them by their section ids.
 import type { AppContext } from '../context';
 import type { PaymentContract } from '../contracts';
 import { Deferred, type Arrival } from '../main/deferred';

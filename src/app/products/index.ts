@@ -1,4 +1,4 @@
-// The products controller as registered at start-up; the products screen arrives as a chunk of its own.
+// The products controller as registered at start-up; the products screen arrives later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { ProductContract } from '../contracts';
 import { Deferred, type Arrival } from '../main/deferred';
