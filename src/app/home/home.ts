@@ -1,5 +1,6 @@
 // The home controller: the map, the idle panel, the trip panels and ordering. One class; its
 // concerns live in the files beside it: trip states, ordering, cancellation, the views, the map side.
+// The trip's side (its reaction, the cancellation, the emergency sheet) is a chunk of its own.
 import './styles.css';
 import { render } from 'lit-html';
 import { ObservableRecord, type Change } from '../../core';
@@ -15,15 +16,15 @@ import { MENU_ID } from '../menu/ids';
 import type { AppContext } from '../context';
 import type { HomeContract } from '../contracts';
 import { Deferred } from '../main/deferred';
-import { Cancellation, type PendingTimer } from './cancellation';
-import { EmergencySheet } from './emergency';
+import type { Cancellation, PendingTimer } from './cancellation';
+import type { EmergencySheet } from './emergency';
 import { ElementGroups } from './groups';
 import { HomeMap, type HomeMapHost } from './map/home_map';
 import { Ordering } from './ordering';
 import type { OrderingScreens } from './ordering_screens';
-import { DEFAULT_DRIVER_IMAGE, Group, Status, TEXTS } from './statuses';
-import { TripAnnouncer } from './trip_announcer';
-import { TripStates, type TripFlags } from './trip_states';
+import { DEFAULT_DRIVER_IMAGE, Group, isTripNews, Status, TEXTS } from './statuses';
+import type * as TripChunk from './trip';
+import type { TripFlags, TripStates } from './trip_states';
 import { homeView } from './views/home_view';
 
 /** The side menu's aside, which the home header's menu button opens. */
@@ -37,6 +38,14 @@ interface LoadingSource {
 /** How often, and how far apart, the start-up asks again for a trip under way when the back end could not answer. */
 const RESUME_ATTEMPTS = 4;
 const RESUME_RETRY_MS = 3000;
+
+/** The trip's side of the controller, once its chunk has arrived. */
+export interface TripSide {
+  readonly states: TripStates;
+  readonly cancellation: Cancellation;
+  /** The call and SMS to the call centre during a trip. */
+  readonly emergency: EmergencySheet;
+}
 
 function hasStatus(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && typeof (failure as { status?: unknown }).status === 'number';
@@ -61,12 +70,12 @@ export class Home implements HomeContract {
   readonly section: HTMLElement;
 
   private readonly groups: ElementGroups;
-  private readonly tripStates: TripStates;
   /** Ordering: the checks, the request and the search countdown (the ordering screens use it too). */
   readonly ordering: Ordering;
-  private readonly cancellation: Cancellation;
-  /** The call and SMS to the call centre during a trip. */
-  readonly emergency: EmergencySheet;
+  /** The trip's side: fetched once a trip is under way, or when the home is usable. */
+  readonly trip: Deferred<TripSide>;
+  /** What the trip-state reaction was asked for while its chunk was on its way; it runs on arrival. */
+  private missedReaction: 'none' | 'news' | 'force' = 'none';
   /** The date and number pickers, once their chunk has arrived (fetched when the home is usable). */
   private picker: Picker | undefined = undefined;
   private pickerComing: Promise<Picker> | undefined = undefined;
@@ -79,8 +88,10 @@ export class Home implements HomeContract {
     this.usable = new Promise((resolve) => (this.becameUsable = resolve));
     this.addressScreens = new Deferred(app, () => import('../address/address').then((module) => (run: AppContext) => new module.Address(run)));
     this.orderingScreens = new Deferred(app, () => import('./ordering_screens').then((module) => (run: AppContext) => new module.OrderingScreens(run, this)));
+    this.trip = new Deferred(app, () => import('./trip').then((module) => () => this.createTrip(module)));
     this.closestCabs = new ObservableRecord({ text: i18n._('confirmSection.cab.detail') });
     void this.usable.then(() => this.pickers()).catch(() => undefined);
+    void this.usable.then(() => this.trip.arrive()).catch(() => undefined);
 
     // The home section is drawn once; its panels come and go by their groups.
     const doc = app.body.ownerDocument;
@@ -100,51 +111,22 @@ export class Home implements HomeContract {
     this.homeMap = new HomeMap(app, host);
     // Ordering reaches the map side before the map exists too (the product's marker icons).
     this.ordering = new Ordering(app, { flags: this.flags, groups: this.groups, map: () => this.homeMap });
-    this.cancellation = new Cancellation({
-      session,
-      cab: app.cab,
-      notify: app.Notify,
-      ga: app.ga,
-      later: (work, ms) => this.later(work, ms),
-      reload: { get: () => this.reloadAfterCancel, set: (timer) => (this.reloadAfterCancel = timer) },
-    });
-    this.tripStates = new TripStates({
-      session,
-      cab: app.cab,
-      task: app.task,
-      location: app.location,
-      services: app.services,
-      device: app.device,
-      connection: app.connection,
-      notify: app.Notify,
-      ui: app.UI,
-      i18n,
-      later: (work, ms) => void this.later(work, ms),
-      map: () => (this.homeMap.map ? this.homeMap : undefined),
-      groups: this.groups,
-      flags: this.flags,
-      setDriverImage: (src) => this.driverImage.set('src', src),
-      callacab: () => this.callacab(),
-      restartCountdown: () => this.ordering.doCountdown(),
-      announcer: new TripAnnouncer({ i18n, notify: app.Notify }),
-      payment: {
-        answered: () => app.controllers.find('payment')?.roundAnswered() ?? false,
-        newRound: () => app.controllers.find('payment')?.newRound(),
-      },
-    });
-    this.emergency = new EmergencySheet({ host: this.section, session, i18n, deployment: app.deployment, ga: app.ga });
-
     this.render();
     this.homeMap.LoadMap();
     app.location.tracking = this;
 
-    session.Task.on(this.tripStates.onTaskChange);
+    session.Task.on((changes) => {
+      if (this.trip.loaded) this.trip.loaded.states.onTaskChange(changes);
+      else if (isTripNews(changes)) this.react(false);
+    });
     // The map has come: a trip that is under way shows at once, without waiting for the next poll.
     app.gms.GMS.on((changes) => {
       if (changes.some((c) => c.path === 'googleMapsState' && c.value === 'ready') && session.GetTaskStatus() !== Status.IDLE) {
-        this.tripStates.react(true);
+        this.react(true);
       }
     });
+    // A trip kept from the last run: its side is fetched at once, not when the home is usable.
+    if (session.GetTaskStatus() !== Status.IDLE) void this.trip.arrive().catch(() => undefined);
     session.Authenticated.on((changes) => this.authenticationChanged(changes));
 
     session.CallingCab = false;
@@ -216,7 +198,7 @@ export class Home implements HomeContract {
 
   /** Cancellation dialog and request. */
   cancelCab(): void {
-    this.cancellation.cancelCab();
+    this.trip.reach((trip) => trip.cancellation.cancelCab());
   }
 
   /** Cancels the pending fare reload after a cancellation (a trip update made it unnecessary). */
@@ -229,7 +211,7 @@ export class Home implements HomeContract {
 
   /** Runs the trip-state reaction for the current status again (on reconnection, after a resume). */
   refreshTripState(): void {
-    this.tripStates.react(true);
+    this.react(true);
   }
 
   /** Shows the idle panel again (the reconnection of a signed-in customer while idle). */
@@ -239,7 +221,72 @@ export class Home implements HomeContract {
 
   /** The trip is over without a status saying so (logout): no poller runs and no driver panel stays. */
   clearTrip(): void {
-    this.tripStates.clearTrip();
+    const trip = this.trip.loaded;
+    if (trip) {
+      trip.states.clearTrip();
+      return;
+    }
+    // No trip has been shown yet; only the pollers of a resumed trip may run, and nothing is left
+    // for the reaction to catch up on.
+    this.missedReaction = 'none';
+    this.flags.mustKillTimer = true;
+    if (this.app.task.isEnabled) this.app.task.DisablePolling();
+    if (this.app.location.isEnabled) this.app.location.DisablePolling();
+  }
+
+  /** Runs the trip-state reaction, or keeps what it was asked for until the trip's side has arrived. */
+  private react(force: boolean): void {
+    const trip = this.trip.loaded;
+    if (trip) {
+      trip.states.react(force);
+      return;
+    }
+    if (force) this.missedReaction = 'force';
+    else if (this.missedReaction === 'none') this.missedReaction = 'news';
+    void this.trip.arrive().catch(() => undefined);
+  }
+
+  private createTrip(chunk: typeof TripChunk): TripSide {
+    const { app } = this;
+    const { session, i18n } = app;
+    const cancellation = new chunk.Cancellation({
+      session,
+      cab: app.cab,
+      notify: app.Notify,
+      ga: app.ga,
+      later: (work, ms) => this.later(work, ms),
+      reload: { get: () => this.reloadAfterCancel, set: (timer) => (this.reloadAfterCancel = timer) },
+    });
+    const states = new chunk.TripStates({
+      session,
+      cab: app.cab,
+      task: app.task,
+      location: app.location,
+      services: app.services,
+      device: app.device,
+      connection: app.connection,
+      notify: app.Notify,
+      ui: app.UI,
+      i18n,
+      later: (work, ms) => void this.later(work, ms),
+      map: () => (this.homeMap.map ? this.homeMap : undefined),
+      groups: this.groups,
+      flags: this.flags,
+      setDriverImage: (src) => this.driverImage.set('src', src),
+      callacab: () => this.callacab(),
+      restartCountdown: () => this.ordering.doCountdown(),
+      announcer: new chunk.TripAnnouncer({ i18n, notify: app.Notify }),
+      payment: {
+        answered: () => app.controllers.find('payment')?.roundAnswered() ?? false,
+        newRound: () => app.controllers.find('payment')?.newRound(),
+      },
+    });
+    const emergency = new chunk.EmergencySheet({ host: this.section, session, i18n, deployment: app.deployment, ga: app.ga });
+    const missed = this.missedReaction;
+    this.missedReaction = 'none';
+    // The statuses that came while the chunk was on its way: the reaction shows the one there is now.
+    if (missed !== 'none') queueMicrotask(() => states.react(missed === 'force'));
+    return { states, cancellation, emergency };
   }
 
   /** The start-up bar's progress line. */
@@ -350,7 +397,7 @@ export class Home implements HomeContract {
     if (!signedOut) return;
     // The product switch of the sign-out must leave the customer on the home screen.
     this.ordering.signingOutUntil = Date.now() + 1000;
-    this.tripStates.clearTrip();
+    this.clearTrip();
   }
 
   private mainLoading(): LoadingSource | undefined {
@@ -395,7 +442,10 @@ export class Home implements HomeContract {
             this.cancelCab();
           },
           share: () => app.device.Share({ title: app.i18n._('app.name.text'), message: app.i18n._('text.share') }),
-          emergency: (event) => this.emergency.open(event.currentTarget as HTMLElement),
+          emergency: (event) => {
+            const opener = event.currentTarget as HTMLElement;
+            this.trip.reach((trip) => trip.emergency.open(opener));
+          },
         },
       }),
       this.section,

@@ -1,5 +1,6 @@
 // The task statuses the home screen reacts to, the element groups that show for them and the
 // messages of a return to the idle map.
+import type { Change } from '../../core';
 import type { NoticeText } from '../../utils/notify';
 import { markup } from '../../utils/markup';
 
@@ -103,3 +104,8 @@ export const TEXTS = {
 
 /** The driver photo before one is fetched. */
 export const DEFAULT_DRIVER_IMAGE = 'img/defaultUser.jpg';
+
+/** Whether a change of the task record brings a status to react to. */
+export function isTripNews(changes: readonly Change[]): boolean {
+  return changes.some((change) => change.path.includes('tasks') && change.kind !== 'remove');
+}

@@ -6,7 +6,7 @@ import { isTerminalStatus } from '../../domain/task';
 import type { Notify } from '../../utils/notify';
 import { ElementGroups } from './groups';
 import { hasPoint, type MapSide, type MarkerLook } from './map_side';
-import { DEFAULT_DRIVER_IMAGE, ENDED_STATUSES, FOLLOW_UPS, Group, KEEP_NOTICE, Status, TEXTS } from './statuses';
+import { DEFAULT_DRIVER_IMAGE, ENDED_STATUSES, FOLLOW_UPS, Group, isTripNews, KEEP_NOTICE, Status, TEXTS } from './statuses';
 
 /** A poller as the reaction drives it. */
 export interface TripPoller {
@@ -80,8 +80,7 @@ export class TripStates {
 
   /** The task record's listener. */
   readonly onTaskChange = (changes: readonly Change[]): void => {
-    if (!changes.some((change) => change.path.includes('tasks') && change.kind !== 'remove')) return;
-    this.react(false);
+    if (isTripNews(changes)) this.react(false);
   };
 
   /** Runs the reaction; `force` repeats it for a status already shown (reconnection, resume). */
