@@ -4,12 +4,16 @@
 // sandbox and arrives through the realtime SDK's long poll; it is timed from the moment the SDK
 // hands it to the realtime module, through the channel's handler and the map, until the map has
 // drawn and the page has laid itself out.
+// The sandbox runs its dispatch so slowly that its own cab never moves during a run: a trip has one
+// cab, and the sandbox's simulated one, ticking from somewhere else every 2 s, would make the
+// marker jump back and forth between two places and the map zoom out and in for a trip nobody has.
 // The map may draw in the next frame: that frame's drawing is counted too, the wait for it is not.
 // Median and 95th percentile over 500 updates, 5 runs (min/median/max).
 // Run: npx tsx bench/cab-update.ts  (exits 1 above the budget, 2 when it cannot measure)
 // BENCH_RUNS=n changes the number of runs; BENCH_STEPS=1 also times each step of trackCab;
 // BENCH_PROFILE=file.cpuprofile writes the first run's CPU profile (DevTools can open it).
 import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { bookTrip, demoCopy, exitWith, forceState, percentile, ROSEBANK, signIn, spread, startSandbox, type Spread } from './support';
@@ -20,6 +24,8 @@ const BUDGET_P95_MS = 4;
 const UPDATES = 500;
 const WARM_UP = 20;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+/** The sandbox's time scale: its cab's next tick is half an hour away. */
+const HELD_SPEED = 0.001;
 
 interface Samples {
   /** The whole update: the message's handling, its microtasks, the layout, and the drawing of the frame after it. */
@@ -43,7 +49,7 @@ interface Run {
   call: { median: number; p95: number };
   frame: { median: number; p95: number };
   micro: { median: number; p95: number };
-  steps: Record<string, { median: number; p95: number }>;
+  steps: Record<string, { median: number; p95: number; count: number }>;
   redrawn: number;
 }
 
@@ -76,6 +82,7 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
       const { app } = window;
       type Step = (...args: unknown[]) => unknown;
       const map = (app.controllers.home as unknown as { homeMap: Record<string, unknown> }).homeMap;
+      const spent: number[] = [];
       const steps: Record<string, number[]> = {};
       if (timeSteps) {
         // Each step of the update wrapped in a timer, on the objects themselves (the code is not changed).
@@ -87,7 +94,8 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
             try {
               return original.apply(this, args);
             } finally {
-              times.push(performance.now() - t);
+              // Like the whole updates, the steps of the warm-up are not counted.
+              if (spent.length >= warmUp) times.push(performance.now() - t);
             }
           };
         };
@@ -100,7 +108,6 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
       // A street map drawn anew is a new first node of the map's drawing.
       const drawing = () => document.querySelector('#mapcontainer svg')?.firstChild;
       let redrawn = 0;
-      const spent: number[] = [];
       const call: number[] = [];
       const frames: number[] = [];
       const micro: number[] = [];
@@ -179,7 +186,10 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
     };
     const whole = figures(samples.spent);
     if (!Number.isFinite(whole.median) || samples.spent.length < UPDATES) throw new Error('no updates were timed');
-    const steps = Object.fromEntries(Object.entries(samples.steps).map(([name, values]) => [name, figures(values)]));
+    const steps = Object.fromEntries(Object.entries(samples.steps).map(([name, values]) => {
+      const s = sorted(values);
+      return [name, { median: percentile(s, 50), p95: percentile(s, 95), count: s.length }];
+    }));
     return { ...whole, call: figures(samples.call), frame: figures(samples.frame), micro: figures(samples.micro), steps, redrawn: samples.redrawn };
   } finally {
     await context.close();
@@ -189,17 +199,19 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
 const ms = (s: Spread) => `${s.min.toFixed(2)} / ${s.median.toFixed(2)} / ${s.max.toFixed(2)} ms`;
 
 async function main(): Promise<number> {
-  const sandbox = await startSandbox();
+  const sandbox = await startSandbox({ speed: HELD_SPEED });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const load = () => loadavg().map((n) => n.toFixed(1)).join(' ');
+    const loadBefore = load();
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, sandbox.base, process.env.BENCH_STEPS === '1', i === 0 ? process.env.BENCH_PROFILE : undefined));
     const median = spread(runs.map((r) => r.median));
     const p95 = spread(runs.map((r) => r.p95));
     const within = median.median <= BUDGET_MEDIAN_MS && p95.median <= BUDGET_P95_MS;
     const lines = [
-      `Cab position update on the home map (${UPDATES} updates a run, ${RUNS} runs, CPU 4× slower, 360×640), min / median / max of the runs:`,
+      `Cab position update on the home map (${UPDATES} updates a run, ${RUNS} runs, CPU 4× slower, 360×640; load average ${loadBefore} before, ${load()} after), min / median / max of the runs:`,
       `  median ${ms(median)} (budget ${BUDGET_MEDIAN_MS} ms)`,
       `  p95    ${ms(p95)} (budget ${BUDGET_P95_MS} ms)`,
       `  max    ${ms(spread(runs.map((r) => r.max)))}`,
@@ -210,7 +222,7 @@ async function main(): Promise<number> {
     ];
     for (const name of Object.keys(runs[0]?.steps ?? {})) {
       const of = runs.map((r) => r.steps[name]!);
-      lines.push(`  step ${name}: median ${ms(spread(of.map((s) => s.median)))}, p95 ${ms(spread(of.map((s) => s.p95)))}`);
+      lines.push(`  step ${name}: median ${ms(spread(of.map((s) => s.median)))}, p95 ${ms(spread(of.map((s) => s.p95)))}, ran ${of.map((s) => s.count).join(', ')} times`);
     }
     lines.push(within ? 'Within budget' : 'OVER BUDGET');
     console.log(lines.join('\n'));

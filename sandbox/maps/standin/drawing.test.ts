@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // When the street drawing is made again and when it is left alone: a marker's move touches its own
-// element only, a short pan slides the drawing, and a new view is drawn at most once a frame.
+// element only, a short pan slides the drawing with the markers on it, and a new view is drawn at
+// most once a frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from './geometry';
 import { StandInMap } from './map';
@@ -41,6 +42,18 @@ function setUp() {
 
 const settled = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
+/** The pixels an element's translation moves it by. */
+function shift(element: HTMLElement): [number, number] {
+  const moved = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(element.style.transform);
+  return moved ? [Number(moved[1]), Number(moved[2])] : [0, 0];
+}
+
+/** Where a marker element stands on the map: its place on the pane, moved with the pane. */
+function onScreen(map: StandInMap, image: HTMLElement): [number, number] {
+  const [x, y] = shift(image), [dx, dy] = shift(map.pane);
+  return [x + dx, y + dy];
+}
+
 function runFrame(): void {
   const due = frames.splice(0);
   for (const draw of due) draw(0);
@@ -64,23 +77,28 @@ describe('a marker change', () => {
 });
 
 describe('a change of the view', () => {
-  it('slides the drawing for a short pan, with a bound marker kept in the middle', async () => {
-    const { map, svg, image, drawing, first } = setUp();
+  it('slides the drawing with the markers on it for a short pan, with a bound marker kept in the middle', async () => {
+    const { map, image, drawing, first } = setUp();
     const bound = new Marker({ map, icon: { url: 'img/clientPinSmall.png', scaledSize: { width: 40, height: 60 } } });
     bound.bindTo('position', map, 'center');
     const own = [...map.overlayLayer.querySelectorAll('img')].find((img) => img !== image)!;
+    const cab = onScreen(map, image);
+    const cabElement = image.style.transform;
     map.panBy(100, -50);
     await settled();
-    expect(svg.style.transform).toBe('translate(-100.0px, 50.0px)');
+    expect(map.pane.style.transform).toBe('translate(-100.0px, 50.0px)');
     expect(drawing()).toBe(first);
     expect(frames).toHaveLength(0);
     // The map measures 256 × 256 here: the pin's tip in the middle.
-    expect(own.style.transform).toBe('translate(108.0px, 68.0px)');
+    expect(onScreen(map, own)).toEqual([108, 68]);
     expect(bound.getPosition()?.equals(map.getCenter())).toBe(true);
+    // The other marker moves with the map, its element untouched.
+    expect(onScreen(map, image)).toEqual([cab[0] - 100, cab[1] + 50]);
+    expect(image.style.transform).toBe(cabElement);
     // Back where it was drawn: no slide left.
     map.panBy(-100, 50);
     await settled();
-    expect(svg.style.transform).toBe('');
+    expect(map.pane.style.transform).toBe('');
   });
 
   it.each([
@@ -92,14 +110,14 @@ describe('a change of the view', () => {
       for (const report of resized) report();
     }],
   ])('draws the streets again for %s, with the markers', async (name, change) => {
-    const { div, map, svg, image, drawing, first } = setUp();
+    const { div, map, image, drawing, first } = setUp();
     const placed = image.style.transform;
     map.panBy(50, 0);
     await settled();
     change(map, div);
     await settled();
     expect(drawing()).not.toBe(first);
-    expect(svg.style.transform).toBe('');
+    expect(map.pane.style.transform).toBe('');
     if (!name.includes('styles')) expect(image.style.transform).not.toBe(placed);
   });
 

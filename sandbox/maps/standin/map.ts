@@ -2,7 +2,8 @@
 // person with "dragstart", "drag", "dragend" and then "idle", as the platform's map does.
 // Like the platform's tiles, the street drawing is larger than the map and slides under it when
 // the centre moves; it is drawn again only for a new zoom, size or style or a pan past its edge,
-// and then at most once a frame. Markers move their own element and leave the drawing alone.
+// and then at most once a frame. The markers sit on the same pane as the drawing, placed for the
+// view it was drawn for, so a pan slides them with it; a marker's move touches its own element.
 import { LatLng, LatLngBounds, project, toLatLng, unproject, type LatLngLiteral } from './geometry';
 import { MVCArray, MVCObject, event } from './mvc';
 import { render, toScreen, type View } from './render';
@@ -18,6 +19,8 @@ const MAX_ZOOM = 20;
 const DRAG_THRESHOLD = 3;
 /** Pixels drawn beyond each edge of the map, the room a pan has before the streets are drawn again. */
 const MARGIN = 256;
+/** Quiet time after the last change before the map reports "idle". */
+const IDLE_AFTER_MS = 30;
 
 function clampZoom(zoom: unknown): number {
   const n = typeof zoom === 'number' && Number.isFinite(zoom) ? Math.round(zoom) : MIN_ZOOM;
@@ -28,11 +31,15 @@ export class StandInMap extends MVCObject {
   readonly controls: Record<number, MVCArray<HTMLElement>> = {};
   private readonly div: HTMLElement;
   private readonly frame: HTMLDivElement;
+  /** Holds the drawing and the markers; a pan within the drawn margin moves the pane alone. */
+  readonly pane: HTMLDivElement;
   private readonly svg: SVGSVGElement;
   /** Marker elements live here, above the drawing. */
   readonly overlayLayer: HTMLDivElement;
   private readonly overlays = new Set<Overlay>();
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When "idle" is due: each change puts it off, without a new timer for every change. */
+  private idleAt = 0;
   private dragging = false;
   private settleQueued = false;
   private frameQueued = false;
@@ -46,8 +53,10 @@ export class StandInMap extends MVCObject {
   private stylesVersion = 0;
   /** What the street drawing was made for. */
   private drawn: (View & { styles: number }) | undefined;
-  /** The view the markers were last placed for. */
+  /** The view the pane's markers are placed for: the drawn one, or a newer one while its drawing waits for a frame. */
   private placed: View | undefined;
+  /** The view the map last settled on. */
+  private settled: View | undefined;
 
   constructor(div: HTMLElement | null, options: Record<string, unknown> = {}) {
     super();
@@ -57,11 +66,14 @@ export class StandInMap extends MVCObject {
     this.frame = document.createElement('div');
     this.frame.className = 'gm-standin';
     this.frame.style.cssText = 'position:absolute;inset:0;overflow:hidden;touch-action:none;user-select:none;cursor:grab;';
+    this.pane = document.createElement('div');
+    this.pane.style.cssText = 'position:absolute;inset:0;will-change:transform;';
     this.svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    this.svg.style.cssText = `position:absolute;left:${-MARGIN}px;top:${-MARGIN}px;will-change:transform;`;
+    this.svg.style.cssText = `position:absolute;left:${-MARGIN}px;top:${-MARGIN}px;`;
     this.overlayLayer = document.createElement('div');
     this.overlayLayer.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
-    this.frame.append(this.svg, this.overlayLayer);
+    this.pane.append(this.svg, this.overlayLayer);
+    this.frame.append(this.pane);
     if (getComputedStyle(div).position === 'static') div.style.position = 'relative';
     div.replaceChildren(this.frame);
     this.measure();
@@ -158,9 +170,9 @@ export class StandInMap extends MVCObject {
   removeOverlay(overlay: Overlay): void {
     this.overlays.delete(overlay);
   }
-  /** Screen position, in the map's pixels, of a point. */
+  /** Position of a point on the pane, in pixels: where it is on the map before the pane slides. */
   pixelOf(position: LatLng): [number, number] {
-    return toScreen(this.view(), position.lat(), position.lng());
+    return toScreen(this.placed ?? this.view(), position.lat(), position.lng());
   }
 
   override changed(key: string): void {
@@ -212,30 +224,39 @@ export class StandInMap extends MVCObject {
     this.scheduleIdle();
     if (this.get('zoom') === undefined) return;
     const view = this.view();
-    if (this.placed && sameView(this.placed, view) && this.drawn?.styles === this.stylesVersion) return;
-    if (!this.slide(view)) {
-      // The first drawing of a frame is made at once; more in the same frame wait for the next.
-      if (!this.drewThisFrame) this.drawNow();
-      else if (!this.frameQueued) {
-        this.frameQueued = true;
-        nextFrame(() => {
-          this.frameQueued = false;
-          this.drawNow();
-        });
-      }
+    if (this.settled && sameView(this.settled, view) && this.drawn?.styles === this.stylesVersion) return;
+    this.settled = view;
+    if (this.slide(view)) return;
+    // The first drawing of a frame is made at once; more in the same frame wait for the next.
+    if (!this.drewThisFrame) {
+      this.drawNow();
+      return;
     }
+    if (!this.frameQueued) {
+      this.frameQueued = true;
+      nextFrame(() => {
+        this.frameQueued = false;
+        this.drawNow();
+      });
+    }
+    // Meanwhile the markers stand where they belong on the map, the pane where it was drawn.
+    this.movePane(0, 0);
     this.placeOverlays(view);
   }
 
-  /** Moves the drawing under the map for a pan it has room for; false when it must be drawn again. */
+  /** Slides the pane under the map for a pan the drawing has room for; false when it must be drawn again. */
   private slide(view: View): boolean {
     const drawn = this.drawn;
-    if (!drawn || drawn.styles !== this.stylesVersion || drawn.zoom !== view.zoom || drawn.width !== view.width || drawn.height !== view.height) return false;
+    if (!drawn || this.frameQueued || drawn.styles !== this.stylesVersion || drawn.zoom !== view.zoom || drawn.width !== view.width || drawn.height !== view.height) return false;
     const scale = 2 ** view.zoom;
     const dx = (view.centreX - drawn.centreX) * scale, dy = (view.centreY - drawn.centreY) * scale;
     if (Math.abs(dx) > MARGIN || Math.abs(dy) > MARGIN) return false;
-    this.svg.style.transform = dx === 0 && dy === 0 ? '' : `translate(${(-dx).toFixed(1)}px, ${(-dy).toFixed(1)}px)`;
+    this.movePane(dx, dy);
     return true;
+  }
+
+  private movePane(dx: number, dy: number): void {
+    this.pane.style.transform = dx === 0 && dy === 0 ? '' : `translate(${(-dx).toFixed(1)}px, ${(-dy).toFixed(1)}px)`;
   }
 
   private placeOverlays(view: View): void {
@@ -248,7 +269,8 @@ export class StandInMap extends MVCObject {
     const view = this.view();
     const sight = { x: MARGIN, y: MARGIN, width: view.width, height: view.height };
     render(this.svg, { ...view, width: view.width + 2 * MARGIN, height: view.height + 2 * MARGIN }, this.getStyles(), sight);
-    this.svg.style.transform = '';
+    this.movePane(0, 0);
+    this.settled = view;
     this.drawn = { ...view, styles: this.stylesVersion };
     if (!this.drewThisFrame) {
       this.drewThisFrame = true;
@@ -259,8 +281,20 @@ export class StandInMap extends MVCObject {
 
   private scheduleIdle(): void {
     if (this.dragging) return;
+    this.idleAt = Date.now() + IDLE_AFTER_MS;
+    this.idleTimer ??= setTimeout(() => this.idleDue(), IDLE_AFTER_MS);
+  }
+
+  private idleDue(): void {
+    this.idleTimer = undefined;
+    const left = this.idleAt - Date.now();
+    if (left > 0) this.idleTimer = setTimeout(() => this.idleDue(), left);
+    else event.trigger(this, 'idle');
+  }
+
+  private cancelIdle(): void {
     clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => event.trigger(this, 'idle'), 30);
+    this.idleTimer = undefined;
   }
 
   private attachGestures(): void {
@@ -276,7 +310,7 @@ export class StandInMap extends MVCObject {
       if (!this.dragging) {
         if (Math.hypot(dx, dy) < DRAG_THRESHOLD) return;
         this.dragging = true;
-        clearTimeout(this.idleTimer);
+        this.cancelIdle();
         this.frame.style.cursor = 'grabbing';
         event.trigger(this, 'dragstart');
       }

@@ -136,6 +136,14 @@ describe('map and marker', () => {
       event.trigger(map, 'resize');
       await vi.advanceTimersByTimeAsync(100);
       expect(idle).toEqual([15, 15]);
+      // A change every 20 ms keeps putting it off: the map is not at rest before the last one.
+      for (const zoom of [14, 13, 12]) {
+        map.setZoom(zoom);
+        await vi.advanceTimersByTimeAsync(20);
+      }
+      expect(idle).toEqual([15, 15]);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(idle).toEqual([15, 15, 12]);
     } finally {
       vi.useRealTimers();
     }

@@ -32,13 +32,17 @@ export class CabSeen {
     return this.last !== undefined;
   }
 
-  /** A cab position arrived now; its age starts again only when it is another one. */
+  /**
+   * A cab position arrived now; its age starts again only when it is another one. A timer that
+   * still ticks is left as it is: a tick before the new whole second finds the age unchanged and
+   * arms itself for that second, so positions every few seconds cost no timer each.
+   */
   mark(position: SeenAt): void {
     const moved = this.at === undefined || this.at.lat !== position.lat || this.at.lng !== position.lng;
-    this.at = { lat: position.lat, lng: position.lng };
+    if (moved) this.at = { lat: position.lat, lng: position.lng };
     if (moved || this.last === undefined) this.last = this.now();
     this.update();
-    this.arm();
+    if (!this.timer?.armed) this.arm();
   }
 
   /** Ticks again if the pool's kill-all stopped the timer while a cab is followed. */

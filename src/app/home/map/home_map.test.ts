@@ -382,6 +382,26 @@ describe('cab tracking', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(t.home.cabSeen.get('seconds')).toBeNull();
   });
+
+  it('counts the age from the newest position to its own whole seconds, also for the first position after a kill-all', async () => {
+    const t = await onTheWay();
+    const age = () => t.home.cabSeen.get('seconds');
+    t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    await vi.advanceTimersByTimeAsync(400);
+    t.home.trackCab({ latitude: -26.144, longitude: 28.035 });
+    // One second after the first position is 600 ms after the newest.
+    await vi.advanceTimersByTimeAsync(700);
+    expect(age()).toBe(0);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(age()).toBe(1);
+    t.timers.killAll();
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(age()).toBe(1);
+    t.home.trackCab({ latitude: -26.143, longitude: 28.036 });
+    expect(age()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(age()).toBe(1);
+  });
 });
 
 describe('the pin label', () => {
