@@ -76,6 +76,27 @@ describe('a marker change', () => {
   });
 });
 
+describe('the stacking of the markers', () => {
+  it('keeps the lower marker in front, writing the order only when a move takes one past another', () => {
+    const { map, marker, image } = setUp();
+    const other = new Marker({ map, position: new LatLng(-26.1458, 28.0417), icon: 'img/clientPinSmall.png' });
+    const otherImage = [...map.overlayLayer.querySelectorAll('img')].find((img) => img !== image)!;
+    const inFront = () => (Number(image.style.zIndex) > Number(otherImage.style.zIndex) ? 'cab' : 'other');
+    expect(inFront()).toBe('cab');
+    const order = [image.style.zIndex, otherImage.style.zIndex];
+    // Further north, still below the other one.
+    marker.setPosition({ lat: -26.1465, lng: 28.043 });
+    expect([image.style.zIndex, otherImage.style.zIndex]).toEqual(order);
+    marker.setPosition({ lat: -26.144, lng: 28.043 });
+    expect(inFront()).toBe('other');
+    other.setPosition({ lat: -26.143, lng: 28.0417 });
+    expect(inFront()).toBe('cab');
+    // A z-index of its own wins over the place on the map.
+    other.setZIndex(100000);
+    expect(inFront()).toBe('other');
+  });
+});
+
 describe('a change of the view', () => {
   it('slides the drawing with the markers on it for a short pan, with a bound marker kept in the middle', async () => {
     const { map, image, drawing, first } = setUp();

@@ -170,6 +170,10 @@ export class StandInMap extends MVCObject {
   removeOverlay(overlay: Overlay): void {
     this.overlays.delete(overlay);
   }
+  /** What is shown on the map: the markers among others. */
+  shownOverlays(): Overlay[] {
+    return [...this.overlays];
+  }
   /** Position of a point on the pane, in pixels: where it is on the map before the pane slides. */
   pixelOf(position: LatLng): [number, number] {
     return toScreen(this.placed ?? this.view(), position.lat(), position.lng());

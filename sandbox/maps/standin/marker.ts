@@ -27,6 +27,8 @@ export class Marker extends MVCObject {
   private shownOn: StandInMap | undefined;
   /** What was last written to the element. */
   private readonly written = { width: '', height: '', transform: '', display: '', zIndex: '', title: '', lat: '', lng: '' };
+  /** Its place in the stacking order: its own z-index, or lower on the map in front. */
+  private stacking = 0;
 
   constructor(options: Record<string, unknown> = {}) {
     super();
@@ -119,10 +121,26 @@ export class Marker extends MVCObject {
     const [x, y] = map.pixelOf(position);
     this.put('transform', `translate(${(x - anchor.x).toFixed(1)}px, ${(y - anchor.y).toFixed(1)}px)`);
     this.put('display', this.getVisible() ? 'block' : 'none');
-    this.put('zIndex', String(this.getZIndex() ?? Math.round(y)));
+    this.stack(map, this.getZIndex(), Math.round(y));
     this.put('title', this.getTitle() ?? '');
     this.put('lat', position.lat().toFixed(6));
     this.put('lng', position.lng().toFixed(6));
+  }
+
+  /**
+   * Keeps the elements stacked in the markers' order. A move that leaves a marker on the same side
+   * of every other one writes nothing; one that passes another restacks them all. A z-index of the
+   * element's own changes the page's stacking, which costs as much as the move itself.
+   */
+  private stack(map: StandInMap, own: number | undefined, y: number): void {
+    this.stacking = own ?? y;
+    const others = map.shownOverlays().filter((other): other is Marker => other instanceof Marker && other !== this);
+    const kept =
+      own === undefined &&
+      this.written.zIndex !== '' &&
+      others.every((other) => Math.sign(this.stacking - other.stacking) === Math.sign(Number(this.written.zIndex) - Number(other.written.zIndex)));
+    if (kept) return;
+    for (const marker of [this, ...others]) marker.put('zIndex', String(marker.stacking));
   }
 
   /** Writes one property of the element only when it changes: a move touches its place alone. */
