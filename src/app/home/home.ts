@@ -241,8 +241,13 @@ export class Home implements HomeContract {
       trip.states.react(force);
       return;
     }
-    if (force) this.missedReaction = 'force';
-    else if (this.missedReaction === 'none') this.missedReaction = 'news';
+    const underWay = this.app.session.GetTaskStatus() !== Status.IDLE;
+    // Without the map the reaction does nothing, with its code here or not; a trip's side is
+    // fetched all the same, so that it is here by the time the map is.
+    if (this.homeMap.map) {
+      if (force) this.missedReaction = 'force';
+      else if (this.missedReaction === 'none') this.missedReaction = 'news';
+    } else if (!underWay) return;
     void this.trip.arrive().catch(() => undefined);
   }
 

@@ -22,25 +22,41 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 
+/** A home whose active-fare answer waits for `answer`; `withMap` gives it a drawn map first. */
+async function home(withMap: boolean) {
+  let answer = (_fare: unknown): void => undefined;
+  const fare = new Promise((resolve) => (answer = resolve));
+  const r = await rig({ activeFare: () => fare });
+  if (withMap) vi.spyOn(r.home.homeMap, 'map', 'get').mockReturnValue({} as google.maps.Map);
+  answer({ uuid: 'f-9', state: 'WAIT_FOR_DRIVER' });
+  await r.home.resumed;
+  return r;
+}
+
 it('what the trip-state reaction is asked for while its chunk is on its way runs once it is here, unless a sign-out came between', async () => {
-  const react = vi.spyOn(TripStates.prototype, 'react');
-  const trip = { uuid: 'f-9', state: 'WAIT_FOR_DRIVER' };
-  // A resumed trip, then a reconnection asks for the reaction again, forced.
-  const resumed = await rig({ activeFare: () => Promise.resolve(trip) });
-  await resumed.home.resumed;
+  const react = vi.spyOn(TripStates.prototype, 'react').mockImplementation(() => undefined);
+  // A resumed trip on a drawn map, then a reconnection asks for the reaction again, forced.
+  const resumed = await home(true);
   resumed.home.refreshTripState();
   // A resumed trip whose customer signs out before the chunk is here.
-  const signedOut = await rig({ activeFare: () => Promise.resolve(trip) });
-  await signedOut.home.resumed;
+  const signedOut = await home(true);
   signedOut.task.isEnabled = true;
   signedOut.session.ClearCredentials();
   expect(signedOut.task.DisablePolling).toHaveBeenCalled();
+  // A resumed trip with no map yet: its side is fetched, and the map's arrival will ask for the reaction.
+  const noMap = await home(false);
+  expect(noMap.home.trip.arriving).toBe(true);
+  // Signed in with no trip and no map: a task record that says so fetches nothing before the home is usable.
+  const idle = await rig();
+  await idle.home.resumed;
+  idle.session.Task.replace({ uuid: 'f-8', tasks: [{ status: 'IDLE', uuid: 'f-8' }] });
+  expect(idle.home.trip.arriving).toBe(false);
   expect(resumed.home.trip.loaded).toBeUndefined();
 
   gate.open();
-  await Promise.all([resumed.home.trip.arrive(), signedOut.home.trip.arrive()]);
+  await Promise.all([resumed.home.trip.arrive(), signedOut.home.trip.arrive(), noMap.home.trip.arrive()]);
   await flush();
-  // One run, forced, and none for the customer who signed out.
+  // One run, forced, and none for the customer who signed out or for the home without a map.
   expect(react.mock.calls).toEqual([[true]]);
   expect(react.mock.contexts[0]).toBe(resumed.home.trip.loaded?.states);
 
