@@ -72,7 +72,7 @@ export class Home implements HomeContract {
   private readonly groups: ElementGroups;
   /** Ordering: the checks, the request and the search countdown (the ordering screens use it too). */
   readonly ordering: Ordering;
-  /** The trip's side: fetched once a trip is under way, or when the home is usable. */
+  /** The trip's side: fetched once a trip is under way, or with the other screens. */
   readonly trip: Deferred<TripSide>;
   /** What the trip-state reaction was asked for while its chunk was on its way; it runs on arrival. */
   private missedReaction: 'none' | 'news' | 'force' = 'none';
@@ -91,7 +91,6 @@ export class Home implements HomeContract {
     this.trip = new Deferred(app, () => import('./trip').then((module) => () => this.createTrip(module)));
     this.closestCabs = new ObservableRecord({ text: i18n._('confirmSection.cab.detail') });
     void this.usable.then(() => this.pickers()).catch(() => undefined);
-    void this.usable.then(() => this.trip.arrive()).catch(() => undefined);
 
     // The home section is drawn once; its panels come and go by their groups.
     const doc = app.body.ownerDocument;

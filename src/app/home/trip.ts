@@ -1,6 +1,6 @@
 // The trip's side of the home controller, a chunk of its own: the trip-state reaction, the
 // cancellation and the emergency sheet. The idle home needs none of it; it comes once a trip is
-// under way, or when the browser is idle after the home map is usable.
+// under way, or with the other screens once the first screen is usable.
 export { Cancellation } from './cancellation';
 export { EmergencySheet } from './emergency';
 export { TripAnnouncer } from './trip_announcer';

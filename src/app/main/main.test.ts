@@ -71,6 +71,7 @@ vi.mock('../home', () => ({
     resumed = Promise.resolve();
     addressScreens = laterScreens();
     orderingScreens = laterScreens();
+    trip = laterScreens();
     constructor() {
       // The home screen brings the start-up bar with it.
       const bar = document.createElement('div');
@@ -742,8 +743,8 @@ describe('screens that arrive after the home map', () => {
     expect(menus).toHaveLength(0);
     homeUsable.resolve();
     await vi.advanceTimersByTimeAsync(1000);
-    // Every later controller, the ordering and address screens; the side menu comes with them.
-    expect(arrival.state.asked).toBe(9);
+    // Every later controller, the ordering and address screens, the trip's side; the side menu comes with them.
+    expect(arrival.state.asked).toBe(10);
     expect(menus).toHaveLength(1);
     expect(document.getElementById('menu')).not.toBeNull();
     expect(main.screensHere).toBe(false);
@@ -758,7 +759,7 @@ describe('screens that arrive after the home map', () => {
     await vi.advanceTimersByTimeAsync(7999);
     expect(arrival.state.asked).toBe(0);
     await vi.advanceTimersByTimeAsync(1001);
-    expect(arrival.state.asked).toBe(9);
+    expect(arrival.state.asked).toBe(10);
   });
 
   it('a section asked for before they arrived waits behind the please-wait notice, then opens with its parameters', async () => {
@@ -789,7 +790,7 @@ describe('screens that arrive after the home map', () => {
     expect(firstScreen).toBe(true);
     expect(app.UI.goSection).toHaveBeenCalledExactlyOnceWith('#productsSection', undefined);
     // Then every later controller is asked for, as without the early section (the products, here already, once more).
-    expect(arrival.state.asked).toBe(10);
+    expect(arrival.state.asked).toBe(11);
   });
 
   it.each([

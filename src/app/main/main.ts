@@ -108,7 +108,7 @@ export class Main implements MainContract {
     const product = this.create(LOADING.product, () => controllers.register('product', new Products(app, coupon)));
     const instance = this.create(LOADING.instance, () => controllers.register('instance', new Instances(app, product)));
     const chat = this.create(LOADING.chat, () => controllers.register('chat', new Chats(app, instance)));
-    this.deferred = [this.menu, creditCard, payment, account, coupon, product, instance, chat, home.orderingScreens, home.addressScreens];
+    this.deferred = [this.menu, creditCard, payment, account, coupon, product, instance, chat, home.orderingScreens, home.addressScreens, home.trip];
     this.menuOnItsWay(body);
     UI.onMissingSection = (target, options) => this.sectionOnItsWay(target, options);
     this.fetchScreensWhenUsable(home.usable);
