@@ -1,27 +1,25 @@
 // The text of a chosen pickup time, "DD dd MM yyyy HH:ii" (for example "Thursday 24 December 2026
 // 14:30"), and its way back into the same local date and time.
-import dayjs from 'dayjs';
+import { formatDate, MONTHS, WEEKDAYS } from '../utils/date_pattern';
 
 export const HALF_HOUR_MS = 1_800_000;
 export const DAY_MS = 86_400_000;
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const PATTERN = /^\s*([A-Za-z]+),?\s+(\d{1,2})\s+([A-Za-z]+)\s+(\d{4}),?\s+(\d{1,2}):(\d{2})\s*$/;
 
 /** The date part as the picker shows it: full weekday, two-digit day, full month, year. */
 export function formatPickerDate(time: number | Date): string {
-  return dayjs(time).format('dddd DD MMMM YYYY');
+  return formatDate(time, 'dddd DD MMMM YYYY');
 }
 
 /** A day as its wheel shows it, short enough for a phone's width: "Thu 24 Dec 2026". */
 export function formatWheelDay(time: number | Date): string {
-  return dayjs(time).format('ddd DD MMM YYYY');
+  return formatDate(time, 'ddd DD MMM YYYY');
 }
 
 /** The time part: two-digit 24-hour hour and minutes. */
 export function formatPickerTime(time: number | Date): string {
-  return dayjs(time).format('HH:mm');
+  return formatDate(time, 'HH:mm');
 }
 
 /** The whole value text of a chosen time. */

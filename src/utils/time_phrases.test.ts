@@ -22,6 +22,34 @@ describe('time phrases', () => {
   });
 });
 
+describe('phrases relative to now', () => {
+  const S = 1000;
+  const M = 60 * S;
+  const H = 60 * M;
+  const D = 24 * H;
+  it.each([
+    ['30 s ahead', NOW + 30 * S, 'in a few seconds'],
+    ['45 s back', NOW - 45 * S, 'a minute ago'],
+    ['90 s ahead', NOW + 90 * S, 'in 2 minutes'],
+    ['44 min back', NOW - 44 * M, '44 minutes ago'],
+    ['45 min back', NOW - 45 * M, 'an hour ago'],
+    ['90 min ahead', NOW + 90 * M, 'in 2 hours'],
+    ['21 h back', NOW - 21 * H, '21 hours ago'],
+    ['22 h back', NOW - 22 * H, 'a day ago'],
+    ['35½ h back, one day rounded', NOW - 35.5 * H, 'a day ago'],
+    ['36 h ahead', NOW + 36 * H, 'in 2 days'],
+    ['25 days back', NOW - 25 * D, '25 days ago'],
+    ['26 days back', NOW - 26 * D, 'a month ago'],
+    ['46 days ahead, a month and a half on the calendar', new Date(2026, 3, 20, 12, 0).getTime(), 'in 2 months'],
+    ['three calendar months ahead', new Date(2026, 5, 5, 12, 0).getTime(), 'in 3 months'],
+    ['105 days ahead, under three and a half months on the calendar', new Date(2026, 5, 18, 12, 0).getTime(), 'in 3 months'],
+    ['eleven calendar months back', new Date(2025, 3, 5, 12, 0).getTime(), 'a year ago'],
+    ['two years ahead', new Date(2028, 2, 5, 12, 0).getTime(), 'in 2 years'],
+  ])('%s: "%s"', (_case, value, phrase) => {
+    expect(relativePhrase(value, NOW)).toBe(phrase);
+  });
+});
+
 describe('dates as the rider\'s region writes them', () => {
   const at = (day: number, hour = 9, minute = 5) => new Date(2026, 11, day, hour, minute).getTime();
   const SAT_13 = at(13, 12, 0);

@@ -1,6 +1,7 @@
 // The in-trip emergency sheet: opened from the driver panel, it offers a call and an SMS with the
 // trip's facts to the call centre. Nothing in it needs data, so it works with the phone offline.
 import { render } from 'lit-html';
+import { formatDate } from '../../utils/date_pattern';
 import { smsAddress } from '../../utils/phone_links';
 import { emergencyFacts, emergencySmsText, type PositionFix } from './emergency_facts';
 import { emergencyView } from './views/emergency_view';
@@ -18,14 +19,8 @@ export interface EmergencyDeps {
   readonly ga: { Event(category: string, action: string, label?: string): void };
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
-
 /** The position's time as a rider here reads it, in the phone's zone: "14:32, 3 Dec 2026". */
-function positionTime(ms: number): string {
-  const at = new Date(ms);
-  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}, ${at.getDate()} ${MONTHS[at.getMonth()] ?? ''} ${at.getFullYear()}`;
-}
+const positionTime = (ms: number): string => formatDate(ms, 'HH:mm, D MMM YYYY');
 const ANALYTICS_CATEGORY = 'emergency';
 
 export class EmergencySheet {

@@ -1,7 +1,7 @@
 // What the products screen shows: each list loading, filled or failed, drawn when its own reply arrives.
-import dayjs from 'dayjs';
 import type { Product } from '../../domain/lookups';
 import type { FareRecord, Wire } from '../../models';
+import { formatDate } from '../../utils/date_pattern';
 
 /** A list of the screen: undefined while it loads. */
 export type Loaded<T> = { readonly items: readonly T[] } | { readonly failed: string } | undefined;
@@ -84,5 +84,5 @@ export function allowanceOf(product: Pick<Product, 'instancesAllowed' | 'instanc
 
 /** When something was known or kept, in the phone's own time: "Fri 25 Dec 08:45". */
 export function momentText(ms: number): string {
-  return dayjs(ms).format('ddd D MMM HH:mm');
+  return formatDate(ms, 'ddd D MMM HH:mm');
 }
