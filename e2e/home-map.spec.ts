@@ -11,6 +11,19 @@ const JOHANNESBURG_ADDRESS = /^\d+ [^,]+, [^,]+, Gauteng, 2\d{3}$/;
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
 
 const label = (page: Page) => page.locator('#markeraddresslabel');
+/** The pickup once the pin shows its address: the first fix and the map's settling each look it up, so it may be asked twice. */
+async function settledPickup(page: Page): Promise<Awaited<ReturnType<typeof pickup>>> {
+  let found = await pickup(page);
+  await expect
+    .poll(async () => {
+      found = await pickup(page);
+      const shown = (await label(page).textContent()) ?? '';
+      return JOHANNESBURG_ADDRESS.test(shown) && found.address === shown;
+    }, { timeout: 15_000 })
+    .toBe(true);
+  return found;
+}
+
 const pickup = (page: Page) =>
   page.evaluate(() => {
     const record = window.app.session.FareRequest.get('pickup');
@@ -34,8 +47,7 @@ async function showHome(page: Page): Promise<void> {
 test('a first start without an account shows the pin with the Johannesburg address of the map centre; a drag changes it', async ({ page }) => {
   await openClient(page);
   await expect(label(page)).toHaveText(JOHANNESBURG_ADDRESS, { timeout: 15_000 });
-  const first = await pickup(page);
-  expect(first.address).toBe(await label(page).textContent());
+  const first = await settledPickup(page);
   expect(first.latitude).toBeCloseTo(ROSEBANK.latitude, 2);
   await showHome(page);
   await expect(page.locator('#mapmarker')).toBeVisible();
@@ -60,9 +72,8 @@ test('a first start without an account shows the pin with the Johannesburg addre
   await page.mouse.up();
 
   await expect.poll(async () => (await pickup(page)).latitude).not.toBeCloseTo(first.latitude ?? 0, 3);
-  await expect(label(page)).toHaveText(JOHANNESBURG_ADDRESS);
   await expect(label(page)).not.toHaveText(first.address ?? '');
-  expect((await pickup(page)).address).toBe(await label(page).textContent());
+  expect((await settledPickup(page)).address).not.toBe(first.address);
 });
 
 test('an address holding markup is shown as text in the pin', async ({ page }) => {
