@@ -2,14 +2,14 @@
 // arrive later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { AccountContract } from '../contracts';
-import { Deferred, type Arrival } from '../main/deferred';
+import { Deferred, firstScreens, type Arrival } from '../main/deferred';
 import type { Account as AccountScreens, LoginParameters } from './account';
 
 export type { LoginParameters } from './account';
 
 export class Account extends Deferred<AccountScreens> implements AccountContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('../main/first_screens').then((module) => (run: AppContext) => new module.Account(run)), before, ['loginSection', 'validateSection', 'accountSection']);
+    super(app, () => firstScreens().then((module) => (run: AppContext) => new module.Account(run)), before, ['loginSection', 'validateSection', 'accountSection']);
   }
 
   openLogin(parameters: LoginParameters = {}): void {

@@ -1,14 +1,14 @@
 // The coupons controller as registered at start-up; the vouchers screen arrives later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { CouponContract } from '../contracts';
-import { Deferred, type Arrival } from '../main/deferred';
+import { Deferred, firstScreens, type Arrival } from '../main/deferred';
 import type { Coupons as CouponsScreens } from './coupons';
 
 export type { Voucher } from './voucher';
 
 export class Coupons extends Deferred<CouponsScreens> implements CouponContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('../main/first_screens').then((module) => (run: AppContext) => new module.Coupons(run)), before);
+    super(app, () => firstScreens().then((module) => (run: AppContext) => new module.Coupons(run)), before);
   }
 
   open(isFromAccountSection = false): void {

@@ -1,12 +1,12 @@
 // The credit card controller as registered at start-up; its screen arrives later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { CreditCardContract } from '../contracts';
-import { Deferred, type Arrival } from '../main/deferred';
+import { Deferred, firstScreens, type Arrival } from '../main/deferred';
 import type { CreditCard as CreditCardScreens } from './credit_card';
 
 export class CreditCard extends Deferred<CreditCardScreens> implements CreditCardContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('../main/first_screens').then((module) => (run: AppContext) => new module.CreditCard(run)), before);
+    super(app, () => firstScreens().then((module) => (run: AppContext) => new module.CreditCard(run)), before);
   }
 
   open(isFromAccountSection = false): void {

@@ -5,6 +5,14 @@
 import type { AppContext } from '../context';
 import { DEFERRED } from './texts';
 
+/**
+ * The file of the screens up to the products screen (see first_screens), fetched once for all of
+ * them; the start-up fetches it early, since every first screen after the home map is one of them.
+ */
+export function firstScreens(): Promise<typeof import('./first_screens')> {
+  return import('./first_screens');
+}
+
 /** What a chunk brings: the maker of its controller, given the run. */
 export type ScreensMaker<T> = (app: AppContext) => T;
 
@@ -65,6 +73,14 @@ export class Deferred<T> implements Arrival {
       if (this.creating === creating) this.creating = undefined;
     });
     return creating;
+  }
+
+  /**
+   * Settles once the screens have arrived and drawn what a first screen of theirs shows; most draw
+   * it as they are created, so this is their arrival.
+   */
+  shown(): Promise<unknown> {
+    return this.arrive();
   }
 
   /**

@@ -27,11 +27,14 @@ const arrival = vi.hoisted(() => {
 });
 const laterScreens = vi.hoisted(
   () =>
-    (): { loaded: unknown; arriving: boolean; pending: Promise<unknown> | undefined; sections: readonly string[]; arrive: () => Promise<unknown> } => ({
+    (): { loaded: unknown; arriving: boolean; pending: Promise<unknown> | undefined; sections: readonly string[]; shown: () => Promise<unknown>; arrive: () => Promise<unknown> } => ({
       loaded: undefined,
       arriving: false,
       pending: undefined,
       sections: [],
+      shown() {
+        return this.arrive();
+      },
       arrive() {
         // Asked again while on its way: the same arrival, as a real one gives.
         if (this.arriving && this.pending) return this.pending;
@@ -99,6 +102,15 @@ vi.mock('../coupons', () => fakeController('Coupons'));
 vi.mock('../products', () => fakeController('Products', () => ({ loadPleaseCallMes: vi.fn(), loadUpcomingFares: vi.fn(), sections: ['productsSection'] })));
 vi.mock('../instances', () => fakeController('Instances'));
 vi.mock('../chats', () => fakeController('Chats', () => ({ reloadConversation: vi.fn(() => Promise.resolve()) })));
+// The file of the first screens, fetched early at start-up; the fake controllers above stand for its screens.
+const firstScreens = vi.hoisted(() => ({ fetched: [] as string[] }));
+vi.mock('./deferred', async (original) => ({
+  ...(await original<typeof import('./deferred')>()),
+  firstScreens: () => {
+    firstScreens.fetched.push('first screens');
+    return Promise.resolve({});
+  },
+}));
 
 interface Fake {
   app: AppContext;
@@ -791,6 +803,46 @@ describe('screens that arrive after the home map', () => {
     expect(app.UI.goSection).toHaveBeenCalledExactlyOnceWith('#productsSection', undefined);
     // Then every later controller is asked for, as without the early section (the products, here already, once more).
     expect(arrival.state.asked).toBe(11);
+  });
+
+  it('the file of the first screens is fetched at start, once the start-up requests have gone out', async () => {
+    const { app, main } = fakeApp({ signedIn: true });
+    firstScreens.fetched.length = 0;
+    vi.mocked(app.services.LoadLocalCache).mockImplementation(() => {
+      firstScreens.fetched.push('local cache');
+      return Promise.resolve({});
+    });
+    main.start();
+    // In the task after the start-up, whose requests are out by then, and not waiting for the home map.
+    expect(firstScreens.fetched).toEqual(['local cache']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(firstScreens.fetched).toEqual(['local cache', 'first screens']);
+    expect(arrival.state.asked).toBe(0);
+  });
+
+  it.each([
+    { case: 'draws what it shows', draw: true, wait: 0 },
+    { case: 'never draws it', draw: false, wait: 3000 },
+  ])('the other screens wait for a first screen asked for at start until it $case', async ({ draw, wait }) => {
+    const { app, main } = fakeApp({ signedIn: true });
+    let drawn: () => void = () => undefined;
+    let firstScreen = false;
+    void main.firstScreen.then(() => (firstScreen = true));
+    main.start();
+    const products = app.controllers.find('product') as unknown as { shown: () => Promise<unknown>; arrive: () => Promise<unknown> };
+    products.shown = () => products.arrive().then(() => new Promise<void>((resolve) => (drawn = resolve)));
+    missing(app, '#productsSection');
+    homeUsable.resolve();
+    arrival.state.release();
+    await vi.advanceTimersByTimeAsync(1000);
+    // Here, but not yet drawn: the line is still the first screen's, even once the map is usable.
+    expect(app.UI.goSection).toHaveBeenCalledExactlyOnceWith('#productsSection', undefined);
+    expect(firstScreen).toBe(false);
+    expect(menus).toHaveLength(0);
+    if (draw) drawn();
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(firstScreen).toBe(true);
+    expect(menus).toHaveLength(1);
   });
 
   it.each([

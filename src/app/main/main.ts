@@ -15,7 +15,7 @@ import { MENU_ID } from '../menu/ids';
 import { Payment } from '../payment';
 import { Products } from '../products';
 import { UserChannel } from './channel';
-import { afterArrival, Deferred } from './deferred';
+import { afterArrival, Deferred, firstScreens } from './deferred';
 import { MainLinks } from './links';
 import { LoadingText } from './loading';
 import { NetworkWatch } from './network';
@@ -27,6 +27,8 @@ export const VERSION_DETAIL_DELAY_MS = 200;
 export const STARTUP_BAR = 'startupBar';
 /** Without a usable home map by then (no map, no fix), the other screens are fetched all the same. */
 export const FETCH_SCREENS_AFTER_MS = 8000;
+/** How long the other screens wait for a first screen to draw what it shows once its screens have arrived. */
+export const FIRST_DRAWING_WAIT_MS = 3000;
 
 export class Main implements MainContract {
   private readonly progress: LoadingText;
@@ -36,6 +38,9 @@ export class Main implements MainContract {
   private deferred: readonly Deferred<unknown>[] = [];
   /** Counts the openings of sections still on their way, so only the newest is carried out. */
   private sectionRequest = 0;
+  /** The controllers whose sections were asked for before the first screen was usable. */
+  private readonly askedFirst = new Set<Deferred<unknown>>();
+  private firstScreenSettled = false;
   /** The side menu and the information screens, a chunk fetched with the other screens. */
   readonly menu: Deferred<MenuScreens>;
   /**
@@ -55,7 +60,10 @@ export class Main implements MainContract {
     this.links = new MainLinks(app, this.channel);
     this.firstScreen = new Promise((resolve) => (this.firstScreenShown = resolve));
     this.realtimeWanted = new Promise((resolve) => (this.wantRealtime = resolve));
-    void this.firstScreen.then(() => this.wantRealtime());
+    void this.firstScreen.then(() => {
+      this.firstScreenSettled = true;
+      this.wantRealtime();
+    });
   }
 
   /** The start-up bar's progress text (see LoadingText for how the home view binds it). */
@@ -127,6 +135,10 @@ export class Main implements MainContract {
     services.LoadLocalCache().catch(() => undefined);
     if (signedIn) pubnub.SubscribeUserChannel(this.userChannelReceived);
     this.setLoadingText(LOADING.maps);
+    // Every first screen after the home map (a first start's login, a returning customer's products,
+    // a trip's payment) is in the file of the first screens: it comes with the start-up's requests,
+    // which are out by the next task, instead of after their answers.
+    app.window.setTimeout(() => void firstScreens().catch(() => undefined), 0);
 
     this.links.bind(body);
     new NetworkWatch(app).bind();
@@ -156,14 +168,22 @@ export class Main implements MainContract {
     const fallback = new Promise((resolve) => win.setTimeout(resolve, FETCH_SCREENS_AFTER_MS));
     void Promise.race([usable, fallback])
       .then(() => new Promise((resolve) => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(resolve, { timeout: 1000 }) : win.setTimeout(resolve, 0))))
-      // The screens already asked for (the first screen itself) have the line to themselves.
-      .then(() => Promise.all(this.deferred.filter((controller) => controller.arriving).map((controller) => controller.arrive().catch(() => undefined))))
+      // The screens already asked for (the first screen itself) have the line to themselves until
+      // they have drawn what they show.
+      .then(() => Promise.all([...new Set([...this.deferred.filter((controller) => controller.arriving), ...this.askedFirst])].map((controller) => this.drawn(controller))))
       .then(() => {
         this.firstScreenShown();
         return this.screens();
       })
       // A tap on a screen that could not be fetched tries again and says so.
       .catch(() => undefined);
+  }
+
+  /** Settles once the controller's first screen is drawn, or could not be fetched, or after FIRST_DRAWING_WAIT_MS of its screens being here. */
+  private drawn(controller: Deferred<unknown>): Promise<unknown> {
+    const win = this.app.window;
+    const capped = controller.arrive().then(() => new Promise((resolve) => win.setTimeout(resolve, FIRST_DRAWING_WAIT_MS)));
+    return Promise.race([controller.shown(), capped]).catch(() => undefined);
   }
 
   /**
@@ -174,6 +194,7 @@ export class Main implements MainContract {
   private sectionOnItsWay(target: string, options?: SectionOptions): void {
     // The section's own screens (and those created before them) come first; others are not waited for.
     const owner = this.deferred.find((controller) => controller.sections.includes(target.replace(/^#/, '')));
+    if (owner && !this.firstScreenSettled) this.askedFirst.add(owner);
     if (owner ? owner.loaded !== undefined : this.screensHere) return;
     const request = ++this.sectionRequest;
     // This request counted already; any later one, even for the section on show, overtakes it.

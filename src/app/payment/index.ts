@@ -2,12 +2,12 @@
 // screens arrive later, in the file of the first screens (main/first_screens); the trip states go to them by their section ids.
 import type { AppContext } from '../context';
 import type { PaymentContract } from '../contracts';
-import { Deferred, type Arrival } from '../main/deferred';
+import { Deferred, firstScreens, type Arrival } from '../main/deferred';
 import type { Payment as PaymentScreens } from './payment';
 
 export class Payment extends Deferred<PaymentScreens> implements PaymentContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('../main/first_screens').then((module) => (run: AppContext) => new module.Payment(run)), before);
+    super(app, () => firstScreens().then((module) => (run: AppContext) => new module.Payment(run)), before);
   }
 
   /** Before the screens have arrived no payment was on show, so no decision was taken. */

@@ -1,12 +1,17 @@
 // The products controller as registered at start-up; the products screen arrives later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { ProductContract } from '../contracts';
-import { Deferred, type Arrival } from '../main/deferred';
+import { Deferred, firstScreens, type Arrival } from '../main/deferred';
 import type { Products as ProductsScreens } from './products';
 
 export class Products extends Deferred<ProductsScreens> implements ProductContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => import('../main/first_screens').then((module) => (run: AppContext) => new module.Products(run)), before, ['productsSection']);
+    super(app, () => firstScreens().then((module) => (run: AppContext) => new module.Products(run)), before, ['productsSection']);
+  }
+
+  /** The products screen counts as shown once it lists the products, not while it says it is loading them. */
+  override shown(): Promise<unknown> {
+    return this.arrive().then((screens) => screens.listed);
   }
 
   /** Reloads the pre-bookings list; a screen that has not arrived shows no list to reload. */

@@ -300,6 +300,26 @@ describe('Products screen', () => {
     expect(quick.app.lookups.UpdateProducts).toHaveBeenLastCalledWith([{ masterLifetimeKey: 260, instancesAllowed: 5, instancesUsed: 0 }]);
   });
 
+  it.each([
+    { case: 'the answer', counts: (): Promise<unknown[]> => Promise.resolve([{ masterLifetimeKey: 260, instancesAllowed: 3, instancesUsed: 2 }]) },
+    { case: 'no answer', counts: (): Promise<unknown[]> => Promise.reject(new Error('offline')) },
+  ])('counts as listed once the products are on the screen with $case, not while they load', async ({ counts }) => {
+    let answer: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const { app } = fakeApp({ counts: () => gate.then(counts) });
+    const products = new Products(app);
+    let listed = false;
+    void products.listed.then(() => (listed = true));
+    const screen = document.getElementById('productsSection') as HTMLElement;
+    raise(screen, 'load');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.querySelectorAll('.select-product')).toHaveLength(0);
+    expect(listed).toBe(false);
+    answer();
+    await vi.waitFor(() => expect(listed).toBe(true));
+    expect(screen.querySelectorAll('.select-product').length).toBeGreaterThan(0);
+  });
+
   it('with no entitlements known at all no product reads "Locked", and an emergency one offline always reaches the call centre', async () => {
     const { app, catalogue, notices, sections } = fakeApp({ online: false, counts: () => Promise.reject(new Error('offline')) });
     catalogue.push(product({ key: 'EMSPrimary', index: 2, lifetimeKey: 278, name: 'Medical Emergency' }));

@@ -40,8 +40,12 @@ export class Products {
   private readonly productsRequest = counter();
   private readonly upcomingRequest = counter();
   private readonly pleaseCallMeRequest = counter();
+  /** Settles the first time the screen lists the products (the answer's or the last known ones). */
+  readonly listed: Promise<void>;
+  private markListed: () => void = () => undefined;
 
   constructor(readonly app: Needs) {
+    this.listed = new Promise((resolve) => (this.markListed = resolve));
     this.offline = new OfflineHelp(app);
     // Counts shown from before are fetched again as soon as the phone is back.
     app.connection.IsDeviceConnected.on(() => {
@@ -129,6 +133,7 @@ export class Products {
   private showProducts(knownAt?: number | null): void {
     this.state.set('known', knownAt);
     this.state.set('products', { items: this.app.lookups.GetProducts() });
+    this.markListed();
   }
 
   /** Reloads the products screen's pre-bookings list; does nothing while the screen is not shown. */
