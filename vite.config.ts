@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadDeployment } from './config/deployment.ts';
 import { APP_SKINS, appIdentity, deploymentLookup, type AppIdentity } from './scripts/app_identity.ts';
 import { iconLinks } from './scripts/app_pictures.ts';
+import { screenChunks } from './scripts/screen_chunks.ts';
 
 const UNIT_TESTS = ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'eslint/**/*.test.ts', 'scripts/**/*.test.ts', 'config/**/*.test.ts', 'bench/**/*.test.ts'];
 /** The tests of local dates and times, run in a second zone with summer time. */
@@ -18,6 +19,8 @@ const LOCAL_TIME_TESTS = [
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const app = appIdentity(root, deploymentLookup(root));
+/** The screens up to the products screen in one file; the trip's side of the home screen, which a trip under way needs at once, does not wait for it. */
+const firstScreens = screenChunks(root, [{ name: 'first_screens', screens: ['src/app/main/first_screens.ts'], apart: ['src/app/home/trip.ts'] }]);
 
 /** Links the page to the web manifest, the tab icon and the home-screen icon of the build's skin. */
 function webManifestLink(identity: AppIdentity): Plugin {
@@ -47,6 +50,7 @@ export default defineConfig({
   },
   plugins: [
     webManifestLink(app),
+    firstScreens.plugin,
     VitePWA({
       // src/pwa registers the worker itself, once the home screen is usable, and never in the native shell.
       injectRegister: false,
@@ -77,6 +81,9 @@ export default defineConfig({
     sourcemap: true,
     // A labelled build keeps its files in a folder of its own, as a new build's files are new names.
     ...(process.env.BUILD_LABEL ? { assetsDir: `assets-${process.env.BUILD_LABEL}` } : {}),
+    rolldownOptions: {
+      output: { codeSplitting: { groups: firstScreens.groups } },
+    },
   },
   test: {
     environment: 'node',

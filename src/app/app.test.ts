@@ -149,6 +149,9 @@ describe('the composition root, signed in from an earlier run', () => {
 
   it('opens the session before the modules that read the stored credentials', async () => {
     expect(app.session.GetEmailAddress()).toBe(THANDI.emailaddress);
+    // Analytics waits for the first screen: at start-up its hits would take a connection from it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fake.sent.filter((request) => request.url === deployment.ANALYTICS_URL)).toEqual([]);
     // The realtime module joined the user channel, spelled as stored, on the page's own host; its
     // SDK waits for the first screen, which never becomes usable here (no map): the fallback's 8 s.
     await vi.waitFor(() => expect(fake.subscribed).toEqual([[THANDI.emailaddress]]), { timeout: 12_000 });

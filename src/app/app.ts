@@ -18,7 +18,7 @@ import { documentPage, openSession } from '../domain/session';
 import { RealtimePace, TaskPoller } from '../domain/task';
 import { browserInstallKey, Encryption, indexedDbKeyVault, InstallSealer } from '../encryption';
 import { Foursquare } from '../foursquare';
-import { collectorAnalytics, createAnalytics, fetchHitSender } from '../ga';
+import { collectorAnalytics, createAnalytics, fetchHitSender, type HitSender } from '../ga';
 import { Geo } from '../geo';
 import { Gms, type CallbackScope } from '../gms';
 import { I18n } from '../i18n';
@@ -132,7 +132,11 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   });
 
   const analyticsSettings = { GoogleAnalytics: settings.GoogleAnalytics, Version: settings.Version, appId: text('ANALYTICS_APP_ID') };
-  const sendHit = fetchHitSender(platform.fetch, text('ANALYTICS_URL'));
+  // Hits wait for the first screen: until then every connection serves what the customer waits for.
+  let openAnalytics: (firstScreen: Promise<void>) => void = () => undefined;
+  const analyticsWanted = new Promise<void>((resolve) => (openAnalytics = resolve));
+  const postHit = fetchHitSender(platform.fetch, text('ANALYTICS_URL'));
+  const sendHit: HitSender = (body) => void analyticsWanted.then(() => postHit(body));
   const ga = createAnalytics({
     device,
     settings: analyticsSettings,
@@ -300,5 +304,6 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   const main = controllers.register('main', new Main(appContext));
   main.start();
   void main.realtimeWanted.then(openRealtime);
+  openAnalytics(main.firstScreen);
   return appContext;
 }

@@ -176,6 +176,7 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
         return Promise.resolve();
       }),
       GetRequiredClientVersion: vi.fn(() => Promise.resolve(true)),
+      AskProductsInstancesEarly: vi.fn(),
       LoadLocalCache: vi.fn(() => Promise.reject(new Error('no credentials'))),
       CheckForActiveFare: vi.fn(),
       LogoutCustomer: vi.fn(() => {
@@ -812,11 +813,13 @@ describe('screens that arrive after the home map', () => {
       firstScreens.fetched.push('local cache');
       return Promise.resolve({});
     });
+    vi.mocked(app.services.AskProductsInstancesEarly).mockImplementation(() => firstScreens.fetched.push('counts'));
     main.start();
-    // In the task after the start-up, whose requests are out by then, and not waiting for the home map.
-    expect(firstScreens.fetched).toEqual(['local cache']);
+    // The counts before the lookup (later requests wait for it); the file in the task after the
+    // start-up, whose requests are out by then, and not waiting for the home map.
+    expect(firstScreens.fetched).toEqual(['counts', 'local cache']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(firstScreens.fetched).toEqual(['local cache', 'first screens']);
+    expect(firstScreens.fetched).toEqual(['counts', 'local cache', 'first screens']);
     expect(arrival.state.asked).toBe(0);
   });
 

@@ -132,7 +132,11 @@ export class Main implements MainContract {
       Notify.hide();
       this.setLoadingText(LOADING.localCache);
     }
-    services.LoadLocalCache().catch(() => undefined);
+    // A returning customer's products screen lists their entitlement counts: they come with this
+    // wave, not after the screen, and before the lookup, whose request the later ones wait for.
+    if (signedIn) services.AskProductsInstancesEarly();
+    // The customer's lookup goes now; what it asks after (photo, statistics, company, favourites) waits for the first screen.
+    services.LoadLocalCache(false, this.firstScreen).catch(() => undefined);
     if (signedIn) pubnub.SubscribeUserChannel(this.userChannelReceived);
     this.setLoadingText(LOADING.maps);
     // Every first screen after the home map (a first start's login, a returning customer's products,

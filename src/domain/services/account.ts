@@ -106,7 +106,8 @@ export class AccountServices {
     return this.LoadCustomer(credentials, true);
   }
 
-  LoadCustomer(credentials?: Credentials | null, blocking = false): Promise<Wire> {
+  /** `followUpsAfter`: the photo, statistics, preferences and company asked once the customer has come and this has settled. */
+  LoadCustomer(credentials?: Credentials | null, blocking = false, followUpsAfter: Promise<unknown> = Promise.resolve()): Promise<Wire> {
     const { session } = this;
     // Credentials given are the ones checked, even incomplete: never fall back to whoever was stored.
     if (credentials) void session.SetCredentials(credentials);
@@ -117,41 +118,51 @@ export class AccountServices {
       session.SetIsCustomerActive(session.Customer.get('active') === true);
       // Kept for a start without a connection (or before this reply comes).
       void session.LastKnown.write(email, { customer: reply });
-      void quiet(this.LoadProfilePhoto());
-      this.deps.resources.Customer.stats(email).then(
-        (stats) => current() && session.Customer.set('stats', stats),
-        () => undefined,
-      );
-      void quiet(this.GetPreferences());
-      const registration = reply.corporateRegistration;
-      if (typeof registration === 'string' && registration !== '') {
-        this.deps.resources.Corporate.findOne(registration).then(
-          (corporate) => current() && session.Customer.set('corporateHash', typeof corporate.hash === 'string' ? corporate.hash : null),
-          () => current() && session.Customer.set('corporateHash', null),
-        );
-      }
+      void followUpsAfter.then(() => current() && this.customerFollowUps(email, reply));
       return reply;
     });
     return quiet(result);
+  }
+
+  private customerFollowUps(email: string, customer: Wire): void {
+    const { session } = this;
+    const current = stillSignedIn(session);
+    void quiet(this.LoadProfilePhoto());
+    this.deps.resources.Customer.stats(email).then(
+      (stats) => current() && session.Customer.set('stats', stats),
+      () => undefined,
+    );
+    void quiet(this.GetPreferences());
+    const registration = customer.corporateRegistration;
+    if (typeof registration === 'string' && registration !== '') {
+      this.deps.resources.Corporate.findOne(registration).then(
+        (corporate) => current() && session.Customer.set('corporateHash', typeof corporate.hash === 'string' ? corporate.hash : null),
+        () => current() && session.Customer.set('corporateHash', null),
+      );
+    }
   }
 
   /**
    * Loads the signed-in customer and the cached lists. Without stored credentials it fails with
    * the "no credentials" record, so a caller never waits for ever.
    */
-  LoadLocalCache(useCache = false): Promise<Wire> {
+  LoadLocalCache(useCache = false, followUpsAfter: Promise<unknown> = Promise.resolve()): Promise<Wire> {
     const { session } = this;
-    if (!session.IsCustomerActive()) return this.LoadCustomer();
+    if (!session.IsCustomerActive()) return this.LoadCustomer(undefined, false, followUpsAfter);
     if (!session.HasCredentials()) return quiet(Promise.reject(NO_CREDENTIALS));
     const stored = session.GetCredentialsObject();
-    const login = this.LoginCustomer({ emailaddress: stored.emailaddress ?? '', password: stored.password ?? '' });
+    const login = this.LoadCustomer({ emailaddress: stored.emailaddress ?? '', password: stored.password ?? '' }, true, followUpsAfter);
     const current = stillSignedIn(session);
     const followUps = (): void => {
       if (!current()) return;
       void quiet(this.deps.resources.Favourite.getAll(this.email, useCache));
       void LoadMyAffiliates(this.deps);
     };
-    login.then(followUps, followUps);
+    const settled = login.then(
+      () => undefined,
+      () => undefined,
+    );
+    void Promise.all([settled, followUpsAfter]).then(followUps, followUps);
     return login;
   }
 

@@ -36,8 +36,25 @@ function unanswered(error: unknown): Promise<never> | undefined {
   return Promise.reject({ message: NO_REPLY, noReply: true } satisfies MessageFailure);
 }
 
+/** How long the start-up's early ask of the entitlement counts may serve the products screen. */
+export const EARLY_COUNTS_FRESH_MS = 10_000;
+
 export class ProductServices {
+  /** The start-up's early ask of the counts, kept for the next ask of the same customer. */
+  private early: { email: string; at: number; answer: Promise<ProductCountEntry[]> } | undefined = undefined;
+
   constructor(private readonly deps: ServiceDependencies) {}
+
+  /**
+   * Asks for the entitlement counts now, with the start-up's other requests: a returning
+   * customer's products screen opens once its screens have come, and its ask within
+   * EARLY_COUNTS_FRESH_MS takes this answer (or, should it fail, asks again).
+   */
+  AskProductsInstancesEarly(): void {
+    const answer = this.fetchCounts();
+    answer.catch(() => undefined);
+    this.early = { email: this.email, at: Date.now(), answer };
+  }
 
   private get email(): string {
     return this.deps.session.GetEmailAddress() ?? '';
@@ -98,6 +115,13 @@ export class ProductServices {
 
   /** The entitlement counts of every product; fails when they cannot be had. */
   LoadProductsInstances(): Promise<ProductCountEntry[]> {
+    const { early } = this;
+    this.early = undefined;
+    if (early && early.email === this.email && Date.now() - early.at < EARLY_COUNTS_FRESH_MS) return early.answer.catch(() => this.fetchCounts());
+    return this.fetchCounts();
+  }
+
+  private fetchCounts(): Promise<ProductCountEntry[]> {
     return this.deps.resources.Instance.instancesByProducts(this.email).then((groups) =>
       groups.flatMap((group) =>
         listOf(group.products).map((product) => ({
@@ -116,6 +140,8 @@ export class ProductServices {
   }
 
   RedeemInstance(code: string): Promise<string> {
+    // A code changes the counts: nothing asked before it answers for them.
+    this.early = undefined;
     return quiet(this.deps.resources.Instance.redeem(this.email, code).catch((error: unknown) => unanswered(error) ?? fail(REDEEM_FAILED)));
   }
 }

@@ -407,6 +407,37 @@ describe('the services on the wire', () => {
     expect(stack.store.getItem(`myaffiliates-${DEMO.emailaddress}`)).toBe('[]');
   });
 
+  it('LoadLocalCache given something to wait for asks only for the customer until it has settled', async () => {
+    server.handler = (r) => (r.url.includes('favourites') ? { json: [{ name: 'Home' }] } : { json: { userId: DEMO.emailaddress, active: true, corporateRegistration: 'C1' } });
+    stack.store.setItem('IsCustomerActive', 'true');
+    let firstScreen: () => void = () => undefined;
+    await stack.services.LoadLocalCache(false, new Promise<void>((resolve) => (firstScreen = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const paths = (): string[] => server.requests.map((r) => r.url.split('?')[0] ?? '');
+    expect(paths()).toEqual([`/customers/${encodeURIComponent(DEMO.emailaddress)}`]);
+    firstScreen();
+    await vi.waitFor(() => expect(stack.session.Favourites.toJSON()).toEqual([{ name: 'Home' }]));
+    await vi.waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['/corporates/C1', '/preferences', `/statistics/customer/${encodeURIComponent(DEMO.emailaddress)}`])));
+  });
+
+  it('the early ask of the entitlement counts serves the next ask once, and not after a code was redeemed', async () => {
+    // Each answer tells which ask it is: the n-th has n used.
+    let asked = 0;
+    server.handler = (r) => {
+      if (!r.url.startsWith('/instances/v2/')) return { text: 'redeemed' };
+      asked += 1;
+      return { json: [{ products: [{ name: 'Roadside', masterLifetimeKey: 260, instancesAllowed: 9, instancesUsed: asked }] }] };
+    };
+    stack.services.AskProductsInstancesEarly();
+    await expect(stack.services.LoadProductsInstances()).resolves.toMatchObject([{ instancesUsed: 1 }]);
+    // Once only: the next ask goes to the back end again.
+    await expect(stack.services.LoadProductsInstances()).resolves.toMatchObject([{ instancesUsed: 2 }]);
+    stack.services.AskProductsInstancesEarly();
+    await vi.waitFor(() => expect(asked).toBe(3));
+    await stack.services.RedeemInstance('KV-ROADSIDE').catch(() => undefined);
+    await expect(stack.services.LoadProductsInstances()).resolves.toMatchObject([{ instancesUsed: 4 }]);
+  });
+
   it('SaveMyAffiliates sets the list, the stored key and the request', async () => {
     stack.services.SaveMyAffiliates(['R1', 'M1']);
     expect(stack.session.MyAffiliates.toJSON()).toEqual(['R1', 'M1']);

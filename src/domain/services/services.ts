@@ -70,5 +70,6 @@ export class Services {
   AvailableInstances: ProductServices['AvailableInstances'] = (...a) => this.products.AvailableInstances(...a);
   UpdateProductsInstances: ProductServices['UpdateProductsInstances'] = (...a) => this.products.UpdateProductsInstances(...a);
   LoadProductsInstances: ProductServices['LoadProductsInstances'] = (...a) => this.products.LoadProductsInstances(...a);
+  AskProductsInstancesEarly: ProductServices['AskProductsInstancesEarly'] = (...a) => this.products.AskProductsInstancesEarly(...a);
   RedeemInstance: ProductServices['RedeemInstance'] = (...a) => this.products.RedeemInstance(...a);
 }
