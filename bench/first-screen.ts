@@ -174,6 +174,7 @@ async function main(): Promise<number> {
     const login = spread(first.map((run) => usableAt(run.marks, 'login') ?? NaN));
     const back = spread(returning.map((run) => usableAt(run.marks, 'returning') ?? NaN));
     const panel = spread(driver.map((run) => usableAt(run.marks, 'driver') ?? NaN));
+    const homeUnder = returning.map((run) => run.marks.home ?? NaN).filter(Number.isFinite);
     const kB = (value: number): string => `${(value / 1000).toFixed(1)} kB`;
     const cost = (name: string, runs: Run[]): string => {
       const bytes = spread(runs.map((run) => run.bytes));
@@ -188,7 +189,7 @@ async function main(): Promise<number> {
         line('first paint of the start-up bar', bar, BUDGET.bar),
         line('first start: login button usable', login, BUDGET.first),
         line('returning rider: products usable', back, BUDGET.returning),
-        line('  (the home map under it, before)', spread(returning.map((run) => run.marks.home ?? NaN).filter(Number.isFinite))),
+        homeUnder.length > 0 ? line('  (the home map under it, before)', spread(homeUnder)) : '    (the home map under it was never usable before it)',
         line('driver panel, cold start mid-trip', panel, BUDGET.driver),
         cost('the login button', first),
         cost("the returning rider's screen", returning),

@@ -195,8 +195,9 @@ test('the phone offline during the trip and back: the loss is said, and the trip
   const online = Date.now();
   await expect(page.getByText("And, we're back!")).toBeVisible({ timeout: RECOVERY_MS });
   await expect(page.getByText('Network Connection Lost')).toBeHidden();
-  // The cab drives on meanwhile; on a loaded machine it may have reached the drop-off already.
-  const asItStands = onBoard(page).or(page.locator('#capturingPaymentSection')).or(page.locator('#confirmPaymentSection'));
+  // The cab drives on meanwhile; on a loaded machine it may have reached the drop-off already. The
+  // payment screens may already be on the page, hidden: only the one on show counts.
+  const asItStands = onBoard(page).or(page.locator('#capturingPaymentSection')).or(page.locator('#confirmPaymentSection')).filter({ visible: true });
   await recovered(page, 'phone offline and back', online, asItStands);
   await payAndRate(page, request, uuid);
 });
