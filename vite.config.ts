@@ -19,8 +19,11 @@ const LOCAL_TIME_TESTS = [
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const app = appIdentity(root, deploymentLookup(root));
-/** The screens up to the products screen in one file; the trip's side of the home screen, which a trip under way needs at once, does not wait for it. */
-const firstScreens = screenChunks(root, [{ name: 'first_screens', screens: ['src/app/main/first_screens.ts'], apart: ['src/app/home/trip.ts'] }]);
+/**
+ * The screens up to the products screen in one file with the lazily loaded helpers they use: every
+ * first screen after the home map is one of them, and the start-up fetches it early.
+ */
+const firstScreens = screenChunks(root, [{ name: 'first_screens', screens: ['src/app/main/first_screens.ts'] }]);
 
 /** Links the page to the web manifest, the tab icon and the home-screen icon of the build's skin. */
 function webManifestLink(identity: AppIdentity): Plugin {

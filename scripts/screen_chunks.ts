@@ -3,8 +3,8 @@
 // the products screen of a returning customer then needs half a dozen files, and at a slow
 // network's round trip the browser's six connections fetch them in waves, beside the start-up's own
 // requests. A group holds the lazily loaded modules that its screens import, so it arrives in one.
-// What the page's first script imports stays out of every group, and so does what a screen that
-// must not wait for the group (the trip's side of the home screen) imports too.
+// What the page's first script needs stays in that script, and a group may leave out what a screen
+// that must not wait for it imports too.
 import type { Plugin } from 'vite';
 
 /** A file of screens: its name, the modules (paths from the project root) whose imports it gathers, and those whose imports it leaves out. */
@@ -33,15 +33,15 @@ export function staticallyReached(from: Iterable<string>, links: (id: string) =>
 
 /**
  * Which group each module joins: the first chunk whose screens reach it by static imports, unless
- * the entries reach it (it is part of the page's first script) or the chunk's `apart` modules do.
+ * the chunk's `apart` modules reach it too. What the page's first script needs goes to that script
+ * all the same: its group comes first.
  */
-export function screenChunkOf(chunks: readonly ScreenChunk[], entries: readonly string[], links: (id: string) => ModuleLinks | null, idOf: (path: string) => string): Map<string, string> {
-  const eager = staticallyReached(entries, links);
+export function screenChunkOf(chunks: readonly ScreenChunk[], links: (id: string) => ModuleLinks | null, idOf: (path: string) => string): Map<string, string> {
   const owner = new Map<string, string>();
   for (const chunk of chunks) {
     const apart = staticallyReached((chunk.apart ?? []).map(idOf), links);
     for (const id of staticallyReached(chunk.screens.map(idOf), links)) {
-      if (!eager.has(id) && !apart.has(id) && !owner.has(id)) owner.set(id, chunk.name);
+      if (!apart.has(id) && !owner.has(id)) owner.set(id, chunk.name);
     }
   }
   return owner;
@@ -51,6 +51,7 @@ export function screenChunkOf(chunks: readonly ScreenChunk[], entries: readonly 
 export interface SplitGroup {
   readonly name: string;
   readonly tags?: '$initial'[];
+  readonly priority?: number;
   readonly test?: (id: string) => boolean;
   readonly includeDependenciesRecursively: boolean;
 }
@@ -66,12 +67,12 @@ export function screenChunks(root: string, chunks: readonly ScreenChunk[]): { pl
     name: 'screen-chunks',
     apply: 'build',
     buildEnd() {
-      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry === true);
-      owner = screenChunkOf(chunks, entries, (id) => this.getModuleInfo(id), idOf);
+      owner = screenChunkOf(chunks, (id) => this.getModuleInfo(id), idOf);
     },
   };
-  // The page's first script is a group too: with groups of its own the bundler no longer folds
-  // what that script shares with them into it, and would split it into a dozen files.
-  const first: SplitGroup = { name: 'index', tags: ['$initial'], includeDependenciesRecursively: true };
+  // The page's first script is a group too, and the first one: with groups of its own the bundler
+  // no longer folds what that script shares with them into it, and would split it into a dozen
+  // files; and what it needs (as the bundler finds once unused imports are dropped) stays in it.
+  const first: SplitGroup = { name: 'index', tags: ['$initial'], priority: 1, includeDependenciesRecursively: true };
   return { plugin, groups: [first, ...chunks.map((chunk): SplitGroup => ({ name: chunk.name, test: (id) => owner.get(id) === chunk.name, includeDependenciesRecursively: false }))] };
 }
