@@ -806,7 +806,7 @@ describe('screens that arrive after the home map', () => {
     expect(arrival.state.asked).toBe(11);
   });
 
-  it('the file of the first screens is fetched at start, once the start-up requests have gone out', async () => {
+  it('a signed-in start fetches the file of the first screens once the start-up requests have gone out', async () => {
     const { app, main } = fakeApp({ signedIn: true });
     firstScreens.fetched.length = 0;
     vi.mocked(app.services.LoadLocalCache).mockImplementation(() => {
@@ -821,6 +821,15 @@ describe('screens that arrive after the home map', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(firstScreens.fetched).toEqual(['counts', 'local cache', 'first screens']);
     expect(arrival.state.asked).toBe(0);
+
+    // A first start asks for neither: its login comes after the map's first fix.
+    firstScreens.fetched.length = 0;
+    document.body.innerHTML = '<div id="globalNotify"></div><div id="connectionNotify"></div>';
+    const first = fakeApp({ signedIn: false });
+    first.main.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(firstScreens.fetched).toEqual([]);
+    expect(first.app.services.AskProductsInstancesEarly).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -139,10 +139,11 @@ export class Main implements MainContract {
     services.LoadLocalCache(false, this.firstScreen).catch(() => undefined);
     if (signedIn) pubnub.SubscribeUserChannel(this.userChannelReceived);
     this.setLoadingText(LOADING.maps);
-    // Every first screen after the home map (a first start's login, a returning customer's products,
-    // a trip's payment) is in the file of the first screens: it comes with the start-up's requests,
-    // which are out by the next task, instead of after their answers.
-    app.window.setTimeout(() => void firstScreens().catch(() => undefined), 0);
+    // A returning customer's first screen after the home map (the products, a trip's payment) is in
+    // the file of the first screens: it comes with the start-up's requests, which are out by the
+    // next task, instead of after their answers. A first start's login waits for the map's first
+    // fix, and its file would only slow the map's script down.
+    if (signedIn) app.window.setTimeout(() => void firstScreens().catch(() => undefined), 0);
 
     this.links.bind(body);
     new NetworkWatch(app).bind();
