@@ -137,9 +137,11 @@ async function orderByCard(page: Page, customer: Customer): Promise<string> {
   return uuid;
 }
 
-test('a whole trip paid by card leaves no password, card number, security code, credential string or card key behind, in the page or on disk', async ({ request, baseURL }) => {
-  test.setTimeout(180_000);
-  // A profile of its own on disk, as a phone's browser keeps one: its HTTP cache included.
+/**
+ * Runs `check` in a browser with a profile of its own on disk, as a phone's browser keeps one (its HTTP
+ * cache included); `check` closes the browser before it reads the folder, so all it keeps is written.
+ */
+async function onDisk(baseURL: string | undefined, check: (page: Page, close: () => Promise<void>, profile: string) => Promise<void>): Promise<void> {
   const profile = mkdtempSync(path.join(tmpdir(), 'orvanta-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -151,29 +153,26 @@ test('a whole trip paid by card leaves no password, card number, security code, 
     serviceWorkers: 'block',
   });
   try {
-    await wholeTripByCard(context.pages()[0] ?? (await context.newPage()), request, async (secrets) => {
-      // Closed first, so the browser has written out everything it keeps.
-      await context.close();
-      expect(secretsOnDisk(profile, secrets)).toEqual([]);
-    });
+    await check(context.pages()[0] ?? (await context.newPage()), () => context.close(), profile);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+test('a whole trip paid by card leaves no password, card number, security code, credential string or card key behind, in the page or on disk', async ({ request, baseURL }) => {
+  test.setTimeout(180_000);
+  await onDisk(baseURL, (page, close, profile) =>
+    wholeTripByCard(page, request, async (secrets) => {
+      await close();
+      expect(secretsOnDisk(profile, secrets)).toEqual([]);
+    }),
+  );
 });
 
 test('a card number and security code typed but not saved are not written to disk when the browser closes', async ({ request, baseURL }) => {
   test.setTimeout(60_000);
-  const profile = mkdtempSync(path.join(tmpdir(), 'orvanta-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    baseURL,
-    viewport: { width: 360, height: 640 },
-    serviceWorkers: 'block',
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
+  await onDisk(baseURL, async (page, close, profile) => {
     await signIn(page, await demoCopy(request, 'typed'));
     const screen = page.locator('#creditCardSection');
     await page.evaluate(() => window.app.controllers.creditCard.open(false));
@@ -183,12 +182,9 @@ test('a card number and security code typed but not saved are not written to dis
     // The browser keeps the open page's state for restoring the tab, typed values with it unless they
     // are kept out; the page hands that state over a second after a change.
     await page.waitForTimeout(3000);
-    await context.close();
+    await close();
     expect(secretsOnDisk(profile, { 'card number': CARD.number, 'spaced card number': CARD.spaced, 'security code': CARD.cvv })).toEqual([]);
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });
 
 /** Signs a copy of the demo customer in, adds a card and rides a whole trip paid by it; then checks the page holds no secret and hands the secrets on. */
