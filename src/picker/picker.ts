@@ -2,6 +2,7 @@
 // numeric fields, both our own scroll wheels in a sheet at the bottom of the screen.
 import './styles.css';
 import { formatPickerValue, formatWheelDay, earliestPickup, minutesAhead, parsePickerValue, DAY_MS } from './value';
+import { twoDigits } from '../utils/date_pattern';
 import { Sheet } from './sheet';
 import { Wheel, type WheelItem } from './wheel';
 
@@ -52,10 +53,6 @@ function numberOf(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const number = Number(value);
   return Number.isFinite(number) ? number : undefined;
-}
-
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 function startOfDay(time: number): number {
@@ -148,10 +145,10 @@ export class Picker {
     for (let day = first; day <= settings.maxDate; day = nextDay(day)) {
       days.push({ value: day, text: formatWheelDay(day) });
     }
-    const hours: WheelItem<number>[] = Array.from({ length: 24 }, (_, hour) => ({ value: hour, text: pad(hour) }));
+    const hours: WheelItem<number>[] = Array.from({ length: 24 }, (_, hour) => ({ value: hour, text: twoDigits(hour) }));
     const step = settings.minuteStep > 0 ? settings.minuteStep : 30;
     const minutes: WheelItem<number>[] = [];
-    for (let minute = 0; minute < 60; minute += step) minutes.push({ value: minute, text: pad(minute) });
+    for (let minute = 0; minute < 60; minute += step) minutes.push({ value: minute, text: twoDigits(minute) });
 
     const initial = this.clamp(parsePickerValue(field.value) ?? settings.minDate, settings);
     const at = new Date(initial);

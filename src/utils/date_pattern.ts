@@ -6,7 +6,7 @@ export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday',
 export const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const;
 
 const TOKENS = /dddd|ddd|DD|D|MMMM|MMM|YYYY|HH|mm/g;
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
+export const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
 export function formatDate(time: number | Date, pattern: string): string {
   const at = new Date(time);

@@ -158,11 +158,7 @@ export class AccountServices {
       void quiet(this.deps.resources.Favourite.getAll(this.email, useCache));
       void LoadMyAffiliates(this.deps);
     };
-    const settled = login.then(
-      () => undefined,
-      () => undefined,
-    );
-    void Promise.all([settled, followUpsAfter]).then(followUps, followUps);
+    void Promise.allSettled([login, followUpsAfter]).then(followUps);
     return login;
   }
 
