@@ -80,7 +80,9 @@ export default defineConfig({
     }),
   ],
   build: {
-    target: 'es2020',
+    // The shells' floor is iOS 15 (Safari 15) and Android 7 with its updatable webview; naming
+    // Safari 15 keeps class fields lowered, as its engine mishandles some of them.
+    target: ['es2022', 'safari15'],
     sourcemap: true,
     // A labelled build keeps its files in a folder of its own, as a new build's files are new names.
     ...(process.env.BUILD_LABEL ? { assetsDir: `assets-${process.env.BUILD_LABEL}` } : {}),

@@ -5,7 +5,6 @@ import './styles.css';
 import { render } from 'lit-html';
 import { ObservableRecord, type Change } from '../../core';
 import type { CabPosition } from '../../domain/location';
-import type { OrderField } from '../../domain/lookups';
 import { referenceOf } from '../../domain/session';
 import type { Location } from '../../domain/session/address_record';
 import type { FareRecord } from '../../models';
@@ -16,12 +15,13 @@ import { MENU_ID } from '../menu/ids';
 import type { AppContext } from '../context';
 import type { HomeContract } from '../contracts';
 import { Deferred } from '../main/deferred';
+import { DEFERRED } from '../main/texts';
 import type { Cancellation, PendingTimer } from './cancellation';
 import type { EmergencySheet } from './emergency';
 import { ElementGroups } from './groups';
 import { HomeMap, type HomeMapHost } from './map/home_map';
-import { Ordering } from './ordering';
 import type { OrderingScreens } from './ordering_screens';
+import { ProductEffects } from './product_effects';
 import { DEFAULT_DRIVER_IMAGE, Group, isTripNews, Status, TEXTS } from './statuses';
 import type * as TripChunk from './trip';
 import type { TripFlags, TripStates } from './trip_states';
@@ -62,7 +62,7 @@ export class Home implements HomeContract {
   readonly homeMap: HomeMap;
   /** The address controller: its screens arrive with the other screens once the home map is usable. */
   readonly addressScreens: Deferred<Address>;
-  /** The order confirmation, its options and the search screens: they arrive with the other screens. */
+  /** The order confirmation, its options and the search screens, with ordering itself: they arrive with the other screens. */
   readonly orderingScreens: Deferred<OrderingScreens>;
   /** Settles once the map is drawn and the first fix has given the pickup: the home screen is usable. */
   readonly usable: Promise<void>;
@@ -70,8 +70,8 @@ export class Home implements HomeContract {
   readonly section: HTMLElement;
 
   private readonly groups: ElementGroups;
-  /** Ordering: the checks, the request and the search countdown (the ordering screens use it too). */
-  readonly ordering: Ordering;
+  /** The product's effects on the page and the payment rules of the order. */
+  private readonly productEffects: ProductEffects;
   /** The trip's side: fetched once a trip is under way, or with the other screens. */
   readonly trip: Deferred<TripSide>;
   /** What the trip-state reaction was asked for while its chunk was on its way; it runs on arrival. */
@@ -87,7 +87,12 @@ export class Home implements HomeContract {
     const { session, i18n } = app;
     this.usable = new Promise((resolve) => (this.becameUsable = resolve));
     this.addressScreens = new Deferred(app, () => import('../address/address').then((module) => (run: AppContext) => new module.Address(run)));
-    this.orderingScreens = new Deferred(app, () => import('./ordering_screens').then((module) => (run: AppContext) => new module.OrderingScreens(run, this)));
+    this.orderingScreens = new Deferred(app, () =>
+      import('./ordering_screens').then(
+        (module) => (run: AppContext) =>
+          new module.OrderingScreens(run, this, new module.Ordering(run, { flags: this.flags, groups: this.groups, map: () => this.homeMap })),
+      ),
+    );
     this.trip = new Deferred(app, () => import('./trip').then((module) => () => this.createTrip(module)));
     this.closestCabs = new ObservableRecord({ text: i18n._('confirmSection.cab.detail') });
     void this.usable.then(() => this.pickers()).catch(() => undefined);
@@ -108,8 +113,7 @@ export class Home implements HomeContract {
       firstFixDone: () => this.firstFixDone(),
     };
     this.homeMap = new HomeMap(app, host);
-    // Ordering reaches the map side before the map exists too (the product's marker icons).
-    this.ordering = new Ordering(app, { flags: this.flags, groups: this.groups, map: () => this.homeMap });
+    this.productEffects = new ProductEffects(app, () => this.homeMap);
     this.render();
     this.homeMap.LoadMap();
     app.location.tracking = this;
@@ -164,35 +168,30 @@ export class Home implements HomeContract {
     this.flags.mustKillTimer = value;
   }
 
-  // Ordering
+  // Ordering, which comes with the ordering screens
 
   /** The order checks; `now` (or the tapped link's data-now) sends from here, else opens the confirmation. */
   confirmFareRequest(trigger?: Element | boolean | null): void {
-    this.ordering.confirmFareRequest(trigger);
+    this.orderingScreens.reach((screens) => screens.ordering.confirmFareRequest(trigger));
   }
 
-  /** Sends the fare request once. */
+  /** Sends the fare request once (a status that asks for it again, too: no tap waits on it). */
   callacab(): void {
-    this.ordering.callacab();
+    const { Notify } = this.app;
+    this.orderingScreens.arrive().then(
+      (screens) => screens.ordering.callacab(),
+      () => Notify.error(DEFERRED.failedTitle, DEFERRED.failedText),
+    );
   }
 
   /** Sends the please-call-me request kept without a connection. */
   sendKeptRequest(): void {
-    this.ordering.sendKeptRequest();
+    this.orderingScreens.reach((screens) => screens.ordering.sendKeptRequest());
   }
 
-  /** The 70-second search countdown of the searching screen. */
+  /** Starts the search countdown again; before its chunk is here the searching screen starts it as it loads. */
   doCountdown(): void {
-    this.ordering.doCountdown();
-  }
-
-  pickupTimeChanged(value: string): void {
-    this.ordering.pickupTimeChanged(value);
-  }
-
-  /** Stores an extra order field's value and refreshes its line. */
-  metaDataChanged(value: unknown, field: OrderField): void {
-    this.ordering.metaDataChanged(value, field);
+    this.orderingScreens.loaded?.ordering.doCountdown();
   }
 
   /** Cancellation dialog and request. */
@@ -278,7 +277,7 @@ export class Home implements HomeContract {
       flags: this.flags,
       setDriverImage: (src) => this.driverImage.set('src', src),
       callacab: () => this.callacab(),
-      restartCountdown: () => this.ordering.doCountdown(),
+      restartCountdown: () => this.doCountdown(),
       announcer: new chunk.TripAnnouncer({ i18n, notify: app.Notify }),
       payment: {
         answered: () => app.controllers.find('payment')?.roundAnswered() ?? false,
@@ -400,7 +399,7 @@ export class Home implements HomeContract {
     const signedOut = changes.some((c) => c.path === 'isAuthenticated' && c.old === true && c.value === false);
     if (!signedOut) return;
     // The product switch of the sign-out must leave the customer on the home screen.
-    this.ordering.signingOutUntil = Date.now() + 1000;
+    this.productEffects.signingOutUntil = Date.now() + 1000;
     this.clearTrip();
   }
 

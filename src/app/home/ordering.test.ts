@@ -6,6 +6,7 @@ import { makeSession, storeWithCredentials, THANDI } from '../../domain/session/
 import type { AppContext } from '../context';
 import { ElementGroups } from './groups';
 import { Ordering } from './ordering';
+import { ProductEffects } from './product_effects';
 
 async function rig(options: { signedIn?: boolean; cards?: string[]; create?: () => Promise<unknown>; online?: boolean } = {}) {
   const clock = new ManualClock();
@@ -33,6 +34,7 @@ async function rig(options: { signedIn?: boolean; cards?: string[]; create?: () 
   const app = { session, lookups, i18n, body: document.body, Notify, UI, cab, task, connection, ga: { Event: vi.fn() }, timers: pool, window: win, controllers: { find: () => undefined } } as unknown as AppContext;
   const flags = { requestingCab: false, mustKillTimer: false, driverImageLoaded: true };
   const ordering = new Ordering(app, { flags, groups: new ElementGroups(document.body), map: () => undefined });
+  new ProductEffects(app, () => undefined);
   return { clock, pool, session, lookups, i18n, Notify, notices, UI, cab, task, flags, ordering, link };
 }
 

@@ -1,6 +1,6 @@
-// Ordering: the product's effects on the home screens, the fare request's rules, the order
-// checks, sending the request and the search countdown.
-import { ObservableRecord, type Change, type Timer } from '../../core';
+// Ordering: the order checks, sending the request and the search countdown. It comes with the
+// ordering screens' chunk; the product's effects on the page stay with the home (product_effects).
+import { ObservableRecord, type Timer } from '../../core';
 import type { CreateFareFailure } from '../../domain/cab';
 import type { FareRecord } from '../../models';
 import type { OrderField } from '../../domain/lookups';
@@ -42,70 +42,6 @@ export class Ordering {
   ) {
     // One timer of the pool for every search: the pollers' kill-all stops it too.
     this.countdownTimer = app.timers.create(() => this.tick());
-    const { session } = app;
-    session.Product.on((changes) => this.productChanged(changes));
-    session.FareRequest.on((changes) => this.fareRequestChanged(changes));
-    session.Coupon.on((changes) => this.couponChanged(changes));
-  }
-
-  // Product change
-
-  private productChanged(changes: readonly Change[]): void {
-    const { app } = this;
-    const { session, body, lookups } = app;
-    const product = session.Product;
-    // The partner's products share one class but not their language and settings: a change of
-    // any of the three brings the product's own.
-    if (changes.some((change) => change.path === 'cssClass' || change.path === 'lang' || change.path === 'settings')) {
-      app.i18n.SetProduct(product.get('lang'));
-      session.SetProductSettings(product.get('settings'));
-    }
-    for (const change of changes) {
-      if (change.path === 'cssClass') {
-        if (typeof change.old === 'string' && change.old !== '') body.classList.remove(change.old);
-        if (typeof change.value === 'string' && change.value !== '') body.classList.add(change.value);
-      } else if (change.path === 'type') {
-        for (const type of lookups.Types) body.classList.remove(type);
-        if (typeof change.value === 'string') body.classList.add(`type${change.value}`);
-      } else if (change.path === 'skin') {
-        for (const skin of lookups.Skins) body.classList.remove(skin);
-        if (typeof change.value === 'string' && change.value !== '') body.classList.add(change.value);
-      }
-    }
-    // Not while signing out: the customer then stays on the home screen.
-    if (!session.IsAuthenticated() && !this.signingOut()) this.openLogin();
-    this.host.map()?.useProductIcons(session.Profile.IsOrvanta() ? undefined : product.get('skin'));
-  }
-
-  /** Set when the customer signs out, so the product switch that comes with it sends nobody to the login screen. */
-  signingOutUntil = 0;
-
-  private signingOut(): boolean {
-    return Date.now() < this.signingOutUntil;
-  }
-
-  // Payment method and voucher rules
-
-  private fareRequestChanged(changes: readonly Change[]): void {
-    const change = changes.find((c) => c.path === 'paymentMethod');
-    const method = change?.value as { type?: unknown } | undefined;
-    if (method?.type === 'CASH' && this.app.session.HasCoupon()) this.app.session.ClearCoupon();
-  }
-
-  private couponChanged(changes: readonly Change[]): void {
-    const change = changes.find((c) => c.path === 'couponNumber');
-    if (!change || change.value === null || change.value === undefined || change.value === '') return;
-    const { session, lookups, Notify } = this.app;
-    const cards = session.GetPaymentMethods(false);
-    const first = cards[0];
-    if (first) {
-      if (session.FareRequest.get('paymentMethod')?.type !== 'CARD') {
-        const method = (lookups.PaymentMethods as Readonly<Record<string, (typeof lookups.PaymentMethods)['CASH']>>)[first.key];
-        if (method) session.FareRequest.set('paymentMethod', method);
-      }
-      return;
-    }
-    this.later(() => Notify.okay(HOME_TEXTS.ohNo, HOME_TEXTS.noCard, () => session.ClearCoupon()), NOTICE_DELAY);
   }
 
   // Order checks

@@ -47,20 +47,25 @@ async function rig(options: { picker?: Picker } = {}) {
   const section = document.createElement('section');
   document.body.append(section);
   const host = {
-    ordering: { countdown: new ObservableRecord<{ value: number | null }>({ value: null }), stopCountdown: vi.fn(), countClosestCabs: vi.fn(), reset: vi.fn() } as unknown as Ordering,
     closestCabs: new ObservableRecord({ text: '' }),
     loadedPicker: options.picker,
     section,
     pickers: vi.fn(() => later(pickers)),
     cancelCab: vi.fn(),
     searchFor: vi.fn(),
+  } satisfies OrderingHost;
+  const ordering = {
+    countdown: new ObservableRecord<{ value: number | null }>({ value: null }),
+    stopCountdown: vi.fn(),
+    countClosestCabs: vi.fn(),
+    reset: vi.fn(),
     confirmFareRequest: vi.fn(),
     pickupTimeChanged: vi.fn(),
     metaDataChanged: vi.fn(),
     doCountdown: vi.fn(),
-  } satisfies OrderingHost;
-  new OrderingScreens(app, host);
-  return { session, lookups, services, UI, host, notices, paymentTypes, affiliateLists, pickers };
+  };
+  new OrderingScreens(app, host, ordering as unknown as Ordering);
+  return { session, lookups, services, UI, host, ordering, notices, paymentTypes, affiliateLists, pickers };
 }
 
 const screen = (id: string) => document.getElementById(id) as HTMLElement;
@@ -92,7 +97,7 @@ describe('the payment methods screen', () => {
     expect(rows.map((row) => row.querySelector('strong')?.textContent)).toEqual(['Cash', 'Personal Credit Card']);
     rows[1]?.click();
     expect(r.session.FareRequest.get('paymentMethod')?.key).toBe('CREDIT_CARD');
-    expect(r.host.confirmFareRequest).toHaveBeenCalledWith(false);
+    expect(r.ordering.confirmFareRequest).toHaveBeenCalledWith(false);
   });
 });
 
@@ -152,7 +157,7 @@ describe('the order confirmation and the search', () => {
     expect(r.session.CallingCab).toBe(false);
     expect(bound.map((field) => field.id)).toEqual(['pickupTime']);
     screen('confirmSection').querySelector<HTMLElement>('[data-now="true"]')?.click();
-    expect(r.host.confirmFareRequest).toHaveBeenCalledWith(true);
+    expect(r.ordering.confirmFareRequest).toHaveBeenCalledWith(true);
     raise(screen('confirmSection'), 'unload');
     expect(picker.close).toHaveBeenCalled();
   });
@@ -195,8 +200,8 @@ describe('the order confirmation and the search', () => {
   it('the search screen runs the countdown while it is shown', async () => {
     const r = await rig();
     raise(screen('searchingSection'), 'load');
-    expect(r.host.doCountdown).toHaveBeenCalledOnce();
+    expect(r.ordering.doCountdown).toHaveBeenCalledOnce();
     raise(screen('searchingSection'), 'unload');
-    expect(r.host.ordering.stopCountdown).toHaveBeenCalledOnce();
+    expect(r.ordering.stopCountdown).toHaveBeenCalledOnce();
   });
 });

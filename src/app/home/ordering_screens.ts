@@ -1,6 +1,7 @@
 // The ordering screens: the order confirmation, its options and payment methods, and the screens
-// of a search under way. They arrive as a chunk of their own once the home map is usable; a trip
-// state or a tap that needs one before then waits for it behind the please-wait notice.
+// of a search under way, with ordering itself (the checks, the request, the countdown). They arrive
+// as a chunk of their own once the home map is usable; a trip state or a tap that needs one before
+// then waits for it behind the please-wait notice.
 import './ordering_screens.css';
 import { ObservableRecord } from '../../core';
 import type { OrderField } from '../../domain/lookups';
@@ -10,6 +11,7 @@ import type { Picker } from '../../picker';
 import { recordOf, ScreenSection } from '../../tessaro';
 import type { AppContext } from '../context';
 import type { Ordering } from './ordering';
+export { Ordering } from './ordering';
 import { HOME_TEXTS } from './texts';
 import { confirmView } from './views/confirm_view';
 import { orderOptionsView, paymentMethodsView } from './views/options_views';
@@ -20,17 +22,12 @@ type Needs = Pick<AppContext, 'Notify' | 'Screen' | 'UI' | 'body' | 'ga' | 'i18n
 
 /** What the ordering screens use of the home controller that brings them. */
 export interface OrderingHost {
-  readonly ordering: Ordering;
   readonly closestCabs: ObservableRecord<{ text: string }>;
   readonly loadedPicker: Picker | undefined;
   readonly section: HTMLElement;
   pickers(): Promise<Picker>;
   cancelCab(): void;
   searchFor(selectPickup: boolean, returnToMapScreen?: boolean): void;
-  confirmFareRequest(trigger?: Element | boolean | null): void;
-  pickupTimeChanged(value: string): void;
-  metaDataChanged(value: unknown, field: OrderField): void;
-  doCountdown(): void;
 }
 
 export class OrderingScreens {
@@ -45,6 +42,8 @@ export class OrderingScreens {
   constructor(
     readonly app: Needs,
     private readonly home: OrderingHost,
+    /** The checks, the request and the countdown, which the home reaches through these screens. */
+    readonly ordering: Ordering,
   ) {
     const { session, i18n, services, Notify, UI, ga, lookups } = app;
     const screenSize = (): string => app.Screen.ScreenSize;
@@ -52,7 +51,7 @@ export class OrderingScreens {
       session,
       i18n,
       screenSize: screenSize(),
-      countdown: home.ordering.countdown,
+      countdown: ordering.countdown,
       cancel: (event: Event) => {
         event.preventDefault();
         home.cancelCab();
@@ -73,14 +72,14 @@ export class OrderingScreens {
             pickup: () => home.searchFor(true, false),
             dropOff: () => home.searchFor(false),
             field: (event, field) => this.editField(event, field),
-            closest: () => home.ordering.countClosestCabs(home.closestCabs, this.countingCabs),
+            closest: () => ordering.countClosestCabs(home.closestCabs, this.countingCabs),
             submit: (event) => {
               event.preventDefault();
-              home.confirmFareRequest(true);
+              ordering.confirmFareRequest(true);
             },
             reset: (event) => {
               event.preventDefault();
-              home.ordering.reset();
+              ordering.reset();
             },
           },
         }),
@@ -90,7 +89,7 @@ export class OrderingScreens {
         const field = confirm.element.querySelector<HTMLInputElement>('#pickupTime');
         const trigger = confirm.element.querySelector<HTMLElement>('#pickupTimeLine');
         if (!field || !trigger) return;
-        const bind = (picker: Picker): void => confirm.hold(picker.DatePicker(field, trigger, (value) => home.pickupTimeChanged(value)));
+        const bind = (picker: Picker): void => confirm.hold(picker.DatePicker(field, trigger, (value) => ordering.pickupTimeChanged(value)));
         const here = home.loadedPicker;
         if (here) bind(here);
         // Bound when it arrives, unless the screen has been left or drawn anew meanwhile.
@@ -111,7 +110,7 @@ export class OrderingScreens {
             ga.Event('paymentMethod', 'paymentMethodItem', method.key);
             const chosen = (lookups.PaymentMethods as Readonly<Record<string, (typeof lookups.PaymentMethods)['CASH']>>)[method.key];
             if (chosen) session.FareRequest.set('paymentMethod', chosen);
-            home.confirmFareRequest(false);
+            ordering.confirmFareRequest(false);
           },
         }),
       loaded: () => {
@@ -163,8 +162,8 @@ export class OrderingScreens {
     new ScreenSection(app.body, {
       id: 'searchingSection',
       view: () => searchingView(tripModel()),
-      loaded: () => home.doCountdown(),
-      unloaded: () => home.ordering.stopCountdown(),
+      loaded: () => ordering.doCountdown(),
+      unloaded: () => ordering.stopCountdown(),
     });
     new ScreenSection(app.body, { id: 'assignDriverSection', view: () => assignDriverView(tripModel()) });
   }
@@ -190,7 +189,7 @@ export class OrderingScreens {
     const current = session.FareRequest.get('metadata')?.[field.name];
     input.value = current === undefined || current === null ? '' : String(current);
     const open = (picker: Picker): void =>
-      picker.NumberPicker(input, line, (value, context) => this.home.metaDataChanged(value, context ?? field), { ...opts, label: field.opts.wholeText || field.description }, field);
+      picker.NumberPicker(input, line, (value, context) => this.ordering.metaDataChanged(value, context ?? field), { ...opts, label: field.opts.wholeText || field.description }, field);
     const here = this.home.loadedPicker;
     if (here) open(here);
     else {
