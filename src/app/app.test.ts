@@ -195,7 +195,7 @@ describe('the composition root, signed in from an earlier run', () => {
       timestamp: 1_766_000_000_000,
     });
     await expect(app.geo.GetCurrentLocation()).resolves.toMatchObject({ latitude: -26.1458, longitude: 28.0416 });
-    await app.foursquare.FindPlaces().catch(() => undefined);
+    await (await app.foursquare()).FindPlaces().catch(() => undefined);
     expect(fake.sent.some((request) => request.url.includes('ll=-26.1458%2C28.0416'))).toBe(true);
   });
 });

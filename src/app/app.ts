@@ -3,7 +3,7 @@
 import { Ajax, PageBanner } from '../ajax';
 import { detectBrowser } from '../browser';
 import { NetworkStatusModule } from '../connection';
-import { TimerPool } from '../core';
+import { later, TimerPool } from '../core';
 // The device and push modules are imported file by file: their barrels also name the phone's code,
 // which the bundler would then put in the first chunk.
 import { browserWindow, fetchUploader } from '../device/browser_window';
@@ -16,19 +16,14 @@ import { Lookups } from '../domain/lookups';
 import { Services } from '../domain/services';
 import { documentPage, openSession } from '../domain/session';
 import { RealtimePace, TaskPoller } from '../domain/task';
-import { browserInstallKey, Encryption, indexedDbKeyVault, InstallSealer } from '../encryption';
-import { Foursquare } from '../foursquare';
-import { collectorAnalytics, createAnalytics, fetchHitSender, type HitSender } from '../ga';
+import { browserInstallKey, indexedDbKeyVault, InstallSealer } from '../encryption';
+import { createAnalytics, fetchHitSender, type HitSender } from '../ga';
 import { Geo } from '../geo';
 import { Gms, type CallbackScope } from '../gms';
 import { I18n } from '../i18n';
 import { Maps } from '../maps';
 import {
-  AffiliateResource,
-  ChatResource,
   CorporateResource,
-  CouponResource,
-  CreditCardResource,
   CustomerResource,
   DriverResource,
   FareResource,
@@ -89,7 +84,13 @@ export async function startApp(platform: Platform): Promise<AppContext> {
     new Notifications(required(doc, 'connectionNotify'), Screen.Class, timers),
   );
 
-  const encryption = new Encryption();
+  // Ciphering with a password (the card's CVV, credentials of earlier builds) is seldom needed: its
+  // code comes when first asked for, or once the first screen is usable.
+  const cipher = later(() => import('../encryption/encryption').then((module) => new module.Encryption()));
+  const encryption: App['encryption'] = {
+    Encrypt: (password, text) => cipher().then((module) => module.Encrypt(password, text)),
+    Decrypt: (password, text) => cipher().then((module) => module.Decrypt(password, text)),
+  };
   const runtime = detectRuntime(win);
   // The device needs the request layer for images and the shell for the back key; both come later
   // and are reached only once the run is under way.
@@ -142,7 +143,7 @@ export async function startApp(platform: Platform): Promise<AppContext> {
     settings: analyticsSettings,
     session,
     send: sendHit,
-    component: () => collectorAnalytics({ settings: analyticsSettings, session, send: sendHit }),
+    mobile: native && (() => native.createMobileAnalytics({ propertyId: analyticsSettings.GoogleAnalytics, settings: analyticsSettings, session, send: sendHit })),
   });
 
   ajax = new Ajax({
@@ -161,15 +162,13 @@ export async function startApp(platform: Platform): Promise<AppContext> {
     Fare: new FareResource({ ...context, session, lookups }),
     Favourite: new FavouriteResource({ ...context, session }),
     Location: new LocationResource(context),
-    Affiliate: new AffiliateResource({ ...context, session }),
     Corporate: new CorporateResource(context),
-    CreditCard: new CreditCardResource({ ...context, session, encryption }),
     Driver: new DriverResource(context),
-    Coupon: new CouponResource(context),
     Instance: new InstanceResource(context),
     Preference: new PreferenceResource(context),
-    Chat: new ChatResource(context),
     Message: new MessageResource(context),
+    // Only later screens call these: they come when first asked for, or once the first screen is usable.
+    later: later(() => import('../models/later').then((module) => module.createLaterResources({ ...context, session, encryption }))),
   };
 
   const cab = new Cab({ ajax, session, Fare: resources.Fare, Driver: resources.Driver, notify, settings });
@@ -228,13 +227,18 @@ export async function startApp(platform: Platform): Promise<AppContext> {
     apiKey: text('MAPS_API_KEY'),
   });
   const maps = new Maps(settings.Skin);
-  const foursquare = new Foursquare({
-    settings: { url: text('FOURSQUARE_URL'), clientId: text('FOURSQUARE_CLIENT_ID'), clientSecret: text('FOURSQUARE_CLIENT_SECRET') },
-    pageOrigin: win.location.origin,
-    geo,
-    fetch: (url, init) => platform.fetch(url, init),
-    timers,
-  });
+  const foursquare = later(() =>
+    import('../foursquare/foursquare').then(
+      (module) =>
+        new module.Foursquare({
+          settings: { url: text('FOURSQUARE_URL'), clientId: text('FOURSQUARE_CLIENT_ID'), clientSecret: text('FOURSQUARE_CLIENT_SECRET') },
+          pageOrigin: win.location.origin,
+          geo,
+          fetch: (url, init) => platform.fetch(url, init),
+          timers,
+        }),
+    ),
+  );
 
   const pushPlatform = { ...browser, hasBlackBerryRuntime: runtime.hasBlackBerry, hasNativeRuntime: runtime.hasNativeBridge };
   const mobile = choosePushVariant(pushPlatform) === 'mobile' ? (native ?? (await import('./native'))) : undefined;
@@ -305,5 +309,11 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   main.start();
   void main.realtimeWanted.then(openRealtime);
   openAnalytics(main.firstScreen);
+  // What later screens call is fetched ahead, so that their taps do not wait for it.
+  void main.firstScreen.then(() =>
+    platform.whenIdle(() => {
+      for (const fetch of [resources.later, cipher, foursquare]) void fetch().catch(() => undefined);
+    }),
+  );
   return appContext;
 }

@@ -5,12 +5,12 @@ import type { NetworkStatusModule } from '../connection';
 import type { TimerPool } from '../core';
 import type { Device } from '../device/types';
 import type { Cab } from '../domain/cab';
+import type { Encryption } from '../encryption/encryption';
 import type { LocationPoller } from '../domain/location';
 import type { Lookups } from '../domain/lookups';
 import type { Resources, Services } from '../domain/services';
 import type { Session } from '../domain/session';
 import type { TaskPoller } from '../domain/task';
-import type { Encryption } from '../encryption';
 import type { Foursquare } from '../foursquare';
 import type { Analytics } from '../ga';
 import type { Geo } from '../geo';
@@ -37,7 +37,8 @@ export interface App {
   readonly settings: BuildSettings;
   readonly AppRatePreferences: AppRatePreferencesRecord;
   readonly Notify: Notify;
-  readonly encryption: Encryption;
+  /** Ciphering with a password; its code comes when first used. */
+  readonly encryption: Pick<Encryption, 'Encrypt' | 'Decrypt'>;
   readonly device: Device;
   readonly connection: NetworkStatusModule;
   readonly session: Session;
@@ -56,7 +57,8 @@ export interface App {
   readonly preferences: ProductPreferences;
   readonly gms: Gms;
   readonly maps: Maps;
-  readonly foursquare: Foursquare;
+  /** The venue search, which only the address screens use: its code comes when first asked for. */
+  readonly foursquare: () => Promise<Foursquare>;
   readonly push: Push;
   readonly validation: Validation;
   readonly UI: Boot;

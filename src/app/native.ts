@@ -1,4 +1,4 @@
-// The phone's side of the client: the native device adapters and the mobile push registration,
+// The phone's side of the client: the native device adapters, the mobile push registration and analytics,
 // fetched only when the run is inside a native shell, so a desktop browser never downloads them.
 import {
   capacitorBridge,
@@ -12,6 +12,8 @@ import {
   type WebWorksHost,
 } from '../device';
 import type { InstallKey } from '../encryption';
+import { collectorAnalytics, type Analytics, type CollectorOptions } from '../ga';
+import { MobileAnalytics } from '../ga/mobile';
 import { capacitorPush, MobilePush, type MobilePushOptions, type NativePush, type Push } from '../pushnotifications';
 
 /** The mobile or BlackBerry 10 adapter, on the bridge of the page's native runtime. */
@@ -52,4 +54,9 @@ export function playSound(win: Pick<typeof globalThis, 'Audio'>): (address: stri
 
 export function createMobilePush(options: Omit<MobilePushOptions, 'native' | 'playSound'>, win: Window & typeof globalThis): Push {
   return new MobilePush({ ...options, native: lazyCapacitorPush(), playSound: playSound(win) });
+}
+
+/** The native shell's analytics: the screens go to the collection endpoint as screen-view hits under the property id. */
+export function createMobileAnalytics(options: CollectorOptions & { readonly propertyId: string }): Analytics {
+  return new MobileAnalytics({ propertyId: options.propertyId, component: () => collectorAnalytics(options) });
 }

@@ -6,4 +6,5 @@ export { Computed } from './computed';
 export { withCallbacks, deferred } from './result';
 export type { Deferred, Success, Failure } from './result';
 export { Timer, TimerPool, browserTimers } from './timers';
+export { later } from './later';
 export type { TimerHost } from './timers';

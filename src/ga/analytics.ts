@@ -1,5 +1,4 @@
 import { DesktopAnalytics, type HitSender } from './desktop';
-import { MobileAnalytics, type NativeAnalytics } from './mobile';
 import type { Analytics, AnalyticsSession, AnalyticsSettings } from './types';
 
 export interface AnalyticsDependencies {
@@ -8,11 +7,12 @@ export interface AnalyticsDependencies {
   readonly settings: AnalyticsSettings;
   readonly session: AnalyticsSession;
   readonly send: HitSender;
-  readonly component: () => NativeAnalytics | undefined;
+  /** The native shell's analytics, from the phone's own chunk; absent in a browser. */
+  readonly mobile: (() => Analytics) | undefined;
 }
 
 /** The analytics variant for this run, chosen once at start. */
 export function createAnalytics(deps: AnalyticsDependencies): Analytics {
-  if (deps.device.variant === 'mobile') return new MobileAnalytics({ propertyId: deps.settings.GoogleAnalytics, component: deps.component });
+  if (deps.device.variant === 'mobile' && deps.mobile) return deps.mobile();
   return new DesktopAnalytics({ settings: deps.settings, session: deps.session, send: deps.send });
 }

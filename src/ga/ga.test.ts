@@ -183,7 +183,7 @@ describe('createAnalytics', () => {
       settings: SETTINGS,
       session: { GetEmailAddress: () => undefined },
       send: () => undefined,
-      component: () => undefined,
+      mobile: () => new MobileAnalytics({ propertyId: SETTINGS.GoogleAnalytics, component: () => undefined }),
     });
     expect(ga.variant).toBe(expected);
   });

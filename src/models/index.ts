@@ -18,6 +18,7 @@ export { PreferenceResource } from './preference';
 export type { PreferenceValue } from './preference';
 export { ChatResource } from './chat';
 export { InstanceResource } from './instance';
+export type { LaterResources, LaterResourcesContext } from './later';
 export { newRequestBody } from './request_body';
 export type { RequestParts } from './request_body';
 export { isRecord, listOf } from './resource';

@@ -46,7 +46,7 @@ function fakeApp(overrides: { favourites?: unknown[]; create?: () => Promise<unk
     UI: { goSection: (id: string) => sections.push(id), goArticle: (id: string) => sections.push(id), article: { follow: () => undefined } },
     validation: { AllValid: (fields: Iterable<HTMLInputElement>) => [...fields].every((f) => f.value.trim() !== '') },
     preferences: { get: () => true },
-    foursquare: { FindPlaces: () => Promise.reject({ kind: 'no position', message: "We don't know where you are yet" }) },
+    foursquare: () => Promise.resolve({ FindPlaces: () => Promise.reject({ kind: 'no position', message: "We don't know where you are yet" }) }),
     i18n: { _: (key: string) => key },
     controllers: { find: () => undefined, home: { displayPosition: (location: unknown) => displayed.push(location) } },
   };

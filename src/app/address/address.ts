@@ -236,12 +236,16 @@ export class Address {
     Notify.loading(i18n._('notification.foursquare.text'));
     UI.goArticle('#address-foursquare');
     this.foursquareResults.clear();
-    foursquare.FindPlaces().then(
-      (venues) => {
-        const listed = venues.map((venue): ListedVenue => {
-          const icon = foursquare.IconUrl(venue);
+    const listing = foursquare().then((search) =>
+      search.FindPlaces().then((venues) =>
+        venues.map((venue): ListedVenue => {
+          const icon = search.IconUrl(venue);
           return icon ? { ...venue, icon } : { ...venue };
-        });
+        }),
+      ),
+    );
+    listing.then(
+      (listed) => {
         this.foursquareResults.replace(listed);
         Notify.hide();
       },

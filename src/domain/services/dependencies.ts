@@ -1,17 +1,14 @@
 // What the domain services are built from.
 import type { RequestLayer } from '../../ajax';
 import type {
-  AffiliateResource,
-  ChatResource,
   CorporateResource,
-  CouponResource,
-  CreditCardResource,
   CustomerResource,
   DriverResource,
   FareRecord,
   FareResource,
   FavouriteResource,
   InstanceResource,
+  LaterResources,
   LocationResource,
   PositionLike,
   PreferenceResource,
@@ -23,14 +20,12 @@ export interface Resources {
   readonly Fare: FareResource;
   readonly Favourite: FavouriteResource;
   readonly Location: LocationResource;
-  readonly Affiliate: AffiliateResource;
   readonly Corporate: CorporateResource;
-  readonly CreditCard: CreditCardResource;
   readonly Driver: DriverResource;
-  readonly Coupon: CouponResource;
   readonly Instance: InstanceResource;
   readonly Preference: PreferenceResource;
-  readonly Chat: ChatResource;
+  /** The resources only later screens call, from a chunk of their own. */
+  readonly later: () => Promise<LaterResources>;
 }
 
 export interface ServiceSettings {

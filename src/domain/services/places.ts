@@ -1,6 +1,6 @@
 // Favourite and recent places, taxi companies and the stored credit card.
 import type { Affiliate, Favourite } from '../session';
-import type { CreditCard, PositionLike, Wire } from '../../models';
+import type { CreditCard, LaterResources, PositionLike, Wire } from '../../models';
 import { failureRecord } from '../../ajax';
 import { quiet, type ServiceDependencies } from './dependencies';
 import { LoadMyAffiliates, SaveMyAffiliates } from './my_affiliates';
@@ -41,7 +41,9 @@ export class PlaceServices {
     const position = this.deps.position.GetCurrentLocation().catch((): PositionLike => ({}));
     const result = position.then((where) => {
       const profile = String(this.deps.session.Product.get('profile') ?? '');
-      return this.deps.resources.Affiliate.getAll(this.email, profile, useCache, where ?? {}).then(() => [...this.deps.session.Affiliates.items]);
+      return this.later()
+        .then((resources) => resources.Affiliate.getAll(this.email, profile, useCache, where ?? {}))
+        .then(() => [...this.deps.session.Affiliates.items]);
     });
     return quiet(result);
   }
@@ -55,19 +57,26 @@ export class PlaceServices {
   }
 
   UpdateCreditCard(card: CreditCard, success?: (reply: Wire) => void, failure?: (kind: string) => void): Promise<Wire> {
-    return quiet(this.deps.resources.CreditCard.update(this.email, card, success, (error) => failure?.(error.kind)));
+    const { email } = this;
+    return quiet(this.later().then((resources) => resources.CreditCard.update(email, card, success, (error) => failure?.(error.kind))));
   }
 
   /** The stored card, or null when none is stored; other failures fail with nothing. */
   GetCreditCard(): Promise<Wire | null> {
+    const { email } = this;
     return quiet(
-      this.deps.resources.CreditCard.findOne(this.email).catch((error: unknown) =>
-        failureRecord(error).status === 404 ? null : Promise.reject(undefined),
-      ),
+      this.later()
+        .then((resources) => resources.CreditCard.findOne(email))
+        .catch((error: unknown) => (failureRecord(error).status === 404 ? null : Promise.reject(undefined))),
     );
   }
 
   DeleteCreditCard(): Promise<string> {
-    return quiet(this.deps.resources.CreditCard.destroy(this.email));
+    const { email } = this;
+    return quiet(this.later().then((resources) => resources.CreditCard.destroy(email)));
+  }
+
+  private later(): Promise<LaterResources> {
+    return this.deps.resources.later();
   }
 }

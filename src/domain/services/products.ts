@@ -1,6 +1,6 @@
 // Vouchers and entitlements.
 import { ToMoney } from '../../utils';
-import { listOf, type Wire } from '../../models';
+import { listOf, type CouponResource, type Wire } from '../../models';
 import { COUPON_ASSIGNED, COUPONS_FAILED, INSTANCE_DETAILS_FAILED, INSTANCES_FAILED, NO_COUPON, NO_REPLY, NO_VOUCHER, REDEEM_FAILED, REFERRAL_ASSIGNED } from './messages';
 import { failureRecord } from '../../ajax';
 import { quiet, type MessageFailure, type ServiceDependencies } from './dependencies';
@@ -60,8 +60,13 @@ export class ProductServices {
     return this.deps.session.GetEmailAddress() ?? '';
   }
 
+  private coupons(): Promise<CouponResource> {
+    return this.deps.resources.later().then((resources) => resources.Coupon);
+  }
+
   AssignCoupon(code: string): Promise<AssignedCoupon> {
-    const result = this.deps.resources.Coupon.assign(code, this.email).then(
+    const { email } = this;
+    const result = this.coupons().then((coupons) => coupons.assign(code, email)).then(
       (coupon) => {
         const limit = Number(coupon.monetaryLimit ?? 0);
         const message = limit === 0 ? REFERRAL_ASSIGNED : ToMoney(coupon.monetaryLimit) + COUPON_ASSIGNED;
@@ -78,11 +83,13 @@ export class ProductServices {
   }
 
   AvailableCoupons(): Promise<Wire[]> {
-    return quiet(this.deps.resources.Coupon.available(this.email).catch(() => fail(COUPONS_FAILED)));
+    const { email } = this;
+    return quiet(this.coupons().then((coupons) => coupons.available(email)).catch(() => fail(COUPONS_FAILED)));
   }
 
   RedeemedCoupons(): Promise<Wire[]> {
-    return quiet(this.deps.resources.Coupon.redeemed(this.email).catch(() => fail(COUPONS_FAILED)));
+    const { email } = this;
+    return quiet(this.coupons().then((coupons) => coupons.redeemed(email)).catch(() => fail(COUPONS_FAILED)));
   }
 
   InstancesByProducts(): Promise<Wire[]> {

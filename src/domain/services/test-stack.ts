@@ -2,6 +2,7 @@
 import { vi, type Mock } from 'vitest';
 import { Cab } from '../cab';
 import { startClient, ANONYMOUS, DEMO, type Client } from '../../models/test-stack';
+import type { LaterResources } from '../../models';
 import type { ImageTransfers } from './dependencies';
 import { Services } from './services';
 
@@ -14,6 +15,8 @@ export interface ServiceStack extends Client {
   device: { LoadImage: Mock<ImageTransfers['LoadImage']>; UploadImage: Mock<NonNullable<ImageTransfers['UploadImage']>> };
   realtime: { Unsubscribe: Mock<(channel: string) => void> };
   position: { latitude: number | null; longitude: number | null };
+  /** The later screens' resources, here at once. */
+  later: () => Promise<LaterResources>;
 }
 
 export async function startServices(
@@ -39,15 +42,16 @@ export async function startServices(
     notify,
     settings: { Source: 'KV-1.1.2-1.1.2' },
   });
+  const later = (): Promise<LaterResources> => Promise.resolve(client);
   const services = new Services({
     session: client.session,
     store: client.store,
-    resources: client,
+    resources: { ...client, later },
     cab,
     settings: { Anonymous: ANONYMOUS, Source: 'KV-1.1.2-1.1.2', Version: '1.1.2' },
     device,
     position: { GetCurrentLocation: () => Promise.resolve({ ...position }) },
     realtime,
   });
-  return { ...client, services, cab, notify, device, realtime, position };
+  return { ...client, services, cab, notify, device, realtime, position, later };
 }
