@@ -21,9 +21,12 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const app = appIdentity(root, deploymentLookup(root));
 /**
  * The screens up to the products screen in one file with the lazily loaded helpers they use: every
- * first screen after the home map is one of them, and the start-up fetches it early.
+ * first screen after the home map is one of them, and the start-up fetches it early. What only the
+ * account screens ask of the back end comes with them.
  */
-const firstScreens = screenChunks(root, [{ name: 'first_screens', screens: ['src/app/main/first_screens.ts'] }]);
+const firstScreens = screenChunks(root, [
+  { name: 'first_screens', screens: ['src/app/main/first_screens.ts', 'src/domain/services/account_changes.ts'] },
+]);
 
 /** Links the page to the web manifest, the tab icon and the home-screen icon of the build's skin. */
 function webManifestLink(identity: AppIdentity): Plugin {

@@ -1,7 +1,9 @@
 // The one facade through which the screens reach the back end.
+import { later } from '../../core';
 import { AccountServices } from './account';
+import type { AccountChanges } from './account_changes';
 import { ChatServices } from './chat';
-import type { ServiceDependencies } from './dependencies';
+import { quiet, type ServiceDependencies } from './dependencies';
 import { PlaceServices } from './places';
 import { ProductServices } from './products';
 import { TripServices } from './trip';
@@ -12,8 +14,11 @@ export class Services {
   readonly places: PlaceServices;
   readonly products: ProductServices;
   readonly Chat: ChatServices;
+  /** What only the account screens ask: it comes with their file, so it is here whenever they are. */
+  private readonly changes: () => Promise<AccountChanges>;
 
   constructor(deps: ServiceDependencies) {
+    this.changes = later(() => import('./account_changes').then((module) => new module.AccountChanges(deps)));
     this.account = new AccountServices(deps);
     this.trip = new TripServices(deps);
     this.places = new PlaceServices(deps);
@@ -22,20 +27,20 @@ export class Services {
   }
 
   // Account and customer
-  CreateCustomer: AccountServices['CreateCustomer'] = (...a) => this.account.CreateCustomer(...a);
-  CheckEmailExists: AccountServices['CheckEmailExists'] = (...a) => this.account.CheckEmailExists(...a);
+  CreateCustomer: AccountChanges['CreateCustomer'] = (...a) => quiet(this.changes().then((changes) => changes.CreateCustomer(...a)));
+  CheckEmailExists: AccountChanges['CheckEmailExists'] = (...a) => quiet(this.changes().then((changes) => changes.CheckEmailExists(...a)));
   LoginCustomer: AccountServices['LoginCustomer'] = (...a) => this.account.LoginCustomer(...a);
   LoadCustomer: AccountServices['LoadCustomer'] = (...a) => this.account.LoadCustomer(...a);
   LoadLocalCache: AccountServices['LoadLocalCache'] = (...a) => this.account.LoadLocalCache(...a);
-  UpdateCustomer: AccountServices['UpdateCustomer'] = (...a) => this.account.UpdateCustomer(...a);
-  UpdateCustomerCellphone: AccountServices['UpdateCustomerCellphone'] = (...a) => this.account.UpdateCustomerCellphone(...a);
-  ActivateCustomer: AccountServices['ActivateCustomer'] = (...a) => this.account.ActivateCustomer(...a);
-  ResendCustomerPin: AccountServices['ResendCustomerPin'] = (...a) => this.account.ResendCustomerPin(...a);
-  ResetPassword: AccountServices['ResetPassword'] = (...a) => this.account.ResetPassword(...a);
+  UpdateCustomer: AccountChanges['UpdateCustomer'] = (...a) => quiet(this.changes().then((changes) => changes.UpdateCustomer(...a)));
+  UpdateCustomerCellphone: AccountChanges['UpdateCustomerCellphone'] = (...a) => quiet(this.changes().then((changes) => changes.UpdateCustomerCellphone(...a)));
+  ActivateCustomer: AccountChanges['ActivateCustomer'] = (...a) => quiet(this.changes().then((changes) => changes.ActivateCustomer(...a)));
+  ResendCustomerPin: AccountChanges['ResendCustomerPin'] = (...a) => quiet(this.changes().then((changes) => changes.ResendCustomerPin(...a)));
+  ResetPassword: AccountChanges['ResetPassword'] = (...a) => quiet(this.changes().then((changes) => changes.ResetPassword(...a)));
   AssignProfile: AccountServices['AssignProfile'] = (...a) => this.account.AssignProfile(...a);
   LoadPaymentTypes: AccountServices['LoadPaymentTypes'] = (...a) => this.account.LoadPaymentTypes(...a);
   LoadProfilePhoto: AccountServices['LoadProfilePhoto'] = (...a) => this.account.LoadProfilePhoto(...a);
-  UploadProfilePhoto: AccountServices['UploadProfilePhoto'] = (...a) => this.account.UploadProfilePhoto(...a);
+  UploadProfilePhoto: AccountChanges['UploadProfilePhoto'] = (...a) => quiet(this.changes().then((changes) => changes.UploadProfilePhoto(...a)));
   LogoutCustomer: AccountServices['LogoutCustomer'] = (...a) => this.account.LogoutCustomer(...a);
   ClearLocalCache: AccountServices['ClearLocalCache'] = (...a) => this.account.ClearLocalCache(...a);
   GetRequiredClientVersion: AccountServices['GetRequiredClientVersion'] = (...a) => this.account.GetRequiredClientVersion(...a);
