@@ -86,6 +86,9 @@ export default defineConfig({
     // The shells' floor is iOS 15 (Safari 15) and Android 7 with its updatable webview; naming
     // Safari 15 keeps class fields lowered, as its engine mishandles some of them.
     target: ['es2022', 'safari15'],
+    // The page names no module to preload, and the loader of the lazily fetched files falls back to
+    // a plain preload where the browser lacks module preloading: the polyfill would do nothing.
+    modulePreload: { polyfill: false },
     sourcemap: true,
     // A labelled build keeps its files in a folder of its own, as a new build's files are new names.
     ...(process.env.BUILD_LABEL ? { assetsDir: `assets-${process.env.BUILD_LABEL}` } : {}),
