@@ -9,6 +9,7 @@
 // with the bytes and requests each took. Usable: the screen's main action wholly on screen, not
 // moving, and the topmost element at its centre.
 // Run: npx tsx bench/first-screen.ts  (exits 1 above a budget, 2 when it cannot measure)
+import path from 'node:path';
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { bookTrip, demoCopy, exitWith, forceState, ROSEBANK, signIn, spread, startSandbox, type Customer, type Spread } from './support';
@@ -19,6 +20,10 @@ const BUDGET = { bar: 1000, first: 1500, returning: 2000, driver: 2500 } as cons
 const NETWORK = { offline: false, latency: 300, downloadThroughput: 250_000, uploadThroughput: 50_000 };
 const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 60_000);
+/** BENCH_ONLY=login,returning,driver runs only those starts (the figures of the others are then not measured). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'login,returning,driver').split(',').map((kind) => kind.trim()));
+/** BENCH_TRACE=folder writes a Chromium trace of each kind's first run there (open it in the browser's performance panel). */
+const TRACE = process.env.BENCH_TRACE;
 
 /** What the page records of itself, in milliseconds since the navigation started. */
 interface Marks {
@@ -97,7 +102,7 @@ async function throttled(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-async function coldStart(browser: Browser, base: string, customer: Customer | undefined, until: Until): Promise<Run> {
+async function coldStart(browser: Browser, base: string, customer: Customer | undefined, until: Until, trace?: string): Promise<Run> {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 640 }, geolocation: ROSEBANK, permissions: ['geolocation'] });
   try {
     if (customer) await signIn(context, customer);
@@ -108,6 +113,7 @@ async function coldStart(browser: Browser, base: string, customer: Customer | un
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
     await throttled(cdp);
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
     await page.goto('/', { waitUntil: 'commit' });
     try {
       await page.waitForFunction(
@@ -124,6 +130,7 @@ async function coldStart(browser: Browser, base: string, customer: Customer | un
       throw new Error(`The first screen (${until}) was not usable within ${TIMEOUT_MS / 1000} s (marks seen: ${seen})`, { cause: error });
     }
     const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+    if (trace) await browser.stopTracing();
     const at = usableAt(marks, until) ?? Number.NaN;
     return await page.evaluate(({ marks, at }) => {
       const until = Number.isFinite(at) ? at : performance.now();
@@ -155,15 +162,17 @@ async function main(): Promise<number> {
     const first: Run[] = [];
     const returning: Run[] = [];
     const driver: Run[] = [];
+    const traceOf = (kind: Until, i: number): string | undefined => (TRACE && i === 0 ? path.join(TRACE, `first-screen-${kind}.json`) : undefined);
     for (let i = 0; i < RUNS; i++) {
       // A first start: the home map until the first fix, then the login screen.
-      first.push(await coldStart(browser, base, undefined, 'login'));
+      if (ONLY.has('login')) first.push(await coldStart(browser, base, undefined, 'login', traceOf('login', i)));
       // A returning customer without a trip: the products screen.
-      returning.push(await coldStart(browser, base, await demoCopy(base, 'first-screen-returning'), 'returning'));
+      if (ONLY.has('returning')) returning.push(await coldStart(browser, base, await demoCopy(base, 'first-screen-returning'), 'returning', traceOf('returning', i)));
+      if (!ONLY.has('driver')) continue;
       const customer = await demoCopy(base, 'first-screen-trip');
       const uuid = await bookTrip(base, customer);
       await forceState(base, uuid, 'ARRIVE_AT_PICKUP');
-      driver.push(await coldStart(browser, base, customer, 'driver'));
+      driver.push(await coldStart(browser, base, customer, 'driver', traceOf('driver', i)));
     }
     // BENCH_REQUESTS=1 lists the requests of the first cold starts until their screens were usable.
     if (process.env.BENCH_REQUESTS) {
@@ -195,7 +204,9 @@ async function main(): Promise<number> {
         cost("the returning rider's screen", returning),
       ].join('\n'),
     );
-    const within = bar.median <= BUDGET.bar && login.median <= BUDGET.first && back.median <= BUDGET.returning && panel.median <= BUDGET.driver;
+    // Only the starts that ran are judged.
+    const over = (kind: Until, s: Spread, budget: number): boolean => ONLY.has(kind) && !(s.median <= budget);
+    const within = bar.median <= BUDGET.bar && !over('login', login, BUDGET.first) && !over('returning', back, BUDGET.returning) && !over('driver', panel, BUDGET.driver);
     console.log(within ? 'Within budget' : 'OVER BUDGET');
     return within ? 0 : 1;
   } finally {

@@ -119,6 +119,42 @@ describe('section transition', () => {
     expect(screens).toEqual([]);
   });
 
+  describe("the start-up's first screen", () => {
+    /** What the sections' inline transition is at their load and when their style is read. */
+    function watch() {
+      const seen: string[] = [];
+      for (const id of ['home', 'second', 'third']) onShellEvent($(id), 'load', () => seen.push(`${id} loads: ${$('home').style.transition || 'slide'}/${$(id).style.transition || 'slide'}`));
+      const read = vi.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
+        seen.push(`read ${(element as HTMLElement).id}: ${(element as HTMLElement).style.transition || 'slide'}`);
+        return { getPropertyValue: () => 'none' } as unknown as CSSStyleDeclaration;
+      });
+      return { seen, read };
+    }
+
+    it('comes without the slide, its new place settled before the slide is given back; the next change slides', () => {
+      const { ui } = setup();
+      ui.firstChangeAtOnce(new Promise(() => undefined));
+      const { seen, read } = watch();
+      ui.goSection('#second');
+      expect(seen).toEqual(['second loads: none/none', 'read home: none', 'read second: none']);
+      for (const id of ['home', 'second']) expect($(id).hasAttribute('style'), id).toBe(false);
+      seen.length = 0;
+      ui.goSection('#third');
+      expect(seen).toEqual(['third loads: slide/slide']);
+      read.mockRestore();
+    });
+
+    it('a first change after the start-up is over slides', async () => {
+      const { ui } = setup();
+      ui.firstChangeAtOnce(Promise.resolve());
+      await Promise.resolve();
+      const { seen, read } = watch();
+      ui.goSection('#second');
+      expect(seen).toEqual(['second loads: slide/slide']);
+      read.mockRestore();
+    });
+  });
+
   it('lets the section left exit in the style of the one entered and remembers its own', () => {
     const { ui } = setup();
     ui.goSection('#third');

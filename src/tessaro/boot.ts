@@ -37,6 +37,8 @@ export class Boot {
   onMissingSection: ((target: string, options?: SectionOptions) => void) | undefined = undefined;
   /** Counts the requests to change the section (also those for the current one), so a late one can tell it was overtaken. */
   sectionRequests = 0;
+  /** The next section change shows at once, without its slide (see firstChangeAtOnce). */
+  private atOnce = false;
 
   constructor(
     readonly body: HTMLElement,
@@ -75,6 +77,10 @@ export class Boot {
       return;
     }
     const left = this.currentSection;
+    const atOnce = this.atOnce;
+    this.atOnce = false;
+    // Without a transition in force, the classes below take effect in the next frame as they are.
+    if (atOnce) for (const section of [left, next]) section?.style.setProperty('transition', 'none');
 
     const transition = next.dataset.transition;
     if (left && transition) {
@@ -89,6 +95,20 @@ export class Boot {
     this.enter(next);
     this.history.add(Constants.TARGET_PREFIX + id);
     this.triggers(left, next, options ?? { justInTime: '' });
+    if (atOnce) this.slideAgain([left, next]);
+  }
+
+  /**
+   * The first section change before `until` settles shows at once: the start-up's first screen
+   * (a returning customer's products, a first start's login) takes the start-up bar's place
+   * without sliding in over it. Every later change slides.
+   */
+  firstChangeAtOnce(until: Promise<unknown>): void {
+    this.atOnce = true;
+    const over = (): void => {
+      this.atOnce = false;
+    };
+    until.then(over, over);
   }
 
   back(): void {
@@ -152,6 +172,18 @@ export class Boot {
     next.classList.add(Constants.SHOW);
     this.enter(next);
     this.triggers(left, next, undefined);
+  }
+
+  /** Gives the sections their slide back once their new places are set, so nothing slides now. */
+  private slideAgain(sections: readonly (HTMLElement | null)[]): void {
+    const win = this.body.ownerDocument.defaultView;
+    for (const section of sections) {
+      if (!section) continue;
+      // Reading the style settles the new place with no transition; dropping the rule then moves nothing.
+      win?.getComputedStyle(section).getPropertyValue('transform');
+      section.style.removeProperty('transition');
+      if (section.getAttribute('style') === '') section.removeAttribute('style');
+    }
   }
 
   private enter(section: HTMLElement): void {

@@ -165,7 +165,7 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
     settings: { Version: '2.4.0', RateUrl: 'https://kelvra.example/app', DefaultProfile: DEFAULT_PRODUCT, Brands: { kv: 'Kelvra Assist', orvanta: 'Orvanta' } },
     device: { variant: options.variant ?? 'desktop', HideSplashScreen: vi.fn(), OpenUrl: vi.fn() },
     gms: { LoadGoogleMaps: vi.fn(() => calls.push('LoadGoogleMaps')), IsMapsLoaded: () => options.mapsReady ?? true },
-    UI: { setCurrent: vi.fn(), asideHide: vi.fn(), aside: { toggle: vi.fn() }, goSection: vi.fn(), currentSection: null, onMissingSection: undefined, sectionRequests: 0 },
+    UI: { setCurrent: vi.fn(), firstChangeAtOnce: vi.fn(), asideHide: vi.fn(), aside: { toggle: vi.fn() }, goSection: vi.fn(), currentSection: null, onMissingSection: undefined, sectionRequests: 0 },
     pubnub: { SubscribeUserChannel: vi.fn() },
     connection: { NetworkConnection: new ObservableRecord({ isConnected: true, networkState: 'WIFI' }) },
     cab: { LoadActiveFare: vi.fn(() => Promise.reject(undefined)), CheckFare: vi.fn(() => Promise.reject(new Error('not fetched'))) },
@@ -285,10 +285,28 @@ describe('start-up', () => {
     expect(texts.includes('Loading Local Cache ...')).toBe(cache !== undefined);
   });
 
-  it('an outdated client is told at once, and 200 ms later given the versions and a way to the store', async () => {
+  it('asks for the server preferences once the first screen is usable, not with the start-up requests', async () => {
+    const { app, main } = fakeApp({ signedIn: true });
+    main.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.services.GetPreferences).not.toHaveBeenCalled();
+    expect(app.services.GetRequiredClientVersion).not.toHaveBeenCalled();
+    homeUsable.resolve();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.services.GetPreferences).toHaveBeenCalledOnce();
+    expect(app.services.GetRequiredClientVersion).toHaveBeenCalledOnce();
+  });
+
+  it('an outdated client is told once the preferences are here, and 200 ms later given the versions and a way to the store', async () => {
     const { app, main } = fakeApp({ signedIn: true });
     vi.mocked(app.services.GetRequiredClientVersion).mockReturnValue(Promise.reject('2.5.0'));
+    let answer: () => void = () => undefined;
+    vi.mocked(app.services.GetPreferences).mockImplementation((then) => new Promise<void>((resolve) => (answer = () => resolve(then?.()))));
     main.start();
+    homeUsable.resolve();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(globalText()).not.toContain('Oh No!');
+    answer();
     await vi.advanceTimersByTimeAsync(0);
     expect(globalText()).toContain('Oh No!');
     expect(globalText()).toContain('It appears there is a new version of the application available, please visit to update');
@@ -301,9 +319,11 @@ describe('start-up', () => {
   });
 
   it('a current client sees no version dialog', async () => {
-    const { main } = fakeApp({ signedIn: true });
+    const { app, main } = fakeApp({ signedIn: true });
     main.start();
-    await vi.advanceTimersByTimeAsync(500);
+    homeUsable.resolve();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(app.services.GetRequiredClientVersion).toHaveBeenCalledOnce();
     expect(globalText()).not.toContain('Oh No!');
   });
 });
@@ -752,7 +772,8 @@ describe('screens that arrive after the home map', () => {
     const { main } = fakeApp({ signedIn: true });
     main.start();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(arrival.state.asked).toBe(0);
+    // Only the first screens', whose file the page asked for as it started.
+    expect(arrival.state.asked).toBe(1);
     expect(menus).toHaveLength(0);
     homeUsable.resolve();
     await vi.advanceTimersByTimeAsync(1000);
@@ -770,7 +791,7 @@ describe('screens that arrive after the home map', () => {
     const { main } = fakeApp();
     main.start();
     await vi.advanceTimersByTimeAsync(7999);
-    expect(arrival.state.asked).toBe(0);
+    expect(arrival.state.asked).toBe(1);
     await vi.advanceTimersByTimeAsync(1001);
     expect(arrival.state.asked).toBe(10);
   });
@@ -806,30 +827,38 @@ describe('screens that arrive after the home map', () => {
     expect(arrival.state.asked).toBe(11);
   });
 
-  it('a signed-in start fetches the file of the first screens once the start-up requests have gone out', async () => {
-    const { app, main } = fakeApp({ signedIn: true });
+  it.each([
+    { start: 'a returning customer', signedIn: true },
+    { start: 'a first start', signedIn: false },
+  ])("$start: the first screens' controllers are made as soon as their file is here, before a screen asks", async ({ signedIn }) => {
+    const { app, main } = fakeApp({ signedIn });
     firstScreens.fetched.length = 0;
-    vi.mocked(app.services.LoadLocalCache).mockImplementation(() => {
-      firstScreens.fetched.push('local cache');
-      return Promise.resolve({});
-    });
-    vi.mocked(app.services.AskProductsInstancesEarly).mockImplementation(() => firstScreens.fetched.push('counts'));
     main.start();
-    // The counts before the lookup (later requests wait for it); the file in the task after the
-    // start-up, whose requests are out by then, and not waiting for the home map.
-    expect(firstScreens.fetched).toEqual(['counts', 'local cache']);
+    const product = app.controllers.find('product') as unknown as { arriving: boolean; loaded: unknown };
     await vi.advanceTimersByTimeAsync(0);
-    expect(firstScreens.fetched).toEqual(['counts', 'local cache', 'first screens']);
-    expect(arrival.state.asked).toBe(0);
+    // The products bring the four before them; nothing else comes before the home map.
+    expect(firstScreens.fetched).toEqual(['first screens']);
+    expect(arrival.state.asked).toBe(1);
+    expect(product.arriving).toBe(true);
+    arrival.state.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(product.loaded).toBeDefined();
+    expect(arrival.state.asked).toBe(1);
+    // Made, not asked for: a later section of theirs opens at once, without the please-wait notice.
+    expect(globalText()).not.toContain('Please Wait');
+  });
 
-    // A first start asks for neither: its login comes after the map's first fix.
-    firstScreens.fetched.length = 0;
-    document.body.innerHTML = '<div id="globalNotify"></div><div id="connectionNotify"></div>';
-    const first = fakeApp({ signedIn: false });
-    first.main.start();
+  it("the other screens do not wait for the first screens' controllers made early to draw anything", async () => {
+    const { main } = fakeApp({ signedIn: true });
+    let firstScreen = false;
+    void main.firstScreen.then(() => (firstScreen = true));
+    main.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(firstScreens.fetched).toEqual([]);
-    expect(first.app.services.AskProductsInstancesEarly).not.toHaveBeenCalled();
+    homeUsable.resolve();
+    await vi.advanceTimersByTimeAsync(1000);
+    // The products' file is still on its way, but nobody asked for their screen.
+    expect(firstScreen).toBe(true);
+    expect(arrival.state.asked).toBe(10);
   });
 
   it.each([

@@ -41,6 +41,8 @@ export class Main implements MainContract {
   /** The controllers whose sections were asked for before the first screen was usable. */
   private readonly askedFirst = new Set<Deferred<unknown>>();
   private firstScreenSettled = false;
+  /** The first screens' controllers, made as soon as their file is here rather than because a screen was asked for. */
+  private readonly madeEarly = new Set<Deferred<unknown>>();
   /** The side menu and the information screens, a chunk fetched with the other screens. */
   readonly menu: Deferred<MenuScreens>;
   /**
@@ -102,7 +104,11 @@ export class Main implements MainContract {
 
     gms.LoadGoogleMaps();
     device.HideSplashScreen();
-    if (signedIn) services.GetPreferences(() => this.checkVersion()).catch(() => undefined);
+    // The version check waits for the first screen: until then every connection serves what the
+    // customer waits for (the customer's lookup asks for the preferences then too; one request serves both).
+    if (signedIn) void this.firstScreen.then(() => services.GetPreferences(() => this.checkVersion())).catch(() => undefined);
+    // The first screen after the home (the products, the login) takes the start-up bar's place without a slide.
+    UI.firstChangeAtOnce(this.firstScreen);
 
     const home = controllers.register('home', new Home(app));
     // The home screen now holds the start-up bar, in place of the one the page drew before any script.
@@ -117,6 +123,15 @@ export class Main implements MainContract {
     const instance = this.create(LOADING.instance, () => controllers.register('instance', new Instances(app, product)));
     const chat = this.create(LOADING.chat, () => controllers.register('chat', new Chats(app, instance)));
     this.deferred = [this.menu, creditCard, payment, account, coupon, product, instance, chat, home.orderingScreens, home.addressScreens, home.trip];
+    // The page asked for the first screens' file as it started (index.ts): once it is here, its
+    // controllers are made (the products bring the four before them), so the first screen opens
+    // the moment the start-up asks for it, the login of a first start or a returning customer's products.
+    void firstScreens()
+      .then(() => {
+        for (const made of [creditCard, payment, account, coupon, product]) this.madeEarly.add(made);
+        return product.arrive();
+      })
+      .catch(() => undefined);
     this.menuOnItsWay(body);
     UI.onMissingSection = (target, options) => this.sectionOnItsWay(target, options);
     this.fetchScreensWhenUsable(home.usable);
@@ -139,11 +154,6 @@ export class Main implements MainContract {
     services.LoadLocalCache(false, this.firstScreen).catch(() => undefined);
     if (signedIn) pubnub.SubscribeUserChannel(this.userChannelReceived);
     this.setLoadingText(LOADING.maps);
-    // A returning customer's first screen after the home map (the products, a trip's payment) is in
-    // the file of the first screens: it comes with the start-up's requests, which are out by the
-    // next task, instead of after their answers. A first start's login waits for the map's first
-    // fix, and its file would only slow the map's script down.
-    if (signedIn) app.window.setTimeout(() => void firstScreens().catch(() => undefined), 0);
 
     this.links.bind(body);
     new NetworkWatch(app).bind();
@@ -175,7 +185,10 @@ export class Main implements MainContract {
       .then(() => new Promise((resolve) => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(resolve, { timeout: 1000 }) : win.setTimeout(resolve, 0))))
       // The screens already asked for (the first screen itself) have the line to themselves until
       // they have drawn what they show.
-      .then(() => Promise.all([...new Set([...this.deferred.filter((controller) => controller.arriving), ...this.askedFirst])].map((controller) => this.drawn(controller))))
+      .then(() => {
+        const asked = this.deferred.filter((controller) => controller.arriving && !this.madeEarly.has(controller));
+        return Promise.all([...new Set([...asked, ...this.askedFirst])].map((controller) => this.drawn(controller)));
+      })
       .then(() => {
         this.firstScreenShown();
         return this.screens();
