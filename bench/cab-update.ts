@@ -2,19 +2,22 @@
 // Chromium (CPU slowed 4×, 360×640) against the sandbox, a signed-in customer whose cab is on its
 // way (the driver panel up). Each position is published on the customer's realtime channel by the
 // sandbox and arrives through the realtime SDK's long poll; it is timed from the moment the SDK
-// hands it to the realtime module, through the channel's handler and the map, until the map has
-// drawn and the page has laid itself out.
+// hands it to the realtime module, through the channel's handler and the map, to the end of the
+// frame that draws it: that frame's callbacks, style, layout, paint and the layer tree's commit.
 // The sandbox runs its dispatch so slowly that its own cab never moves during a run: a trip has one
 // cab, and the sandbox's simulated one, ticking from somewhere else every 2 s, would make the
 // marker jump back and forth between two places and the map zoom out and in for a trip nobody has.
-// The map may draw in the next frame: that frame's drawing is counted too, the wait for it is not.
+// The map may draw in the next frame: that frame's work is counted, the wait for it is not. Nothing
+// reads layout in between, so the page lays out once, in the frame, as it would without the bench.
 // Median and 95th percentile over 500 updates, 5 runs (min/median/max).
 // Run: npx tsx bench/cab-update.ts  (exits 1 above the budget, 2 when it cannot measure)
 // BENCH_RUNS=n changes the number of runs; BENCH_STEPS=1 also times each step of trackCab;
-// BENCH_PROFILE=file.cpuprofile writes the first run's CPU profile (DevTools can open it).
+// BENCH_PROFILE=file.cpuprofile writes the first run's CPU profile, BENCH_TRACE=file.json its
+// timeline trace with each update marked (DevTools can open both); BENCH_RATE=1 runs without the
+// slow-down, for comparison.
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { bookTrip, demoCopy, exitWith, forceState, percentile, ROSEBANK, signIn, spread, startSandbox, type Spread } from './support';
 
@@ -24,17 +27,19 @@ const BUDGET_P95_MS = 4;
 const UPDATES = 500;
 const WARM_UP = 20;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+/** The CPU slow-down; BENCH_RATE=1 shows what the same updates cost at this machine's own speed. */
+const RATE = Math.max(1, Number(process.env.BENCH_RATE ?? 4) || 4);
 /** The sandbox's time scale: its cab's next tick is half an hour away. */
 const HELD_SPEED = 0.001;
 
 interface Samples {
-  /** The whole update: the message's handling, its microtasks, the layout, and the drawing of the frame after it. */
+  /** The whole update: the message's handling, its microtasks and the frame after it. */
   spent: number[];
   /** The message's handling alone (the realtime module, the channel's handler, the map's trackCab). */
   call: number[];
-  /** The drawing in the frame after the call (the map's frame work and the layout after it). */
+  /** The frame after the call: its callbacks (the map's drawing), style, layout, paint and commit. */
   frame: number[];
-  /** The update's microtasks and the layout after them. */
+  /** The update's microtasks. */
   micro: number[];
   /** Per step of trackCab, when asked for. */
   steps: Record<string, number[]>;
@@ -55,7 +60,18 @@ interface Run {
 
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 
-async function oneRun(browser: Browser, base: string, timeSteps: boolean, profile?: string): Promise<Run> {
+/** The main thread's timeline, as the DevTools performance panel records it. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing'];
+
+/** Starts a trace whose events gather in `into`; the promise settles when the trace is complete. */
+function startTrace(cdp: CDPSession, into: unknown[]): Promise<void> {
+  cdp.on('Tracing.dataCollected', (data) => into.push(...data.value));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  void cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ['*'] } });
+  return complete;
+}
+
+async function oneRun(browser: Browser, base: string, timeSteps: boolean, profile?: string, trace?: string): Promise<Run> {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 640 }, geolocation: ROSEBANK, permissions: ['geolocation'] });
   try {
     // A cab on its way to the customer: the pollers follow it and the driver panel shows.
@@ -71,14 +87,16 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
     await page.waitForFunction((fare) => window.app.session.Fare.get('uuid') === fare && window.app.session.GetTaskStatus() === 'WAIT_FOR_DRIVER', uuid, { timeout: 30_000 });
     await page.locator('#driverInfo .driver-name').filter({ hasText: /\S/ }).waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (RATE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const traced: unknown[] = [];
+    const traceDone = trace ? startTrace(cdp, traced) : undefined;
     if (profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
 
-    const samples: Samples = await page.evaluate(async ({ updates, warmUp, pickup, timeSteps, fare }) => {
+    const samples: Samples = await page.evaluate(async ({ updates, warmUp, pickup, timeSteps, fare, marked }) => {
       const { app } = window;
       type Step = (...args: unknown[]) => unknown;
       const map = (app.controllers.home as unknown as { homeMap: Record<string, unknown> }).homeMap;
@@ -104,7 +122,6 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
         wrap(map.cabMarker as Record<string, unknown>, 'setPosition', 'cab marker move (setPosition)');
         wrap(map, 'mapFitMarkers', 'fit to the markers (mapFitMarkers)');
       }
-      const layout = () => document.querySelector('#mapcontainer img.gm-standin-marker')?.getBoundingClientRect();
       // A street map drawn anew is a new first node of the map's drawing.
       const drawing = () => document.querySelector('#mapcontainer svg')?.firstChild;
       let redrawn = 0;
@@ -112,9 +129,10 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
       const frames: number[] = [];
       const micro: number[] = [];
       let arrived: (() => void) | undefined;
+      const afterFrame = new MessageChannel();
 
       // The realtime module's entry, where the SDK hands over each message of the channel: timed
-      // from there, through the channel's handler and the map, to the frame that draws the move.
+      // from there, through the channel's handler and the map, to the end of the frame that draws the move.
       const listener = (app.pubnub as unknown as { listener: { message(channel: string, message: unknown): void } }).listener;
       const deliver = listener.message.bind(listener);
       listener.message = (channel, message) => {
@@ -123,7 +141,10 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
           return;
         }
         // A frame callback asked for before the update runs just before any the update asks for,
-        // one asked for after it just after them: between the two is the frame work the update caused.
+        // one asked for after it just after them. The frame's rendering (style, layout, paint, the
+        // layer tree's commit) comes after its last callback, in the same task: a message posted
+        // from that callback arrives once the frame is done. Nothing here reads layout, so the page
+        // lays out and paints once, in the frame, as it would without the bench.
         const before = drawing();
         let frameStart = Number.NaN;
         requestAnimationFrame(() => (frameStart = performance.now()));
@@ -131,22 +152,24 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
         // update's microtasks are those queued between these two.
         let microStart = Number.NaN;
         queueMicrotask(() => (microStart = performance.now()));
+        if (marked) performance.mark('cab update');
         const start = performance.now();
         deliver(channel, message);
         const inCall = performance.now() - start;
+        if (marked) performance.mark('cab update handled');
         queueMicrotask(() => {
-          // The layout read makes the page lay out the move.
-          layout();
           const inMicrotasks = performance.now() - microStart;
           requestAnimationFrame(() => {
-            layout();
-            const inFrame = performance.now() - frameStart;
-            call.push(inCall);
-            frames.push(inFrame);
-            micro.push(inMicrotasks);
-            spent.push(inCall + inMicrotasks + inFrame);
-            if (spent.length > warmUp && drawing() !== before) redrawn++;
-            arrived?.();
+            afterFrame.port1.onmessage = () => {
+              const inFrame = performance.now() - frameStart;
+              call.push(inCall);
+              frames.push(inFrame);
+              micro.push(inMicrotasks);
+              spent.push(inCall + inMicrotasks + inFrame);
+              if (spent.length > warmUp && drawing() !== before) redrawn++;
+              arrived?.();
+            };
+            afterFrame.port2.postMessage(null);
           });
         });
       };
@@ -176,9 +199,14 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
         await seen;
       }
       return { spent, call, frame: frames, micro, steps, redrawn };
-    }, { updates: UPDATES + WARM_UP, warmUp: WARM_UP, pickup: ROSEBANK, timeSteps, fare: uuid });
+    }, { updates: UPDATES + WARM_UP, warmUp: WARM_UP, pickup: ROSEBANK, timeSteps, fare: uuid, marked: trace !== undefined });
 
     if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    if (trace && traceDone) {
+      await cdp.send('Tracing.end');
+      await traceDone;
+      writeFileSync(trace, JSON.stringify({ traceEvents: traced }));
+    }
     // The first updates warm the code up.
     const figures = (values: readonly number[]) => {
       const s = sorted(values.slice(WARM_UP));
@@ -206,23 +234,28 @@ async function main(): Promise<number> {
     const load = () => loadavg().map((n) => n.toFixed(1)).join(' ');
     const loadBefore = load();
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, sandbox.base, process.env.BENCH_STEPS === '1', i === 0 ? process.env.BENCH_PROFILE : undefined));
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, sandbox.base, process.env.BENCH_STEPS === '1', i === 0 ? process.env.BENCH_PROFILE : undefined, i === 0 ? process.env.BENCH_TRACE : undefined));
     const median = spread(runs.map((r) => r.median));
     const p95 = spread(runs.map((r) => r.p95));
     const within = median.median <= BUDGET_MEDIAN_MS && p95.median <= BUDGET_P95_MS;
     const lines = [
-      `Cab position update on the home map (${UPDATES} updates a run, ${RUNS} runs, CPU 4× slower, 360×640; load average ${loadBefore} before, ${load()} after), min / median / max of the runs:`,
+      `Cab position update on the home map (${UPDATES} updates a run, ${RUNS} runs, CPU ${RATE}× slower, 360×640; load average ${loadBefore} before, ${load()} after), min / median / max of the runs:`,
       `  median ${ms(median)} (budget ${BUDGET_MEDIAN_MS} ms)`,
       `  p95    ${ms(p95)} (budget ${BUDGET_P95_MS} ms)`,
       `  max    ${ms(spread(runs.map((r) => r.max)))}`,
       `  the message's handling alone (realtime module, channel handler, trackCab): median ${ms(spread(runs.map((r) => r.call.median)))}, p95 ${ms(spread(runs.map((r) => r.call.p95)))}`,
-      `  its microtasks and the layout after them: median ${ms(spread(runs.map((r) => r.micro.median)))}, p95 ${ms(spread(runs.map((r) => r.micro.p95)))}`,
-      `  the frame after it (map drawing, layout): median ${ms(spread(runs.map((r) => r.frame.median)))}, p95 ${ms(spread(runs.map((r) => r.frame.p95)))}`,
+      `  its microtasks: median ${ms(spread(runs.map((r) => r.micro.median)))}, p95 ${ms(spread(runs.map((r) => r.micro.p95)))}`,
+      `  the frame after it (map drawing, style, layout, paint, commit): median ${ms(spread(runs.map((r) => r.frame.median)))}, p95 ${ms(spread(runs.map((r) => r.frame.p95)))}`,
       `  street map drawn anew after ${runs.map((r) => r.redrawn).join(', ')} of the ${UPDATES} updates`,
     ];
     for (const name of Object.keys(runs[0]?.steps ?? {})) {
       const of = runs.map((r) => r.steps[name]!);
       lines.push(`  step ${name}: median ${ms(spread(of.map((s) => s.median)))}, p95 ${ms(spread(of.map((s) => s.p95)))}, ran ${of.map((s) => s.count).join(', ')} times`);
+    }
+    if (RATE !== 4) {
+      lines.push('Not the budget\'s slow-down: no verdict');
+      console.log(lines.join('\n'));
+      return 0;
     }
     lines.push(within ? 'Within budget' : 'OVER BUDGET');
     console.log(lines.join('\n'));
