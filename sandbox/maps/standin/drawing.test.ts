@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // When the street drawing is made again and when it is left alone: a marker's move touches its own
-// element only, a short pan slides the drawing with the markers on it, and a new view is drawn at
-// most once a frame.
+// element only, a short pan slides the drawing with the markers on it, and all of it is written to
+// the page in the next frame, once, however many changes came before it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from './geometry';
 import { StandInMap } from './map';
@@ -31,10 +31,10 @@ function setUp() {
   const div = document.createElement('div');
   const map = new StandInMap(div, { center: ROSEBANK, zoom: 16 });
   const svg = div.querySelector('svg')!;
-  // A frame goes by after the first drawing.
-  runFrame();
   const marker = new Marker({ map, position: new LatLng(-26.147, 28.043), icon: 'img/cabPinSmall.png' });
   const image = div.querySelector<HTMLImageElement>('img.gm-standin-marker')!;
+  // The frame that places the marker goes by.
+  runFrame();
   /** The drawing's first node: a new one means the streets were drawn again. */
   const drawing = () => svg.firstChild;
   return { div, map, svg, marker, image, drawing, first: drawing() };
@@ -65,12 +65,17 @@ describe('a marker change', () => {
     ['a new icon', (m: Marker) => m.setIcon('img/clientPinSmall.png')],
     ['hiding it', (m: Marker) => m.setVisible(false)],
     ['a new stacking order', (m: Marker) => m.setZIndex(5)],
-  ])('%s changes the marker element and leaves the streets alone', async (_name, change) => {
+  ])('%s changes the marker element in the next frame and leaves the streets alone', async (_name, change) => {
     const { marker, image, drawing, first } = setUp();
-    const before = { transform: image.style.transform, src: image.getAttribute('src'), display: image.style.display, zIndex: image.style.zIndex };
+    const element = () => ({ transform: image.style.transform, src: image.getAttribute('src'), display: image.style.display, zIndex: image.style.zIndex });
+    const before = element();
     change(marker);
     await settled();
-    expect({ transform: image.style.transform, src: image.getAttribute('src'), display: image.style.display, zIndex: image.style.zIndex }).not.toEqual(before);
+    // Nothing is written before the frame, and one frame is asked for.
+    expect(element()).toEqual(before);
+    expect(frames).toHaveLength(1);
+    runFrame();
+    expect(element()).not.toEqual(before);
     expect(drawing()).toBe(first);
     expect(frames).toHaveLength(0);
   });
@@ -81,11 +86,15 @@ describe('the stacking of the markers', () => {
     const { map, marker, image } = setUp();
     const other = new Marker({ map, position: new LatLng(-26.1458, 28.0417), icon: 'img/clientPinSmall.png' });
     const otherImage = [...map.overlayLayer.querySelectorAll('img')].find((img) => img !== image)!;
-    const inFront = () => (Number(image.style.zIndex) > Number(otherImage.style.zIndex) ? 'cab' : 'other');
+    const inFront = () => {
+      runFrame();
+      return Number(image.style.zIndex) > Number(otherImage.style.zIndex) ? 'cab' : 'other';
+    };
     expect(inFront()).toBe('cab');
     const order = [image.style.zIndex, otherImage.style.zIndex];
     // Further north, still below the other one.
     marker.setPosition({ lat: -26.1465, lng: 28.043 });
+    runFrame();
     expect([image.style.zIndex, otherImage.style.zIndex]).toEqual(order);
     marker.setPosition({ lat: -26.144, lng: 28.043 });
     expect(inFront()).toBe('other');
@@ -102,11 +111,16 @@ describe('a change of the view', () => {
     const { map, image, drawing, first } = setUp();
     const bound = new Marker({ map, icon: { url: 'img/clientPinSmall.png', scaledSize: { width: 40, height: 60 } } });
     bound.bindTo('position', map, 'center');
+    runFrame();
     const own = [...map.overlayLayer.querySelectorAll('img')].find((img) => img !== image)!;
     const cab = onScreen(map, image);
     const cabElement = image.style.transform;
     map.panBy(100, -50);
     await settled();
+    // The pan and the bound marker's move wait for the frame, and come in one.
+    expect(map.pane.style.transform).toBe('');
+    expect(frames).toHaveLength(1);
+    runFrame();
     expect(map.pane.style.transform).toBe('translate(-100.0px, 50.0px)');
     expect(drawing()).toBe(first);
     expect(frames).toHaveLength(0);
@@ -119,6 +133,7 @@ describe('a change of the view', () => {
     // Back where it was drawn: no slide left.
     map.panBy(-100, 50);
     await settled();
+    runFrame();
     expect(map.pane.style.transform).toBe('');
   });
 
@@ -135,37 +150,37 @@ describe('a change of the view', () => {
     const placed = image.style.transform;
     map.panBy(50, 0);
     await settled();
+    runFrame();
     change(map, div);
     await settled();
+    expect(drawing()).toBe(first);
+    runFrame();
     expect(drawing()).not.toBe(first);
     expect(map.pane.style.transform).toBe('');
     if (!name.includes('styles')) expect(image.style.transform).not.toBe(placed);
   });
 
-  it('draws at most once a frame however many tasks changed the view in it', async () => {
+  it('draws once a frame, for the view the frame finds, however many tasks changed it', async () => {
     const { map, drawing, first } = setUp();
-    map.setZoom(15);
-    await settled();
-    const once = drawing();
-    expect(once).not.toBe(first);
-    for (const zoom of [14, 13]) {
+    for (const zoom of [15, 14, 13]) {
       map.setZoom(zoom);
       await settled();
     }
     map.panBy(2000, 0);
     await settled();
-    // Still the first drawing of this frame; the next frame draws the view as it is then.
-    expect(drawing()).toBe(once);
-    expect(frames.length).toBeLessThanOrEqual(2);
+    // Nothing drawn yet, and one frame asked for all of it.
+    expect(drawing()).toBe(first);
+    expect(frames).toHaveLength(1);
     runFrame();
     const redrawn = drawing();
-    expect(redrawn).not.toBe(once);
-    runFrame();
+    expect(redrawn).not.toBe(first);
+    expect(map.pane.style.transform).toBe('');
     // Drawn for the view the frame found: a pan back within reach only slides it.
     map.panBy(-100, 0);
     await settled();
-    expect(frames).toHaveLength(0);
+    runFrame();
     expect(drawing()).toBe(redrawn);
+    expect(map.pane.style.transform).toBe('translate(100.0px, 0.0px)');
   });
 
   it('reads a new size on a resize notice when no observer reports it, and before fitting', async () => {
@@ -174,6 +189,7 @@ describe('a change of the view', () => {
     Object.defineProperty(div, 'clientWidth', { value: 360, configurable: true });
     event.trigger(map, 'resize');
     await settled();
+    runFrame();
     expect(drawing()).not.toBe(first);
     expect(map.getDiv().querySelector('svg')?.getAttribute('width')).toBe(String(360 + 2 * 256));
     Object.defineProperty(div, 'clientWidth', { value: 720 });

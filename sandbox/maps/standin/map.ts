@@ -1,9 +1,10 @@
 // The map: centre, zoom, pan, fit to bounds and resize, drawn from the gazetteer, dragged by a
 // person with "dragstart", "drag", "dragend" and then "idle", as the platform's map does.
 // Like the platform's tiles, the street drawing is larger than the map and slides under it when
-// the centre moves; it is drawn again only for a new zoom, size or style or a pan past its edge,
-// and then at most once a frame. The markers sit on the same pane as the drawing, placed for the
-// view it was drawn for, so a pan slides them with it; a marker's move touches its own element.
+// the centre moves; it is drawn again only for a new zoom, size or style or a pan past its edge.
+// The markers sit on the same pane as the drawing, placed for the view it was drawn for, so a pan
+// slides them with it; a marker's move touches its own element. Like the platform, the map writes
+// to the page in the next animation frame: all the moves and pans of a frame, once.
 import { LatLng, LatLngBounds, project, toLatLng, unproject, type LatLngLiteral } from './geometry';
 import { MVCArray, MVCObject, event } from './mvc';
 import { render, toScreen, type View } from './render';
@@ -43,8 +44,10 @@ export class StandInMap extends MVCObject {
   private dragging = false;
   private settleQueued = false;
   private frameQueued = false;
-  /** The street map was drawn since the last frame. */
-  private drewThisFrame = false;
+  /** Overlays whose elements the next frame writes. */
+  private readonly stale = new Set<Overlay>();
+  /** The pane's translation as last written. */
+  private paneShift = '';
   /** The map's size as last measured: reading it on every marker move would make the page lay out. */
   private measured = { width: 0, height: 0 };
   /** A ResizeObserver keeps `measured` current. */
@@ -53,9 +56,9 @@ export class StandInMap extends MVCObject {
   private stylesVersion = 0;
   /** What the street drawing was made for. */
   private drawn: (View & { styles: number }) | undefined;
-  /** The view the pane's markers are placed for: the drawn one, or a newer one while its drawing waits for a frame. */
+  /** The view the pane's markers are placed for: the drawn one. */
   private placed: View | undefined;
-  /** The view the map last settled on. */
+  /** The view the map last settled on: the one the next frame shows. */
   private settled: View | undefined;
 
   constructor(div: HTMLElement | null, options: Record<string, unknown> = {}) {
@@ -169,10 +172,16 @@ export class StandInMap extends MVCObject {
   }
   removeOverlay(overlay: Overlay): void {
     this.overlays.delete(overlay);
+    this.stale.delete(overlay);
   }
   /** What is shown on the map: the markers among others. */
   shownOverlays(): Overlay[] {
     return [...this.overlays];
+  }
+  /** Writes an overlay's element in the next frame, with whatever else changes in it. */
+  redraw(overlay: Overlay): void {
+    this.stale.add(overlay);
+    this.drawSoon();
   }
   /** Position of a point on the pane, in pixels: where it is on the map before the pane slides. */
   pixelOf(position: LatLng): [number, number] {
@@ -228,30 +237,31 @@ export class StandInMap extends MVCObject {
     this.scheduleIdle();
     if (this.get('zoom') === undefined) return;
     const view = this.view();
+    // A fit that lands on the view already shown asks for no frame.
     if (this.settled && sameView(this.settled, view) && this.drawn?.styles === this.stylesVersion) return;
     this.settled = view;
-    if (this.slide(view)) return;
-    // The first drawing of a frame is made at once; more in the same frame wait for the next.
-    if (!this.drewThisFrame) {
-      this.drawNow();
-      return;
-    }
-    if (!this.frameQueued) {
-      this.frameQueued = true;
-      nextFrame(() => {
-        this.frameQueued = false;
-        this.drawNow();
-      });
-    }
-    // Meanwhile the markers stand where they belong on the map, the pane where it was drawn.
-    this.movePane(0, 0);
-    this.placeOverlays(view);
+    this.drawSoon();
+  }
+
+  private drawSoon(): void {
+    if (this.frameQueued) return;
+    this.frameQueued = true;
+    nextFrame(() => this.drawFrame());
+  }
+
+  /** The frame's one write to the page: the pane slid or the streets drawn again, then the markers that changed. */
+  private drawFrame(): void {
+    this.frameQueued = false;
+    const view = this.settled;
+    if (view && !this.slide(view)) this.drawNow();
+    for (const overlay of this.stale) overlay.draw();
+    this.stale.clear();
   }
 
   /** Slides the pane under the map for a pan the drawing has room for; false when it must be drawn again. */
   private slide(view: View): boolean {
     const drawn = this.drawn;
-    if (!drawn || this.frameQueued || drawn.styles !== this.stylesVersion || drawn.zoom !== view.zoom || drawn.width !== view.width || drawn.height !== view.height) return false;
+    if (!drawn || drawn.styles !== this.stylesVersion || drawn.zoom !== view.zoom || drawn.width !== view.width || drawn.height !== view.height) return false;
     const scale = 2 ** view.zoom;
     const dx = (view.centreX - drawn.centreX) * scale, dy = (view.centreY - drawn.centreY) * scale;
     if (Math.abs(dx) > MARGIN || Math.abs(dy) > MARGIN) return false;
@@ -260,14 +270,13 @@ export class StandInMap extends MVCObject {
   }
 
   private movePane(dx: number, dy: number): void {
-    this.pane.style.transform = dx === 0 && dy === 0 ? '' : `translate(${(-dx).toFixed(1)}px, ${(-dy).toFixed(1)}px)`;
+    const shift = dx === 0 && dy === 0 ? '' : `translate(${(-dx).toFixed(1)}px, ${(-dy).toFixed(1)}px)`;
+    if (shift === this.paneShift) return;
+    this.paneShift = shift;
+    this.pane.style.transform = shift;
   }
 
-  private placeOverlays(view: View): void {
-    this.placed = view;
-    for (const overlay of this.overlays) overlay.draw();
-  }
-
+  /** Draws the streets for the current view and places every marker for it. */
   private drawNow(): void {
     if (!this.svg || this.get('zoom') === undefined) return;
     const view = this.view();
@@ -276,11 +285,9 @@ export class StandInMap extends MVCObject {
     this.movePane(0, 0);
     this.settled = view;
     this.drawn = { ...view, styles: this.stylesVersion };
-    if (!this.drewThisFrame) {
-      this.drewThisFrame = true;
-      nextFrame(() => (this.drewThisFrame = false));
-    }
-    if (!this.placed || !sameView(this.placed, view)) this.placeOverlays(view);
+    this.placed = view;
+    for (const overlay of this.overlays) overlay.draw();
+    this.stale.clear();
   }
 
   private scheduleIdle(): void {

@@ -26,7 +26,7 @@ export class Marker extends MVCObject {
   private readonly image: HTMLImageElement;
   private shownOn: StandInMap | undefined;
   /** What was last written to the element. */
-  private readonly written = { width: '', height: '', transform: '', display: '', zIndex: '', title: '', lat: '', lng: '' };
+  private readonly written = { width: '', height: '', transform: '', display: 'none', zIndex: '', title: '', lat: '', lng: '' };
   /** Its place in the stacking order: its own z-index, or lower on the map in front. */
   private stacking = 0;
 
@@ -36,8 +36,9 @@ export class Marker extends MVCObject {
     this.image.className = 'gm-standin-marker';
     this.image.alt = '';
     this.image.draggable = false;
-    this.image.style.cssText = 'position:absolute;left:0;top:0;pointer-events:auto;';
-    this.image.addEventListener('load', () => this.draw());
+    // Hidden until its first frame has placed it.
+    this.image.style.cssText = 'position:absolute;left:0;top:0;pointer-events:auto;display:none;';
+    this.image.addEventListener('load', () => this.shownOn?.redraw(this));
     this.image.addEventListener('click', () => event.trigger(this, 'click', { latLng: this.getPosition() }));
     this.set('visible', true);
     this.setValues(options);
@@ -83,9 +84,10 @@ export class Marker extends MVCObject {
     this.setValues(options);
   }
 
+  /** Any change is drawn by the map in its next frame; until then the element stays as it was. */
   override changed(key: string): void {
     if (key === 'map') this.attach();
-    this.draw();
+    this.shownOn?.redraw(this);
   }
 
   private attach(): void {
@@ -100,6 +102,7 @@ export class Marker extends MVCObject {
     }
   }
 
+  /** Writes the element for the marker as it is now; the map calls it in a frame. */
   draw(): void {
     const map = this.shownOn;
     const position = this.getPosition();

@@ -108,17 +108,24 @@ describe('map and marker', () => {
     expect(tighter.contains(a) && tighter.contains(b)).toBe(false);
   });
 
-  it('shows a marker at its position, follows the centre when bound, hides and leaves the map', () => {
+  it('shows a marker at its position, follows the centre when bound, hides and leaves the map', async () => {
     const div = document.createElement('div');
     const map = new StandInMap(div, { center: { lat: -26.14, lng: 28.04 }, zoom: 16 });
     const marker = new Marker({ map, position: new LatLng(-26.15, 28.05), icon: 'img/cabPinSmall.png' });
     const image = div.querySelector<HTMLImageElement>('img.gm-standin-marker')!;
+    // Like the platform's, the element is written in the next frame.
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    expect(image.style.display).toBe('none');
+    await frame();
     expect(image.getAttribute('src')).toBe('img/cabPinSmall.png');
+    expect(image.style.display).toBe('block');
     marker.bindTo('position', map, 'center');
     map.panTo({ lat: -26.1, lng: 28.06 });
     expect(marker.getPosition()?.toJSON()).toEqual({ lat: -26.1, lng: 28.06 });
+    await frame();
     expect(image.dataset.lat).toBe('-26.100000');
     marker.setVisible(false);
+    await frame();
     expect(image.style.display).toBe('none');
     marker.setMap(null);
     expect(div.querySelector('img.gm-standin-marker')).toBeNull();

@@ -335,7 +335,8 @@ describe('cab tracking', () => {
       t.session.Fare.set('uuid', fare);
       t.home.trackCab({ latitude: lat, longitude: ROSEBANK.lng });
       expect(t.distances).toHaveLength(asked);
-      // The cab moves with every position all the same.
+      // The cab moves with every position all the same, drawn in the map's next frame.
+      await t.settle();
       expect(Number(t.markers()[1]?.dataset.lat)).toBeCloseTo(lat, 5);
     }
   });
