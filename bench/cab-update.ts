@@ -146,14 +146,16 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
         // from that callback arrives once the frame is done. Nothing here reads layout, so the page
         // lays out and paints once, in the frame, as it would without the bench.
         const before = drawing();
+        // The clock starts before the bench asks for its frame: the first request for a frame costs
+        // the page the scheduling of one, which the update pays when the bench has not paid it first.
+        if (marked) performance.mark('cab update');
+        const start = performance.now();
         let frameStart = Number.NaN;
         requestAnimationFrame(() => (frameStart = performance.now()));
         // The SDK goes on with its own work (the next long poll) once the handler returns; the
         // update's microtasks are those queued between these two.
         let microStart = Number.NaN;
         queueMicrotask(() => (microStart = performance.now()));
-        if (marked) performance.mark('cab update');
-        const start = performance.now();
         deliver(channel, message);
         const inCall = performance.now() - start;
         if (marked) performance.mark('cab update handled');

@@ -26,7 +26,7 @@ export class Marker extends MVCObject {
   private readonly image: HTMLImageElement;
   private shownOn: StandInMap | undefined;
   /** What was last written to the element. */
-  private readonly written = { width: '', height: '', transform: '', display: 'none', zIndex: '', title: '', lat: '', lng: '' };
+  private readonly written = { src: '', width: '', height: '', transform: '', display: 'none', zIndex: '', title: '', lat: '', lng: '' };
   /** Its place in the stacking order: its own z-index, or lower on the map in front. */
   private stacking = 0;
 
@@ -113,7 +113,7 @@ export class Marker extends MVCObject {
     }
     const icon = iconOf(this.getIcon());
     const size = icon.scaledSize ?? icon.size;
-    if (image.getAttribute('src') !== icon.url) image.src = icon.url;
+    this.put('src', icon.url);
     if (size) {
       this.put('width', `${size.width}px`);
       this.put('height', `${size.height}px`);
@@ -151,7 +151,8 @@ export class Marker extends MVCObject {
     if (this.written[name] === value) return;
     this.written[name] = value;
     const image = this.image;
-    if (name === 'title') image.title = value;
+    if (name === 'src') image.src = value;
+    else if (name === 'title') image.title = value;
     else if (name === 'lat' || name === 'lng') image.dataset[name] = value;
     else image.style[name] = value;
   }
