@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { relativePhrase } from './relative_phrase';
 import { calendarPhrase, timeOf, useDateLocale } from './time_phrases';
 
@@ -87,5 +87,15 @@ describe('dates as the rider\'s region writes them', () => {
     expect(calendarPhrase(at(1), SAT_13)).toBe('Dec 1, 2026');
     useDateLocale('en-ZA');
     expect(calendarPhrase(at(1), SAT_13)).toBe('01 Dec 2026');
+  });
+
+  it("looks the region up only when the first date is written, not at start-up (it wakes the platform's region data)", () => {
+    const lookUp = vi.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf');
+    useDateLocale('en-US');
+    expect(lookUp).not.toHaveBeenCalled();
+    expect(calendarPhrase(at(1), SAT_13)).toBe('Dec 1, 2026');
+    expect(lookUp).toHaveBeenCalledOnce();
+    lookUp.mockRestore();
+    useDateLocale('en-ZA');
   });
 });

@@ -20,25 +20,37 @@ export function usable(value: unknown): number | undefined {
 // Dates and times are written as the rider's region writes them (day before month, a 24-hour
 // clock in South Africa); the start-up sets the region from the build's settings.
 let locale = 'en-ZA';
+/**
+ * The tags asked for and not looked up yet: the first look-up wakes the platform's region data
+ * (about 0.1 s on a slow phone), which a start-up that writes no date need not wait for.
+ */
+const asked: string[] = [];
 
 /** Makes a BCP 47 tag the region of every later date; a tag the platform does not know is ignored. */
 export function useDateLocale(tag: string): void {
-  try {
-    const [known] = Intl.DateTimeFormat.supportedLocalesOf(tag);
-    if (known) locale = known;
-  } catch {
-    // A malformed tag: keep the region we have.
-  }
+  asked.push(tag);
 }
 
-const timeText = (ms: number): string => new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
-const weekdayText = (ms: number): string => new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(ms);
+function region(): string {
+  for (const tag of asked.splice(0)) {
+    try {
+      const [known] = Intl.DateTimeFormat.supportedLocalesOf(tag);
+      if (known) locale = known;
+    } catch {
+      // A malformed tag: keep the region we have.
+    }
+  }
+  return locale;
+}
+
+const timeText = (ms: number): string => new Intl.DateTimeFormat(region(), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
+const weekdayText = (ms: number): string => new Intl.DateTimeFormat(region(), { weekday: 'long' }).format(ms);
 /** A date further out: "13 Dec 2026" in South Africa, never a bare "12/13/2026". */
-export const dateText = (ms: number): string => new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).format(ms);
+export const dateText = (ms: number): string => new Intl.DateTimeFormat(region(), { day: 'numeric', month: 'short', year: 'numeric' }).format(ms);
 
 /** A day with its weekday, as the region writes it: "Thu, 24 Dec 2026" in South Africa. */
 export const dayDate = (ms: number): string =>
-  new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(ms);
+  new Intl.DateTimeFormat(region(), { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(ms);
 
 /** A moment's local date and time of day, counted as if the zone had no summer time. */
 function wallClock(ms: number): number {
