@@ -2,7 +2,7 @@
 // the skin switch, found by id or class wherever a screen draws them.
 import type { FareRecord } from '../../models';
 import type { AppContext } from '../context';
-import type { UserChannel } from './channel';
+import type { ChannelHandler } from './channel_handler';
 import { ACTIVE_FARE, LOGOUT } from './texts';
 
 /** What this module uses of the run. */
@@ -16,7 +16,7 @@ type Action = (link: HTMLElement) => void;
 export class MainLinks {
   constructor(
     private readonly app: Needs,
-    private readonly channel: UserChannel,
+    private readonly channel: ChannelHandler,
   ) {}
 
   /** Routes the clicks on the page body for the whole run. */

@@ -277,7 +277,7 @@ describe('start-up', () => {
   it.each([
     { variant: 'desktop', cache: 'Loading Local Cache ...' },
     { variant: 'mobile', cache: undefined },
-  ])('on the $variant variant the local-cache text is shown: $cache', ({ variant, cache }) => {
+  ])('on the $variant variant the local-cache text is shown: $cache', async ({ variant, cache }) => {
     const { main } = fakeApp({ variant });
     const texts: string[] = [];
     main.loading.on(() => texts.push(main.loadingText));
@@ -328,6 +328,12 @@ describe('start-up', () => {
   });
 });
 
+/** Hands messages to the channel's handler and waits for its logic, a chunk of its own, to take them. */
+async function receive(main: Main, message: MessageEnvelope): Promise<void> {
+  main.userChannelReceived(message);
+  await vi.dynamicImportSettled();
+}
+
 describe('the user channel', () => {
   function started(status?: string, fareUuid = 'fare-1'): Fake {
     const fake = fakeApp({ signedIn: true });
@@ -344,21 +350,21 @@ describe('the user channel', () => {
     entity: { uuid: identifier, state, reference: 'REF-1', ...extra },
   });
 
-  it('a trip update replaces the fare and leaves one task with the identifier, and cancels a pending reload', () => {
+  it('a trip update replaces the fare and leaves one task with the identifier, and cancels a pending reload', async () => {
     const { main, session, app } = started();
-    main.userChannelReceived(trip('WAIT_FOR_DRIVERS', 'fare-9', { externalReference: 'EXT-9' }));
+    await receive(main, trip('WAIT_FOR_DRIVERS', 'fare-9', { externalReference: 'EXT-9' }));
     expect(session.Task.toJSON()).toEqual({ uuid: 'fare-9', tasks: [{ status: 'WAIT_FOR_DRIVERS', uuid: 'fare-9' }] });
     expect(session.Fare.get('uuid')).toBe('fare-9');
     expect(session.Fare.get('getReference')?.()).toBe('EXT-9');
     expect(app.controllers.home.cancelReloadAfterCancel).toHaveBeenCalled();
   });
 
-  it('the same fare twice replaces the fare twice and leaves one task', () => {
+  it('the same fare twice replaces the fare twice and leaves one task', async () => {
     const { main, session } = started();
     const fares: unknown[] = [];
     session.Fare.on(() => fares.push(session.Fare.get('state')));
-    main.userChannelReceived(trip('WAIT_FOR_DRIVER', 'fare-1', { amount: 1 }));
-    main.userChannelReceived(trip('WAIT_FOR_DRIVER', 'fare-1', { amount: 2 }));
+    await receive(main, trip('WAIT_FOR_DRIVER', 'fare-1', { amount: 1 }));
+    await receive(main, trip('WAIT_FOR_DRIVER', 'fare-1', { amount: 2 }));
     expect(fares).toHaveLength(2);
     expect(session.Task.get('tasks')).toEqual([{ status: 'WAIT_FOR_DRIVER', uuid: 'fare-1' }]);
   });
@@ -388,7 +394,7 @@ describe('the user channel', () => {
     const check = vi.mocked(app.cab.CheckFare);
     if (fetched === 'fails') check.mockRejectedValue('timeout');
     else if (fetched !== undefined) check.mockResolvedValue(fetched === null ? undefined : { ...(fetched as Record<string, unknown>), getReference: () => undefined });
-    main.userChannelReceived(message);
+    await receive(main, message);
     await vi.waitFor(() => expect(session.GetTaskStatus()).toBe(status));
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(session.GetTaskStatus()).toBe(status);
@@ -406,11 +412,11 @@ describe('the user channel', () => {
     { status: 'ARRIVED_AT_DESTINATION', tracked: 'trackEnRoute' },
     { status: 'GET_PICKED_UP', tracked: undefined },
     { status: undefined, tracked: undefined },
-  ])('a cab position while $status moves the cab with $tracked', ({ status, tracked }) => {
+  ])('a cab position while $status moves the cab with $tracked', async ({ status, tracked }) => {
     const { main, app } = started(status);
-    main.userChannelReceived({ type: 'TaxiLocationUpdateNotification', entity: { latitude: -26.14, longitude: 28.04 } });
-    main.userChannelReceived({ type: 'TaxiLocationUpdateNotification', entity: { latitude: 'far', longitude: null } });
-    main.userChannelReceived({ type: 'TaxiLocationUpdateNotification', entity: { latitude: '', longitude: ' ' } });
+    await receive(main, { type: 'TaxiLocationUpdateNotification', entity: { latitude: -26.14, longitude: 28.04 } });
+    await receive(main, { type: 'TaxiLocationUpdateNotification', entity: { latitude: 'far', longitude: null } });
+    await receive(main, { type: 'TaxiLocationUpdateNotification', entity: { latitude: '', longitude: ' ' } });
     const home = app.controllers.home;
     for (const name of ['trackCab', 'trackEnRoute'] as const) {
       expect(home[name]).toHaveBeenCalledTimes(name === tracked ? 1 : 0);
@@ -442,7 +448,7 @@ describe('the user channel', () => {
     const { main, session, app } = started(current);
     backEndSays(app, state);
     const before = { task: session.Task.toJSON(), fare: session.Fare.get('uuid') };
-    main.userChannelReceived(booking(state));
+    await receive(main, booking(state));
     expect(session.Task.toJSON()).toEqual(before.task);
     expect(session.Fare.get('uuid')).toBe(before.fare);
     expect(app.controllers.product.loadUpcomingFares).toHaveBeenCalledOnce();
@@ -460,7 +466,7 @@ describe('the user channel', () => {
   ])('another booking\'s news the back end %s is not told', async (_case, state) => {
     const { main, app } = started();
     backEndSays(app, state);
-    main.userChannelReceived(booking('ASSIGNED_DRIVER_TO_TRIP'));
+    await receive(main, booking('ASSIGNED_DRIVER_TO_TRIP'));
     await vi.advanceTimersByTimeAsync(10);
     expect(globalText()).not.toContain('pre-booking');
     expect(app.controllers.product.loadUpcomingFares).toHaveBeenCalledOnce();
@@ -470,7 +476,7 @@ describe('the user channel', () => {
     const { main, app } = started();
     backEndSays(app, 'ASSIGNED_DRIVER_TO_TRIP');
     app.Notify.error('Oh No!', 'You already have 10 bookings waiting');
-    main.userChannelReceived(booking('ASSIGNED_DRIVER_TO_TRIP'));
+    await receive(main, booking('ASSIGNED_DRIVER_TO_TRIP'));
     await vi.advanceTimersByTimeAsync(4000);
     expect(globalText()).toContain('You already have 10 bookings waiting');
     expect(globalText()).not.toContain('pre-booking');
@@ -478,15 +484,15 @@ describe('the user channel', () => {
     expect(globalText()).toContain('A driver has been assigned to your pre-booking');
   });
 
-  it('a please-call-me update reloads the products screen list', () => {
+  it('a please-call-me update reloads the products screen list', async () => {
     const { main, app } = started();
-    main.userChannelReceived({ type: 'PleaseCallMeUpdateNotification', identifier: 'pcm-1' });
+    await receive(main, { type: 'PleaseCallMeUpdateNotification', identifier: 'pcm-1' });
     expect(app.controllers.product.loadPleaseCallMes).toHaveBeenCalledOnce();
   });
 
-  it('a chat message without direction shows its text with Close and reloads the open chat', () => {
+  it('a chat message without direction shows its text with Close and reloads the open chat', async () => {
     const { main, app } = started();
-    main.userChannelReceived({ type: 'ChatMessageOfflineNotification', identifier: 'chat-1', entity: { message: 'Your driver is <b>outside</b>' } });
+    await receive(main, { type: 'ChatMessageOfflineNotification', identifier: 'chat-1', entity: { message: 'Your driver is <b>outside</b>' } });
     expect(globalText()).toContain('Received');
     expect(globalText()).toContain('Your driver is <b>outside</b>');
     expect(document.querySelector('#globalNotify p b')).toBeNull();
@@ -516,7 +522,7 @@ describe('the user channel', () => {
     { chosen: undefined, sent: false },
   ])('a dialogue request offers its replies; choosing $chosen sends: $sent', async ({ chosen, sent }) => {
     const { main, app } = started();
-    main.userChannelReceived(dialogue);
+    await receive(main, dialogue);
     const options = [...document.querySelectorAll('#globalNotify option')].map((option) => option.textContent);
     expect(options).toEqual(['Select a response', 'Yes', 'No', 'Running late']);
     if (chosen) (document.querySelector('#globalNotify select') as HTMLSelectElement).value = chosen;
@@ -534,7 +540,7 @@ describe('the user channel', () => {
   it('a reply to a dialogue that cannot be sent says so', async () => {
     const { main, app } = started();
     vi.mocked(app.services.Chat.RespondToDialog).mockReturnValue(Promise.reject(new Error('offline')));
-    main.userChannelReceived(dialogue);
+    await receive(main, dialogue);
     (document.querySelector('#globalNotify select') as HTMLSelectElement).value = 'r-yes';
     press('accept');
     await vi.advanceTimersByTimeAsync(0);
@@ -542,16 +548,16 @@ describe('the user channel', () => {
     expect(app.controllers.chat.reloadConversation).not.toHaveBeenCalled();
   });
 
-  it('a dialogue reply changes nothing', () => {
+  it('a dialogue reply changes nothing', async () => {
     const { main, app } = started();
-    main.userChannelReceived({ type: 'ChatMessageNotification', identifier: 'c', entity: { direction: 'DIALOGUE_REPLY', message: 'hi' } });
+    await receive(main, { type: 'ChatMessageNotification', identifier: 'c', entity: { direction: 'DIALOGUE_REPLY', message: 'hi' } });
     expect(globalText()).toBe('');
     expect(app.controllers.chat.reloadConversation).not.toHaveBeenCalled();
   });
 
   it('a message of an unlisted type becomes the PubNub notice 5 ms later, its text shown as text', async () => {
     const { main } = started();
-    main.userChannelReceived({ type: 'Promotion', message: '<img src=x onerror="window.hacked=1">Free rides', icon: 'icon-gift' });
+    await receive(main, { type: 'Promotion', message: '<img src=x onerror="window.hacked=1">Free rides', icon: 'icon-gift' });
     await vi.advanceTimersByTimeAsync(4);
     expect(globalText()).toBe('');
     await vi.advanceTimersByTimeAsync(1);
@@ -567,7 +573,7 @@ describe('the user channel\'s other news', () => {
     const { main, app } = fakeApp({ signedIn: true });
     main.start();
     app.Notify.confirm('Confirm', 'Book the cab?', undefined);
-    main.userChannelReceived({ type: 'PrebookingReminder', message: 'Your cab comes in 30 minutes' });
+    await receive(main, { type: 'PrebookingReminder', message: 'Your cab comes in 30 minutes' });
     await vi.advanceTimersByTimeAsync(6000);
     expect(globalText()).toContain('Book the cab?');
     expect(globalText()).not.toContain('Your cab comes in 30 minutes');
@@ -581,7 +587,7 @@ describe('the active-trip check', () => {
   it.each([
     { found: null, title: "'Fraid Not", text: 'No active trips found', status: 'IDLE' },
     { found: { uuid: 'fare-5', state: 'ARRIVE_AT_PICKUP', reference: 'R5' }, title: 'Woohoo!', text: 'An active trip was found and will now be resumed', status: 'ARRIVE_AT_PICKUP' },
-  ])('answers $title and resumes what it found', ({ found, title, text, status }) => {
+  ])('answers $title and resumes what it found', async ({ found, title, text, status }) => {
     const { main, app, session } = fakeApp({ signedIn: true });
     main.start();
     vi.mocked(app.services.CheckForActiveFare).mockImplementation((callback) => {
@@ -590,6 +596,7 @@ describe('the active-trip check', () => {
     });
     document.body.insertAdjacentHTML('beforeend', '<a id="checkActiveFare" href="#">Check for Active Fare</a>');
     document.getElementById('checkActiveFare')?.click();
+    await vi.dynamicImportSettled();
     expect(globalText()).toContain(title);
     expect(globalText()).toContain(text);
     expect(session.Task.get('uuid')).toBe(found ? 'fare-5' : undefined);

@@ -14,7 +14,7 @@ import type { MenuScreens } from '../menu';
 import { MENU_ID } from '../menu/ids';
 import { Payment } from '../payment';
 import { Products } from '../products';
-import { UserChannel } from './channel';
+import { ChannelHandler } from './channel_handler';
 import { afterArrival, Deferred, firstScreens } from './deferred';
 import { MainLinks } from './links';
 import { LoadingText } from './loading';
@@ -32,7 +32,7 @@ export const FIRST_DRAWING_WAIT_MS = 3000;
 
 export class Main implements MainContract {
   private readonly progress: LoadingText;
-  private readonly channel: UserChannel;
+  private readonly channel: ChannelHandler;
   private readonly links: MainLinks;
   /** The controllers whose screens arrive later, in the start-up order. */
   private deferred: readonly Deferred<unknown>[] = [];
@@ -58,7 +58,7 @@ export class Main implements MainContract {
   constructor(readonly app: AppContext) {
     this.menu = new Deferred(app, () => import('../menu').then((module) => (run: AppContext) => new module.MenuScreens(run)));
     this.progress = new LoadingText(app.body.ownerDocument);
-    this.channel = new UserChannel(app, (ms, run) => this.later(ms, run));
+    this.channel = new ChannelHandler(app, (ms, run) => this.later(ms, run));
     this.links = new MainLinks(app, this.channel);
     this.firstScreen = new Promise((resolve) => (this.firstScreenShown = resolve));
     this.realtimeWanted = new Promise((resolve) => (this.wantRealtime = resolve));
@@ -66,6 +66,8 @@ export class Main implements MainContract {
       this.firstScreenSettled = true;
       this.wantRealtime();
     });
+    // What the channel does with a message comes with the realtime SDK, which delivers the messages.
+    void this.realtimeWanted.then(() => this.channel.fetch());
   }
 
   /** The start-up bar's progress text (see LoadingText for how the home view binds it). */
