@@ -25,7 +25,12 @@ const app = appIdentity(root, deploymentLookup(root));
  * account screens ask of the back end comes with them.
  */
 const firstScreens = screenChunks(root, [
-  { name: 'first_screens', screens: ['src/app/main/first_screens.ts', 'src/domain/services/account_changes.ts'] },
+  {
+    name: 'first_screens',
+    screens: ['src/app/main/first_screens.ts', 'src/domain/services/account_changes.ts'],
+    // Password ciphering stays a file of its own, fetched when first used (the indexes reach it).
+    apart: ['src/encryption/encryption.ts'],
+  },
 ]);
 
 /** Links the page to the web manifest, the tab icon and the home-screen icon of the build's skin. */

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from '../utils';
 import { FixtureServer } from '../ajax/test-support';
+import { CustomerChangesResource } from './customer_changes';
 import { ANONYMOUS, DEMO, failureOf, sandboxForBlock, startClient, type Client } from './test-stack';
+
+/** The account screens' customer paths on the client's request layer and session. */
+const changes = (client: Client): CustomerChangesResource => new CustomerChangesResource({ ajax: client.ajax, store: client.store, session: client.session });
 
 const backend = sandboxForBlock();
 
@@ -27,20 +31,20 @@ describe('the customer resource against the sandbox', () => {
 
   it('updates the profile and merges the reply, then changes the password', async () => {
     const success = vi.fn();
-    await client.Customer.update(DEMO.emailaddress, { firstName: 'Thandiwe', lastName: 'Mokoena', cellphone: '0821234567' }, success);
+    await changes(client).update(DEMO.emailaddress, { firstName: 'Thandiwe', lastName: 'Mokoena', cellphone: '0821234567' }, success);
     expect(client.session.Customer.get('firstName')).toBe('Thandiwe');
     expect(success).toHaveBeenCalledOnce();
-    const text = await client.Customer.updatePassword(DEMO.emailaddress, { confirmNewPassword: 'n3wPass!', newPassword: 'n3wPass!', oldPassword: DEMO.password });
+    const text = await changes(client).updatePassword(DEMO.emailaddress, { confirmNewPassword: 'n3wPass!', newPassword: 'n3wPass!', oldPassword: DEMO.password });
     expect(typeof text).toBe('string');
     // The old password no longer opens the account; the new one does, and puts the old one back.
     expect(await failureOf(client.Customer.stats(DEMO.emailaddress))).toMatchObject({ status: 401 });
     await client.session.SetCredentials({ emailaddress: DEMO.emailaddress, password: 'n3wPass!' });
-    await client.Customer.updatePassword(DEMO.emailaddress, { confirmNewPassword: DEMO.password, newPassword: DEMO.password, oldPassword: 'n3wPass!' });
+    await changes(client).updatePassword(DEMO.emailaddress, { confirmNewPassword: DEMO.password, newPassword: DEMO.password, oldPassword: 'n3wPass!' });
   });
 
   it('a wrong old password fails with the back end reason; the credentials stay', async () => {
     const failure = await failureOf(
-      client.Customer.updatePassword(DEMO.emailaddress, { confirmNewPassword: 'abcdef12', newPassword: 'abcdef12', oldPassword: 'wrong' }),
+      changes(client).updatePassword(DEMO.emailaddress, { confirmNewPassword: 'abcdef12', newPassword: 'abcdef12', oldPassword: 'wrong' }),
     );
     expect(failure).toMatchObject({ status: 412, responseText: 'The old password is not correct' });
     expect(client.session.HasCredentials()).toBe(true);
@@ -53,7 +57,7 @@ describe('the customer resource against the sandbox', () => {
 
   it('registers under the anonymous account, then validates the PIN from the SMS outbox', async () => {
     const fresh = await startClient(backend.base, null);
-    const anonymous = fresh.Customer.withCredentials(encode(`${ANONYMOUS.email}:${ANONYMOUS.password}`));
+    const anonymous = changes(fresh).withCredentials(encode(`${ANONYMOUS.email}:${ANONYMOUS.password}`));
     const email = 'sipho+kv@example.co.za';
     const created = await anonymous.create(
       { firstName: 'Sipho', lastName: 'Dlamini', email, password: 'Secret12', cellphone: '0831234567' },
@@ -69,16 +73,16 @@ describe('the customer resource against the sandbox', () => {
     await fresh.session.SetCredentials({ emailaddress: email, password: 'Secret12' });
     const outbox = (await backend.control('GET', '/outbox')) as { email: string; pin: string }[];
     const pin = outbox.filter((sms) => sms.email === email).pop()?.pin ?? '';
-    const wrong = await failureOf(fresh.Customer.activate(email, { pin: pin === '0000' ? '1111' : '0000' }));
+    const wrong = await failureOf(changes(fresh).activate(email, { pin: pin === '0000' ? '1111' : '0000' }));
     expect(wrong).toMatchObject({ status: 412 });
-    await expect(fresh.Customer.activate(email, { pin })).resolves.toEqual(expect.any(String));
-    await expect(fresh.Customer.resendPin(email)).resolves.toEqual(expect.any(String));
-    await expect(fresh.Customer.updateCellphone(email, { cellphone: '0831234568' })).resolves.toEqual(expect.any(String));
+    await expect(changes(fresh).activate(email, { pin })).resolves.toEqual(expect.any(String));
+    await expect(changes(fresh).resendPin(email)).resolves.toEqual(expect.any(String));
+    await expect(changes(fresh).updateCellphone(email, { cellphone: '0831234568' })).resolves.toEqual(expect.any(String));
   });
 
   it('a registration of a known address fails with the reason in responseText', async () => {
     const fresh = await startClient(backend.base, null);
-    const anonymous = fresh.Customer.withCredentials(encode(`${ANONYMOUS.email}:${ANONYMOUS.password}`));
+    const anonymous = changes(fresh).withCredentials(encode(`${ANONYMOUS.email}:${ANONYMOUS.password}`));
     const failure = vi.fn();
     const result = anonymous.create(
       { firstName: 'T', lastName: 'M', email: DEMO.emailaddress, password: 'Secret12', cellphone: '0821234567' },
@@ -95,7 +99,7 @@ describe('the customer resource against the sandbox', () => {
 
   it('the anonymous account sees whether an address exists; a password reset needs no session', async () => {
     const fresh = await startClient(backend.base, null);
-    const anonymous = fresh.Customer.withCredentials(encode(`${ANONYMOUS.email}:${ANONYMOUS.password}`));
+    const anonymous = changes(fresh).withCredentials(encode(`${ANONYMOUS.email}:${ANONYMOUS.password}`));
     await expect(anonymous.checkByUserId(DEMO.emailaddress)).resolves.toMatchObject({ profiles: expect.arrayContaining(['Kelvra Assist']) });
     expect(await failureOf(anonymous.checkByUserId('nobody@example.com'))).toMatchObject({ status: 404 });
     expect(await failureOf(anonymous.resetPassword('nobody@example.com'))).toMatchObject({ status: 404 });
@@ -120,7 +124,7 @@ describe('the customer resource on the wire', () => {
     ['the partner profile and an instance code', ['', 'Kelvra Assist', 'AB 12'], '/customers?profile=Kelvra%20Assist&instanceCode=AB%2012&source=KV-1.1.2-1.1.2'],
   ] as const)('a registration with %s builds its query in order', async (_name, [coupon, profile, code], url) => {
     server.handler = () => ({ json: { email: 'a@b.co' } });
-    await client.Customer.create({ firstName: 'A', lastName: 'B', email: 'a@b.co', password: 'x', cellphone: '1' }, coupon, profile, code, 'KV-1.1.2-1.1.2');
+    await changes(client).create({ firstName: 'A', lastName: 'B', email: 'a@b.co', password: 'x', cellphone: '1' }, coupon, profile, code, 'KV-1.1.2-1.1.2');
     expect(server.last().url).toBe(url);
   });
 
@@ -128,14 +132,14 @@ describe('the customer resource on the wire', () => {
     client.store.setItem('customer-a@b.co', JSON.stringify({ email: 'a@b.co', firstName: 'Stored' }));
     server.handler = () => 'hang';
     const success = vi.fn();
-    const result = await client.Customer.create({ firstName: 'A', lastName: 'B', email: 'a@b.co', password: 'x', cellphone: '1' }, '', '', '', 's', success);
+    const result = await changes(client).create({ firstName: 'A', lastName: 'B', email: 'a@b.co', password: 'x', cellphone: '1' }, '', '', '', 's', success);
     expect(result).toEqual({ email: 'a@b.co', firstName: 'Stored' });
     expect(success).toHaveBeenCalledTimes(1);
   });
 
   function createKnown(success = vi.fn(), failure = vi.fn()) {
     client.store.setItem('customer-a@b.co', JSON.stringify({ email: 'a@b.co', firstName: 'Stored' }));
-    const result = client.Customer.create({ firstName: 'A', lastName: 'B', email: 'a@b.co', password: 'x', cellphone: '1' }, '', '', '', 's', success, failure);
+    const result = changes(client).create({ firstName: 'A', lastName: 'B', email: 'a@b.co', password: 'x', cellphone: '1' }, '', '', '', 's', success, failure);
     return { result, success, failure };
   }
 

@@ -1,37 +1,14 @@
-// The customer family of paths: creation, lookup, profile and password, PIN, payment types, statistics.
+// The customer family of paths the start-up and the login use: lookup, profile, payment types,
+// statistics. Creation, changes, the PIN and a new password are in customer_changes.
 import { withCallbacks } from '../core';
 import type { CustomerAttributes, Session } from '../domain/session';
-import { readJson, UserKey } from '../domain/session';
+import { UserKey } from '../domain/session';
 import { PROFILES } from '../domain/lookups';
-import { AppendFormatUrl, Format } from '../utils';
-import { PARTNER_OPTIONS, isRecord, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire, type FailureRecord } from './resource';
-
-export interface NewCustomer {
-  firstName: string;
-  lastName: string;
-  email: string;
-  password: string;
-  cellphone: string;
-}
-
-export interface CustomerChanges {
-  firstName?: string;
-  lastName?: string;
-  cellphone?: string;
-}
-
-export interface PasswordChange {
-  confirmNewPassword: string;
-  newPassword: string;
-  oldPassword: string;
-}
+import { Format } from '../utils';
+import { PARTNER_OPTIONS, isRecord, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
 
 export interface CustomerResourceContext extends ResourceContext {
   readonly session: Pick<Session, 'Customer'>;
-}
-
-function given(value: string | null | undefined): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 export class CustomerResource {
@@ -42,77 +19,15 @@ export class CustomerResource {
     return new CustomerResource({ ...this.context, ajax: this.context.ajax.withCredentials(credentials) });
   }
 
-  checkByUserId(userId: string): Promise<Wire> {
-    return this.context.ajax.GET<Wire>({ url: '/customers', data: { id: userId } });
-  }
-
   findByUserId(userId: string, profile?: string, async = true): Promise<Wire> {
     const options = profile === PROFILES.KV ? PARTNER_OPTIONS : { timeout: 10000 };
     const stillSignedIn = sameCustomer(this.context);
     return this.context.ajax.GET<Wire>({ url: '/customers', data: { id: userId }, async, ...options }).then((reply) => {
       if (!stillSignedIn()) return reply;
-      this.keep(userId, reply);
-      this.merge(reply);
+      keepCustomer(this.context, userId, reply);
+      mergeCustomer(this.context, reply);
       return reply;
     });
-  }
-
-  create(
-    customer: NewCustomer,
-    couponNumber: string | null | undefined,
-    profile: string | null | undefined,
-    instanceCode: string | null | undefined,
-    source: string,
-    success?: OnSuccess<Wire>,
-    failure?: OnFailure,
-  ): Promise<Wire> {
-    let url = '/customers';
-    if (given(couponNumber)) url = AppendFormatUrl(url, Format('couponNumber={0}', couponNumber));
-    if (given(profile)) url = AppendFormatUrl(url, Format('profile={0}', profile));
-    if (given(instanceCode)) url = AppendFormatUrl(url, Format('instanceCode={0}', instanceCode));
-    url = AppendFormatUrl(url, Format('source={0}', source));
-    const options = profile === PROFILES.KV ? PARTNER_OPTIONS : {};
-    const key = UserKey.cache('customer', customer.email);
-    const request = this.context.ajax.POST<Wire>({ url, data: { ...customer }, ...options });
-    const stored = readJson(this.context.store, key);
-
-    if (isRecord(stored)) {
-      // A known address answers at once from the copy; the reply follows.
-      writeStored(this.context.store, key, stored);
-      request.then(
-        (reply) => {
-          this.merge(reply);
-          success?.(reply);
-        },
-        (error: FailureRecord) => failure?.(error),
-      );
-      success?.(stored);
-      return Promise.resolve(stored);
-    }
-    return withCallbacks(
-      request.then((reply) => {
-        writeStored(this.context.store, key, reply);
-        return reply;
-      }),
-      success,
-      failure,
-    );
-  }
-
-  update(userId: string, changes: CustomerChanges, success?: OnSuccess<Wire>, failure?: OnFailure): Promise<Wire> {
-    const data = { firstName: changes.firstName, lastName: changes.lastName, cellphone: changes.cellphone };
-    const stillSignedIn = sameCustomer(this.context);
-    const request = this.context.ajax.PUT<Wire>({ url: Format('/customers/{0}', userId), data }).then((reply) => {
-      if (!stillSignedIn()) return reply;
-      this.keep(userId, reply);
-      this.merge(reply);
-      return reply;
-    });
-    return withCallbacks(request, success, failure);
-  }
-
-  updateCellphone(userId: string, changes: { cellphone: string }, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
-    return this.text('PUT', Format('/customers/{0}/cellphone', userId), { cellphone: changes.cellphone }, success, failure);
   }
 
   findPaymentTypes(userId: string): Promise<Wire[]> {
@@ -121,23 +36,6 @@ export class CustomerResource {
       if (stillSignedIn()) writeStored(this.context.store, UserKey.paymentTypes(userId), reply);
       return reply;
     });
-  }
-
-  updatePassword(userId: string, changes: PasswordChange, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
-    const { confirmNewPassword, newPassword, oldPassword } = changes;
-    return this.text('PUT', Format('/customers/{0}/password', userId), { confirmNewPassword, newPassword, oldPassword }, success, failure);
-  }
-
-  resetPassword(userId: string, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
-    return this.text('POST', Format('/customers/{0}/resetPassword', userId), undefined, success, failure);
-  }
-
-  resendPin(userId: string, _changes: Wire = {}, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
-    return this.text('POST', Format('/customers/{0}/resendPin', userId), undefined, success, failure);
-  }
-
-  activate(userId: string, changes: { pin: string }, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
-    return this.text('POST', Format('/customers/{0}/activate?pin={1}', userId, changes.pin), { pin: changes.pin }, success, failure);
   }
 
   assignProfile(userId: string, profile: string, success?: OnSuccess<string>, failure?: OnFailure): Promise<string> {
@@ -153,17 +51,18 @@ export class CustomerResource {
     const request = method === 'PUT' ? this.context.ajax.PUT<string>(description) : this.context.ajax.POST<string>(description);
     return withCallbacks(request, success, failure);
   }
+}
 
-  private keep(userId: string, reply: Wire): void {
-    writeStored(this.context.store, UserKey.cache('customer', userId), reply);
-  }
+/** Keeps the reply as the customer's copy for a start without a connection. */
+export function keepCustomer(context: CustomerResourceContext, userId: string, reply: Wire): void {
+  writeStored(context.store, UserKey.cache('customer', userId), reply);
+}
 
-  /** A reply without `active` keeps the customer's current flag; fields the reply lacks stay. */
-  private merge(reply: Wire): void {
-    if (!isRecord(reply)) return;
-    const customer = this.context.session.Customer;
-    const merged: Wire = { ...reply };
-    if (merged.active === undefined || merged.active === null) merged.active = customer.get('active');
-    customer.assign(merged as Partial<CustomerAttributes>);
-  }
+/** A reply without `active` keeps the customer's current flag; fields the reply lacks stay. */
+export function mergeCustomer(context: CustomerResourceContext, reply: Wire): void {
+  if (!isRecord(reply)) return;
+  const customer = context.session.Customer;
+  const merged: Wire = { ...reply };
+  if (merged.active === undefined || merged.active === null) merged.active = customer.get('active');
+  customer.assign(merged as Partial<CustomerAttributes>);
 }

@@ -1,5 +1,6 @@
 export { CustomerResource } from './customer';
-export type { CustomerResourceContext, NewCustomer, CustomerChanges, PasswordChange } from './customer';
+export type { CustomerResourceContext } from './customer';
+export type { NewCustomer, CustomerChanges, PasswordChange } from './customer_changes';
 export { FareResource } from './fare';
 export type { FareResourceContext, FareRecord, Payment, TripRating, PleaseCallMeRating } from './fare';
 export { LocationResource } from './location';

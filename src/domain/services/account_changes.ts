@@ -2,6 +2,8 @@
 // cellphone changes, the PIN, a new password and the photo upload. It comes with those screens' file.
 import { encode, Format } from '../../utils';
 import type { Wire } from '../../models';
+// Straight from its file: the models' index would bring every resource into the account screens' file.
+import { CustomerChangesResource } from '../../models/customer_changes';
 import { failureRecord, type FailureRecord } from '../../ajax';
 import { PROFILES } from '../lookups';
 import { quiet, stillSignedIn, type ServiceDependencies } from './dependencies';
@@ -35,7 +37,9 @@ const NO_CREDENTIALS: FailureRecord = { status: 0, statusText: '', responseText:
 const NO_UPLOAD: FailureRecord = { status: 0, statusText: 'error', responseText: 'This device cannot upload a photo', kind: 'error' };
 
 export class AccountChanges {
-  constructor(private readonly deps: ServiceDependencies) {}
+  constructor(private readonly deps: ServiceDependencies) {
+    this.customer = new CustomerChangesResource({ ajax: deps.ajax, store: deps.store, session: deps.session });
+  }
 
   private get session() {
     return this.deps.session;
@@ -49,10 +53,12 @@ export class AccountChanges {
     return String(this.session.Product.get('profile') ?? '');
   }
 
+  private readonly customer: CustomerChangesResource;
+
   /** The customer resource under the built-in account, for this call only. */
-  private anonymous() {
+  private anonymous(): CustomerChangesResource {
     const { email, password } = this.deps.settings.Anonymous;
-    return this.deps.resources.Customer.withCredentials(encode(`${email}:${password}`));
+    return this.customer.withCredentials(encode(`${email}:${password}`));
   }
 
   CreateCustomer(form: RegistrationForm, success?: (customer: RegisteredCustomer) => void, failure?: (responseText: string) => void): Promise<RegisteredCustomer> {
@@ -101,7 +107,7 @@ export class AccountChanges {
     const stored = session.GetCredentialsObject();
     const password = form.password ?? '';
     const email = this.email;
-    const customer = this.deps.resources.Customer;
+    const { customer } = this;
     const current = stillSignedIn(session);
     const result = customer.update(email, { firstName: form.firstName, lastName: form.lastName, cellphone: form.cellphone }).then(
       (reply) => {
@@ -125,7 +131,7 @@ export class AccountChanges {
   UpdateCustomerCellphone(cellphone: string): Promise<string> {
     const current = stillSignedIn(this.session);
     return quiet(
-      this.deps.resources.Customer.updateCellphone(this.email, { cellphone }).then(() => {
+      this.customer.updateCellphone(this.email, { cellphone }).then(() => {
         if (current()) this.session.Customer.set('cellphone', cellphone);
         return cellphone;
       }),
@@ -134,7 +140,7 @@ export class AccountChanges {
 
   ActivateCustomer(pin: string, success?: (reply: string) => void, failure?: (failure: FailureRecord) => void): Promise<string> {
     const current = stillSignedIn(this.session);
-    const result = this.deps.resources.Customer.activate(this.email, { pin }).then((reply) => {
+    const result = this.customer.activate(this.email, { pin }).then((reply) => {
       if (current()) this.session.SetIsCustomerActive(true);
       success?.(reply);
       return reply;
@@ -144,7 +150,7 @@ export class AccountChanges {
   }
 
   ResendCustomerPin(success?: () => void, failure?: (statusText: string) => void, keepCredentialsOnFailure = false): Promise<string> {
-    const result = this.deps.resources.Customer.resendPin(this.email, {}).then(
+    const result = this.customer.resendPin(this.email, {}).then(
       (reply) => {
         success?.();
         return reply;

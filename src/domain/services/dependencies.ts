@@ -45,7 +45,7 @@ export interface ImageTransfers {
 export interface ServiceDependencies {
   readonly session: Session;
   readonly store: KeyValueStore;
-  readonly ajax?: RequestLayer;
+  readonly ajax: RequestLayer;
   readonly resources: Resources;
   readonly cab: { LoadActiveFare(): Promise<FareRecord> };
   readonly settings: ServiceSettings;

@@ -266,6 +266,7 @@ describe('the services on the wire', () => {
     const account = new AccountServices({
       session: stack.session,
       store: stack.store,
+      ajax: stack.ajax,
       resources: stack,
       cab: stack.cab,
       settings: { Anonymous: ANONYMOUS, Source: 's', Version: version },

@@ -46,6 +46,7 @@ export async function startServices(
   const services = new Services({
     session: client.session,
     store: client.store,
+    ajax: client.ajax,
     resources: { ...client, later },
     cab,
     settings: { Anonymous: ANONYMOUS, Source: 'KV-1.1.2-1.1.2', Version: '1.1.2' },
