@@ -10,7 +10,7 @@ import type { ElementGroups } from './groups';
 import type { MapSide } from './map_side';
 import type { TripFlags } from './trip_states';
 import { Group } from './statuses';
-import { HOME_TEXTS } from './texts';
+import { ORDERING_TEXTS } from './ordering_texts';
 
 /** What this module uses of the run. */
 type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'cab' | 'connection' | 'controllers' | 'ga' | 'i18n' | 'lookups' | 'session' | 'task' | 'timers' | 'window'>;
@@ -98,7 +98,7 @@ export class Ordering {
     const { session, Notify } = this.app;
     const isValid = session.Product.get('IsValid');
     const verdict = isValid ? isValid(session.FareRequest.toJSON()) : { isValid: true, messages: [] };
-    if (!verdict.isValid) Notify.error(HOME_TEXTS.ohNo, joinLines(verdict.messages));
+    if (!verdict.isValid) Notify.error(ORDERING_TEXTS.ohNo, joinLines(verdict.messages));
     return verdict.isValid;
   }
 
@@ -111,12 +111,12 @@ export class Ordering {
     const kept = session.KeptRequests.current.get('request');
     if (!kept || this.host.flags.requestingCab) return;
     if (!connection.IsDeviceConnected.value) {
-      Notify.error(HOME_TEXTS.noConnection, HOME_TEXTS.noConnectionText);
+      Notify.error(ORDERING_TEXTS.noConnection, ORDERING_TEXTS.noConnectionText);
       return;
     }
     const product = lookups.GetProductByKey(kept.productKey);
     if (!product) {
-      Notify.error(HOME_TEXTS.ohNo, HOME_TEXTS.keptProductGone);
+      Notify.error(ORDERING_TEXTS.ohNo, ORDERING_TEXTS.keptProductGone);
       return;
     }
     if (String(session.Product.get('lifetimeKey') ?? '') !== kept.productKey) session.SetProduct(product);
@@ -157,7 +157,7 @@ export class Ordering {
     }
     host.flags.requestingCab = true;
     ga.Event('taxi', 'call');
-    Notify.loading(HOME_TEXTS.sending);
+    Notify.loading(ORDERING_TEXTS.sending);
     const pickup = session.FareRequest.get('pickup')?.address ?? '';
     if (pickup === 'Unknown' || pickup === '') void host.map()?.getCurrentLocationAndAddress(true).catch(() => undefined);
     cab.CreateFare().then(
@@ -187,8 +187,8 @@ export class Ordering {
       session.ClearFare(false);
       UI.goSection('#home');
       this.later(() => {
-        if (preBooking) Notify.success(HOME_TEXTS.booked, HOME_TEXTS.bookedText, 'icon-ok');
-        else Notify.success(HOME_TEXTS.requested, HOME_TEXTS.requestedText, 'icon-ok');
+        if (preBooking) Notify.success(ORDERING_TEXTS.booked, ORDERING_TEXTS.bookedText, 'icon-ok');
+        else Notify.success(ORDERING_TEXTS.requested, ORDERING_TEXTS.requestedText, 'icon-ok');
         UI.goSection('#productsSection', { showInstances: true });
       }, NOTICE_DELAY);
       return;
@@ -215,19 +215,19 @@ export class Ordering {
       return;
     }
     if (noReply && !connection.IsDeviceConnected.value) {
-      Notify.error(HOME_TEXTS.noConnection, HOME_TEXTS.noConnectionText);
+      Notify.error(ORDERING_TEXTS.noConnection, ORDERING_TEXTS.noConnectionText);
       return;
     }
     if (record?.status === 412) {
-      Notify.error(HOME_TEXTS.ohNo, record.responseText);
+      Notify.error(ORDERING_TEXTS.ohNo, record.responseText);
       return;
     }
     if (record?.status === 409) {
-      Notify.error(HOME_TEXTS.ohNo, HOME_TEXTS.activePcm);
+      Notify.error(ORDERING_TEXTS.ohNo, ORDERING_TEXTS.activePcm);
       return;
     }
     const reason = record?.reason ?? record?.statusText ?? '';
-    Notify.error(HOME_TEXTS.ohNo, markup`${fromDictionary(i18n.markup('notification.error_calling_cab.text'))}<br/>${reason}`);
+    Notify.error(ORDERING_TEXTS.ohNo, markup`${fromDictionary(i18n.markup('notification.error_calling_cab.text'))}<br/>${reason}`);
   }
 
   // Search countdown

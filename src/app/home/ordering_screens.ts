@@ -12,7 +12,7 @@ import { recordOf, ScreenSection } from '../../tessaro';
 import type { AppContext } from '../context';
 import type { Ordering } from './ordering';
 export { Ordering } from './ordering';
-import { HOME_TEXTS } from './texts';
+import { ORDERING_TEXTS } from './ordering_texts';
 import { confirmView } from './views/confirm_view';
 import { orderOptionsView, paymentMethodsView } from './views/options_views';
 import { assignDriverView, searchingView } from './views/trip_screens';
@@ -145,7 +145,7 @@ export class OrderingScreens {
       loaded: () => {
         const chosen = [...session.MyAffiliates.items];
         this.affiliates.assign({ list: undefined, chosen, allChecked: chosen.length === 0 });
-        Notify.loading(HOME_TEXTS.loadingAffiliates);
+        Notify.loading(ORDERING_TEXTS.loadingAffiliates);
         services.FindAllAffiliates(false).then(
           (list) => {
             Notify.hide();
@@ -200,7 +200,7 @@ export class OrderingScreens {
           Notify.hide();
           open(picker);
         },
-        () => Notify.error(HOME_TEXTS.ohNo, HOME_TEXTS.pickerMissing),
+        () => Notify.error(ORDERING_TEXTS.ohNo, ORDERING_TEXTS.pickerMissing),
       );
     }
   }

@@ -1,57 +1,11 @@
-// The home screens' own texts, and the few product texts the dictionary lacks.
-import type { I18n } from '../../i18n';
-import { fromDictionary, markup, type SafeHtml } from '../../utils/markup';
-
-const TMH = 'product-takemehome';
-const PCM = 'product-pleasecallme';
+// The home screen's own texts: its panels and the payment rules' notice.
+import { markup } from '../../utils/markup';
 
 export const HOME_TEXTS = {
   validateTitle: 'Your account needs to be validated',
   chooseProduct: 'Choose a Service',
   validateText: 'Click to enter the SMS code',
   lastSeen: (seconds: number): string => `Last seen ${seconds} s ago`,
-  sending: 'Sending your request to dispatch',
   ohNo: 'Oh No!',
-  pickerMissing: 'This choice could not be opened. Please check your connection and try again.',
-  activePcm: 'You already have an active please call me.',
-  noConnection: 'No connection',
-  noConnectionText: 'Your phone has no connection right now. Please try again once you are back online.',
-  keptProductGone: 'The service of this request is no longer offered. Please call our call centre.',
-  booked: 'Booked',
-  bookedText: "Your trip is a pre-booking. It has been scheduled. Don't worry, we will let you know when the driver is on his way",
-  requested: 'Requested',
-  requestedText: 'Your please call me has been logged. An agent will contact you shortly.',
   noCard: markup`You currently do not have a credit card payment option on your account. To make use of coupons we require you to have a credit card loaded incase the coupon does not cover the total cost of the fare.<br/><br/>Please add a credit card to make use of your coupons`,
-  refreshing: 'Refreshing, please wait...',
-  noPaymentOptions: 'No payment options exist yet...',
-  noAffiliates: 'No affiliates exist yet...',
-  loadingAffiliates: 'Loading affiliates in your area...',
-  orderOptions: 'Order Options',
-  useProviders: 'Use the following providers:',
-  selectAll: 'Select All',
-  selectNone: 'Select None',
-  saveOptions: 'Save these options',
-  seconds: 'Seconds',
 } as const;
-
-/** Product texts by the product language, the base text first. */
-const OWN: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  'confirmSection.button.submit.text': {
-    [TMH]: 'Make a Booking',
-    [PCM]: 'Please Call Me',
-  },
-  'confirmSection.button.cancel.text': {
-    '': 'Reset my trip options',
-    [TMH]: 'Reset my booking options',
-    [PCM]: 'Reset options',
-  },
-};
-
-/** The product's own text (plain) where the dictionary has none, else the dictionary's markup. */
-export function productText(i18n: I18n, key: string): string | SafeHtml {
-  const own = OWN[key];
-  const lang = i18n.lang ?? '';
-  const dictionary = i18n.markup(key);
-  const text = own?.[lang] ?? (dictionary === key ? own?.[''] : undefined);
-  return text ?? fromDictionary(dictionary);
-}

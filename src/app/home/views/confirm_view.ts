@@ -7,7 +7,7 @@ import type { I18n } from '../../../i18n';
 import { live, liveText } from '../../../tessaro';
 import { textPart } from '../../../utils/markup';
 import { ToMoney } from '../../../utils/numbers';
-import { productText } from '../texts';
+import { productText } from '../ordering_texts';
 import { methodIcon } from './options_views';
 
 export interface ConfirmViewModel {

@@ -5,7 +5,7 @@ import type { Affiliate } from '../../../domain/session';
 import type { CustomerPaymentMethod } from '../../../domain/session/records';
 import type { I18n } from '../../../i18n';
 import { listView, live, liveText } from '../../../tessaro';
-import { HOME_TEXTS } from '../texts';
+import { ORDERING_TEXTS } from '../ordering_texts';
 
 export interface OrderOptionsModel {
   readonly affiliates: ObservableRecord<{ list: Affiliate[] | undefined; chosen: string[]; allChecked: boolean }>;
@@ -17,19 +17,19 @@ export function orderOptionsView(model: OrderOptionsModel): TemplateResult {
   const { affiliates } = model;
   return html`<header>
       <nav aria-label="Leave this screen"><a href="#back" data-router="section"><i class="icon icon-left-open" aria-hidden="true"></i>Back</a></nav>
-      <h1>${HOME_TEXTS.orderOptions}</h1>
+      <h1>${ORDERING_TEXTS.orderOptions}</h1>
       <nav class="right" aria-hidden="true"></nav>
     </header>
     <article class="active">
       <form class="order-options" @submit=${model.save}>
-        <p>${HOME_TEXTS.useProviders}</p>
+        <p>${ORDERING_TEXTS.useProviders}</p>
         <div id="affiliates-list">
           ${live(affiliates, () => {
             const chosen = affiliates.get('chosen') ?? [];
             return listView({
               items: affiliates.get('list'),
-              loading: HOME_TEXTS.refreshing,
-              empty: HOME_TEXTS.noAffiliates,
+              loading: ORDERING_TEXTS.refreshing,
+              empty: ORDERING_TEXTS.noAffiliates,
               key: (entry) => entry.registration,
               item: (entry) => html`<label class="check-line">
                 <input type="checkbox" name="affiliate" .value=${entry.registration} .checked=${chosen.length === 0 || chosen.includes(entry.registration)} />
@@ -40,9 +40,9 @@ export function orderOptionsView(model: OrderOptionsModel): TemplateResult {
         </div>
         <div class="options-buttons">
           <a class="button secondary select-toggle" href="#" @click=${model.toggle}
-            >${live(affiliates, () => (affiliates.get('allChecked') ? HOME_TEXTS.selectNone : HOME_TEXTS.selectAll))}</a
+            >${live(affiliates, () => (affiliates.get('allChecked') ? ORDERING_TEXTS.selectNone : ORDERING_TEXTS.selectAll))}</a
           >
-          <button class="button" type="submit">${HOME_TEXTS.saveOptions}</button>
+          <button class="button" type="submit">${ORDERING_TEXTS.saveOptions}</button>
         </div>
       </form>
     </article>`;
@@ -67,8 +67,8 @@ export function paymentMethodsView(model: PaymentMethodsModel): TemplateResult {
         ${live(methods, () =>
           listView({
             items: methods.get('list'),
-            loading: HOME_TEXTS.refreshing,
-            empty: HOME_TEXTS.noPaymentOptions,
+            loading: ORDERING_TEXTS.refreshing,
+            empty: ORDERING_TEXTS.noPaymentOptions,
             key: (entry) => entry.key,
             item: (entry) => html`<button type="button" class="row">
               <i class="icon ${methodIcon(entry.icon)}" aria-hidden="true"></i>

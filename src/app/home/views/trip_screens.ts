@@ -4,7 +4,7 @@ import type { ObservableRecord } from '../../../core';
 import { referenceOf, type Session } from '../../../domain/session';
 import type { I18n } from '../../../i18n';
 import { live, liveText, wordmark } from '../../../tessaro';
-import { HOME_TEXTS } from '../texts';
+import { ORDERING_TEXTS } from '../ordering_texts';
 
 export interface TripScreenModel {
   readonly session: Session;
@@ -50,7 +50,7 @@ export function searchingView(model: TripScreenModel): TemplateResult {
       <div id="searchingCountdown" class="countdown" role="timer">
         ${live(countdown, () => {
           const value = countdown.get('value');
-          return value === null || value === undefined ? nothing : html`<strong>${value}</strong><small>${HOME_TEXTS.seconds}</small>`;
+          return value === null || value === undefined ? nothing : html`<strong>${value}</strong><small>${ORDERING_TEXTS.seconds}</small>`;
         })}
       </div>
     </article>`;
