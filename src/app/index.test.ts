@@ -3,7 +3,10 @@ import { expect, it, vi } from 'vitest';
 
 // The order in which the page's script asks for things.
 const asked = vi.hoisted(() => [] as string[]);
-vi.mock('../skins', () => ({}));
+vi.mock('../skins', () => {
+  asked.push('the styles');
+  return {};
+});
 vi.mock('./platform', () => ({ browserPlatform: () => ({}) }));
 vi.mock('./app', () => ({
   startApp: () => {
@@ -18,7 +21,7 @@ vi.mock('./main/deferred', () => ({
   },
 }));
 
-it("asks for the first screens' file before the client starts, so it comes while the start-up runs", async () => {
+it("asks for the first screens' file before any other module of the client is set up, so it comes while the start-up runs", async () => {
   await import('./index');
-  expect(asked).toEqual(["the first screens' file", 'the client starts']);
+  expect(asked).toEqual(["the first screens' file", 'the styles', 'the client starts']);
 });

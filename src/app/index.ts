@@ -1,15 +1,12 @@
-// The page's script: the styles, then the whole client on the real platform.
+// The page's script: the first screens' file asked for, the styles, then the whole client on the real platform.
+import './first_fetch';
 import '../skins';
 import { startApp } from './app';
-import { firstScreens } from './main/deferred';
 import { browserPlatform } from './platform';
 
 /** Without a usable home by then, the offline copy is set up all the same. */
 const PWA_FALLBACK_MS = 20000;
 
-// The first screen after the home (a first start's login, a returning customer's products) is in
-// the file of the first screens: it is asked for now, while the rest of the client starts.
-void firstScreens().catch(() => undefined);
 const platform = browserPlatform(window);
 startApp(platform).then(
   (app) => {
