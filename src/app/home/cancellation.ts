@@ -2,7 +2,7 @@
 // failed cancellation leaves the trip as it is: the cab module's notice is the only message.
 import type { Session } from '../../domain/session';
 import type { Notify } from '../../utils/notify';
-import { ENDED_STATUSES, TEXTS } from './statuses';
+import { ENDED_STATUSES, TRIP_TEXTS } from './trip_texts';
 
 /** A pending timer another controller may cancel (the fare reload after an accepted cancellation). */
 export interface PendingTimer {
@@ -29,7 +29,7 @@ export class Cancellation {
   constructor(private readonly deps: CancellationDeps) {}
 
   cancelCab(): void {
-    this.deps.notify.confirm(TEXTS.confirmTitle, TEXTS.confirmCancel, 'icon-help-circle', () => this.send());
+    this.deps.notify.confirm(TRIP_TEXTS.confirmTitle, TRIP_TEXTS.confirmCancel, 'icon-help-circle', () => this.send());
   }
 
   private send(): void {
@@ -39,12 +39,12 @@ export class Cancellation {
     let answered = false;
     deps.later(() => {
       // A quick answer has already put up what follows.
-      if (!answered) deps.notify.loading(TEXTS.sendingCancel);
+      if (!answered) deps.notify.loading(TRIP_TEXTS.sendingCancel);
     }, NOTICE_DELAY);
     deps.cab.CancelFare(
       () => {
         answered = true;
-        deps.notify.loading(TEXTS.awaitingCancel);
+        deps.notify.loading(TRIP_TEXTS.awaitingCancel);
         const previous = deps.reload.get();
         if (previous) previous.cancel();
         deps.reload.set(deps.later(() => this.reloadAfterCancel(uuid), RELOAD_AFTER_CANCEL));

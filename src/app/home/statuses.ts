@@ -1,8 +1,6 @@
-// The task statuses the home screen reacts to, the element groups that show for them and the
-// messages of a return to the idle map.
+// The task statuses the home screen reacts to and the element groups that show for them; the
+// messages of a trip's end are the trip side's (trip_texts).
 import type { Change } from '../../core';
-import type { NoticeText } from '../../utils/notify';
-import { markup } from '../../utils/markup';
 
 export const Status = {
   IDLE: 'IDLE',
@@ -38,66 +36,7 @@ export const Group = {
 
 export type GroupName = (typeof Group)[keyof typeof Group];
 
-/** The statuses that end a trip without completing it: home, with a follow-up message. */
-export const ENDED_STATUSES: readonly string[] = [
-  Status.CANCELLED,
-  Status.CANCELLED_BY_DRIVER,
-  Status.CANCELLED_BY_ADMIN,
-  Status.CANCELLED_BY_CUSTOMER,
-  Status.OUT_OF_SERVICE_AREA,
-  Status.ASSIGNED_DRIVER_TO_TRIP,
-];
-
-/** Statuses whose reaction keeps the notice up: the follow-up message replaces it. */
-export const KEEP_NOTICE: readonly string[] = [Status.CANCELLED, Status.CANCELLED_BY_CUSTOMER, Status.CANCELLED_BY_DRIVER];
-
-export interface FollowUp {
-  readonly kind: 'success' | 'error';
-  readonly title: string;
-  readonly text: NoticeText;
-  readonly icon: string;
-}
-
-export const FOLLOW_UPS: Readonly<Record<string, FollowUp>> = {
-  [Status.ASSIGNED_DRIVER_TO_TRIP]: {
-    kind: 'success',
-    title: 'Booked',
-    text: "Your trip is a pre-booking. It has been scheduled. Don't worry, we will let you know when the driver is on his way",
-    icon: 'icon-ok',
-  },
-  [Status.CANCELLED_BY_CUSTOMER]: { kind: 'success', title: 'Cancelled', text: 'Your trip request was cancelled successfully', icon: 'icon-ok' },
-  [Status.CANCELLED_BY_DRIVER]: { kind: 'error', title: 'Oh No!', text: 'It seems the driver has cancelled the fare request', icon: 'icon-emo-angry' },
-  [Status.CANCELLED_BY_ADMIN]: {
-    kind: 'error',
-    title: 'Oh No!',
-    text: 'It seems an administrator has cancelled the fare request',
-    icon: 'icon-emo-angry',
-  },
-  [Status.OUT_OF_SERVICE_AREA]: {
-    kind: 'error',
-    title: 'Sorry!',
-    text: 'The Orvanta service is not currently available in your area',
-    icon: 'icon-emo-unhappy',
-  },
-  [Status.CANCELLED]: {
-    kind: 'error',
-    title: 'Oh No!',
-    text: markup`Looks like all cabs are currently busy. <br/> Try again in a minute or two.`,
-    icon: 'icon-emo-unhappy',
-  },
-};
-
 export const TEXTS = {
-  completedTitle: 'Yay!',
-  completedText: 'This trip has completed',
-  unknownTitle: 'Oops',
-  unknownText: (status: string): NoticeText =>
-    markup`It seems our servers have encountered an unknown error closing the trip <br> The state returned is ${status.toUpperCase()}`,
-  cabHere: (reference: string): NoticeText => markup`Your driver is waiting for you.<br/> Reference # <br/>${reference}`,
-  confirmTitle: 'Confirm',
-  confirmCancel: 'Are you sure you wish to cancel this Cab?',
-  sendingCancel: 'Sending cancellation to dispatch',
-  awaitingCancel: 'Awaiting confirmation from dispatch',
   checkingServers: 'Checking Our Servers For Your Latest Status ...',
   resuming: 'Active trip found, resuming now ...',
 } as const;

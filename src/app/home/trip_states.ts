@@ -6,7 +6,8 @@ import { isTerminalStatus } from '../../domain/task';
 import type { Notify } from '../../utils/notify';
 import { ElementGroups } from './groups';
 import { hasPoint, type MapSide, type MarkerLook } from './map_side';
-import { DEFAULT_DRIVER_IMAGE, ENDED_STATUSES, FOLLOW_UPS, Group, isTripNews, KEEP_NOTICE, Status, TEXTS } from './statuses';
+import { DEFAULT_DRIVER_IMAGE, Group, isTripNews, Status } from './statuses';
+import { ENDED_STATUSES, FOLLOW_UPS, KEEP_NOTICE, TRIP_TEXTS } from './trip_texts';
 
 /** A poller as the reaction drives it. */
 export interface TripPoller {
@@ -218,7 +219,7 @@ export class TripStates {
       }
       case Status.COMPLETED:
         this.stopTrip();
-        deps.later(() => deps.notify.success(TEXTS.completedTitle, TEXTS.completedText, 'icon-ok'), NOTICE_DELAY);
+        deps.later(() => deps.notify.success(TRIP_TEXTS.completedTitle, TRIP_TEXTS.completedText, 'icon-ok'), NOTICE_DELAY);
         this.backHome(map, true);
         void map.getCurrentLocationAndAddress(false).catch(() => undefined);
         return home;
@@ -243,7 +244,7 @@ export class TripStates {
     }
     this.stopTrip();
     this.backHome(map, true);
-    this.afterLocating(map, () => deps.notify.error(TEXTS.unknownTitle, TEXTS.unknownText(status)));
+    this.afterLocating(map, () => deps.notify.error(TRIP_TEXTS.unknownTitle, TRIP_TEXTS.unknownText(status)));
     return home;
   }
 
@@ -329,7 +330,7 @@ export class TripStates {
     const { deps } = this;
     // Read from the fare itself: a fare replaced by a message may come without its accessor.
     const reference = referenceOf(deps.session.Fare.toJSON()) ?? '';
-    deps.notify.success(deps.i18n._('notification.your_cab_has_arrived.text'), TEXTS.cabHere(reference), 'icon-ok');
+    deps.notify.success(deps.i18n._('notification.your_cab_has_arrived.text'), TRIP_TEXTS.cabHere(reference), 'icon-ok');
   }
 
   /** The driver-location poller stops; the trip poller goes on (the kill-all took its timer too). */
