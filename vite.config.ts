@@ -22,12 +22,12 @@ const app = appIdentity(root, deploymentLookup(root));
 /**
  * The screens up to the products screen in one file with the lazily loaded helpers they use: every
  * first screen after the home map is one of them, and the start-up fetches it early. What only the
- * account screens ask of the back end comes with them.
+ * later screens ask of the back end comes with them.
  */
 const firstScreens = screenChunks(root, [
   {
     name: 'first_screens',
-    screens: ['src/app/main/first_screens.ts', 'src/domain/services/account_changes.ts'],
+    screens: ['src/app/main/first_screens.ts', 'src/domain/services/screen_services.ts'],
     // Password ciphering stays a file of its own, fetched when first used (the indexes reach it).
     apart: ['src/encryption/encryption.ts'],
   },

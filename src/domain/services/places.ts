@@ -1,9 +1,9 @@
-// Favourite and recent places, taxi companies and the stored credit card.
+// Favourite and recent places, taxi companies and the stored credit card, as the address, ordering
+// and credit card screens ask for them. It comes with the first screens' file.
 import type { Affiliate, Favourite } from '../session';
 import type { CreditCard, LaterResources, PositionLike, Wire } from '../../models';
 import { failureRecord } from '../../ajax';
 import { quiet, type ServiceDependencies } from './dependencies';
-import { LoadMyAffiliates, SaveMyAffiliates } from './my_affiliates';
 
 export interface PlaceAddress {
   formatted_address?: string;
@@ -46,14 +46,6 @@ export class PlaceServices {
         .then(() => [...this.deps.session.Affiliates.items]);
     });
     return quiet(result);
-  }
-
-  SaveMyAffiliates(registrations: readonly string[]): void {
-    SaveMyAffiliates(this.deps, registrations);
-  }
-
-  LoadMyAffiliates(): Promise<string[]> {
-    return LoadMyAffiliates(this.deps);
   }
 
   UpdateCreditCard(card: CreditCard, success?: (reply: Wire) => void, failure?: (kind: string) => void): Promise<Wire> {

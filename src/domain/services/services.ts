@@ -4,43 +4,45 @@ import { AccountServices } from './account';
 import type { AccountChanges } from './account_changes';
 import { ChatServices } from './chat';
 import { quiet, type ServiceDependencies } from './dependencies';
-import { PlaceServices } from './places';
+import { NO_REPLY } from './messages';
+import { LoadMyAffiliates, SaveMyAffiliates } from './my_affiliates';
+import type { PlaceServices } from './places';
 import { ProductServices } from './products';
+import type { ScreenServices } from './screen_services';
 import { TripServices } from './trip';
+import type { TripScreenServices } from './trip_screens';
 
 export class Services {
   readonly account: AccountServices;
   readonly trip: TripServices;
-  readonly places: PlaceServices;
   readonly products: ProductServices;
   readonly Chat: ChatServices;
-  /** What only the account screens ask: it comes with their file, so it is here whenever they are. */
-  private readonly changes: () => Promise<AccountChanges>;
+  /** What only the screens after the first ask: it comes with the first screens' file, so it is here whenever they are. */
+  private readonly screens: () => Promise<ScreenServices>;
 
-  constructor(deps: ServiceDependencies) {
-    this.changes = later(() => import('./account_changes').then((module) => new module.AccountChanges(deps)));
+  constructor(private readonly deps: ServiceDependencies) {
+    this.screens = later(() => import('./screen_services').then((module) => new module.ScreenServices(deps)));
     this.account = new AccountServices(deps);
     this.trip = new TripServices(deps);
-    this.places = new PlaceServices(deps);
     this.products = new ProductServices(deps);
     this.Chat = new ChatServices(deps);
   }
 
   // Account and customer
-  CreateCustomer: AccountChanges['CreateCustomer'] = (...a) => quiet(this.changes().then((changes) => changes.CreateCustomer(...a)));
-  CheckEmailExists: AccountChanges['CheckEmailExists'] = (...a) => quiet(this.changes().then((changes) => changes.CheckEmailExists(...a)));
+  CreateCustomer: AccountChanges['CreateCustomer'] = (...a) => quiet(this.screens().then((screens) => screens.account.CreateCustomer(...a)));
+  CheckEmailExists: AccountChanges['CheckEmailExists'] = (...a) => quiet(this.screens().then((screens) => screens.account.CheckEmailExists(...a)));
   LoginCustomer: AccountServices['LoginCustomer'] = (...a) => this.account.LoginCustomer(...a);
   LoadCustomer: AccountServices['LoadCustomer'] = (...a) => this.account.LoadCustomer(...a);
   LoadLocalCache: AccountServices['LoadLocalCache'] = (...a) => this.account.LoadLocalCache(...a);
-  UpdateCustomer: AccountChanges['UpdateCustomer'] = (...a) => quiet(this.changes().then((changes) => changes.UpdateCustomer(...a)));
-  UpdateCustomerCellphone: AccountChanges['UpdateCustomerCellphone'] = (...a) => quiet(this.changes().then((changes) => changes.UpdateCustomerCellphone(...a)));
-  ActivateCustomer: AccountChanges['ActivateCustomer'] = (...a) => quiet(this.changes().then((changes) => changes.ActivateCustomer(...a)));
-  ResendCustomerPin: AccountChanges['ResendCustomerPin'] = (...a) => quiet(this.changes().then((changes) => changes.ResendCustomerPin(...a)));
-  ResetPassword: AccountChanges['ResetPassword'] = (...a) => quiet(this.changes().then((changes) => changes.ResetPassword(...a)));
+  UpdateCustomer: AccountChanges['UpdateCustomer'] = (...a) => quiet(this.screens().then((screens) => screens.account.UpdateCustomer(...a)));
+  UpdateCustomerCellphone: AccountChanges['UpdateCustomerCellphone'] = (...a) => quiet(this.screens().then((screens) => screens.account.UpdateCustomerCellphone(...a)));
+  ActivateCustomer: AccountChanges['ActivateCustomer'] = (...a) => quiet(this.screens().then((screens) => screens.account.ActivateCustomer(...a)));
+  ResendCustomerPin: AccountChanges['ResendCustomerPin'] = (...a) => quiet(this.screens().then((screens) => screens.account.ResendCustomerPin(...a)));
+  ResetPassword: AccountChanges['ResetPassword'] = (...a) => quiet(this.screens().then((screens) => screens.account.ResetPassword(...a)));
   AssignProfile: AccountServices['AssignProfile'] = (...a) => this.account.AssignProfile(...a);
   LoadPaymentTypes: AccountServices['LoadPaymentTypes'] = (...a) => this.account.LoadPaymentTypes(...a);
   LoadProfilePhoto: AccountServices['LoadProfilePhoto'] = (...a) => this.account.LoadProfilePhoto(...a);
-  UploadProfilePhoto: AccountChanges['UploadProfilePhoto'] = (...a) => quiet(this.changes().then((changes) => changes.UploadProfilePhoto(...a)));
+  UploadProfilePhoto: AccountChanges['UploadProfilePhoto'] = (...a) => quiet(this.screens().then((screens) => screens.account.UploadProfilePhoto(...a)));
   LogoutCustomer: AccountServices['LogoutCustomer'] = (...a) => this.account.LogoutCustomer(...a);
   ClearLocalCache: AccountServices['ClearLocalCache'] = (...a) => this.account.ClearLocalCache(...a);
   GetRequiredClientVersion: AccountServices['GetRequiredClientVersion'] = (...a) => this.account.GetRequiredClientVersion(...a);
@@ -48,24 +50,28 @@ export class Services {
 
   // Trip
   CheckForActiveFare: TripServices['CheckForActiveFare'] = (...a) => this.trip.CheckForActiveFare(...a);
-  RateFare: TripServices['RateFare'] = (...a) => this.trip.RateFare(...a);
-  ConfirmPayment: TripServices['ConfirmPayment'] = (...a) => this.trip.ConfirmPayment(...a);
+  RateFare: TripScreenServices['RateFare'] = (...a) => quiet(this.screens().then((screens) => screens.trip.RateFare(...a)));
+  ConfirmPayment: TripScreenServices['ConfirmPayment'] = (payment, success, failure) =>
+    void this.screens().then(
+      (screens) => screens.trip.ConfirmPayment(payment, success, failure),
+      () => failure?.(NO_REPLY),
+    );
   GetDriverImage: TripServices['GetDriverImage'] = (...a) => this.trip.GetDriverImage(...a);
-  UpcomingFares: TripServices['UpcomingFares'] = (...a) => this.trip.UpcomingFares(...a);
-  PleaseCallMes: TripServices['PleaseCallMes'] = (...a) => this.trip.PleaseCallMes(...a);
-  RatePCM: TripServices['RatePCM'] = (...a) => this.trip.RatePCM(...a);
+  UpcomingFares: TripScreenServices['UpcomingFares'] = (...a) => quiet(this.screens().then((screens) => screens.trip.UpcomingFares(...a)));
+  PleaseCallMes: TripScreenServices['PleaseCallMes'] = (...a) => quiet(this.screens().then((screens) => screens.trip.PleaseCallMes(...a)));
+  RatePCM: TripScreenServices['RatePCM'] = (...a) => quiet(this.screens().then((screens) => screens.trip.RatePCM(...a)));
 
   // Places and taxi companies
-  CreateFavourite: PlaceServices['CreateFavourite'] = (...a) => this.places.CreateFavourite(...a);
-  FindAllFavourites: PlaceServices['FindAllFavourites'] = (...a) => this.places.FindAllFavourites(...a);
-  RemoveFavourite: PlaceServices['RemoveFavourite'] = (...a) => this.places.RemoveFavourite(...a);
-  RefreshHistory: PlaceServices['RefreshHistory'] = (...a) => this.places.RefreshHistory(...a);
-  FindAllAffiliates: PlaceServices['FindAllAffiliates'] = (...a) => this.places.FindAllAffiliates(...a);
-  SaveMyAffiliates: PlaceServices['SaveMyAffiliates'] = (...a) => this.places.SaveMyAffiliates(...a);
-  LoadMyAffiliates: PlaceServices['LoadMyAffiliates'] = (...a) => this.places.LoadMyAffiliates(...a);
-  UpdateCreditCard: PlaceServices['UpdateCreditCard'] = (...a) => this.places.UpdateCreditCard(...a);
-  GetCreditCard: PlaceServices['GetCreditCard'] = (...a) => this.places.GetCreditCard(...a);
-  DeleteCreditCard: PlaceServices['DeleteCreditCard'] = (...a) => this.places.DeleteCreditCard(...a);
+  CreateFavourite: PlaceServices['CreateFavourite'] = (...a) => quiet(this.screens().then((screens) => screens.places.CreateFavourite(...a)));
+  FindAllFavourites: PlaceServices['FindAllFavourites'] = (...a) => quiet(this.screens().then((screens) => screens.places.FindAllFavourites(...a)));
+  RemoveFavourite: PlaceServices['RemoveFavourite'] = (...a) => quiet(this.screens().then((screens) => screens.places.RemoveFavourite(...a)));
+  RefreshHistory: PlaceServices['RefreshHistory'] = (...a) => quiet(this.screens().then((screens) => screens.places.RefreshHistory(...a)));
+  FindAllAffiliates: PlaceServices['FindAllAffiliates'] = (...a) => quiet(this.screens().then((screens) => screens.places.FindAllAffiliates(...a)));
+  SaveMyAffiliates = (registrations: readonly string[]): void => SaveMyAffiliates(this.deps, registrations);
+  LoadMyAffiliates = (): Promise<string[]> => LoadMyAffiliates(this.deps);
+  UpdateCreditCard: PlaceServices['UpdateCreditCard'] = (...a) => quiet(this.screens().then((screens) => screens.places.UpdateCreditCard(...a)));
+  GetCreditCard: PlaceServices['GetCreditCard'] = (...a) => quiet(this.screens().then((screens) => screens.places.GetCreditCard(...a)));
+  DeleteCreditCard: PlaceServices['DeleteCreditCard'] = (...a) => quiet(this.screens().then((screens) => screens.places.DeleteCreditCard(...a)));
 
   // Products, instances and coupons
   AssignCoupon: ProductServices['AssignCoupon'] = (...a) => this.products.AssignCoupon(...a);
