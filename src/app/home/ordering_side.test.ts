@@ -30,6 +30,8 @@ it('an order tap before the ordering chunk waits behind the notice: a failed fet
   // Signed out: the checks answer with the not-signed-in dialog.
   const r = await rig({ signedIn: false });
   await r.home.resumed;
+  // The order buttons show once the first fix has taken the start-up bar away.
+  document.getElementById('loadInfo')?.remove();
   r.Notify.loading.mockClear();
   r.Notify.hide.mockClear();
   r.home.confirmFareRequest(true);

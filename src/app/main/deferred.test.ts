@@ -34,7 +34,7 @@ function fakeApp(): AppContext {
     new Notifications(document.getElementById('globalNotify') as HTMLElement, 'normal', browserTimers),
     new Notifications(document.getElementById('connectionNotify') as HTMLElement, 'normal', browserTimers),
   );
-  return { Notify: notify, UI: { currentSection: document.getElementById('home'), sectionRequests: 0 } } as unknown as AppContext;
+  return { Notify: notify, body: document.body, UI: { currentSection: document.getElementById('home'), sectionRequests: 0 } } as unknown as AppContext;
 }
 
 const shown = (): string => document.querySelector('#globalNotify .show')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';

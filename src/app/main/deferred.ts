@@ -3,6 +3,7 @@
 // fetches every chunk when the browser is idle after the home map is usable, so a tap seldom waits;
 // one that comes earlier waits behind the please-wait notice.
 import type { AppContext } from '../context';
+import { LOAD_INFO_ID } from './loading';
 import { DEFERRED } from './texts';
 
 /**
@@ -99,16 +100,18 @@ export class Deferred<T> implements Arrival {
  * Runs `work` once `arrival` settles, behind the please-wait notice meanwhile, unless the customer
  * has moved to another screen or another section has been asked for since. `stillWanted` lets a
  * caller drop a wait that a newer one has replaced: it then neither hides the notice nor reports.
+ * While the start-up bar is on screen it says the app is getting ready already: no notice goes over it.
  */
 export function afterArrival<A>(app: AppContext, arrival: Promise<A>, work: (arrived: A) => void, stillWanted: () => boolean = () => true): void {
   const { Notify, UI } = app;
   const from = UI.currentSection;
   const asked = UI.sectionRequests;
-  Notify.loading(DEFERRED.waiting);
+  const startingUp = app.body.ownerDocument.getElementById(LOAD_INFO_ID) !== null;
+  if (!startingUp) Notify.loading(DEFERRED.waiting);
   arrival.then(
     (arrived) => {
       if (!stillWanted()) return;
-      Notify.hide();
+      if (!startingUp) Notify.hide();
       if (UI.currentSection === from && UI.sectionRequests === asked) work(arrived);
     },
     () => {

@@ -191,6 +191,8 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
   return { app, main, notify, session, calls };
 }
 
+/** The first fix takes the home screen's start-up bar away for good. */
+const startUpOver = (): void => document.getElementById('loadInfo')?.remove();
 const globalText = (): string => document.getElementById('globalNotify')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const bannerText = (): string => document.getElementById('connectionNotify')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
@@ -654,6 +656,7 @@ describe('the page links and the menu', () => {
   it('a menu button tapped before the menu has arrived waits behind the please-wait notice, then opens it', async () => {
     const { main, app } = fakeApp();
     main.start();
+    startUpOver();
     document.body.insertAdjacentHTML('beforeend', '<a id="menuButton" href="#menu" data-router="aside"><i></i></a>');
     const shell = vi.fn();
     document.body.addEventListener('click', shell);
@@ -803,11 +806,16 @@ describe('screens that arrive after the home map', () => {
     expect(arrival.state.asked).toBe(10);
   });
 
-  it('a section asked for before they arrived waits behind the please-wait notice, then opens with its parameters', async () => {
+  it.each([
+    { when: 'once the start-up bar has gone', startingUp: false, notice: true },
+    // The bar says the app is getting ready already.
+    { when: 'while the start-up bar shows', startingUp: true, notice: false },
+  ])('a section asked for before they arrived waits $when (please-wait notice: $notice), then opens with its parameters', async ({ startingUp, notice }) => {
     const { app, main } = fakeApp({ signedIn: true });
     main.start();
+    if (!startingUp) startUpOver();
     missing(app, '#productsSection', { showInstances: true });
-    expect(globalText()).toContain('Please Wait');
+    expect(globalText().includes('Please Wait')).toBe(notice);
     expect(app.UI.goSection).not.toHaveBeenCalled();
     arrival.state.release();
     await vi.advanceTimersByTimeAsync(0);
