@@ -2,8 +2,8 @@
 // the sandbox, opened cold in the system Chromium with the network held to 300 ms round trip,
 // 250 kB/s down and 50 kB/s up and the CPU slowed 4×, five times each:
 //   - the first paint of the start-up bar;
-//   - a first start: the login screen's button usable (the home map sends a customer without an
-//     account there after the first fix);
+//   - a first start: the login screen's button usable (the start-up's product choice sends a
+//     customer without an account there);
 //   - a returning signed-in customer without a trip: the products screen's first product usable;
 //   - a returning customer with a trip under way: the driver panel after a cold start;
 // with the bytes and requests each took. Usable: the screen's main action wholly on screen, not
@@ -28,7 +28,7 @@ const TRACE = process.env.BENCH_TRACE;
 /** What the page records of itself, in milliseconds since the navigation started. */
 interface Marks {
   bar?: number;
-  /** The login screen's main action usable (a first start ends there after the first fix). */
+  /** The login screen's main action usable (a first start's product choice opens it). */
   login?: number;
   /** The products screen's first product usable. */
   products?: number;
@@ -164,7 +164,7 @@ async function main(): Promise<number> {
     const driver: Run[] = [];
     const traceOf = (kind: Until, i: number): string | undefined => (TRACE && i === 0 ? path.join(TRACE, `first-screen-${kind}.json`) : undefined);
     for (let i = 0; i < RUNS; i++) {
-      // A first start: the home map until the first fix, then the login screen.
+      // A first start: the start-up's product choice opens the login screen.
       if (ONLY.has('login')) first.push(await coldStart(browser, base, undefined, 'login', traceOf('login', i)));
       // A returning customer without a trip: the products screen.
       if (ONLY.has('returning')) returning.push(await coldStart(browser, base, await demoCopy(base, 'first-screen-returning'), 'returning', traceOf('returning', i)));

@@ -301,7 +301,7 @@ describe('start-up', () => {
 
   it('an outdated client is told once the preferences are here, and 200 ms later given the versions and a way to the store', async () => {
     const { app, main } = fakeApp({ signedIn: true });
-    vi.mocked(app.services.GetRequiredClientVersion).mockReturnValue(Promise.reject('2.5.0'));
+    vi.mocked(app.services.GetRequiredClientVersion).mockRejectedValue('2.5.0');
     let answer: () => void = () => undefined;
     vi.mocked(app.services.GetPreferences).mockImplementation((then) => new Promise<void>((resolve) => (answer = () => resolve(then?.()))));
     main.start();
@@ -541,7 +541,7 @@ describe('the user channel', () => {
 
   it('a reply to a dialogue that cannot be sent says so', async () => {
     const { main, app } = started();
-    vi.mocked(app.services.Chat.RespondToDialog).mockReturnValue(Promise.reject(new Error('offline')));
+    vi.mocked(app.services.Chat.RespondToDialog).mockRejectedValue(new Error('offline'));
     await receive(main, dialogue);
     (document.querySelector('#globalNotify select') as HTMLSelectElement).value = 'r-yes';
     press('accept');
