@@ -1,7 +1,8 @@
-// Vouchers and entitlements.
-import { ToMoney } from '../../utils';
-import { listOf, type CouponResource, type Wire } from '../../models';
-import { COUPON_ASSIGNED, COUPONS_FAILED, INSTANCE_DETAILS_FAILED, INSTANCES_FAILED, NO_COUPON, NO_REPLY, NO_VOUCHER, REDEEM_FAILED, REFERRAL_ASSIGNED } from './messages';
+// The entitlement counts the start-up and the products screen ask for, and redeeming a code.
+// Vouchers and the groups of entitlements are product_screens'.
+import type { Wire } from '../../models';
+import { listOf } from '../../models/resource';
+import { NO_REPLY, REDEEM_FAILED } from './messages';
 import { failureRecord } from '../../ajax';
 import { quiet, type MessageFailure, type ServiceDependencies } from './dependencies';
 
@@ -25,12 +26,12 @@ export interface ProductCountEntry {
   instancesUsed: unknown;
 }
 
-function fail(message: string): Promise<never> {
+export function fail(message: string): Promise<never> {
   return Promise.reject({ message } satisfies MessageFailure);
 }
 
 /** A failure without any reply is said to be one, not taken for a verdict on the input. */
-function unanswered(error: unknown): Promise<never> | undefined {
+export function unanswered(error: unknown): Promise<never> | undefined {
   const record = failureRecord(error);
   if (record.status !== 0 || record.kind === 'no credentials') return undefined;
   return Promise.reject({ message: NO_REPLY, noReply: true } satisfies MessageFailure);
@@ -58,66 +59,6 @@ export class ProductServices {
 
   private get email(): string {
     return this.deps.session.GetEmailAddress() ?? '';
-  }
-
-  private coupons(): Promise<CouponResource> {
-    return this.deps.resources.later().then((resources) => resources.Coupon);
-  }
-
-  AssignCoupon(code: string): Promise<AssignedCoupon> {
-    const { email } = this;
-    const result = this.coupons().then((coupons) => coupons.assign(code, email)).then(
-      (coupon) => {
-        const limit = Number(coupon.monetaryLimit ?? 0);
-        const message = limit === 0 ? REFERRAL_ASSIGNED : ToMoney(coupon.monetaryLimit) + COUPON_ASSIGNED;
-        return { coupon, message };
-      },
-      (error: unknown) => {
-        const lost = unanswered(error);
-        if (lost) return lost;
-        // The customer knows them as vouchers, wherever the back end's text names one.
-        return fail(String(failureRecord(error).responseText ?? '').replaceAll(NO_COUPON, NO_VOUCHER));
-      },
-    );
-    return quiet(result);
-  }
-
-  AvailableCoupons(): Promise<Wire[]> {
-    const { email } = this;
-    return quiet(this.coupons().then((coupons) => coupons.available(email)).catch(() => fail(COUPONS_FAILED)));
-  }
-
-  RedeemedCoupons(): Promise<Wire[]> {
-    const { email } = this;
-    return quiet(this.coupons().then((coupons) => coupons.redeemed(email)).catch(() => fail(COUPONS_FAILED)));
-  }
-
-  InstancesByProducts(): Promise<Wire[]> {
-    return quiet(this.deps.resources.Instance.instancesByProducts(this.email).catch(() => fail(INSTANCE_DETAILS_FAILED)));
-  }
-
-  /** The groups that may still be used for the product of this lifetime key, in group order. */
-  AvailableInstances(lifetimeKey: unknown): Promise<InstanceEntry[]> {
-    const result = this.deps.resources.Instance.instancesByProducts(this.email).then(
-      (groups) => {
-        const entries: InstanceEntry[] = [];
-        for (const group of groups) {
-          for (const product of listOf(group.products)) {
-            if (String(product.masterLifetimeKey) !== String(lifetimeKey) || Number(product.instancesAllowed) === 0) continue;
-            entries.push({
-              guid: group.guid,
-              name: group.name,
-              instancesAllowed: product.instancesAllowed,
-              instancesUsed: product.instancesUsed,
-              masterLifetimeKey: product.masterLifetimeKey,
-            });
-          }
-        }
-        return entries;
-      },
-      () => fail(INSTANCES_FAILED),
-    );
-    return quiet(result);
   }
 
   /** The entitlement counts of every product; fails when they cannot be had. */

@@ -7,6 +7,7 @@ import { quiet, type ServiceDependencies } from './dependencies';
 import { NO_REPLY } from './messages';
 import { LoadMyAffiliates, SaveMyAffiliates } from './my_affiliates';
 import type { PlaceServices } from './places';
+import type { ProductScreenServices } from './product_screens';
 import { ProductServices } from './products';
 import type { ScreenServices } from './screen_services';
 import { TripServices } from './trip';
@@ -74,11 +75,11 @@ export class Services {
   DeleteCreditCard: PlaceServices['DeleteCreditCard'] = (...a) => quiet(this.screens().then((screens) => screens.places.DeleteCreditCard(...a)));
 
   // Products, instances and coupons
-  AssignCoupon: ProductServices['AssignCoupon'] = (...a) => this.products.AssignCoupon(...a);
-  AvailableCoupons: ProductServices['AvailableCoupons'] = (...a) => this.products.AvailableCoupons(...a);
-  RedeemedCoupons: ProductServices['RedeemedCoupons'] = (...a) => this.products.RedeemedCoupons(...a);
-  InstancesByProducts: ProductServices['InstancesByProducts'] = (...a) => this.products.InstancesByProducts(...a);
-  AvailableInstances: ProductServices['AvailableInstances'] = (...a) => this.products.AvailableInstances(...a);
+  AssignCoupon: ProductScreenServices['AssignCoupon'] = (...a) => quiet(this.screens().then((screens) => screens.products.AssignCoupon(...a)));
+  AvailableCoupons: ProductScreenServices['AvailableCoupons'] = (...a) => quiet(this.screens().then((screens) => screens.products.AvailableCoupons(...a)));
+  RedeemedCoupons: ProductScreenServices['RedeemedCoupons'] = (...a) => quiet(this.screens().then((screens) => screens.products.RedeemedCoupons(...a)));
+  InstancesByProducts: ProductScreenServices['InstancesByProducts'] = (...a) => quiet(this.screens().then((screens) => screens.products.InstancesByProducts(...a)));
+  AvailableInstances: ProductScreenServices['AvailableInstances'] = (...a) => quiet(this.screens().then((screens) => screens.products.AvailableInstances(...a)));
   UpdateProductsInstances: ProductServices['UpdateProductsInstances'] = (...a) => this.products.UpdateProductsInstances(...a);
   LoadProductsInstances: ProductServices['LoadProductsInstances'] = (...a) => this.products.LoadProductsInstances(...a);
   AskProductsInstancesEarly: ProductServices['AskProductsInstancesEarly'] = (...a) => this.products.AskProductsInstancesEarly(...a);
