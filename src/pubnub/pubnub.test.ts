@@ -46,6 +46,8 @@ class FakeService {
   }
 
   async finishLoading() {
+    // The link's own chunk comes first: it is what connects.
+    await vi.dynamicImportSettled();
     this.ready?.({
       subscribe: (channels, timetoken) => {
         if (this.refuseSubscribes > 0) {
