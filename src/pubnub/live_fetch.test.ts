@@ -6,7 +6,7 @@ vi.mock('./live', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
 
-it("a link whose chunk cannot be fetched is logged and fetched again 10 s later, the subscriptions kept", async () => {
+it("a link whose chunk cannot be fetched is logged, escapes nothing, and is fetched again 10 s later", async () => {
   const { Realtime } = await import('./pubnub');
   const waits: number[] = [];
   const timers: TimerHost = { setTimeout: (_run, ms) => (waits.push(ms ?? 0), 1), clearTimeout: () => undefined };
