@@ -19,6 +19,7 @@ import { DEFERRED } from '../main/texts';
 import type { Cancellation, PendingTimer } from './cancellation';
 import type { EmergencySheet } from './emergency';
 import { ElementGroups } from './groups';
+import { openLogin } from './login';
 import { HomeMap, type HomeMapHost } from './map/home_map';
 import type { OrderingScreens } from './ordering_screens';
 import { ProductEffects } from './product_effects';
@@ -389,10 +390,7 @@ export class Home implements HomeContract {
     if (!this.groups.firstLoadPresent) return;
     this.groups.show(Group.IDLE);
     this.groups.removeFirstLoad();
-    if (this.app.session.IsAuthenticated()) return;
-    const account = this.app.controllers.find('account');
-    if (account) account.openLogin();
-    else this.app.UI.goSection('#loginSection');
+    if (!this.app.session.IsAuthenticated()) openLogin(this.app);
   }
 
   private authenticationChanged(changes: readonly Change[]): void {

@@ -10,6 +10,7 @@ import type { ElementGroups } from './groups';
 import type { MapSide } from './map_side';
 import type { TripFlags } from './trip_states';
 import { Group } from './statuses';
+import { openLogin } from './login';
 import { ORDERING_TEXTS } from './ordering_texts';
 
 /** What this module uses of the run. */
@@ -85,7 +86,7 @@ export class Ordering {
         'icon-help-circle',
         () => {
           session.CallingCab = true;
-          this.openLogin();
+          openLogin(this.app);
         },
       );
       return false;
@@ -283,13 +284,6 @@ export class Ordering {
   reset(): void {
     this.app.session.ClearFare(true);
     void this.host.map()?.getCurrentLocationAndAddress(false).catch(() => undefined);
-  }
-
-  /** The account controller's login screen (created after this one, so looked up when needed). */
-  private openLogin(): void {
-    const account = this.app.controllers.find('account');
-    if (account) account.openLogin();
-    else this.app.UI.goSection('#loginSection');
   }
 
   private later(work: () => void, ms: number): void {

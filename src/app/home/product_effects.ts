@@ -5,6 +5,7 @@ import type { Change } from '../../core';
 import type { AppContext } from '../context';
 import type { MapSide } from './map_side';
 import { HOME_TEXTS } from './texts';
+import { openLogin } from './login';
 
 /** What this module uses of the run. */
 type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'controllers' | 'i18n' | 'lookups' | 'session' | 'window'>;
@@ -48,7 +49,7 @@ export class ProductEffects {
       }
     }
     // Not while signing out: the customer then stays on the home screen.
-    if (!session.IsAuthenticated() && !this.signingOut()) this.openLogin();
+    if (!session.IsAuthenticated() && !this.signingOut()) openLogin(this.app);
     this.map()?.useProductIcons(session.Profile.IsOrvanta() ? undefined : product.get('skin'));
   }
 
@@ -81,13 +82,6 @@ export class ProductEffects {
       return;
     }
     this.later(() => Notify.okay(HOME_TEXTS.ohNo, HOME_TEXTS.noCard, () => session.ClearCoupon()), NOTICE_DELAY);
-  }
-
-  /** The account controller's login screen (created after this one, so looked up when needed). */
-  private openLogin(): void {
-    const account = this.app.controllers.find('account');
-    if (account) account.openLogin();
-    else this.app.UI.goSection('#loginSection');
   }
 
   private later(work: () => void, ms: number): void {
