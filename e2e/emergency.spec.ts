@@ -95,7 +95,8 @@ test('on board the control is there too, and axe finds nothing serious with the 
 
 test("each change of the trip on screen is said once in the notices' live region", async ({ page, request }) => {
   test.setTimeout(90_000);
-  const { uuid } = await onTrip(page, request, 'WAIT_FOR_DRIVER', 'sos-words');
+  // Held in each state: a cab parked at the pickup would otherwise say "almost there" on its own.
+  const { uuid } = await onTrip(page, request, 'WAIT_FOR_DRIVER', 'sos-words', true);
   await expect(page.locator('#driverInfo .driver-name')).not.toBeEmpty({ timeout: 20_000 });
   // Every text the announcer takes, in order, as a screen reader would hear it.
   await page.evaluate(() => {
@@ -119,11 +120,11 @@ test("each change of the trip on screen is said once in the notices' live region
   const writes = () => page.evaluate(() => (window as unknown as { writes: string[] }).writes);
   await expect(page.locator('#globalNotify')).toHaveAttribute('aria-live', /polite|assertive/);
 
-  await forceState(request, uuid, 'GET_PICKED_UP');
+  await forceState(request, uuid, 'GET_PICKED_UP', true);
   await expect.poll(writes, { timeout: 15_000 }).toEqual(['Your TMH Team has arrived']);
   // The same status again (a poll after the message) is not said again.
   await page.evaluate(() => window.app.session.Task.set('tasks', [{ status: 'GET_PICKED_UP', uuid: window.app.session.Task.get('uuid') as string, note: 'again' }]));
-  await forceState(request, uuid, 'ARRIVED_AT_DESTINATION');
+  await forceState(request, uuid, 'ARRIVED_AT_DESTINATION', true);
   await expect.poll(writes, { timeout: 15_000 }).toEqual(['Your TMH Team has arrived', 'You are on board']);
   await expect(page.locator('#globalNotify .announcement')).toHaveText('You are on board');
   // Not on screen: only for screen readers.

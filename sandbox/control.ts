@@ -39,12 +39,14 @@ export function registerControl(app: FastifyInstance, ctx: Context, faults: Faul
 
   app.post('/fares/:uuid/state', async (request) => {
     const uuid = text(params(request).uuid, 'uuid', { max: 64 });
-    const state = text(body(request).state, 'state', { max: 40 });
+    const b = body(request);
+    const state = text(b.state, 'state', { max: 40 });
+    if (b.hold !== undefined && typeof b.hold !== 'boolean') fail(400, 'hold must be true or false');
     const row = findFare(ctx.db, uuid);
     if (!row) fail(404, 'No such fare');
     const allowed: readonly string[] = row.kind === 'pcm' ? PCM_STATES : FARE_STATES;
     if (!allowed.includes(state)) fail(400, `state must be one of: ${allowed.join(', ')}`);
-    return dispatch.moveTo(uuid, state)!.record;
+    return dispatch.moveTo(uuid, state, {}, b.hold === true)!.record;
   });
 
   app.post('/fares/:uuid/step', async (request) => {

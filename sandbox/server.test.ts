@@ -142,6 +142,32 @@ describe('persistence', () => {
   });
 });
 
+describe('moving a trip through the control API', () => {
+  it.each(['WAIT_FOR_DRIVER', 'GET_PICKED_UP'])('a move to %s that holds stays there; the next move without holding goes on by itself', async (state) => {
+    const clock = new ManualClock();
+    s = await startSandbox({ clock });
+    const fare = (await s.call('POST', `/services/fares?userid=${enc(s.demo[0])}&profile=Kelvra%20Assist`, {
+      body: { pickup: { latitude: -26.1462, longitude: 28.0416, address: 'Rosebank' }, dropOff: null, paymentMethod: 'CASH', pickupTime: clock.now() },
+    })).json;
+    const stateOf = async () => (await s!.call('GET', `/services/fares/${fare.uuid}`)).json.state as string;
+    expect((await s.call('POST', `/sandbox/fares/${fare.uuid}/state`, { auth: null, body: { state, hold: true } })).status).toBe(200);
+    s.advance(5 * 60000);
+    expect(await stateOf()).toBe(state);
+    expect((await s.call('POST', `/sandbox/fares/${fare.uuid}/state`, { auth: null, body: { state } })).status).toBe(200);
+    s.advance(5 * 60000);
+    expect(await stateOf()).not.toBe(state);
+  });
+
+  it('refuses a hold that is not true or false', async () => {
+    s = await startSandbox();
+    const fare = (await s.call('POST', `/services/fares?userid=${enc(s.demo[0])}&profile=Kelvra%20Assist`, {
+      body: { pickup: { latitude: -26.1462, longitude: 28.0416, address: 'Rosebank' }, dropOff: null, paymentMethod: 'CASH', pickupTime: Date.now() },
+    })).json;
+    const reply = await s.call('POST', `/sandbox/fares/${fare.uuid}/state`, { auth: null, body: { state: 'WAIT_FOR_DRIVER', hold: 'yes' } });
+    expect(reply).toMatchObject({ status: 400, text: 'hold must be true or false' });
+  });
+});
+
 describe('demo copies', () => {
   it('gives another address the card, vouchers, trips and entitlements, once', async () => {
     s = await startSandbox();

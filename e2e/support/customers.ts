@@ -64,8 +64,12 @@ export async function faresOf(request: APIRequestContext, customer: Customer): P
 }
 
 /** Moves a fare to a state through the control API. */
-export async function forceState(request: APIRequestContext, uuid: string, state: string): Promise<void> {
-  const reply = await request.post(`/sandbox/fares/${uuid}/state`, { data: { state } });
+/**
+ * Moves the fare to a state through the control API. `hold` keeps it there (no cab moving on, no
+ * timer) until the next move: a cab parked next to the pickup would otherwise arrive within seconds.
+ */
+export async function forceState(request: APIRequestContext, uuid: string, state: string, hold = false): Promise<void> {
+  const reply = await request.post(`/sandbox/fares/${uuid}/state`, { data: hold ? { state, hold } : { state } });
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 

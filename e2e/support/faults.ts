@@ -6,12 +6,12 @@ import { bookTrip, demoCopy, forceState, signIn, type Customer } from './custome
 
 export const notice = (page: Page) => page.locator('#globalNotify .window.show');
 
-/** A signed-in customer of its own whose trip (moved to that state) the client has resumed. */
-export async function onTrip(page: Page, request: APIRequestContext, state: string, name = 'fault'): Promise<{ customer: Customer; uuid: string }> {
+/** A signed-in customer of its own whose trip (moved to that state, held there with `hold`) the client has resumed. */
+export async function onTrip(page: Page, request: APIRequestContext, state: string, name = 'fault', hold = false): Promise<{ customer: Customer; uuid: string }> {
   const customer = await demoCopy(request, name);
   await signIn(page, customer);
   const uuid = await bookTrip(request, customer);
-  if (state !== 'WAIT_FOR_DRIVERS') await forceState(request, uuid, state);
+  if (state !== 'WAIT_FOR_DRIVERS') await forceState(request, uuid, state, hold);
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   return { customer, uuid };

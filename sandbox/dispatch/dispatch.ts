@@ -93,8 +93,11 @@ export class Dispatch {
     this.others.add(cancel);
   }
 
-  /** Sets a state (with the fields it needs), saves, publishes and plans what follows. */
-  moveTo(uuid: string, state: string, patch: Partial<FareRecord> = {}): FareRow | undefined {
+  /**
+   * Sets a state (with the fields it needs), saves, publishes and plans what follows; `hold` plans
+   * nothing, so the fare stays in that state (no cab moving on, no timer) until it is moved again.
+   */
+  moveTo(uuid: string, state: string, patch: Partial<FareRecord> = {}, hold = false): FareRow | undefined {
     const row = findFare(this.db, uuid);
     if (!row) return undefined;
     const wasOver = (TERMINAL as readonly string[]).includes(row.record.state);
@@ -107,7 +110,8 @@ export class Dispatch {
     // Once the fare is entered the driver is free for the next trip, paid or not.
     if (state === 'AWAIT_PAYMENT_CONFIRMATION' || state === 'RATE_DRIVER') this.releaseDriver(row);
     this.publishState(row);
-    this.plan(row);
+    if (hold) this.clearTimer(row.uuid);
+    else this.plan(row);
     return row;
   }
 
