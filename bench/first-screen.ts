@@ -8,7 +8,8 @@
 //   - a returning customer with a trip under way: the driver panel after a cold start;
 // with the bytes and requests each took. Usable: the screen's main action wholly on screen, not
 // moving, and the topmost element at its centre.
-// Run: npx tsx bench/first-screen.ts  (exits 1 above a budget, 2 when it cannot measure)
+// Run: npx tsx bench/first-screen.ts  (exits 1 above a budget, 2 when it cannot measure;
+// BENCH_AGAINST=<checkout> measures another build in turn with this one)
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
@@ -154,36 +155,76 @@ const ms = (value: number): string => `${Math.round(value)} ms`.padStart(8);
 const line = (name: string, s: Spread, budget?: number): string =>
   `  ${name.padEnd(34)} min ${ms(s.min)}  median ${ms(s.median)}  max ${ms(s.max)}${budget === undefined ? '' : `  (budget ${budget} ms${s.median <= budget ? '' : ', OVER'})`}`;
 
+/** The runs of each start on one build. */
+interface Runs {
+  first: Run[];
+  returning: Run[];
+  driver: Run[];
+}
+
+/** One run of each start that is asked for, on the build the sandbox at `base` serves. */
+async function runOnce(browser: Browser, base: string, into: Runs, trace: (kind: Until) => string | undefined): Promise<void> {
+  // A first start: the start-up's product choice opens the login screen.
+  if (ONLY.has('login')) into.first.push(await coldStart(browser, base, undefined, 'login', trace('login')));
+  // A returning customer without a trip: the products screen.
+  if (ONLY.has('returning')) into.returning.push(await coldStart(browser, base, await demoCopy(base, 'first-screen-returning'), 'returning', trace('returning')));
+  if (!ONLY.has('driver')) return;
+  const customer = await demoCopy(base, 'first-screen-trip');
+  const uuid = await bookTrip(base, customer);
+  await forceState(base, uuid, 'ARRIVE_AT_PICKUP');
+  into.driver.push(await coldStart(browser, base, customer, 'driver', trace('driver')));
+}
+
+interface Figures {
+  bar: Spread;
+  login: Spread;
+  back: Spread;
+  panel: Spread;
+}
+
+function figuresOf({ first, returning, driver }: Runs): Figures {
+  return {
+    bar: spread([...first, ...returning, ...driver].map((run) => run.marks.bar ?? NaN).filter(Number.isFinite)),
+    login: spread(first.map((run) => usableAt(run.marks, 'login') ?? NaN)),
+    back: spread(returning.map((run) => usableAt(run.marks, 'returning') ?? NaN)),
+    panel: spread(driver.map((run) => usableAt(run.marks, 'driver') ?? NaN)),
+  };
+}
+
+/**
+ * BENCH_AGAINST=<another checkout with its node_modules> runs the same starts on that checkout's
+ * build too, start by start in turn, so that both meet the same load on a shared machine; its
+ * figures are shown beside, and only this checkout's are judged.
+ */
+const AGAINST = process.env.BENCH_AGAINST;
+
 async function main(): Promise<number> {
   const sandbox = await startSandbox();
+  const other = AGAINST ? await startSandbox({ root: path.resolve(AGAINST) }) : undefined;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const { base } = sandbox;
-    const first: Run[] = [];
-    const returning: Run[] = [];
-    const driver: Run[] = [];
-    const traceOf = (kind: Until, i: number): string | undefined => (TRACE && i === 0 ? path.join(TRACE, `first-screen-${kind}.json`) : undefined);
+    const runs: Runs = { first: [], returning: [], driver: [] };
+    const otherRuns: Runs = { first: [], returning: [], driver: [] };
+    const traceOf = (i: number) => (kind: Until): string | undefined => (TRACE && i === 0 ? path.join(TRACE, `first-screen-${kind}.json`) : undefined);
     for (let i = 0; i < RUNS; i++) {
-      // A first start: the start-up's product choice opens the login screen.
-      if (ONLY.has('login')) first.push(await coldStart(browser, base, undefined, 'login', traceOf('login', i)));
-      // A returning customer without a trip: the products screen.
-      if (ONLY.has('returning')) returning.push(await coldStart(browser, base, await demoCopy(base, 'first-screen-returning'), 'returning', traceOf('returning', i)));
-      if (!ONLY.has('driver')) continue;
-      const customer = await demoCopy(base, 'first-screen-trip');
-      const uuid = await bookTrip(base, customer);
-      await forceState(base, uuid, 'ARRIVE_AT_PICKUP');
-      driver.push(await coldStart(browser, base, customer, 'driver', traceOf('driver', i)));
+      // Which build goes first changes each round, so that neither always meets the other's wake.
+      const order = other && i % 2 === 1 ? [other, sandbox] : [sandbox, other];
+      for (const one of order) {
+        if (one === sandbox) await runOnce(browser, base, runs, traceOf(i));
+        else if (one) await runOnce(browser, one.base, otherRuns, () => undefined);
+      }
     }
+    const { first, returning } = runs;
     // BENCH_REQUESTS=1 lists the requests of the first cold starts until their screens were usable.
     if (process.env.BENCH_REQUESTS) {
       console.log(`First start:\n${first[0]?.list.join('\n')}`);
       console.log(`Returning rider:\n${returning[0]?.list.join('\n')}`);
     }
-    const bar = spread([...first, ...returning, ...driver].map((run) => run.marks.bar ?? NaN).filter(Number.isFinite));
-    const login = spread(first.map((run) => usableAt(run.marks, 'login') ?? NaN));
-    const back = spread(returning.map((run) => usableAt(run.marks, 'returning') ?? NaN));
-    const panel = spread(driver.map((run) => usableAt(run.marks, 'driver') ?? NaN));
+    const { bar, login, back, panel } = figuresOf(runs);
     const homeUnder = returning.map((run) => run.marks.home ?? NaN).filter(Number.isFinite);
+    // The lines of the starts that ran.
+    const ran = (kind: Until, lines: string[]): string[] => (ONLY.has(kind) ? lines : []);
     const kB = (value: number): string => `${(value / 1000).toFixed(1)} kB`;
     const cost = (name: string, runs: Run[]): string => {
       const bytes = spread(runs.map((run) => run.bytes));
@@ -196,14 +237,30 @@ async function main(): Promise<number> {
         `First screen, cold cache, ${RUNS} runs (300 ms round trip, 250 kB/s down, 50 kB/s up, CPU ${CPU_SLOWDOWN}× slower, 360×640);`,
         'usable: its main action wholly on screen, still, and topmost at its centre:',
         line('first paint of the start-up bar', bar, BUDGET.bar),
-        line('first start: login button usable', login, BUDGET.first),
-        line('returning rider: products usable', back, BUDGET.returning),
-        homeUnder.length > 0 ? line('  (the home map under it, before)', spread(homeUnder)) : '    (the home map under it was never usable before it)',
-        line('driver panel, cold start mid-trip', panel, BUDGET.driver),
-        cost('the login button', first),
-        cost("the returning rider's screen", returning),
+        ...ran('login', [line('first start: login button usable', login, BUDGET.first)]),
+        ...ran('returning', [
+          line('returning rider: products usable', back, BUDGET.returning),
+          homeUnder.length > 0 ? line('  (the home map under it, before)', spread(homeUnder)) : '    (the home map under it was never usable before it)',
+        ]),
+        ...ran('driver', [line('driver panel, cold start mid-trip', panel, BUDGET.driver)]),
+        ...ran('login', [cost('the login button', first)]),
+        ...ran('returning', [cost("the returning rider's screen", returning)]),
       ].join('\n'),
     );
+    if (other) {
+      const them = figuresOf(otherRuns);
+      console.log(
+        [
+          `The same starts on ${AGAINST}, in turn with these:`,
+          line('first paint of the start-up bar', them.bar),
+          ...ran('login', [line('first start: login button usable', them.login)]),
+          ...ran('returning', [line('returning rider: products usable', them.back)]),
+          ...ran('driver', [line('driver panel, cold start mid-trip', them.panel)]),
+          ...ran('login', [cost('the login button', otherRuns.first)]),
+          ...ran('returning', [cost("the returning rider's screen", otherRuns.returning)]),
+        ].join('\n'),
+      );
+    }
     // Only the starts that ran are judged.
     const over = (kind: Until, s: Spread, budget: number): boolean => ONLY.has(kind) && !(s.median <= budget);
     const within = bar.median <= BUDGET.bar && !over('login', login, BUDGET.first) && !over('returning', back, BUDGET.returning) && !over('driver', panel, BUDGET.driver);
@@ -212,6 +269,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     await sandbox.stop();
+    await other?.stop();
   }
 }
 

@@ -25,22 +25,24 @@ export interface Sandbox {
   stop(): Promise<void>;
 }
 
-function run(command: string, env: NodeJS.ProcessEnv): void {
-  execFileSync('sh', ['-c', command], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+function run(command: string, env: NodeJS.ProcessEnv, cwd: string): void {
+  execFileSync('sh', ['-c', command], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 /**
- * Builds the client (production settings of this checkout) and the test pages into a folder of its
- * own and starts the sandbox serving it; `speed` is the sandbox's time scale.
+ * Builds the client (production settings of this checkout, or of the checkout at `root`) and the
+ * test pages into a folder of its own and starts that checkout's sandbox serving it; `speed` is the
+ * sandbox's time scale.
  */
-export async function startSandbox(options: { speed?: number } = {}): Promise<Sandbox> {
+export async function startSandbox(options: { speed?: number; root?: string } = {}): Promise<Sandbox> {
+  const root = options.root ?? ROOT;
   const work = mkdtempSync(path.join(tmpdir(), 'orvanta-bench-'));
   const www = path.join(work, 'www');
   // Other builds of this checkout may run at the same time; each writes a folder of its own.
-  run(`npx vite build --bypass-lock --logLevel warn --outDir "${www}" --emptyOutDir && npx vite build --bypass-lock --logLevel warn -c e2e/pages/vite.config.ts`, { E2E_WWW: www });
+  run(`npx vite build --bypass-lock --logLevel warn --outDir "${www}" --emptyOutDir && npx vite build --bypass-lock --logLevel warn -c e2e/pages/vite.config.ts`, { E2E_WWW: www }, root);
   const port = await freePort();
   const sandbox: ChildProcess = spawn('npx', ['tsx', 'sandbox/main.ts'], {
-    cwd: ROOT,
+    cwd: root,
     env: {
       ...process.env,
       SANDBOX_PORT: String(port),
