@@ -32,3 +32,16 @@ export function findText(root: Branch, key: string, lang: string | undefined): s
   const text = childOf(branch, last);
   return typeof text === 'string' ? text : undefined;
 }
+
+/**
+ * A dictionary with a part laid over it: branches both hold are merged, a part's text stands in for
+ * the dictionary's. Neither is changed.
+ */
+export function mergeBranches(under: Branch, over: Branch): Branch {
+  const merged: Record<string, Branch | string> = { ...under };
+  for (const [name, child] of Object.entries(over)) {
+    const below = childOf(under, name);
+    merged[name] = typeof child === 'object' && typeof below === 'object' ? mergeBranches(below, child) : child;
+  }
+  return merged;
+}

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { I18n } from './i18n';
-import { base } from './languages/base';
-import { SCREEN_KEYS } from './languages/keys.fixture';
+import { FIRST_SCREEN_KEYS } from './languages/keys.fixture';
 import type { Branch } from './dictionary';
 
 const TMH = 'product-takemehome';
@@ -21,30 +20,11 @@ function inProduct(lang?: string): I18n {
   return i18n;
 }
 
-describe('the dictionary', () => {
-  function leaves(branch: Branch, underOverride = false): { total: number; overrides: number } {
-    let total = 0;
-    let overrides = 0;
-    for (const [name, child] of Object.entries(branch)) {
-      if (typeof child === 'string') {
-        total++;
-        if (underOverride) overrides++;
-      } else {
-        const inner = leaves(child, underOverride || name.startsWith('product-'));
-        total += inner.total;
-        overrides += inner.overrides;
-      }
-    }
-    return { total, overrides };
-  }
-
-  it('holds 181 texts, 26 of them product overrides', () => {
-    expect(leaves(base)).toEqual({ total: 181, overrides: 26 });
-  });
-
-  it.each([undefined, TMH, PCM])('has a text for every screen key under %s', (lang) => {
+describe('the first screen\'s dictionary', () => {
+  // The other screens' texts come with their chunks; the whole dictionary is counted in src/app.
+  it.each([undefined, TMH, PCM])('has a text for every key the first screen asks for under %s', (lang) => {
     const i18n = inProduct(lang);
-    const missing = SCREEN_KEYS.filter((key) => i18n._(key) === key);
+    const missing = FIRST_SCREEN_KEYS.filter((key) => i18n._(key) === key);
     expect(missing).toEqual([]);
   });
 });
@@ -56,17 +36,7 @@ describe('lookup by product', () => {
     ['searchingSection.get_picked_up.heading.text', 'YOUR CAB HAS ARRIVED!', 'YOUR TMH TEAM HAS ARRIVED!', 'YOUR CAB HAS ARRIVED!'],
     ['homeSection.button.now', 'Orvanta NOW!', 'Make a Booking', 'Request NOW!'],
     ['homeSection.button.options', 'Set Trip Options First', 'Set Trip Options First', 'Set Trip Options First'],
-    ['confirmSection.avatar.small', "When you're happy, click OK", "When you're happy, click Make a Booking", ''],
-    ['confirmSection.pickup_address.text', 'Pickup Address', 'Pickup Address', 'Service location'],
-    ['instancesSection.button.add.text', 'Add a new Trip', 'Add a new Trip', 'Add a new service'],
-    ['rateDriverSection.driver.text', 'RATE YOUR DRIVER', 'RATE YOUR DRIVER', 'RATE YOUR DRIVER'],
-    ['rateDriverSection.experience.text', 'RATE YOUR ORVANTA EXPERIENCE', 'RATE YOUR EXPERIENCE', 'RATE YOUR ORVANTA EXPERIENCE'],
-    [
-      'homeSection.showCloseCabs.no_results.text',
-      'There are no cabs near you at the moment. You can still call a cab but it might take a little longer to get to you',
-      'There are no TMH Teams near you at the moment. You can still call a TMH Team but it might take a little longer to get to you',
-      'There are no cabs near you at the moment. You can still call a cab but it might take a little longer to get to you',
-    ],
+    ['confirmSection.cab.text', 'Cabs nearby', 'TMH Teams nearby', 'Cabs nearby'],
   ])('%s', (key, none, takeMeHome, pleaseCallMe) => {
     expect(inProduct()._(key)).toBe(none);
     expect(inProduct(TMH)._(key)).toBe(takeMeHome);
@@ -107,10 +77,6 @@ describe('missing keys', () => {
 });
 
 describe('arguments', () => {
-  it('fills a list by position', () => {
-    expect(make()._('registrationSection.step_of.text', [2, 3])).toBe('step 2 of 3');
-  });
-
   it('fills a record by name, after the product renamed its words', () => {
     const args = { total: 4, distance: 5 };
     expect(inProduct()._('confirmSection.cab.result.plural', args)).toBe('4 cabs within 5kms of you');
@@ -118,12 +84,10 @@ describe('arguments', () => {
   });
 
   it('ignores arguments without a slot and keeps slots without an argument', () => {
-    expect(make()._('registrationSection.step_of.text', [7])).toBe('step 7 of {1}');
     expect(make()._('homeSection.mapmarker.text', { unused: 1 })).toBe('My pickup address');
   });
 
   it('never fills an argument that itself looks like a slot or a marker', () => {
-    expect(make()._('registrationSection.step_of.text', ['{1}', 3])).toBe('step {1} of 3');
     expect(inProduct(TMH)._('homeSection.confirmFareRequest.confirm.detail.text', { pickup_address: '[[cab]] {dropoff_address}', dropoff_address: 'x' }))
       .toContain('Pickup: <b>[[cab]] {dropoff_address}</b>');
   });
@@ -137,42 +101,9 @@ describe('markup', () => {
     expect(text).toBe('Are you sure you want a cab to pick you up from <b>&lt;img src=x onerror=alert(1)&gt;</b>?');
   });
 
-  it('escapes quotes and ampersands of listed arguments', () => {
-    expect(make().markup('registrationSection.step_of.text', [`"a" & 'b'`, 2])).toBe('step &quot;a&quot; &amp; &#39;b&#39; of 2');
-  });
-
-  it('gives a text whose argument stays text in a rendered page', () => {
-    const template = document.createElement('template');
-    template.innerHTML = make().markup('tripSection.item.text', { pickup_address: attack, reference: 'R1' });
-    expect(template.content.querySelector('img')).toBeNull();
-    expect(template.content.textContent).toContain(`Pickup: ${attack}.`);
-  });
 });
 
 describe('one brand per skin', () => {
-  const BRANDED = [
-    ['app.name.text', '{brand}'],
-    ['registrationSection.thank_you_message.text', '<p>Your {brand} account has been created!</p><p>Add your credit card details now for cashless rides</p>'],
-    ['accountSection.my_messages.detail', 'View your messages from {brand}'],
-  ] as const;
-
-  it.each(['Kelvra Assist', 'Orvanta', 'Vek Assist'])('every text names %s, whatever product is chosen', (brand) => {
-    for (const lang of [undefined, TMH, PCM]) {
-      const i18n = new I18n({ brand, share: { handle: '', address: '' } });
-      i18n.SetProduct(lang);
-      for (const [key, text] of BRANDED) expect([lang, key, i18n._(key)]).toEqual([lang, key, text.replace('{brand}', brand)]);
-      expect(i18n.brand).toBe(brand);
-    }
-  });
-
-  it('the rating names the brand in capitals where the product has no text of its own', () => {
-    const i18n = new I18n({ brand: 'Kelvra Assist', share: { handle: '', address: '' } });
-    i18n.SetProduct(PCM);
-    expect(i18n._('rateDriverSection.experience.text')).toBe('RATE YOUR KELVRA ASSIST EXPERIENCE');
-    i18n.SetProduct(TMH);
-    expect(i18n._('rateDriverSection.experience.text')).toBe('RATE YOUR EXPERIENCE');
-  });
-
   it('a skin switch renames the brand in the live texts; a blank brand changes nothing', () => {
     const i18n = new I18n({ brand: 'Kelvra Assist', share: { handle: '', address: '' } });
     i18n.SetProduct(TMH);
@@ -207,5 +138,50 @@ describe('live texts', () => {
     expect(i18n.l('confirmSection.cab.text').value).toBe('TMH Teams nearby');
     expect(i18n.l('no.such.key').value).toBe('no.such.key');
     expect(i18n.l('confirmSection.cab.text')).toBe(i18n.l('confirmSection.cab.text'));
+  });
+});
+
+describe('a screen\'s part of the dictionary', () => {
+  const part: Branch = {
+    app: { slogan: { text: 'Ride with [[Orvanta]]' } },
+    homeSection: { button: { later: 'Later' } },
+    screen: { title: { text: 'Title', 'product-takemehome': { text: 'TMH title' } }, count: { text: '{0} [[cabs]]' } },
+  };
+
+  it('finds its own texts and the first screen\'s, leaves the first screen\'s translator as it was', () => {
+    const i18n = make();
+    const texts = i18n.part(part);
+    expect(texts._('screen.title.text')).toBe('Title');
+    expect(texts._('app.slogan.text')).toBe('Ride with Orvanta');
+    expect(texts._('app.name.text')).toBe('Orvanta');
+    expect(i18n._('screen.title.text')).toBe('screen.title.text');
+    expect(i18n._('app.slogan.text')).toBe('app.slogan.text');
+  });
+
+  it('keeps the overrides of a branch it adds to', () => {
+    const texts = make().part(part);
+    texts.SetProduct(TMH);
+    expect([texts._('homeSection.button.now'), texts._('homeSection.button.later')]).toEqual(['Make a Booking', 'homeSection.button.later']);
+    texts.SetProduct(undefined);
+    expect([texts._('homeSection.button.now'), texts._('homeSection.button.later')]).toEqual(['Orvanta NOW!', 'Later']);
+  });
+
+  it('follows the product, the brand and the renamed words of the translator it came from', () => {
+    const i18n = new I18n({ brand: 'Kelvra Assist', share: { handle: '', address: '' } });
+    const texts = i18n.part(part);
+    const title = texts.l('screen.title.text');
+    const seen = vi.fn();
+    title.on(seen);
+    i18n.SetProduct(TMH);
+    expect([title.value, seen.mock.calls.length, texts.lang]).toEqual(['TMH title', 1, TMH]);
+    expect(texts._('screen.count.text', [3])).toBe('3 TMH Teams');
+    i18n.SetBrand('Vek Assist');
+    expect(texts._('app.slogan.text')).toBe('Ride with Vek Assist');
+  });
+
+  it('is one translator per part, so live texts are shared', () => {
+    const i18n = make();
+    expect(i18n.part(part)).toBe(i18n.part(part));
+    expect(i18n.part(part).l('screen.title.text')).toBe(i18n.part(part).l('screen.title.text'));
   });
 });

@@ -1,6 +1,6 @@
 import { Computed, ObservableRecord } from '../core';
 import { fillArguments, escapeHtml, type Arguments } from './arguments';
-import { findText, type Branch } from './dictionary';
+import { findText, mergeBranches, type Branch } from './dictionary';
 import { base } from './languages/base';
 import { BASE_MARKERS, PRODUCT_MARKERS, brandMarkers, replaceMarkers, type MarkerList } from './markers';
 
@@ -32,28 +32,54 @@ function shareMarkers(words: ShareWords | undefined): MarkerList {
 
 const asIs = (value: string): string => value;
 
+/** What a translator and the translators of its parts share: the words they rename and what is current. */
+interface Shared {
+  readonly current: ObservableRecord<{ lang: string; brand: string }>;
+  readonly baseMarkers: MarkerList;
+  readonly productMarkers: Readonly<Record<string, MarkerList>>;
+}
+
+function sharedOf(options: I18nOptions): Shared {
+  const products: Record<string, MarkerList> = {};
+  const langs = new Set([...Object.keys(PRODUCT_MARKERS), ...Object.keys(options.productShare ?? {})]);
+  for (const lang of langs) {
+    products[lang] = [...(PRODUCT_MARKERS[lang] ?? []), ...shareMarkers(options.productShare?.[lang])];
+  }
+  const current = new ObservableRecord<{ lang: string; brand: string }>();
+  current.set('brand', options.brand ?? 'Orvanta');
+  return { current, baseMarkers: [...BASE_MARKERS, ...shareMarkers(options.share)], productMarkers: products };
+}
+
 /**
  * Translation of dotted text keys, with the current product's overrides and renamed words.
  * A key that names no text gives the key itself.
  */
 export class I18n {
-  private readonly current = new ObservableRecord<{ lang: string; brand: string }>();
   private readonly live = new Map<string, Computed<Markup>>();
-  private readonly baseMarkers: MarkerList;
-  private readonly productMarkers: Readonly<Record<string, MarkerList>>;
+  private readonly parts = new Map<Branch, I18n>();
+  private readonly shared: Shared;
+  private readonly current: Shared['current'];
 
+  /** Made from the deployment's options, or (for a part) from what its translator shares. */
   constructor(
-    options: I18nOptions,
+    options: I18nOptions | Shared,
     private readonly dictionary: Branch = base,
   ) {
-    this.baseMarkers = [...BASE_MARKERS, ...shareMarkers(options.share)];
-    const products: Record<string, MarkerList> = {};
-    const langs = new Set([...Object.keys(PRODUCT_MARKERS), ...Object.keys(options.productShare ?? {})]);
-    for (const lang of langs) {
-      products[lang] = [...(PRODUCT_MARKERS[lang] ?? []), ...shareMarkers(options.productShare?.[lang])];
+    this.shared = 'current' in options ? options : sharedOf(options);
+    this.current = this.shared.current;
+  }
+
+  /**
+   * The translator of a screen whose texts come with its own chunk: its part of the dictionary laid
+   * over this one, with the same current product and brand. One per part, so live texts are shared.
+   */
+  part(texts: Branch): I18n {
+    let translator = this.parts.get(texts);
+    if (!translator) {
+      translator = new I18n(this.shared, mergeBranches(this.dictionary, texts));
+      this.parts.set(texts, translator);
     }
-    this.productMarkers = products;
-    this.current.set('brand', options.brand ?? 'Orvanta');
+    return translator;
   }
 
   /** The product name every text uses for the brand. */
@@ -114,8 +140,8 @@ export class I18n {
   private translate(key: string, args: Arguments | undefined, lang: string | undefined, encode: (value: string) => string): string {
     const text = findText(this.dictionary, key, lang);
     if (text === undefined) return encode(key);
-    const markers = lang ? this.productMarkers[lang] : undefined;
-    const base = [...this.baseMarkers, ...brandMarkers(this.current.get('brand') ?? 'Orvanta')];
+    const markers = lang ? this.shared.productMarkers[lang] : undefined;
+    const base = [...this.shared.baseMarkers, ...brandMarkers(this.current.get('brand') ?? 'Orvanta')];
     const renamed = replaceMarkers(text, markers ? [markers, base] : [base]);
     // Markers go in before the arguments, so an argument's text is never taken for a marker.
     return fillArguments(renamed, args, encode);

@@ -9,6 +9,7 @@ import { relativePhrase } from '../../utils/relative_phrase';
 import { summaryLines, tripSummary } from './rules';
 import { LISTS } from './texts';
 import { messagesView, textOf, tripsView, type Entry, type ListState } from './views/lists_view';
+import { ACCOUNT_DICTIONARY } from './account_texts';
 
 /** What this module uses of the run. */
 type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'i18n' | 'resources' | 'session'>;
@@ -91,7 +92,8 @@ export class History {
 
   showTrip(entry: Entry): void {
     const { i18n, Notify } = this.app;
-    const summary: Markup = summaryLines(tripSummary((key, args) => i18n.markup(key, args), entry));
+    const texts = i18n.part(ACCOUNT_DICTIONARY);
+    const summary: Markup = summaryLines(tripSummary((key, args) => texts.markup(key, args), entry));
     Notify.html(
       html`<h3 class="popup-title">${relativePhrase(entry.requestTime, this.now())}</h3><p class="popup-text">${textPart(fromDictionary(summary))}</p>`,
       LISTS.close,

@@ -8,6 +8,7 @@ import { failureKind, isCredentialMismatch, isTooManyAttempts, landingAfterLogin
 import { fieldsOf, failureText, NOTICE_DELAY_MS, type Later } from './shared';
 import { LOGIN, RESET } from './texts';
 import { loginView } from './views/login_view';
+import { ACCOUNT_DICTIONARY } from './account_texts';
 
 /** What this module uses of the run. */
 type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'cab' | 'controllers' | 'i18n' | 'lookups' | 'pubnub' | 'push' | 'services' | 'session' | 'settings' | 'task'>;
@@ -122,6 +123,7 @@ export class Login {
   private assignProfile(): Promise<void> {
     const { app } = this;
     const { session, services, Notify, UI, i18n, settings } = app;
+    const texts = i18n.part(ACCOUNT_DICTIONARY);
     const product = session.Product;
     return services.AssignProfile(String(product.get('profile') ?? '')).then(
       () => {
@@ -130,7 +132,7 @@ export class Login {
         UI.goSection(`#${this.settled()}`);
         const company = String(product.get('company') ?? '');
         this.later(NOTICE_DELAY_MS, () =>
-          Notify.success(i18n._('accountSection.login_assignprofile.heading.text'), i18n._('accountSection.login_assignprofile.detail.text', { company })),
+          Notify.success(texts._('accountSection.login_assignprofile.heading.text'), texts._('accountSection.login_assignprofile.detail.text', { company })),
         );
       },
       (error: unknown) => {
@@ -175,6 +177,7 @@ export class Login {
 
   private land(activeTrip: boolean): void {
     const { session, Notify, UI, i18n } = this.app;
+    const texts = i18n.part(ACCOUNT_DICTIONARY);
     const landing = landingAfterLogin({ active: true, addCurrentProfile: false, activeTrip, callingCab: session.CallingCab, partner: session.Profile.IsKV() });
     if (landing === 'confirmSection') {
       Notify.hide();
@@ -182,7 +185,7 @@ export class Login {
       return;
     }
     UI.goSection(`#${landing}`);
-    this.later(NOTICE_DELAY_MS, () => Notify.success(i18n._('accountSection.login_success.heading.text'), i18n._('accountSection.login_success.detail.text')));
+    this.later(NOTICE_DELAY_MS, () => Notify.success(texts._('accountSection.login_success.heading.text'), texts._('accountSection.login_success.detail.text')));
   }
 
   /** The reset form's submit: asks for a new password, never logs in. */

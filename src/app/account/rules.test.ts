@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { I18n, type Markup } from '../../i18n';
+import { ACCOUNT_DICTIONARY } from './account_texts';
 import {
   acceptsMobile,
   confirmationMark,
@@ -112,7 +113,8 @@ describe('trip history texts', () => {
   const i18nOf = (lang: string | undefined, brand: string) => {
     const i18n = new I18n({ brand, share: { handle: '', address: '' } });
     i18n.SetProduct(lang);
-    return (key: string, args: Record<string, string>) => i18n.markup(key, args);
+    const texts = i18n.part(ACCOUNT_DICTIONARY);
+    return (key: string, args: Record<string, string>) => texts.markup(key, args);
   };
 
   it.each([

@@ -7,6 +7,7 @@ import { dropCredentialsIfRefused, fieldsOf, failureText, valueOf } from './shar
 import { FIELD_MESSAGES, NEW_PHONE, PROFILE, VALIDATION } from './texts';
 import type { NoticeText } from '../../utils/notify';
 import { newPhoneView, validateView } from './views/validate_view';
+import { ACCOUNT_DICTIONARY } from './account_texts';
 
 /** What this module uses of the run. */
 type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'i18n' | 'services' | 'session'>;
@@ -49,6 +50,7 @@ export class PhoneValidation {
     event.preventDefault();
     if (this.activating) return;
     const { Notify, services, i18n, UI } = this.app;
+    const texts = i18n.part(ACCOUNT_DICTIONARY);
     const field = this.screen.element.querySelector<HTMLInputElement>('#validationCode');
     const code = (field?.value ?? '').trim();
     // Nothing to check: refused here with the field's own message, the back end is not asked.
@@ -64,7 +66,7 @@ export class PhoneValidation {
       () => {
         this.activating = false;
         const done = (): void =>
-          Notify.success(i18n._('accountSection.validation_success.heading.text'), i18n._('accountSection.validation_success.detail.text'), undefined, () =>
+          Notify.success(texts._('accountSection.validation_success.heading.text'), texts._('accountSection.validation_success.detail.text'), undefined, () =>
             UI.goSection('#home'),
           );
         // The account is active whatever the reload says; a failed reload must not hold the notice up.

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18n } from '../../i18n';
 import { raise } from '../../tessaro/events';
 import type { AppContext } from '../context';
 import { Address } from './address';
@@ -47,7 +48,7 @@ function fakeApp(overrides: { favourites?: unknown[]; create?: () => Promise<unk
     validation: { AllValid: (fields: Iterable<HTMLInputElement>) => [...fields].every((f) => f.value.trim() !== '') },
     preferences: { get: () => true },
     foursquare: () => Promise.resolve({ FindPlaces: () => Promise.reject({ kind: 'no position', message: "We don't know where you are yet" }) }),
-    i18n: { _: (key: string) => key },
+    i18n: new I18n({ share: { handle: '@kv', address: 'kv.example' } }),
     controllers: { find: () => undefined, home: { displayPosition: (location: unknown) => displayed.push(location) } },
   };
   return { app: app as unknown as AppContext, notices, sections, displayed, dropOffs };

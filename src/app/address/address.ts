@@ -14,6 +14,7 @@ import { statusLine, TEXTS } from './texts';
 import { addressView, favouriteAddress, type AddressListsState, type ListedVenue } from './views/address_view';
 import { detailsView, favouriteView, saveView } from './views/details_view';
 import './styles.css';
+import { ADDRESS_DICTIONARY } from './address_texts';
 
 /** What this module uses of the run. */
 type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'controllers' | 'deployment' | 'foursquare' | 'i18n' | 'preferences' | 'resources' | 'services' | 'session' | 'validation' | 'window'>;
@@ -233,7 +234,7 @@ export class Address {
 
   private findVenues(): void {
     const { Notify, i18n, UI, foursquare } = this.app;
-    Notify.loading(i18n._('notification.foursquare.text'));
+    Notify.loading(i18n.part(ADDRESS_DICTIONARY)._('notification.foursquare.text'));
     UI.goArticle('#address-foursquare');
     this.foursquareResults.clear();
     const listing = foursquare().then((search) =>

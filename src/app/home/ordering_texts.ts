@@ -1,5 +1,6 @@
-// The ordering screens' and ordering's own texts, and the few product texts the dictionary lacks.
-import type { I18n } from '../../i18n';
+// The ordering screens' and ordering's own texts, their part of the dictionary, and the few product
+// texts the dictionary lacks.
+import type { Branch, I18n } from '../../i18n';
 import { fromDictionary, type SafeHtml } from '../../utils/markup';
 
 const TMH = 'product-takemehome';
@@ -28,6 +29,74 @@ export const ORDERING_TEXTS = {
   saveOptions: 'Save these options',
   seconds: 'Seconds',
 } as const;
+
+/** The ordering screens' part of the dictionary: it comes with their chunks, not with the first screen. */
+export const ORDERING_DICTIONARY: Branch = {
+  paymentMethodSection: {
+    heading: { text: 'Payment Method' },
+  },
+  searchingSection: {
+    searching: { text: 'searches for available [[cabs]]' },
+  },
+  assignDriverSection: {
+    searching: { text: 'is finding you a [[cab]] now' },
+    automatically: { text: 'We were unable to find you a [[cab]] automatically' },
+  },
+  confirmSection: {
+    heading: { text: 'Confirm Order' },
+    avatar: {
+      strong: 'Your Order Details',
+      small: "When you're happy, click OK",
+      detail: 'Click on any of the options below to make changes to your trip options',
+      [TMH]: {
+        strong: 'Your Booking Details',
+        small: "When you're happy, click Make a Booking",
+        detail: 'Click on any of the options below to make changes to your booking options',
+      },
+      [PCM]: {
+        strong: 'Please call me Details',
+        small: '',
+        detail:
+          "When you're happy, click Please Call Me, Click on any of the options below to make changes to your booking options",
+      },
+    },
+    pickup_time: { text: 'Pickup Time' },
+    coupons: { text: 'Vouchers', detail: 'Check available vouchers' },
+    pickup_address: {
+      text: 'Pickup Address',
+      [PCM]: { text: 'Service location' },
+    },
+    destination: { text: 'Destination' },
+    instances: {
+      text: 'Trip',
+      [PCM]: { text: 'Please call me service' },
+    },
+    service_providers: {
+      text: 'Service Providers',
+      detail: 'Select your preferred [[cab]] providers',
+    },
+    button: {
+      submit: { text: "<span class='bold'>Ok. I'm happy.</span> Let's go already!!" },
+      cancel: { text: 'Reset my trip options' },
+      [TMH]: {
+        submit: { text: 'Make a Booking' },
+        cancel: { text: 'Reset my booking options' },
+      },
+      [PCM]: {
+        submit: { text: 'Please Call Me' },
+        cancel: { text: 'Reset options' },
+      },
+    },
+  },
+  homeSection: {
+    showCloseCabs: {
+      no_results: {
+        heading: 'Oh No!',
+        text: 'There are no [[cabs]] near you at the moment. You can still call a [[cab]] but it might take a little longer to get to you',
+      },
+    },
+  },
+};
 
 /** Product texts by the product language, the base text first. */
 const OWN: Readonly<Record<string, Readonly<Record<string, string>>>> = {

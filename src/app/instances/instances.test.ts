@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObservableRecord } from '../../core';
 import type { InstanceEntry } from '../../domain/services/products';
+import { I18n } from '../../i18n';
 import { raise } from '../../tessaro/events';
 import type { AppContext } from '../context';
 import { Instances } from './instances';
@@ -20,7 +21,7 @@ function fakeApp() {
   const app = {
     window,
     body: document.body,
-    i18n: { _: (key: string) => (key === 'instancesSection.button.clear.text' ? "Don't use an instance" : key) },
+    i18n: new I18n({ share: { handle: '@kv', address: 'kv.example' } }),
     session: {
       Instance,
       FareRequest,

@@ -6,6 +6,7 @@ import { isAvailable, rowOf, type InstanceRow } from './rows';
 import { TEXTS } from './texts';
 import { instancesView, type InstancesState } from './views/instances_view';
 import './styles.css';
+import { INSTANCES_DICTIONARY } from './instances_texts';
 
 /** What this module uses of the run. */
 type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'i18n' | 'services' | 'session'>;
@@ -18,7 +19,8 @@ export class Instances {
   private request = 0;
 
   constructor(readonly app: Needs) {
-    const { i18n, session } = app;
+    const { session } = app;
+    const i18n = app.i18n.part(INSTANCES_DICTIONARY);
     this.screen = new ScreenSection(app.body, {
       id: 'instancesSection',
       view: () =>

@@ -30,7 +30,14 @@ function fakeApp(fare: Record<string, unknown> = { uuid: 'f-1', amount: 123.45, 
   const app = {
     window,
     body: document.body,
-    i18n: { l: (key: string) => ({ value: key, on: () => () => undefined }), _: (key: string) => key },
+    // Echoes the keys, the screens' parts of the dictionary included.
+    i18n: {
+      l: (key: string) => ({ value: key, on: () => () => undefined }),
+      _: (key: string) => key,
+      part() {
+        return this;
+      },
+    },
     lookups: { PaymentMethods: buildPaymentMethods({ _: (key: string) => (key.includes('cash') ? 'Cash' : key.includes('credit_card') ? 'Personal Credit Card' : key) }) },
     preferences: { get: (name: string) => name === 'showCoupons' },
     Screen: { ScreenSize: 'medium' },

@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import { calendarPhrase } from '../../utils/time_phrases';
 import { preBookingView } from './state';
 import { TEXTS } from './texts';
+import { PRODUCTS_DICTIONARY } from './products_texts';
 
 /** What this module uses of the run. */
 type Needs = Pick<AppContext, 'Notify' | 'cab' | 'deployment' | 'i18n' | 'session' | 'window'>;
@@ -36,7 +37,8 @@ export function changeNeedsNotice(pickUpTime: number, thresholdMinutes: unknown,
 
 /** The call-centre notice: what a change within the threshold means, and the call. */
 export function callCentreNotice(app: Needs): void {
-  const { Notify, i18n } = app;
+  const { Notify } = app;
+  const i18n = app.i18n.part(PRODUCTS_DICTIONARY);
   Notify.hide();
   const threshold = String(app.session.Preferences.get('prebooking_threshold_cancel') ?? '');
   app.window.setTimeout(() => {
@@ -48,7 +50,8 @@ export function callCentreNotice(app: Needs): void {
 }
 
 export function popupPrebooking(app: Needs, fare: FareRecord, options: PrebookingOptions, now: number = Date.now()): void {
-  const { Notify, i18n, cab } = app;
+  const { Notify, cab } = app;
+  const i18n = app.i18n.part(PRODUCTS_DICTIONARY);
   const shown = preBookingView(fare);
   const threshold = app.session.Preferences.get('prebooking_threshold_cancel');
   const viaNotice = changeNeedsNotice(shown.pickUpTime, threshold, now);

@@ -84,7 +84,13 @@ function fakeApp(
       RedeemInstance: options.redeem ?? (() => Promise.resolve('')),
     },
     connection: { IsDeviceConnected: new Computed(() => connected.get('on') ?? true, [connected]) },
-    i18n: { _: (key: string) => key, l: (key: string) => ({ value: key === 'app.name.text' ? 'Kelvra Assist' : key, on: () => () => undefined }) },
+    i18n: {
+      _: (key: string) => key,
+      l: (key: string) => ({ value: key === 'app.name.text' ? 'Kelvra Assist' : key, on: () => () => undefined }),
+      part() {
+        return this;
+      },
+    },
     Notify: {
       loading: (title?: unknown) => notices.push({ kind: 'loading', title }),
       hide: () => notices.push({ kind: 'hide' }),

@@ -11,6 +11,7 @@ import { failureOf, type ProductsState } from './state';
 import { TEXTS } from './texts';
 import { productsView } from './views/products_view';
 import './styles.css';
+import { PRODUCTS_DICTIONARY } from './products_texts';
 
 /** What this module uses of the run. */
 type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'cab' | 'connection' | 'controllers' | 'deployment' | 'i18n' | 'lookups' | 'services' | 'session' | 'settings' | 'window'>;
@@ -47,6 +48,7 @@ export class Products {
   constructor(readonly app: Needs) {
     this.listed = new Promise((resolve) => (this.markListed = resolve));
     this.offline = new OfflineHelp(app);
+    const texts = app.i18n.part(PRODUCTS_DICTIONARY);
     // Counts shown from before are fetched again as soon as the phone is back.
     app.connection.IsDeviceConnected.on(() => {
       if (app.connection.IsDeviceConnected.value && this.screen.loaded && this.state.get('known') !== undefined) this.loadProducts();
@@ -68,7 +70,7 @@ export class Products {
           popupPleaseCallMe: (request) => this.popupPleaseCallMe(request),
           reloadUpcoming: () => this.loadUpcomingFares(),
           reloadPleaseCallMes: () => this.loadPleaseCallMes(),
-          empty: { upcoming: app.i18n._('upcomingFares.no_results.text'), pleaseCallMes: app.i18n._('pleaseCallMe.no_results.text') },
+          empty: { upcoming: texts._('upcomingFares.no_results.text'), pleaseCallMes: texts._('pleaseCallMe.no_results.text') },
         }),
       loaded: (params) => this.productsSectionLoad(params.showInstances === true),
       // A kept request outlives the screen: it is shown again on the next opening.

@@ -6,6 +6,7 @@ import type { I18n } from '../../../i18n';
 import { live, liveText, liveValue, type LiveValue } from '../../../tessaro';
 import { OVERVIEW, PROFILE } from '../texts';
 import { header, passwordField } from './parts';
+import { ACCOUNT_DICTIONARY } from '../account_texts';
 
 export interface OverviewViewModel {
   readonly i18n: I18n;
@@ -36,7 +37,8 @@ function entry(i18n: I18n, key: string, href: string, click?: (event: Event) => 
 }
 
 export function overviewView(model: OverviewViewModel): TemplateResult {
-  const { i18n, customer } = model;
+  const { customer } = model;
+  const i18n = model.i18n.part(ACCOUNT_DICTIONARY);
   const stats = (): unknown => customer.get('stats');
   const figure = (): string => {
     const value = (stats() as { zirurirOreze?: unknown } | null | undefined)?.zirurirOreze;
@@ -93,7 +95,8 @@ export interface ProfileViewModel {
 }
 
 export function profileView(model: ProfileViewModel): TemplateResult {
-  const { i18n, customer } = model;
+  const { customer } = model;
+  const i18n = model.i18n.part(ACCOUNT_DICTIONARY);
   const value = (name: 'firstName' | 'lastName' | 'cellphone'): string => {
     const text = textOf(customer.get(name));
     // The record's stand-in for a missing name is no value to edit.

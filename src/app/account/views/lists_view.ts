@@ -8,6 +8,7 @@ import { fromDictionary, textPart } from '../../../utils/markup';
 import { tripSummary, tripTitle } from '../rules';
 import { LISTS } from '../texts';
 import { header } from './parts';
+import { ACCOUNT_DICTIONARY } from '../account_texts';
 
 export type Entry = Readonly<Record<string, unknown>>;
 
@@ -29,7 +30,8 @@ export function textOf(value: unknown): string {
 }
 
 function list(model: ListsViewModel, options: { className: string; loading: string; empty: string; failed: string }, item: (entry: Entry, now: number) => TemplateResult): unknown {
-  const { state, i18n } = model;
+  const { state } = model;
+  const i18n = model.i18n.part(ACCOUNT_DICTIONARY);
   return live(state, () => {
     const items = state.get('items');
     if (items === 'failed') return html`<ul class="list ${options.className}"><li class="list-failed">${options.failed}</li></ul>`;
@@ -56,7 +58,8 @@ export function messageItem(entry: Entry, now: number, select: (event: Event) =>
 }
 
 export function tripItem(i18n: I18n, entry: Entry, now: number, select: (event: Event) => void): TemplateResult {
-  const summary = tripSummary((key, args) => i18n.markup(key, args), entry);
+  const texts = i18n.part(ACCOUNT_DICTIONARY);
+  const summary = tripSummary((key, args) => texts.markup(key, args), entry);
   return html`<a href="#" class="sctriphistory ${textOf(entry.statusClass)}" @click=${select}>
     <i class="icon icon-calendar" aria-hidden="true"></i>
     <span class="entry-text">
@@ -68,7 +71,7 @@ export function tripItem(i18n: I18n, entry: Entry, now: number, select: (event: 
 }
 
 export function messagesView(model: ListsViewModel): TemplateResult {
-  const { i18n } = model;
+  const i18n = model.i18n.part(ACCOUNT_DICTIONARY);
   return html`${header({ title: liveText(i18n.l('messageSection.heading.text')), back: '#back', backLabel: liveText(i18n.l('header.back.text')) })}
     <article id="messages" class="active">
       ${list(
@@ -80,7 +83,7 @@ export function messagesView(model: ListsViewModel): TemplateResult {
 }
 
 export function tripsView(model: ListsViewModel): TemplateResult {
-  const { i18n } = model;
+  const i18n = model.i18n.part(ACCOUNT_DICTIONARY);
   return html`${header({ title: liveText(i18n.l('tripSection.heading.text')), back: '#back', backLabel: liveText(i18n.l('header.back.text')) })}
     <article id="history" class="active">
       ${list(

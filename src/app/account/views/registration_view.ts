@@ -6,6 +6,7 @@ import { live, liveText } from '../../../tessaro';
 import { fromDictionary, textPart } from '../../../utils/markup';
 import { REGISTRATION } from '../texts';
 import { header, passwordField } from './parts';
+import { ACCOUNT_DICTIONARY } from '../account_texts';
 
 export interface RegistrationState {
   step: number;
@@ -35,16 +36,17 @@ function progress(model: RegistrationViewModel, step: number): TemplateResult {
   const marks = [1, 2, 3].map((mark) => html`<i class="mark ${mark <= step ? 'done' : ''}" aria-hidden="true"></i>`);
   return html`<div class="registration-progress">
     <span class="marks">${marks}</span>
-    <small>${textPart(fromDictionary(model.i18n.markup('registrationSection.step_of.text', [step, STEPS])))}</small>
+    <small>${textPart(fromDictionary(model.i18n.part(ACCOUNT_DICTIONARY).markup('registrationSection.step_of.text', [step, STEPS])))}</small>
   </div>`;
 }
 
 function nextLink(model: RegistrationViewModel): TemplateResult {
-  return html`<a href="#" class="nextStep" @click=${model.next}>${liveText(model.i18n.l('text.next'))}</a>`;
+  return html`<a href="#" class="nextStep" @click=${model.next}>${liveText(model.i18n.part(ACCOUNT_DICTIONARY).l('text.next'))}</a>`;
 }
 
 export function registrationView(model: RegistrationViewModel): TemplateResult {
-  const { i18n, state } = model;
+  const { state } = model;
+  const i18n = model.i18n.part(ACCOUNT_DICTIONARY);
   const dictionary = (key: string): unknown => liveText(i18n.l(key));
   return html`${header({
       title: REGISTRATION.heading,

@@ -7,6 +7,7 @@ import { relativePhrase } from '../../../utils/relative_phrase';
 import { calendarPhrase } from '../../../utils/time_phrases';
 import type { ChatMessage, Conversation, ConversationSummary } from '../conversation';
 import { CHAT_TEXTS } from '../texts';
+import { CHATS_DICTIONARY } from '../chats_texts';
 
 export interface ChatsScreenState {
   /** The history: undefined while it loads; "signedOut" when there is nobody to load it for. */
@@ -82,7 +83,7 @@ function history(model: ChatsViewModel): unknown {
       items: list,
       className: 'chat-history',
       loading: CHAT_TEXTS.loadingHistory,
-      empty: liveText(model.i18n.l('chatsSection.no_results.text')),
+      empty: liveText(model.i18n.part(CHATS_DICTIONARY).l('chatsSection.no_results.text')),
       key: (summary) => summary.uuid,
       item: (summary) => historyItem(model, summary, now),
     });
@@ -90,7 +91,7 @@ function history(model: ChatsViewModel): unknown {
 }
 
 export function chatsView(model: ChatsViewModel): TemplateResult {
-  const { i18n } = model;
+  const i18n = model.i18n.part(CHATS_DICTIONARY);
   return html`<header>
       <nav aria-label="Leave this screen"><a href="#back" data-router="section" class="back"><i class="icon icon-left-open"></i>${liveText(i18n.l('header.back.text'))}</a></nav>
       <h1>${liveText(i18n.l('chatsSection.heading.text'))}</h1>

@@ -9,6 +9,7 @@ import { relativePhrase } from '../../../utils/relative_phrase';
 import { calendarPhrase } from '../../../utils/time_phrases';
 import { COUPON_TEXTS } from '../texts';
 import type { Voucher } from '../voucher';
+import { COUPONS_DICTIONARY } from '../coupons_texts';
 
 /** A list: undefined while it loads, the vouchers, or "failed". */
 export type VoucherList = readonly Voucher[] | 'failed' | undefined;
@@ -58,7 +59,7 @@ function voucherList(model: CouponsViewModel, which: keyof VoucherLists, selecta
       items: list,
       className: `vouchers ${which}`,
       loading: COUPON_TEXTS.loading,
-      empty: liveText(model.i18n.l('couponSection.no_results.text')),
+      empty: liveText(model.i18n.part(COUPONS_DICTIONARY).l('couponSection.no_results.text')),
       key: (voucher, index) => voucher.uuid ?? `${voucher.couponNumber}-${index}`,
       item: (voucher) =>
         selectable
@@ -73,7 +74,8 @@ function tab(target: string, label: string, active: boolean): TemplateResult {
 }
 
 export function couponsView(model: CouponsViewModel): TemplateResult {
-  const { i18n, fromAccount } = model;
+  const { fromAccount } = model;
+  const i18n = model.i18n.part(COUPONS_DICTIONARY);
   const first = fromAccount ? 'coupons-available' : 'coupons-add';
   return html`<header>
       <nav aria-label="Leave this screen"><a href="#back" data-router="section" class="back"><i class="icon icon-left-open"></i>${liveText(i18n.l('header.back.text'))}</a></nav>

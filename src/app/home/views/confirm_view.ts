@@ -7,7 +7,7 @@ import type { I18n } from '../../../i18n';
 import { live, liveText } from '../../../tessaro';
 import { textPart } from '../../../utils/markup';
 import { ToMoney } from '../../../utils/numbers';
-import { productText } from '../ordering_texts';
+import { ORDERING_DICTIONARY, productText } from '../ordering_texts';
 import { methodIcon } from './options_views';
 
 export interface ConfirmViewModel {
@@ -54,7 +54,8 @@ function line(options: LineOptions): TemplateResult {
 }
 
 export function confirmView(model: ConfirmViewModel): TemplateResult {
-  const { session, i18n, setting } = model;
+  const { session, setting } = model;
+  const i18n = model.i18n.part(ORDERING_DICTIONARY);
   const request = session.FareRequest;
   const product = session.Product;
   const isPcm = product.get('type') === 'PCM';

@@ -5,7 +5,7 @@ import type { Affiliate } from '../../../domain/session';
 import type { CustomerPaymentMethod } from '../../../domain/session/records';
 import type { I18n } from '../../../i18n';
 import { listView, live, liveText } from '../../../tessaro';
-import { ORDERING_TEXTS } from '../ordering_texts';
+import { ORDERING_DICTIONARY, ORDERING_TEXTS } from '../ordering_texts';
 
 export interface OrderOptionsModel {
   readonly affiliates: ObservableRecord<{ list: Affiliate[] | undefined; chosen: string[]; allChecked: boolean }>;
@@ -56,7 +56,8 @@ export interface PaymentMethodsModel {
 
 /** The payment-method list: each method with its icon and its name; a tap chooses it. */
 export function paymentMethodsView(model: PaymentMethodsModel): TemplateResult {
-  const { methods, i18n } = model;
+  const { methods } = model;
+  const i18n = model.i18n.part(ORDERING_DICTIONARY);
   return html`<header>
       <nav aria-label="Leave this screen"><a href="#back" data-router="section">${liveText(i18n.l('header.cancel.text'))}</a></nav>
       <h1>${liveText(i18n.l('paymentMethodSection.heading.text'))}</h1>

@@ -4,7 +4,7 @@ import type { ObservableRecord } from '../../../core';
 import { referenceOf, type Session } from '../../../domain/session';
 import type { I18n } from '../../../i18n';
 import { live, liveText, wordmark } from '../../../tessaro';
-import { ORDERING_TEXTS } from '../ordering_texts';
+import { ORDERING_DICTIONARY, ORDERING_TEXTS } from '../ordering_texts';
 
 export interface TripScreenModel {
   readonly session: Session;
@@ -35,7 +35,8 @@ function pickupOf(session: Session): string {
 }
 
 export function searchingView(model: TripScreenModel): TemplateResult {
-  const { countdown, i18n } = model;
+  const { countdown } = model;
+  const i18n = model.i18n.part(ORDERING_DICTIONARY);
   const small = model.screenSize === 'small';
   return html`${tripHeader(model)}
     <article class="active trip-screen">
@@ -57,7 +58,8 @@ export function searchingView(model: TripScreenModel): TemplateResult {
 }
 
 export function assignDriverView(model: TripScreenModel): TemplateResult {
-  const { i18n, session } = model;
+  const { session } = model;
+  const i18n = model.i18n.part(ORDERING_DICTIONARY);
   const small = model.screenSize === 'small';
   return html`${tripHeader(model)}
     <article class="active trip-screen">

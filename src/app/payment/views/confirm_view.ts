@@ -7,6 +7,7 @@ import { ToMoney } from '../../../utils';
 import type { Tip } from '../pricing';
 import { PAYMENT_TEXTS } from '../texts';
 import { logoHeader, type LogoModel } from './parts';
+import { PAYMENT_DICTIONARY } from '../payment_texts';
 
 export interface PaymentRequestState {
   /** A confirmation or a decline is on its way. */
@@ -44,7 +45,8 @@ function line(href: string, icon: string, label: unknown, detail: unknown, dimme
 }
 
 export function confirmView(model: ConfirmViewModel): TemplateResult {
-  const { i18n, tip, pricing, request } = model;
+  const { tip, pricing, request } = model;
+  const i18n = model.i18n.part(PAYMENT_DICTIONARY);
   const card = model.method().card;
   const buttons = (): TemplateResult => {
     const off = request.get('busy') === true || request.get('done') === true;

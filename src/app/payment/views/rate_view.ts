@@ -6,6 +6,7 @@ import { live, liveText } from '../../../tessaro';
 import type { PaidLines } from '../pricing';
 import { PAYMENT_TEXTS } from '../texts';
 import { logoHeader, type LogoModel } from './parts';
+import { PAYMENT_DICTIONARY } from '../payment_texts';
 
 export const STAR_VALUES = ['1', '2', '3'] as const;
 
@@ -66,7 +67,8 @@ function paidArea(paid: PaidLines | undefined): TemplateResult {
 }
 
 export function rateView(model: RateViewModel): TemplateResult {
-  const { i18n, rating } = model;
+  const { rating } = model;
+  const i18n = model.i18n.part(PAYMENT_DICTIONARY);
   return html`${model.roomy ? logoHeader(model) : nothing}
     <article class="active rate-screen">
       <div class="trip-ribbon"><b>${PAYMENT_TEXTS.trip}</b><span class="trip-date">${model.date}</span></div>
