@@ -103,12 +103,12 @@ vi.mock('../products', () => fakeController('Products', () => ({ loadPleaseCallM
 vi.mock('../instances', () => fakeController('Instances'));
 vi.mock('../chats', () => fakeController('Chats', () => ({ reloadConversation: vi.fn(() => Promise.resolve()) })));
 // The file of the first screens, fetched early at start-up; the fake controllers above stand for its screens.
-const firstScreens = vi.hoisted(() => ({ fetched: [] as string[] }));
+const firstScreens = vi.hoisted(() => ({ fetched: [] as string[], arrival: Promise.resolve() as Promise<unknown> }));
 vi.mock('./deferred', async (original) => ({
   ...(await original<typeof import('./deferred')>()),
   firstScreens: () => {
     firstScreens.fetched.push('first screens');
-    return Promise.resolve({});
+    return firstScreens.arrival.then(() => ({}));
   },
 }));
 
@@ -205,6 +205,7 @@ beforeEach(() => {
   created.length = 0;
   menus.length = 0;
   arrival.reset();
+  firstScreens.arrival = Promise.resolve();
   // A body of its own per test: the click routing of an earlier test's controller stays on the old one.
   document.documentElement.replaceChild(document.createElement('body'), document.body);
   document.body.innerHTML = '<div id="globalNotify"></div><div id="connectionNotify"></div><div id="ajaxTimeout"></div>';
@@ -234,10 +235,60 @@ describe('start-up', () => {
     }
     expect(loadText()).toBe('Waiting for Google Maps ...');
     expect(main.loadingText).toBe('Waiting for Google Maps ...');
-    expect(app.gms.LoadGoogleMaps).toHaveBeenCalledOnce();
     expect(app.device.HideSplashScreen).toHaveBeenCalledOnce();
     expect(app.UI.setCurrent).toHaveBeenCalledWith('#home');
     expect(app.services.LoadLocalCache).toHaveBeenCalledOnce();
+  });
+
+  describe("the map platform's script", () => {
+    /** Holds the first screens' file until the returned release is called. */
+    const holdFirstScreens = (): (() => void) => {
+      let release: () => void = () => undefined;
+      firstScreens.arrival = new Promise<void>((resolve) => (release = resolve));
+      return release;
+    };
+
+    it.each([
+      { start: 'a first start', signedIn: false },
+      { start: 'a returning customer without a trip', signedIn: true },
+    ])("$start: waits for the first screens' file, then asks for it", async ({ signedIn }) => {
+      const release = holdFirstScreens();
+      const { app, main } = fakeApp({ signedIn });
+      main.start();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(app.gms.LoadGoogleMaps).not.toHaveBeenCalled();
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.gms.LoadGoogleMaps).toHaveBeenCalled();
+    });
+
+    it('a trip kept from the last run asks for it at once', () => {
+      holdFirstScreens();
+      const { app, main, session } = fakeApp({ signedIn: true });
+      session.Task.set('tasks', [{ status: 'WAIT_FOR_DRIVER', uuid: 'kept' }]);
+      main.start();
+      expect(app.gms.LoadGoogleMaps).toHaveBeenCalledOnce();
+    });
+
+    it('a trip the start-up finds under way asks for it without waiting for the file', async () => {
+      holdFirstScreens();
+      const { app, main, session } = fakeApp({ signedIn: true });
+      main.start();
+      // The look for a trip under way has answered (the home's resume) with one.
+      session.Task.set('tasks', [{ status: 'ARRIVE_AT_PICKUP', uuid: 'found' }]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.gms.LoadGoogleMaps).toHaveBeenCalled();
+    });
+
+    it('a first screens\' file that never comes holds it back 3 s at most', async () => {
+      holdFirstScreens();
+      const { app, main } = fakeApp();
+      main.start();
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(app.gms.LoadGoogleMaps).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(app.gms.LoadGoogleMaps).toHaveBeenCalled();
+    });
   });
 
   it("takes the page's own start-up bar away once the home screen has drawn its bar", () => {
@@ -619,7 +670,7 @@ describe('logout', () => {
     press('accept');
     await vi.advanceTimersByTimeAsync(0);
     // Chosen while still signed in: a signed-out product change would open the login screen.
-    expect(calls).toEqual(['LoadGoogleMaps', 'SetProduct while signed in', 'LogoutCustomer']);
+    expect(calls.filter((call) => call !== 'LoadGoogleMaps')).toEqual(['SetProduct while signed in', 'LogoutCustomer']);
     expect(app.session.SetProduct).toHaveBeenCalledWith(DEFAULT_PRODUCT);
     expect(app.UI.asideHide).toHaveBeenCalled();
     expect(app.UI.goSection).toHaveBeenLastCalledWith('#home');

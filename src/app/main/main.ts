@@ -27,6 +27,8 @@ export const VERSION_DETAIL_DELAY_MS = 200;
 export const STARTUP_BAR = 'startupBar';
 /** Without a usable home map by then (no map, no fix), the other screens are fetched all the same. */
 export const FETCH_SCREENS_AFTER_MS = 8000;
+/** The map's script is asked for by then at the latest, whatever else the start still waits for. */
+export const MAPS_AT_THE_LATEST_MS = 3000;
 /** How long the other screens wait for a first screen to draw what it shows once its screens have arrived. */
 export const FIRST_DRAWING_WAIT_MS = 3000;
 
@@ -101,10 +103,9 @@ export class Main implements MainContract {
   /** The start-up of the controllers, in its fixed order; called once, right after registration. */
   start(): void {
     const { app } = this;
-    const { body, controllers, services, session, device, gms, UI, Notify, pubnub } = app;
+    const { body, controllers, services, session, device, UI, Notify, pubnub } = app;
     const signedIn = session.HasCredentials();
 
-    gms.LoadGoogleMaps();
     device.HideSplashScreen();
     // The version check waits for the first screen: until then every connection serves what the
     // customer waits for (the customer's lookup asks for the preferences then too; one request serves both).
@@ -128,12 +129,14 @@ export class Main implements MainContract {
     // The page asked for the first screens' file as it started (index.ts): once it is here, its
     // controllers are made (the products bring the four before them), so the first screen opens
     // the moment the start-up asks for it, the login of a first start or a returning customer's products.
-    void firstScreens()
+    const firstFile = firstScreens();
+    void firstFile
       .then(() => {
         for (const made of [creditCard, payment, account, coupon, product]) this.madeEarly.add(made);
         return product.arrive();
       })
       .catch(() => undefined);
+    this.loadMapsWhenWanted(firstFile, home.resumed);
     this.menuOnItsWay(body);
     UI.onMissingSection = (target, options) => this.sectionOnItsWay(target, options);
     this.fetchScreensWhenUsable(home.usable);
@@ -159,6 +162,25 @@ export class Main implements MainContract {
 
     this.links.bind(body);
     new NetworkWatch(app).bind();
+  }
+
+  /**
+   * The map platform's script is the largest file of a start, and the first screen after the home
+   * (a first start's login, a returning customer's products) does not need it: it waits for their
+   * file, so as not to share the slow network with it. A trip under way needs the map at once.
+   */
+  private loadMapsWhenWanted(firstFile: Promise<unknown>, resumed: Promise<void>): void {
+    const { gms, session, window: win } = this.app;
+    const load = (): void => gms.LoadGoogleMaps();
+    if (session.GetTaskStatus() !== 'IDLE') {
+      load();
+      return;
+    }
+    void firstFile.then(load, load);
+    void resumed.then(() => {
+      if (session.GetTaskStatus() !== 'IDLE') load();
+    }, load);
+    win.setTimeout(load, MAPS_AT_THE_LATEST_MS);
   }
 
   private create<T>(text: string, make: () => T): T {
