@@ -128,14 +128,14 @@ describe('the composition root, signed in from an earlier run', () => {
     app = await startApp(fake.platform);
   });
 
-  it('hands the start-up to the main controller: every screen controller created, the home screen current, the bar waiting for the map', () => {
+  it('hands the start-up to the main controller: every screen controller created, the home screen current, the bar waiting for the map', async () => {
     for (const name of ['main', 'home', 'creditCard', 'payment', 'account', 'coupon', 'product', 'instance', 'chat'] as const) {
       expect(app.controllers.find(name), name).toBeDefined();
     }
     expect(app.UI.currentSection?.id).toBe('home');
     expect(app.controllers.main.loading.text).toBe('Waiting for Google Maps ...');
-    // The map script was asked for once, by the main controller.
-    expect(fake.scripts).toHaveLength(1);
+    // The map script was asked for once, by the main controller, once the first screens' file was here.
+    await vi.waitFor(() => expect(fake.scripts).toHaveLength(1), { timeout: 5_000 });
   });
 
   it('exposes every module by its name, the shell on the body and the notifier on the page', () => {
@@ -170,7 +170,7 @@ describe('the composition root, signed in from an earlier run', () => {
   });
 
   it('starts loading the map script and turns ready when the script calls back on the window', async () => {
-    expect(fake.scripts).toHaveLength(1);
+    await vi.waitFor(() => expect(fake.scripts).toHaveLength(1), { timeout: 5_000 });
     const address = new URL(fake.scripts[0] ?? '', location.href);
     expect(address.pathname).toBe(deployment.MAPS_SCRIPT_URL);
     const callback = address.searchParams.get('callback') ?? '';
