@@ -1,6 +1,7 @@
 // The styles of the page: the shared base, the icon set and the three skins (picked by the body class).
 import './base.css';
 import './icons.css';
+import './icon_set.css';
 import './kv.css';
 import './orvanta.css';
 import './vek.css';
