@@ -77,7 +77,8 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
     // A cab on its way to the customer: the pollers follow it and the driver panel shows.
     const customer = await demoCopy(base, 'cab-update');
     const uuid = await bookTrip(base, customer);
-    await forceState(base, uuid, 'WAIT_FOR_DRIVER');
+    // Held there: only the bench's positions move the cab, and no arrival ends the run early.
+    await forceState(base, uuid, 'WAIT_FOR_DRIVER', true);
     await signIn(context, customer);
     const page = await context.newPage();
     // The runner names the functions it compiles with a helper of its own; the page gets one too.
@@ -86,6 +87,8 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
     await page.waitForSelector('body[data-ready="true"]');
     await page.waitForFunction((fare) => window.app.session.Fare.get('uuid') === fare && window.app.session.GetTaskStatus() === 'WAIT_FOR_DRIVER', uuid, { timeout: 30_000 });
     await page.locator('#driverInfo .driver-name').filter({ hasText: /\S/ }).waitFor({ timeout: 30_000 });
+    // The realtime link is a chunk that connects once the first screen is usable: its listener is where the SDK hands over each message.
+    await page.waitForFunction(() => (window.app.pubnub as unknown as { link?: { live: boolean } }).link?.live === true, undefined, { timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     if (RATE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     const traced: unknown[] = [];
@@ -133,7 +136,7 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
 
       // The realtime module's entry, where the SDK hands over each message of the channel: timed
       // from there, through the channel's handler and the map, to the end of the frame that draws the move.
-      const listener = (app.pubnub as unknown as { listener: { message(channel: string, message: unknown): void } }).listener;
+      const listener = (app.pubnub as unknown as { link: { listener: { message(channel: string, message: unknown): void } } }).link.listener;
       const deliver = listener.message.bind(listener);
       listener.message = (channel, message) => {
         if ((message as { type?: unknown } | null)?.type !== 'TaxiLocationUpdateNotification') {

@@ -108,9 +108,9 @@ export async function bookTrip(base: string, customer: Customer): Promise<string
   return fare.uuid;
 }
 
-/** Moves a fare to a state through the control API. */
-export async function forceState(base: string, uuid: string, state: string): Promise<void> {
-  await call(base, 'POST', `/sandbox/fares/${uuid}/state`, { state });
+/** Moves a fare to a state through the control API; `hold` keeps it there (no cab of the sandbox's moving it on). */
+export async function forceState(base: string, uuid: string, state: string, hold = false): Promise<void> {
+  await call(base, 'POST', `/sandbox/fares/${uuid}/state`, hold ? { state, hold } : { state });
 }
 
 /** The catalogue key of the take-me-home product. */
