@@ -1,8 +1,8 @@
 // What the rider is doing stays: a pop-up outlives the timer of the notice before it, another
 // booking's news waits behind the error on screen and moves no screen, and a pre-booking cancelled
-// from its pop-up leaves the rider on the list.
+// from its pop-up leaves the rider on the list. The dialogs' code comes ahead, and again after a failed fetch.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { ROSEBANK, demoCopy, faresOf, forceState, injectFault, signIn, type Customer } from './support/customers';
+import { ROSEBANK, demoCopy, faresOf, forceState, injectFault, openClient, signIn, type Customer } from './support/customers';
 
 const SANDTON = { address: 'Sandton City, Sandton', latitude: -26.1076, longitude: 28.0567 };
 
@@ -168,4 +168,24 @@ test('a pre-booking cancelled from its pop-up leaves the rider on the list, whic
   // Back on the map, the order button names the product on show.
   await page.evaluate(() => window.app.UI.goSection('#home'));
   await expect(page.locator('#addressfooter .order-now')).toHaveText('Make a Booking');
+});
+
+test('the dialogs\' code is fetched ahead once the first screen is usable; after a failed fetch a question still shows and answers', async ({ page }) => {
+  const code = /\/assets\/dialogs-[^/]+\.js$/;
+  let asked = 0;
+  await page.route(code, (route) => (asked++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+  await openClient(page);
+  await page.evaluate(() => window.app.controllers.home.usable);
+  // Nobody asked for a dialog: the first screen fetched it ahead (and the network refused it).
+  await expect.poll(() => asked).toBe(1);
+
+  await page.evaluate(() => {
+    window.app.Notify.loading('Sending');
+    window.app.Notify.confirm('Cancel the trip?', 'The driver is on the way', 'icon-help-circle', () => document.body.setAttribute('data-answer', 'yes'));
+  });
+  await expect(title(page)).toHaveText('Cancel the trip?');
+  expect(asked).toBe(2);
+  await shown(page).getByRole('link', { name: 'Yes' }).click();
+  await expect(page.locator('body')).toHaveAttribute('data-answer', 'yes');
+  await expect(shown(page)).toHaveCount(0);
 });

@@ -312,7 +312,7 @@ export async function startApp(platform: Platform): Promise<AppContext> {
   // What later screens call is fetched ahead, so that their taps do not wait for it.
   void main.firstScreen.then(() =>
     platform.whenIdle(() => {
-      for (const fetch of [resources.later, cipher, foursquare]) void fetch().catch(() => undefined);
+      for (const fetch of [resources.later, cipher, foursquare, () => notify.prepare()]) void fetch().catch(() => undefined);
     }),
   );
   return appContext;

@@ -116,6 +116,8 @@ describe('the back key on a phone', () => {
 
   it('answers an open dialog as "No", then goes back, then asks before closing the app from home', async () => {
     const { notify, shell } = phone();
+    // The dialogs' code, here before the first question as it is once fetched ahead.
+    await notify.prepare();
     await vi.waitFor(() => expect(plugins.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function)));
     const yes = vi.fn();
     const no = vi.fn();
@@ -159,6 +161,7 @@ describe('the back key on a phone', () => {
 
   it('answers a one-button notice with its button, and leaves a passing notice to the page behind', async () => {
     const { notify, shell } = phone();
+    await notify.prepare();
     await vi.waitFor(() => expect(plugins.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function)));
     const okay = vi.fn();
     notify.okay('Paid', 'Thank you', okay);

@@ -53,6 +53,8 @@ export interface NoticeSink {
   dismissDialog?(): boolean;
   /** Words for screen readers only, in the notices' live region. */
   announce?(words: string): void;
+  /** Fetches ahead what its dialogs need, so the first one shows at once. */
+  prepare?(): Promise<void>;
 }
 
 export interface ConfirmOptions {
@@ -140,6 +142,11 @@ export class Notify {
   /** Tells screen readers what changed, politely, with nothing shown. */
   announce(words: string): void {
     this.global?.announce?.(words);
+  }
+
+  /** Fetches the dialogs' code ahead (once the first screen is usable), so the first question shows at once. */
+  prepare(): Promise<void> {
+    return this.global?.prepare?.() ?? Promise.resolve();
   }
 
   /** Answers the dialog on screen as its cancel button would (the phone's back key); false when there is none. */

@@ -351,7 +351,9 @@ describe('start-up', () => {
   });
 
   it('an outdated client is told once the preferences are here, and 200 ms later given the versions and a way to the store', async () => {
-    const { app, main } = fakeApp({ signedIn: true });
+    const { app, main, notify } = fakeApp({ signedIn: true });
+    // The dialogs' code, here before the first question as it is once fetched ahead.
+    await notify.prepare();
     vi.mocked(app.services.GetRequiredClientVersion).mockRejectedValue('2.5.0');
     let answer: () => void = () => undefined;
     vi.mocked(app.services.GetPreferences).mockImplementation((then) => new Promise<void>((resolve) => (answer = () => resolve(then?.()))));
@@ -659,7 +661,8 @@ describe('the active-trip check', () => {
 
 describe('logout', () => {
   it('asks first; "Yes" signs out with the default product chosen, closes the menu and stays home', async () => {
-    const { main, app, calls } = fakeApp({ signedIn: true });
+    const { main, app, calls, notify } = fakeApp({ signedIn: true });
+    await notify.prepare();
     main.start();
     document.body.insertAdjacentHTML('beforeend', '<a id="logout" href="#">Logout</a>');
     document.getElementById('logout')?.click();

@@ -3,14 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../../core';
 import { markup } from '../../utils/markup';
 import { Notify, type ChatReply } from '../../utils/notify';
-import { Notifications } from './notifications';
+import { Notifications, type DialogsCode } from './notifications';
 
-function setup(screenClass = '') {
+/** Both overlays, with the dialogs' code here already (its late arrival is tested on its own). */
+async function setup(screenClass = '') {
   document.body.innerHTML = '<div id="globalNotify"></div><div id="connectionNotify"></div>';
   const global = document.getElementById('globalNotify')!;
   const banner = document.getElementById('connectionNotify')!;
   const notify = new Notify();
-  notify.attach(new Notifications(global, screenClass, browserTimers), new Notifications(banner, screenClass, browserTimers));
+  const overlays = [new Notifications(global, screenClass, browserTimers), new Notifications(banner, screenClass, browserTimers)] as const;
+  await Promise.all(overlays.map((overlay) => overlay.prepare()));
+  notify.attach(...overlays);
   const win = (host = global) => host.querySelector<HTMLElement>('.window');
   const box = (host = global) => host.querySelector<HTMLElement>('.notification');
   const buttons = () => [...global.querySelectorAll<HTMLAnchorElement>('a.button')];
@@ -23,8 +26,8 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('notices', () => {
-  it('error with a title only shows a blank description, hides after 5 s and calls then 200 ms later', () => {
-    const { notify, win, box, description } = setup();
+  it('error with a title only shows a blank description, hides after 5 s and calls then 200 ms later', async () => {
+    const { notify, win, box, description } = await setup();
     const then = vi.fn();
     notify.error('Oops', undefined, then);
     expect(win()!.className).toBe('window error rounded show');
@@ -44,15 +47,15 @@ describe('notices', () => {
   it.each([
     ['success', (n: Notify) => n.success('T', 'D'), 'window success rounded show', 'icon icon-ok-circle'],
     ['loading', (n: Notify) => n.loading(), 'window success loader message rounded show', 'icon icon-spin5 animate-spin'],
-  ])('%s has its style and icon', (_name, show, windowClass, iconClass) => {
-    const { notify, win } = setup();
+  ])('%s has its style and icon', async (_name, show, windowClass, iconClass) => {
+    const { notify, win } = await setup();
     show(notify);
     expect(win()!.className).toBe(windowClass);
     expect(win()!.querySelector('.icon')!.className).toBe(iconClass);
   });
 
-  it('loading without a text shows "Loading the awesome" under "Please Wait" and stays', () => {
-    const { notify, win, title, description } = setup();
+  it('loading without a text shows "Loading the awesome" under "Please Wait" and stays', async () => {
+    const { notify, win, title, description } = await setup();
     notify.loading();
     expect(title()).toBe('Please Wait');
     expect(description()).toBe('Loading the awesome');
@@ -60,8 +63,8 @@ describe('notices', () => {
     expect(win()!.classList.contains('show')).toBe(true);
   });
 
-  it('wait shows its text for 2 s, then the default waiting message and then', () => {
-    const { notify, title, description } = setup();
+  it('wait shows its text for 2 s, then the default waiting message and then', async () => {
+    const { notify, title, description } = await setup();
     const then = vi.fn();
     notify.wait('Almost there', undefined, undefined, then);
     expect(title()).toBe('Almost there');
@@ -79,8 +82,8 @@ describe('notices', () => {
     ['a pop-up', (n: Notify) => n.html(markup`<b>RATING</b><form></form>`), undefined, 60_000],
     ['a question', (n: Notify) => n.confirm('Confirm', 'Sure?', undefined), 'Confirm', 60_000],
     ['an error of its own', (n: Notify) => n.error('Oh No!', 'Refused'), 'Oh No!', 4_900],
-  ])('%s shown 1 s after a timed notice is not closed by that notice\'s timer', (_case, next, shownTitle, stays) => {
-    const { notify, win, title } = setup();
+  ])('%s shown 1 s after a timed notice is not closed by that notice\'s timer', async (_case, next, shownTitle, stays) => {
+    const { notify, win, title } = await setup();
     const then = vi.fn();
     notify.success('Requested', 'Logged', undefined, then);
     vi.advanceTimersByTime(1000);
@@ -92,8 +95,8 @@ describe('notices', () => {
     expect(then).toHaveBeenCalledOnce();
   });
 
-  it('each timed notice closes on its own time and keeps its follow-up', () => {
-    const { notify, win, title } = setup();
+  it('each timed notice closes on its own time and keeps its follow-up', async () => {
+    const { notify, win, title } = await setup();
     const first = vi.fn();
     const second = vi.fn();
     notify.error('One', undefined, first);
@@ -109,8 +112,8 @@ describe('notices', () => {
     expect(second).toHaveBeenCalledOnce();
   });
 
-  it('a pop-up stays on a plain hide and closes on Escape', () => {
-    const { notify, win } = setup();
+  it('a pop-up stays on a plain hide and closes on Escape', async () => {
+    const { notify, win } = await setup();
     notify.html(markup`<b>RATING</b><form><button type="submit">Submit</button></form>`);
     notify.hide();
     vi.advanceTimersByTime(1000);
@@ -119,8 +122,8 @@ describe('notices', () => {
     expect(win()!.classList.contains('show')).toBe(false);
   });
 
-  it('shows outside text as text and only markup from the code as markup', () => {
-    const { notify, global, title, description } = setup();
+  it('shows outside text as text and only markup from the code as markup', async () => {
+    const { notify, global, title, description } = await setup();
     notify.error('<img src=x onerror=alert(1)>', '<script>alert(2)</script>');
     expect(global.querySelector('img, script')).toBeNull();
     expect(title()).toBe('<img src=x onerror=alert(1)>');
@@ -133,8 +136,8 @@ describe('notices', () => {
     expect(text.querySelector('br')).not.toBeNull();
   });
 
-  it('puts the screen class on the box', () => {
-    const { notify, box } = setup('mini');
+  it('puts the screen class on the box', async () => {
+    const { notify, box } = await setup('mini');
     notify.success('T');
     expect(box()!.className).toBe('notification mini');
   });
@@ -147,8 +150,8 @@ describe('news', () => {
     ['a question', (n: Notify) => n.confirm('Oh No!', 'Book it?', undefined), escape],
     ['a please-wait', (n: Notify) => n.loading('Oh No!'), (n: Notify) => n.hide()],
     ['a pop-up', (n: Notify) => n.html(markup`<b>Oh No!</b>`), escape],
-  ])('waits behind %s and shows once it has gone', (_case, first, answer) => {
-    const { notify, global, win, title } = setup();
+  ])('waits behind %s and shows once it has gone', async (_case, first, answer) => {
+    const { notify, global, win, title } = await setup();
     first(notify);
     notify.news('Booked', 'Booking R-2 has a driver');
     vi.advanceTimersByTime(4900);
@@ -162,8 +165,8 @@ describe('news', () => {
     expect(win()!.classList.contains('show')).toBe(false);
   });
 
-  it('the same news delivered again while or soon after it shows is told once; much later it is told again', () => {
-    const { notify, win } = setup();
+  it('the same news delivered again while or soon after it shows is told once; much later it is told again', async () => {
+    const { notify, win } = await setup();
     notify.news('PubNub', 'Your cab comes in 30 minutes');
     vi.advanceTimersByTime(3000);
     notify.news('PubNub', 'Your cab comes in 30 minutes');
@@ -176,8 +179,8 @@ describe('news', () => {
     expect(win()!.classList.contains('show')).toBe(true);
   });
 
-  it('shows at once on a free overlay, one after another, each named once', () => {
-    const { notify, title, win } = setup();
+  it('shows at once on a free overlay, one after another, each named once', async () => {
+    const { notify, title, win } = await setup();
     notify.news('Booked', 'R-1');
     notify.news('Booked', 'R-2');
     notify.news('Booked', 'R-2');
@@ -191,8 +194,8 @@ describe('news', () => {
 });
 
 describe('dialogs', () => {
-  it('stays on hide; "No" hides it and calls on-no only', () => {
-    const { notify, win, buttons } = setup();
+  it('stays on hide; "No" hides it and calls on-no only', async () => {
+    const { notify, win, buttons } = await setup();
     const yes = vi.fn();
     const no = vi.fn();
     notify.confirm('Confirm', 'Sure?', 'icon-help-circle', yes, no);
@@ -211,8 +214,8 @@ describe('dialogs', () => {
   it.each([
     ['oneButton', { oneButton: true }, ['accept']],
     ['one extra button', { buttons: [{ label: 'Call', name: 'call', href: 'tel:0800' }] }, ['accept', 'call', 'cancel']],
-  ])('with %s shows the buttons in order', (_case, options, roles) => {
-    const { notify, buttons } = setup();
+  ])('with %s shows the buttons in order', async (_case, options, roles) => {
+    const { notify, buttons } = await setup();
     notify.confirm('T', 'D', undefined, undefined, undefined, options);
     expect(buttons().map((b) => b.dataset.role)).toEqual(roles);
     for (const button of buttons()) {
@@ -220,8 +223,8 @@ describe('dialogs', () => {
     }
   });
 
-  it('an extra button calls its callback with the data attributes and keeps its own target', () => {
-    const { notify, buttons } = setup();
+  it('an extra button calls its callback with the data attributes and keeps its own target', async () => {
+    const { notify, buttons } = await setup();
     const call = vi.fn();
     notify.confirm('T', 'D', undefined, undefined, undefined, {
       buttons: [{ label: 'Call', name: 'call', href: 'tel:0800', id: '42', callback: call }],
@@ -240,22 +243,22 @@ describe('dialogs', () => {
     ['javascript:alert(1)', '#'],
     [' JavaScript:alert(1)', '#'],
     ['data:text/html,<script>alert(1)</script>', '#'],
-  ])('an extra button with the target %j links to %j', (href, shown) => {
-    const { notify, buttons } = setup();
+  ])('an extra button with the target %j links to %j', async (href, shown) => {
+    const { notify, buttons } = await setup();
     notify.confirm('T', 'D', undefined, undefined, undefined, { buttons: [{ label: 'Go', name: 'go', href }] });
     expect(buttons()[1]!.getAttribute('href')).toBe(shown);
   });
 
-  it('a given yes replaces the default whole and gets "#" as its target', () => {
-    const { notify, buttons } = setup();
+  it('a given yes replaces the default whole and gets "#" as its target', async () => {
+    const { notify, buttons } = await setup();
     notify.confirm('T', 'D', undefined, undefined, undefined, { yes: { label: 'Go' } });
     expect(buttons()[0]!.textContent!.trim()).toBe('Go');
     expect(buttons()[0]!.querySelector('.icon')).toBeNull();
     expect(buttons()[0]!.getAttribute('href')).toBe('#');
   });
 
-  it('a notice shown by a button callback stays on screen', () => {
-    const { notify, buttons, win, title } = setup();
+  it('a notice shown by a button callback stays on screen', async () => {
+    const { notify, buttons, win, title } = await setup();
     notify.confirm('T', 'D', undefined, () => notify.loading('Sending'));
     buttons()[0]!.click();
     vi.advanceTimersByTime(500);
@@ -263,8 +266,8 @@ describe('dialogs', () => {
     expect(win()!.classList.contains('show')).toBe(true);
   });
 
-  it('runs one answer per dialog: a second tap while it fades out does nothing', () => {
-    const { notify, buttons } = setup();
+  it('runs one answer per dialog: a second tap while it fades out does nothing', async () => {
+    const { notify, buttons } = await setup();
     const yes = vi.fn();
     const no = vi.fn();
     notify.confirm('Book', 'Send the request?', undefined, yes, no);
@@ -276,8 +279,8 @@ describe('dialogs', () => {
     expect(no).not.toHaveBeenCalled();
   });
 
-  it('a replaced dialog loses its buttons', () => {
-    const { notify, buttons } = setup();
+  it('a replaced dialog loses its buttons', async () => {
+    const { notify, buttons } = await setup();
     const yes = vi.fn();
     notify.confirm('First', '', undefined, yes);
     const old = buttons()[0]!;
@@ -290,8 +293,8 @@ describe('dialogs', () => {
     ['errorPerm', (n: Notify, then: () => void) => n.errorPerm('T', 'D', then), 'error', 'icon icon-attention'],
     ['successPerm', (n: Notify, then: () => void) => n.successPerm('T', 'D', undefined, then), 'success', 'icon icon-ok-circle'],
     ['okay', (n: Notify, then: () => void) => n.okay('T', 'D', then), undefined, 'icon icon-help-circle'],
-  ])('%s is a one-button "Ok" dialog that calls then', (_name, show, extra, icon) => {
-    const { notify, win, buttons } = setup();
+  ])('%s is a one-button "Ok" dialog that calls then', async (_name, show, extra, icon) => {
+    const { notify, win, buttons } = await setup();
     const then = vi.fn();
     show(notify, then);
     expect(win()!.classList.contains('confirm')).toBe(true);
@@ -302,8 +305,8 @@ describe('dialogs', () => {
     expect(then).toHaveBeenCalledOnce();
   });
 
-  it('html shows the content with a close button that hides it', () => {
-    const { notify, win, buttons } = setup();
+  it('html shows the content with a close button that hides it', async () => {
+    const { notify, win, buttons } = await setup();
     notify.html(markup`<p class="terms">Terms</p>`, 'Close');
     expect(win()!.classList.contains('html')).toBe(true);
     expect(win()!.querySelector('p.terms')).not.toBeNull();
@@ -319,8 +322,8 @@ describe('chat notice and message dialog', () => {
     { uuid: 'r3', message: '<b>Later</b>' },
   ];
 
-  it('offers "Select a response" and the replies, and hands the choice to then', () => {
-    const { notify, global, buttons } = setup();
+  it('offers "Select a response" and the replies, and hands the choice to then', async () => {
+    const { notify, global, buttons } = await setup();
     const then = vi.fn();
     notify.chat('Received', 'Shall we send a cab?', replies, then);
     const options = [...global.querySelectorAll('option')];
@@ -331,16 +334,16 @@ describe('chat notice and message dialog', () => {
     expect(then).toHaveBeenCalledWith('Select a response');
   });
 
-  it('shows a markup text as markup, its values escaped', () => {
-    const { notify, global } = setup();
+  it('shows a markup text as markup, its values escaped', async () => {
+    const { notify, global } = await setup();
     notify.chat('Received', markup`Driver: <b>${'<i>Sam</i>'}</b>`);
     const bold = global.querySelector('form p b')!;
     expect(bold.textContent).toBe('<i>Sam</i>');
     expect(global.querySelector('form p i')).toBeNull();
   });
 
-  it('hands the chosen reply\'s uuid', () => {
-    const { notify, global, buttons } = setup();
+  it('hands the chosen reply\'s uuid', async () => {
+    const { notify, global, buttons } = await setup();
     const then = vi.fn();
     notify.chat('Received', 'Q', replies, then);
     global.querySelector('select')!.value = 'r2';
@@ -352,8 +355,8 @@ describe('chat notice and message dialog', () => {
     ['no replies', undefined],
     ['an empty list', []],
     ['a reply field that is not a list', 'garbled' as unknown as ChatReply[]],
-  ])('with %s shows the text and a "Close" button', (_case, none) => {
-    const { notify, global, buttons } = setup();
+  ])('with %s shows the text and a "Close" button', async (_case, none) => {
+    const { notify, global, buttons } = await setup();
     const then = vi.fn();
     notify.chat('Received', 'Your cab is near', none, then);
     expect(global.querySelector('select')).toBeNull();
@@ -366,8 +369,8 @@ describe('chat notice and message dialog', () => {
   it.each([
     [1, ['Driver']],
     [2, ['Send a message to?', 'Driver', 'Operator']],
-  ])('with %i destinations lists %j', (count, labels) => {
-    const { notify, global } = setup();
+  ])('with %i destinations lists %j', async (count, labels) => {
+    const { notify, global } = await setup();
     const destinations = [
       { uuid: 'd1', name: 'Driver' },
       { uuid: 'd2', name: 'Operator' },
@@ -378,8 +381,8 @@ describe('chat notice and message dialog', () => {
     expect(global.textContent).not.toContain('unused');
   });
 
-  it('"Send" hands the two chosen values; "Cancel" does nothing else', () => {
-    const { notify, global, buttons } = setup();
+  it('"Send" hands the two chosen values; "Cancel" does nothing else', async () => {
+    const { notify, global, buttons } = await setup();
     const then = vi.fn();
     notify.dialog('Send', undefined, [{ uuid: 'd1', name: 'Driver' }], [{ uuid: 'p1', prompt: 'Hurry' }], then);
     expect(buttons().map((b) => b.textContent!.trim())).toEqual(['Send', 'Cancel']);
@@ -394,8 +397,8 @@ describe('chat notice and message dialog', () => {
 });
 
 describe('connection banner', () => {
-  it('connection lost stays; reconnection replaces it and hides after 5 s; the global notice is untouched', () => {
-    const { notify, banner, win, box, title, description } = setup();
+  it('connection lost stays; reconnection replaces it and hides after 5 s; the global notice is untouched', async () => {
+    const { notify, banner, win, box, title, description } = await setup();
     notify.loading();
     notify.disconnected();
     expect(box(banner)!.className).toBe('noConnection notification bar');
@@ -419,8 +422,8 @@ describe('for screen readers and the keyboard', () => {
   const key = (name: string, shift = false) =>
     document.dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey: shift, bubbles: true, cancelable: true }));
 
-  function withOpener() {
-    const parts = setup();
+  async function withOpener() {
+    const parts = await setup();
     const opener = document.createElement('button');
     opener.textContent = 'Log out';
     document.body.append(opener);
@@ -432,24 +435,24 @@ describe('for screen readers and the keyboard', () => {
     ['an error', (n: Notify) => n.error('Oh No!', 'It failed'), 'assertive'],
     ['a success', (n: Notify) => n.success('Saved'), 'polite'],
     ['the please-wait', (n: Notify) => n.loading(), 'polite'],
-  ])('%s is put into the page\'s live region (%s)', (_name, show, politeness) => {
-    const { notify, global } = setup();
+  ])('%s is put into the page\'s live region (%s)', async (_name, show, politeness) => {
+    const { notify, global } = await setup();
     show(notify);
     expect(global.getAttribute('role')).toBe('status');
     expect(global.getAttribute('aria-live')).toBe(politeness);
     expect(global.querySelector('.title')!.textContent).not.toBe('');
   });
 
-  it('the connection banners are announced too, the lost one at once', () => {
-    const { notify, banner } = setup();
+  it('the connection banners are announced too, the lost one at once', async () => {
+    const { notify, banner } = await setup();
     notify.disconnected();
     expect([banner.getAttribute('role'), banner.getAttribute('aria-live')]).toEqual(['status', 'assertive']);
     notify.reconnected();
     expect(banner.getAttribute('aria-live')).toBe('polite');
   });
 
-  it('a dialog is a named modal that takes the keyboard and gives it back when answered', () => {
-    const { notify, win, buttons, opener } = withOpener();
+  it('a dialog is a named modal that takes the keyboard and gives it back when answered', async () => {
+    const { notify, win, buttons, opener } = await withOpener();
     const yes = vi.fn();
     notify.confirm('Confirm', 'Are you sure you would like to log out?', 'icon-help-circle', yes);
     const dialog = win()!;
@@ -464,8 +467,8 @@ describe('for screen readers and the keyboard', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it('Escape answers "No", and the keyboard returns to where it was', () => {
-    const { notify, win, opener } = withOpener();
+  it('Escape answers "No", and the keyboard returns to where it was', async () => {
+    const { notify, win, opener } = await withOpener();
     const yes = vi.fn();
     const no = vi.fn();
     notify.confirm('Confirm', 'Cancel the cab?', undefined, yes, no);
@@ -480,8 +483,8 @@ describe('for screen readers and the keyboard', () => {
     ['a one-button dialog presses its only button', (n: Notify, then: () => void) => n.okay('Sorry!', 'That did not work', then), 1],
     ['a dialog whose buttons are all links elsewhere stays', (n: Notify, then: () => void) =>
       n.confirm('Call us', 'Call the desk?', undefined, then, then, { oneButton: true, yes: { label: 'Call', href: 'tel:0800' } }), 0],
-  ])('Escape: %s', (_name, show, calls) => {
-    const { notify, win } = setup();
+  ])('Escape: %s', async (_name, show, calls) => {
+    const { notify, win } = await setup();
     const then = vi.fn();
     show(notify, then);
     key('Escape');
@@ -489,8 +492,8 @@ describe('for screen readers and the keyboard', () => {
     expect(win()!.classList.contains('show')).toBe(calls === 0);
   });
 
-  it('Escape leaves a notice without buttons alone, and a field the customer moved to keeps the keyboard', () => {
-    const { notify, win, opener } = withOpener();
+  it('Escape leaves a notice without buttons alone, and a field the customer moved to keeps the keyboard', async () => {
+    const { notify, win, opener } = await withOpener();
     notify.loading();
     key('Escape');
     expect(win()!.classList.contains('show')).toBe(true);
@@ -504,8 +507,8 @@ describe('for screen readers and the keyboard', () => {
     expect(document.activeElement).toBe(field);
   });
 
-  it('Tab and Shift+Tab go round the dialog\'s own controls', () => {
-    const { notify, buttons } = withOpener();
+  it('Tab and Shift+Tab go round the dialog\'s own controls', async () => {
+    const { notify, buttons } = await withOpener();
     notify.confirm('Confirm', 'Sure?', undefined);
     const [yes, no] = buttons();
     no!.focus();
@@ -515,8 +518,8 @@ describe('for screen readers and the keyboard', () => {
     expect(document.activeElement).toBe(no);
   });
 
-  it('a content notice with a close button is a dialog named by its heading, closed by Escape; without one it is only read out', () => {
-    const { notify, win, opener } = withOpener();
+  it('a content notice with a close button is a dialog named by its heading, closed by Escape; without one it is only read out', async () => {
+    const { notify, win, opener } = await withOpener();
     notify.html(markup`<b class="popup-title">Your trip</b><p>Paid R 81.36</p>`, 'close');
     const dialog = win()!;
     expect(dialog.getAttribute('role')).toBe('alertdialog');
@@ -531,8 +534,8 @@ describe('for screen readers and the keyboard', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it('a chat question puts the keyboard on its list of replies, which has a name', () => {
-    const { notify, global } = withOpener();
+  it('a chat question puts the keyboard on its list of replies, which has a name', async () => {
+    const { notify, global } = await withOpener();
     notify.chat('Operator', 'All well?', [{ uuid: 'r1', message: 'Yes' }] as ChatReply[]);
     const list = global.querySelector('select')!;
     expect(document.activeElement).toBe(list);
@@ -546,8 +549,8 @@ describe('closing by a tap and the room the screens give', () => {
   it.each([
     ['on the notice', (global: HTMLElement) => global.querySelector<HTMLElement>('.description')!],
     ['on its cross', (global: HTMLElement) => global.querySelector<HTMLElement>('button.notice-close')!],
-  ])('a tap %s closes it at once and runs what follows it once', (_where, target) => {
-    const { notify, global, win } = setup();
+  ])('a tap %s closes it at once and runs what follows it once', async (_where, target) => {
+    const { notify, global, win } = await setup();
     const then = vi.fn();
     notify.success('Saved', 'Your details were saved', undefined, then);
     target(global).click();
@@ -558,8 +561,8 @@ describe('closing by a tap and the room the screens give', () => {
     expect(then).toHaveBeenCalledOnce();
   });
 
-  it('the cross is a named button; the connection bar has none and stays at a tap', () => {
-    const { notify, global, banner, win } = setup();
+  it('the cross is a named button; the connection bar has none and stays at a tap', async () => {
+    const { notify, global, banner, win } = await setup();
     notify.loading();
     expect(global.querySelector('button.notice-close')?.getAttribute('aria-label')).toBe('Close');
     notify.disconnected();
@@ -568,8 +571,8 @@ describe('closing by a tap and the room the screens give', () => {
     expect(win(banner)!.classList.contains('show')).toBe(true);
   });
 
-  it('a tap on a dialog or beside it leaves it waiting for its buttons', () => {
-    const { notify, win, box } = setup();
+  it('a tap on a dialog or beside it leaves it waiting for its buttons', async () => {
+    const { notify, win, box } = await setup();
     const no = vi.fn();
     notify.confirm('Confirm', 'Sure?', undefined, undefined, no);
     win()!.querySelector<HTMLElement>('.description')!.click();
@@ -578,8 +581,8 @@ describe('closing by a tap and the room the screens give', () => {
     expect(win()!.classList.contains('show')).toBe(true);
   });
 
-  it('a notice takes the top lane and the bar the bottom one, each given back when it goes; a dialog takes none', () => {
-    const { notify } = setup();
+  it('a notice takes the top lane and the bar the bottom one, each given back when it goes; a dialog takes none', async () => {
+    const { notify } = await setup();
     notify.success('Saved');
     expect(room('--notice-room')).toMatch(/^\d+px$/);
     notify.disconnected();
@@ -590,5 +593,128 @@ describe('closing by a tap and the room the screens give', () => {
     notify.reconnected();
     vi.advanceTimersByTime(5000);
     expect(room('--bar-room')).toBe('');
+  });
+});
+
+describe('dialogs whose code comes late', () => {
+  type Code = Awaited<ReturnType<DialogsCode>>;
+
+  /** A fetch of the dialogs' code that the test answers, one attempt at a time. */
+  function lateCode() {
+    const attempts: { resolve: (code: Code) => void; reject: (error: Error) => void }[] = [];
+    const load: DialogsCode = () => new Promise<Code>((resolve, reject) => attempts.push({ resolve, reject }));
+    return { load, attempts, arrive: async (at = attempts.length - 1) => attempts[at]!.resolve(await import('./dialogs')) };
+  }
+
+  function lateSetup(load: DialogsCode) {
+    document.body.innerHTML = '<div id="globalNotify"></div>';
+    const global = document.getElementById('globalNotify')!;
+    const notify = new Notify();
+    const overlay = new Notifications(global, '', browserTimers, load);
+    notify.attach(overlay, overlay);
+    return { notify, overlay, global };
+  }
+
+  /** What the overlay shows: the window's classes, its title and its buttons. */
+  function onScreen(global: HTMLElement) {
+    const window = global.querySelector<HTMLElement>('.window');
+    return {
+      shown: window?.classList.contains('show') ?? false,
+      kind: ['confirm', 'html', 'error', 'loader'].filter((kind) => window?.classList.contains(kind)),
+      title: window?.querySelector('.title')?.textContent?.trim() ?? '',
+      buttons: [...(window?.querySelectorAll('a.button') ?? [])].map((button) => button.textContent!.trim()),
+    };
+  }
+
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it.each([
+    ['one question', (n: Notify) => n.confirm('Cancel?', 'Sure?', undefined)],
+    ['two questions: the second replaces the first', (n: Notify) => (n.confirm('First', 'a', undefined), n.okay('Second', 'b'))],
+    ['a question and a plain hide, which leaves it up', (n: Notify) => (n.confirm('Cancel?', 'Sure?', undefined), n.hide())],
+    ['a question and a notice after it, which replaces it', (n: Notify) => (n.confirm('Cancel?', 'Sure?', undefined), n.error('Oops', 'Failed'))],
+    ['a please-wait, then a question', (n: Notify) => (n.loading('Sending'), n.confirm('Booked', 'Done', undefined))],
+    ['a question, then a pop-up', (n: Notify) => (n.confirm('Cancel?', 'Sure?', undefined), n.html('<b>Terms</b>', 'Close'))],
+  ])('%s: ends as it would have with the code here', async (_case, show) => {
+    const ready = await setup();
+    show(ready.notify);
+    const expected = onScreen(ready.global);
+
+    const code = lateCode();
+    const { notify, global } = lateSetup(code.load);
+    show(notify);
+    expect(code.attempts).toHaveLength(1);
+    await code.arrive();
+    await settle();
+    expect(onScreen(global)).toEqual(expected);
+  });
+
+  it('before its code is here: the please-wait it replaces goes at once, and it shows and answers once the code comes', async () => {
+    const code = lateCode();
+    const { notify, overlay, global } = lateSetup(code.load);
+    const yes = vi.fn();
+    notify.loading('Sending your request');
+    notify.confirm('Booked', 'Shall we?', 'icon-help-circle', yes);
+    expect(onScreen(global).shown).toBe(false);
+    expect(overlay.dismissDialog()).toBe(false);
+
+    await code.arrive();
+    await settle();
+    expect(onScreen(global)).toEqual({ shown: true, kind: ['confirm'], title: 'Booked', buttons: ['Yes', 'No'] });
+    expect(document.activeElement).toBe(global.querySelector('a.button'));
+    (global.querySelector('a.button') as HTMLAnchorElement).click();
+    expect(yes).toHaveBeenCalledOnce();
+  });
+
+  it('a failed fetch is tried again, later each time, and the question still shows; nothing waits up meanwhile', async () => {
+    const code = lateCode();
+    const { notify, global } = lateSetup(code.load);
+    notify.loading();
+    notify.confirm('Cancel?', 'Sure?', undefined);
+    code.attempts[0]!.reject(new Error('offline'));
+    await settle();
+    expect(onScreen(global).shown).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(code.attempts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(code.attempts).toHaveLength(2);
+    code.attempts[1]!.reject(new Error('offline'));
+    await settle();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(code.attempts).toHaveLength(2);
+    // A notice asked meanwhile waits behind the question, as it would have come after it.
+    notify.success('Saved');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(code.attempts).toHaveLength(3);
+    await code.arrive(2);
+    await settle();
+    expect(onScreen(global)).toMatchObject({ shown: true, title: 'Saved' });
+  });
+
+  it('another question while the code is away tries at once, and both show in the order asked', async () => {
+    const code = lateCode();
+    const { notify, global } = lateSetup(code.load);
+    const first = vi.fn();
+    notify.okay('First', 'a', first);
+    code.attempts[0]!.reject(new Error('offline'));
+    await settle();
+    notify.confirm('Second', 'b', undefined);
+    expect(code.attempts).toHaveLength(2);
+    await code.arrive(1);
+    await settle();
+    expect(onScreen(global)).toMatchObject({ shown: true, title: 'Second', buttons: ['Yes', 'No'] });
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('fetched ahead, the first question shows at once; one fetch serves every overlay', async () => {
+    const code = lateCode();
+    const { notify, overlay, global } = lateSetup(code.load);
+    const ahead = overlay.prepare();
+    await code.arrive();
+    await ahead;
+    notify.confirm('Cancel?', 'Sure?', undefined);
+    expect(onScreen(global)).toMatchObject({ shown: true, title: 'Cancel?' });
+    expect(code.attempts).toHaveLength(1);
   });
 });

@@ -1,8 +1,10 @@
-// The overlay controller: one notice or dialog at a time on its page element.
+// The overlay controller: one notice or dialog at a time on its page element. The notices are here;
+// the dialogs' code (./dialogs) comes when the first dialog is asked for, or ahead.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { Timer, type TimerHost } from '../../core';
+import { Timer, later, type TimerHost } from '../../core';
 import { textPart } from '../../utils/markup';
-import type { ButtonData, DialogButton, DialogRecord, NewsKind, NoticeSink, NoticeText } from '../../utils/notify';
+import type { DialogRecord, NewsKind, NoticeSink, NoticeText } from '../../utils/notify';
+import type { DialogHost, Dialogs } from './dialogs';
 
 /** The box of a notice; the connection banner switches to the bar while it shows. */
 type BoxKind = 'box' | 'bar';
@@ -11,8 +13,9 @@ const ANIMATION_MS = 200;
 /** How long the same news, told once, is not told again. */
 const NEWS_REPEAT_MS = 30_000;
 const BOX_CLASSES_ON_HIDE = ['html', 'confirm', 'notify', 'growl'];
-const BUTTON_CLASSES = 'notificationbutton anchor large text thin';
-const FOCUSABLE = 'a[href], button:not([disabled]), select:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+/** How long a failed fetch of the dialogs' code waits before it is tried again: doubled each time, up to the most. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_MOST_MS = 30_000;
 
 let overlays = 0;
 
@@ -29,14 +32,6 @@ export const RECONNECTED = {
   seconds: 5,
 };
 
-// Button targets are page anchors, pages or the phone's own links; a script address is never a target.
-const SAFE_TARGET = /^(#|\/|\.|(https?|tel|mailto|sms):|[^:]*$)/i;
-
-function targetOf(href: string | undefined): string {
-  const target = (href ?? '').trim();
-  return target !== '' && SAFE_TARGET.test(target) ? target : '#';
-}
-
 /** News waiting for the overlay to be free. */
 interface WaitingNews {
   readonly kind: NewsKind;
@@ -50,6 +45,11 @@ function classes(...names: (string | undefined)[]): string {
   const list = names.flatMap((name) => (name ?? '').split(/\s+/)).filter((name) => name !== '');
   return [...new Set(list)].join(' ');
 }
+
+export type DialogsCode = () => Promise<{ readonly Dialogs: new (host: DialogHost) => Dialogs }>;
+
+/** One fetch for every overlay of the page, tried again after a failure. */
+const dialogsCode: DialogsCode = later(() => import('./dialogs'));
 
 export class Notifications implements NoticeSink {
   private kind: BoxKind = 'box';
@@ -71,55 +71,124 @@ export class Notifications implements NoticeSink {
   private returnFocus: HTMLElement | undefined;
   /** Words for screen readers only, kept in the same live region beside whatever notice is up. */
   private announcer: HTMLElement | undefined;
+  private dialogs: Dialogs | undefined;
+  /**
+   * While a dialog waits for its code: it and everything asked after it, in the order asked, so the
+   * screen ends as it would have had the code been here.
+   */
+  private held: (() => void)[] | undefined;
+  private retryMs = RETRY_FIRST_MS;
+  /** A fetch of the dialogs' code is on its way. */
+  private fetching = false;
+  private readonly retry: Timer;
 
   constructor(
     private readonly element: HTMLElement,
     private readonly screenClass: string,
     private readonly timers: TimerHost,
+    private readonly loadDialogs: DialogsCode = dialogsCode,
   ) {
     // The overlay element stays on the page, so screen readers hear every notice put into it.
     element.setAttribute('role', 'status');
     element.setAttribute('aria-live', 'polite');
-    element.ownerDocument.addEventListener('keydown', (event) => this.key(event));
+    element.ownerDocument.addEventListener('keydown', (event) => this.dialogs?.key(event));
     this.boxHide = new Timer(timers, () => this.hideBox());
+    this.retry = new Timer(timers, () => this.fetchDialogs());
   }
 
   message(title: NoticeText, description?: NoticeText, icon?: string, seconds?: number, then?: () => void): void {
-    this.notice('success loader message rounded', title, description, icon, seconds, then);
+    this.inOrder(() => this.notice('success loader message rounded', title, description, icon, seconds, then));
   }
 
   success(title: NoticeText, description?: NoticeText, icon?: string, seconds?: number, then?: () => void): void {
-    this.notice('success rounded', title, description, icon, seconds, then);
+    this.inOrder(() => this.notice('success rounded', title, description, icon, seconds, then));
   }
 
   error(title: NoticeText, description?: NoticeText, icon?: string, seconds?: number, then?: () => void): void {
-    this.notice('error  rounded', title, description, icon, seconds, then);
+    this.inOrder(() => this.notice('error  rounded', title, description, icon, seconds, then));
   }
 
   confirm(dialog: DialogRecord): void {
-    const buttons: TemplateResult[] = [];
-    if (dialog.accept) buttons.push(this.button('accept', dialog.accept));
-    for (const extra of dialog.buttons ?? []) buttons.push(this.button(extra.name ?? 'extra', extra));
-    if (dialog.cancel && !dialog.oneButton) buttons.push(this.button('cancel', dialog.cancel));
-    this.show(
-      classes('confirm', dialog.css),
-      html`${this.content(dialog.title, dialog.description, dialog.icon)}
-        <div class="buttons">${buttons}</div>`,
-    );
-    this.dialog = dialog;
-    this.takeFocus(true);
+    this.withDialogs((dialogs) => dialogs.confirm(dialog));
   }
 
   html(content: NoticeText, buttonText?: string): void {
-    const close = buttonText
-      ? html`<a href="#" class=${classes('button', 'close', this.screenClass, BUTTON_CLASSES)}
-          @click=${(event: Event) => {
-            event.preventDefault();
-            this.hide(true);
-          }}>${buttonText}</a>`
-      : nothing;
-    this.show('html', html`${textPart(content)}${close}`, Boolean(buttonText));
-    if (buttonText) this.takeFocus(false);
+    this.withDialogs((dialogs) => dialogs.html(content, buttonText));
+  }
+
+  /** Fetches the dialogs' code ahead, so the first question shows at once. */
+  prepare(): Promise<void> {
+    return this.loadDialogs().then((code) => this.arrived(code));
+  }
+
+  /** Runs now, or after the dialog that waits for its code (and what was asked after it). */
+  private inOrder(work: () => void): void {
+    if (this.held) this.held.push(work);
+    else work();
+  }
+
+  private withDialogs(work: (dialogs: Dialogs) => void): void {
+    const attempt = (): void => {
+      const { dialogs } = this;
+      if (dialogs) {
+        work(dialogs);
+        return;
+      }
+      // The dialog would replace the notice on screen: a please-wait goes now, not once the code is here.
+      this.hideNow(false);
+      this.held = [attempt];
+      this.fetchDialogs();
+    };
+    if (this.held) {
+      this.held.push(attempt);
+      // Another question: worth another try at once.
+      this.fetchDialogs();
+    } else {
+      attempt();
+    }
+  }
+
+  private fetchDialogs(): void {
+    if (!this.held || this.fetching) return;
+    this.fetching = true;
+    this.retry.cancel();
+    this.loadDialogs().then(
+      (code) => {
+        this.fetching = false;
+        this.arrived(code);
+      },
+      () => {
+        this.fetching = false;
+        // Tried again later; what waits is kept.
+        this.retry.arm(this.retryMs);
+        this.retryMs = Math.min(this.retryMs * 2, RETRY_MOST_MS);
+      },
+    );
+  }
+
+  private arrived(code: { readonly Dialogs: new (host: DialogHost) => Dialogs }): void {
+    this.dialogs ??= new code.Dialogs(this.host());
+    this.retry.cancel();
+    this.retryMs = RETRY_FIRST_MS;
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const work of held) this.inOrder(work);
+  }
+
+  /** What the dialogs' code may use of the overlay. */
+  private host(): DialogHost {
+    return {
+      element: this.element,
+      screenClass: this.screenClass,
+      window: () => this.window,
+      dialog: () => this.dialog,
+      setDialog: (dialog) => (this.dialog = dialog),
+      returnFocus: () => this.returnFocus,
+      setReturnFocus: (element) => (this.returnFocus = element),
+      show: (style, content, modal) => this.show(style, content, modal),
+      content: (title, description, icon) => this.content(title, description, icon),
+      hide: (force) => this.hideNow(force),
+    };
   }
 
   /**
@@ -127,6 +196,10 @@ export class Notifications implements NoticeSink {
    * screen, but waits until the overlay is free and then shows for its seconds.
    */
   news(kind: NewsKind, title: NoticeText, description?: NoticeText, icon?: string, seconds = 5): void {
+    this.inOrder(() => this.newsNow(kind, title, description, icon, seconds));
+  }
+
+  private newsNow(kind: NewsKind, title: NoticeText, description: NoticeText | undefined, icon: string | undefined, seconds: number): void {
     const same = (other: { readonly title: NoticeText; readonly description: NoticeText | undefined }): boolean =>
       other.title === title && other.description === description;
     if (this.waiting.some(same)) return;
@@ -150,13 +223,17 @@ export class Notifications implements NoticeSink {
   }
 
   noconnection(): void {
-    this.kind = 'bar';
-    this.error(CONNECTION_LOST.title, CONNECTION_LOST.description, CONNECTION_LOST.icon);
+    this.inOrder(() => {
+      this.kind = 'bar';
+      this.notice('error  rounded', CONNECTION_LOST.title, CONNECTION_LOST.description, CONNECTION_LOST.icon, undefined, undefined);
+    });
   }
 
   reconnection(): void {
-    this.kind = 'bar';
-    this.success(RECONNECTED.title, RECONNECTED.description, RECONNECTED.icon, RECONNECTED.seconds);
+    this.inOrder(() => {
+      this.kind = 'bar';
+      this.notice('success rounded', RECONNECTED.title, RECONNECTED.description, RECONNECTED.icon, RECONNECTED.seconds, undefined);
+    });
   }
 
   /** Says the words to screen readers, politely, without a notice on screen. */
@@ -172,6 +249,10 @@ export class Notifications implements NoticeSink {
   }
 
   hide(force = false): void {
+    this.inOrder(() => this.hideNow(force));
+  }
+
+  private hideNow(force = false): void {
     this.kind = 'box';
     const window = this.window;
     if (!window) return;
@@ -192,7 +273,7 @@ export class Notifications implements NoticeSink {
   private dismiss(): void {
     const close = this.closeShown;
     if (close) close();
-    else this.hide(false);
+    else this.hideNow(false);
   }
 
   /**
@@ -234,7 +315,7 @@ export class Notifications implements NoticeSink {
       const closeMine = (): void => {
         if (closed) return;
         closed = true;
-        if (this.shown === mine) this.hide(false);
+        if (this.shown === mine) this.hideNow(false);
         if (then) this.timers.setTimeout(then, ANIMATION_MS);
       };
       this.closeShown = closeMine;
@@ -249,49 +330,6 @@ export class Notifications implements NoticeSink {
         <b class="title" id=${`${this.idPrefix}-title`}>${textPart(title)}</b>
         <small class="description" id=${`${this.idPrefix}-text`}>${hasDescription ? textPart(description) : '\u00a0'}</small>
       </div>`;
-  }
-
-  private button(role: string, record: DialogButton): TemplateResult {
-    const href = targetOf(record.href);
-    return html`<a
-      href=${href}
-      class=${classes('button', role, this.screenClass, BUTTON_CLASSES)}
-      data-role=${role}
-      data-id=${record.id ?? nothing}
-      @click=${(event: Event) => this.press(event, role)}
-      >${record.icon ? html`<i class=${classes('icon', record.icon)} aria-hidden="true"></i>` : nothing}${textPart(
-        record.label,
-      )}</a
-    >`;
-  }
-
-  private press(event: Event, role: string): void {
-    const link = event.currentTarget as HTMLAnchorElement;
-    const dialog = this.dialog;
-    // One answer per dialog: a second tap while it fades out must not run the callback again.
-    if (!dialog || link.closest('.window') !== this.window) {
-      event.preventDefault();
-      return;
-    }
-    this.dialog = undefined;
-    // "#" stays where it is; any other target (a telephone link, an anchor) is followed.
-    if ((link.getAttribute('href') ?? '#') === '#') event.preventDefault();
-    const record = this.recordOf(dialog, role);
-    const data: ButtonData = { ...link.dataset } as ButtonData;
-    this.hide(true);
-    if (record?.callback) {
-      try {
-        record.callback(data);
-      } catch (error) {
-        console.error(error);
-      }
-    }
-  }
-
-  private recordOf(dialog: DialogRecord, role: string): DialogButton | undefined {
-    if (role === 'accept') return dialog.accept;
-    if (role === 'cancel') return dialog.cancel;
-    return dialog.buttons?.find((b) => (b.name ?? 'extra') === role);
   }
 
   /** Shows the content; a modal (a dialog, a content notice with its close button) is an alert dialog for screen readers. */
@@ -343,22 +381,6 @@ export class Notifications implements NoticeSink {
     this.makeRoom(!modal);
   }
 
-  /** A dialog takes the keyboard: its first field, else its first button (or the window itself). */
-  private takeFocus(fieldFirst: boolean): void {
-    const window = this.window;
-    if (!window) return;
-    const active = window.ownerDocument.activeElement;
-    if (!this.returnFocus && active instanceof HTMLElement && active !== window.ownerDocument.body && !this.element.contains(active)) {
-      this.returnFocus = active;
-    }
-    const target =
-      (fieldFirst ? window.querySelector<HTMLElement>('select, input, textarea') : null) ??
-      window.querySelector<HTMLElement>('.buttons a.button, a.button') ??
-      window;
-    if (target === window) window.tabIndex = -1;
-    target.focus({ preventScroll: true });
-  }
-
   private giveFocusBack(): void {
     const back = this.returnFocus;
     this.returnFocus = undefined;
@@ -370,49 +392,10 @@ export class Notifications implements NoticeSink {
 
   /**
    * Answers the dialog on screen as its cancel button (or its only button) would, for Escape and
-   * the phone's back key; false when no dialog is there to answer.
+   * the phone's back key; false when no dialog is there to answer (none is before its code is here).
    */
   dismissDialog(): boolean {
-    const window = this.window;
-    if (!window?.classList.contains('show')) return false;
-    // A pop-up without a button of its own (a rating form) closes as a whole.
-    if (window.classList.contains('html') && !window.querySelector('a.button')) {
-      this.hide(true);
-      return true;
-    }
-    if (window.getAttribute('role') !== 'alertdialog') return false;
-    const buttons = [...window.querySelectorAll<HTMLAnchorElement>('a.button')];
-    const answer = buttons.find((b) => b.dataset.role === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
-    if (!answer) return false;
-    // A press through the click keeps one way of answering, with the target followed when it is one.
-    if ((answer.getAttribute('href') ?? '#') === '#') answer.click();
-    return true;
-  }
-
-  /** Escape answers a dialog as its cancel button (or its only button) would; Tab stays inside it. */
-  private key(event: KeyboardEvent): void {
-    const window = this.window;
-    if (event.defaultPrevented || !window?.isConnected || !window.classList.contains('show')) return;
-    if (event.key === 'Escape') {
-      if (this.dismissDialog()) event.preventDefault();
-      return;
-    }
-    if (event.key !== 'Tab' || window.getAttribute('role') !== 'alertdialog') return;
-    const stops = [...window.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = stops[0];
-    const last = stops.at(-1);
-    if (!first || !last) return;
-    const active = window.ownerDocument.activeElement;
-    if (!window.contains(active)) {
-      event.preventDefault();
-      first.focus();
-    } else if (event.shiftKey && active === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    return this.dialogs?.dismiss() ?? false;
   }
 
   private hideBox(): void {
