@@ -1,6 +1,9 @@
 /// <reference types="vite/client" />
 // Mounts the shell, the notifiers and the page actions on the test page, and exposes them to tests.
 import '../../src/skins';
+// The shell's rules of the later screens and the side menu, which their own files bring in the client.
+import '../../src/skins/screens.css';
+import '../../src/skins/side_menu.css';
 import { browserTimers } from '../../src/core';
 import { Boot, Notifications, bindLeftDrag, bindPageActions, onShellEvent } from '../../src/tessaro';
 import { markup } from '../../src/utils/markup';
