@@ -1,8 +1,7 @@
 // Notify: the one way every screen shows notices, dialogs and the connection banners.
 // It only forwards to the overlays attached at start-up, so the utilities stay below the shell.
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { createRef, ref } from 'lit-html/directives/ref.js';
-import { textPart, type SafeHtml } from './markup';
+import type { TemplateResult } from 'lit-html';
+import type { SafeHtml } from './markup';
 
 /** Plain text (shown as text), SafeHtml from the code or the dictionary, or a lit-html template. */
 export type NoticeText = string | SafeHtml | TemplateResult;
@@ -55,6 +54,15 @@ export interface NoticeSink {
   announce?(words: string): void;
   /** Fetches ahead what its dialogs need, so the first one shows at once. */
   prepare?(): Promise<void>;
+  /** A received chat line as a dialog, with the replies to choose from (see `Notify.chat`). */
+  chat?(title: NoticeText, text: NoticeText, replies: readonly ChatReply[] | undefined, then?: (value: string | undefined) => void): void;
+  /** The message dialog (see `Notify.dialog`). */
+  choose?(
+    title: NoticeText,
+    destinations: readonly DialogDestination[] | undefined,
+    prompts: readonly DialogPrompt[] | undefined,
+    then?: (destination: string | undefined, dialog: string | undefined) => void,
+  ): void;
 }
 
 export interface ConfirmOptions {
@@ -92,12 +100,6 @@ const fallbackTranslate: Translate = (key) => FALLBACK_TEXTS[key] ?? key;
 
 const AUTO_HIDE_SECONDS = 5;
 export const SELECT_A_RESPONSE = 'Select a response';
-
-const preventSubmit = (event: Event): void => event.preventDefault();
-
-function listOrNone<T>(items: readonly T[] | undefined): readonly T[] | undefined {
-  return Array.isArray(items) && items.length > 0 ? items : undefined;
-}
 
 export class Notify {
   private global: NoticeSink | undefined;
@@ -215,19 +217,7 @@ export class Notify {
 
   /** A received chat line, with the replies to choose from when the operator asks a question. */
   chat(title: NoticeText, text: NoticeText, replies?: readonly ChatReply[], then?: (value: string | undefined) => void): void {
-    const list = createRef<HTMLSelectElement>();
-    // Replies, destinations and prompts come from the back end: anything but a list counts as none.
-    const choices = listOrNone(replies);
-    const form = html`<form class="notice-form" @submit=${preventSubmit}>
-      <p>${textPart(text)}</p>
-      ${choices
-        ? html`<select name="reply" aria-label=${SELECT_A_RESPONSE} ${ref(list)}>
-            <option>${SELECT_A_RESPONSE}</option>
-            ${choices.map((reply) => html`<option value=${reply.uuid}>${reply.message}</option>`)}
-          </select>`
-        : nothing}
-    </form>`;
-    this.okay(title, form, () => then?.(list.value?.value), 'fa fa-comment-o', '', choices ? 'Send' : 'Close');
+    this.global?.chat?.(title, text, replies, then);
   }
 
   /** The message dialog: pick whom to write to and which prepared message to send. */
@@ -238,33 +228,7 @@ export class Notify {
     prompts: readonly DialogPrompt[] | undefined,
     then?: (destination: string | undefined, dialog: string | undefined) => void,
   ): void {
-    const destinationList = createRef<HTMLSelectElement>();
-    const promptList = createRef<HTMLSelectElement>();
-    const to = listOrNone(destinations);
-    const messages = listOrNone(prompts);
-    const form = html`<form class="notice-form" @submit=${preventSubmit}>
-      ${to
-        ? html`<select name="destination" aria-label="Send a message to?" ${ref(destinationList)}>
-            ${to.length > 1 ? html`<option>Send a message to?</option>` : nothing}
-            ${to.map((d) => html`<option value=${d.uuid}>${d.name}</option>`)}
-          </select>`
-        : nothing}
-      ${messages
-        ? html`<select name="dialog" aria-label="Select a message" ${ref(promptList)}>
-            <option>Select a message</option>
-            ${messages.map((p) => html`<option value=${p.uuid}>${p.prompt}</option>`)}
-          </select>`
-        : nothing}
-    </form>`;
-    this.confirm(title, form, 'fa fa-comment-o', undefined, undefined, {
-      yes: {
-        label: 'Send',
-        icon: 'icon-ok',
-        href: '#',
-        callback: () => then?.(destinationList.value?.value, promptList.value?.value),
-      },
-      no: { label: 'Cancel', icon: 'icon-cancel', href: '#' },
-    });
+    this.global?.choose?.(title, destinations, prompts, then);
   }
 
   /** A short message, then the default waiting notice. */

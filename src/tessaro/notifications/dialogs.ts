@@ -2,8 +2,9 @@
 // chunk of its own: the first screen shows notices only, and this comes when the first dialog is
 // asked for, or ahead once the first screen is usable.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { textPart } from '../../utils/markup';
-import type { ButtonData, DialogButton, DialogRecord, NoticeText } from '../../utils/notify';
+import { SELECT_A_RESPONSE, type ButtonData, type ChatReply, type DialogButton, type DialogDestination, type DialogPrompt, type DialogRecord, type NoticeText } from '../../utils/notify';
 
 const BUTTON_CLASSES = 'notificationbutton anchor large text thin';
 const FOCUSABLE = 'a[href], button:not([disabled]), select:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -14,6 +15,13 @@ const SAFE_TARGET = /^(#|\/|\.|(https?|tel|mailto|sms):|[^:]*$)/i;
 function targetOf(href: string | undefined): string {
   const target = (href ?? '').trim();
   return target !== '' && SAFE_TARGET.test(target) ? target : '#';
+}
+
+const preventSubmit = (event: Event): void => event.preventDefault();
+
+/** Replies, destinations and prompts come from the back end: anything but a list counts as none. */
+function listOrNone<T>(items: readonly T[] | undefined): readonly T[] | undefined {
+  return Array.isArray(items) && items.length > 0 ? items : undefined;
 }
 
 function classes(...names: (string | undefined)[]): string {
@@ -54,6 +62,62 @@ export class Dialogs {
     );
     host.setDialog(dialog);
     this.takeFocus(true);
+  }
+
+  /** A received chat line, with the replies to choose from when the operator asks a question. */
+  chat(title: NoticeText, text: NoticeText, replies: readonly ChatReply[] | undefined, then?: (value: string | undefined) => void): void {
+    const list = createRef<HTMLSelectElement>();
+    const choices = listOrNone(replies);
+    const form = html`<form class="notice-form" @submit=${preventSubmit}>
+      <p>${textPart(text)}</p>
+      ${choices
+        ? html`<select name="reply" aria-label=${SELECT_A_RESPONSE} ${ref(list)}>
+            <option>${SELECT_A_RESPONSE}</option>
+            ${choices.map((reply) => html`<option value=${reply.uuid}>${reply.message}</option>`)}
+          </select>`
+        : nothing}
+    </form>`;
+    this.confirm({
+      title,
+      description: form,
+      icon: 'fa fa-comment-o',
+      accept: { label: choices ? 'Send' : 'Close', href: '#', callback: () => then?.(list.value?.value) },
+      oneButton: true,
+    });
+  }
+
+  /** The message dialog: pick whom to write to and which prepared message to send. */
+  choose(
+    title: NoticeText,
+    destinations: readonly DialogDestination[] | undefined,
+    prompts: readonly DialogPrompt[] | undefined,
+    then?: (destination: string | undefined, dialog: string | undefined) => void,
+  ): void {
+    const destinationList = createRef<HTMLSelectElement>();
+    const promptList = createRef<HTMLSelectElement>();
+    const to = listOrNone(destinations);
+    const messages = listOrNone(prompts);
+    const form = html`<form class="notice-form" @submit=${preventSubmit}>
+      ${to
+        ? html`<select name="destination" aria-label="Send a message to?" ${ref(destinationList)}>
+            ${to.length > 1 ? html`<option>Send a message to?</option>` : nothing}
+            ${to.map((d) => html`<option value=${d.uuid}>${d.name}</option>`)}
+          </select>`
+        : nothing}
+      ${messages
+        ? html`<select name="dialog" aria-label="Select a message" ${ref(promptList)}>
+            <option>Select a message</option>
+            ${messages.map((p) => html`<option value=${p.uuid}>${p.prompt}</option>`)}
+          </select>`
+        : nothing}
+    </form>`;
+    this.confirm({
+      title,
+      description: form,
+      icon: 'fa fa-comment-o',
+      accept: { label: 'Send', icon: 'icon-ok', href: '#', callback: () => then?.(destinationList.value?.value, promptList.value?.value) },
+      cancel: { label: 'Cancel', icon: 'icon-cancel', href: '#' },
+    });
   }
 
   html(content: NoticeText, buttonText?: string): void {

@@ -635,6 +635,8 @@ describe('dialogs whose code comes late', () => {
     ['a question and a notice after it, which replaces it', (n: Notify) => (n.confirm('Cancel?', 'Sure?', undefined), n.error('Oops', 'Failed'))],
     ['a please-wait, then a question', (n: Notify) => (n.loading('Sending'), n.confirm('Booked', 'Done', undefined))],
     ['a question, then a pop-up', (n: Notify) => (n.confirm('Cancel?', 'Sure?', undefined), n.html('<b>Terms</b>', 'Close'))],
+    ['a chat line with replies', (n: Notify) => n.chat('Received', 'Shall we send a cab?', [{ uuid: 'r1', message: 'Yes please' }])],
+    ['the message dialog', (n: Notify) => n.dialog('Message', undefined, [{ uuid: 'd1', name: 'Driver' }], [{ uuid: 'p1', prompt: 'I am outside' }])],
   ])('%s: ends as it would have with the code here', async (_case, show) => {
     const ready = await setup();
     show(ready.notify);

@@ -3,7 +3,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Timer, later, type TimerHost } from '../../core';
 import { textPart } from '../../utils/markup';
-import type { DialogRecord, NewsKind, NoticeSink, NoticeText } from '../../utils/notify';
+import type { ChatReply, DialogDestination, DialogPrompt, DialogRecord, NewsKind, NoticeSink, NoticeText } from '../../utils/notify';
 import type { DialogHost, Dialogs } from './dialogs';
 
 /** The box of a notice; the connection banner switches to the bar while it shows. */
@@ -114,6 +114,19 @@ export class Notifications implements NoticeSink {
 
   html(content: NoticeText, buttonText?: string): void {
     this.withDialogs((dialogs) => dialogs.html(content, buttonText));
+  }
+
+  chat(title: NoticeText, text: NoticeText, replies: readonly ChatReply[] | undefined, then?: (value: string | undefined) => void): void {
+    this.withDialogs((dialogs) => dialogs.chat(title, text, replies, then));
+  }
+
+  choose(
+    title: NoticeText,
+    destinations: readonly DialogDestination[] | undefined,
+    prompts: readonly DialogPrompt[] | undefined,
+    then?: (destination: string | undefined, dialog: string | undefined) => void,
+  ): void {
+    this.withDialogs((dialogs) => dialogs.choose(title, destinations, prompts, then));
   }
 
   /** Fetches the dialogs' code ahead, so the first question shows at once. */
