@@ -15,6 +15,7 @@ import { ORDERING_DICTIONARY } from './home/ordering_texts';
 import { INSTANCES_DICTIONARY } from './instances/instances_texts';
 import { PAYMENT_DICTIONARY } from './payment/payment_texts';
 import { PRODUCTS_DICTIONARY } from './products/products_texts';
+import { TRIP_DICTIONARY } from './home/trip_texts';
 
 const PARTS: Readonly<Record<string, Branch>> = {
   ACCOUNT_DICTIONARY,
@@ -25,6 +26,7 @@ const PARTS: Readonly<Record<string, Branch>> = {
   INSTANCES_DICTIONARY,
   PAYMENT_DICTIONARY,
   PRODUCTS_DICTIONARY,
+  TRIP_DICTIONARY,
 };
 
 /** Modules that are handed a translator by their callers: the parts those callers give them. */
@@ -130,6 +132,7 @@ describe('lookup by product', () => {
       'There are no TMH Teams near you at the moment. You can still call a TMH Team but it might take a little longer to get to you',
       'There are no cabs near you at the moment. You can still call a cab but it might take a little longer to get to you',
     ],
+    ['notification.your_cab_has_arrived.text', 'Your Cab Has Arrived!', 'Your TMH Team Has Arrived!', 'Your Cab Has Arrived!'],
     // A part that adds to a branch of the first screen's dictionary keeps that branch's overrides.
     ['homeSection.button.now', 'Orvanta NOW!', 'Make a Booking', 'Request NOW!'],
     ['confirmSection.cab.text', 'Cabs nearby', 'TMH Teams nearby', 'Cabs nearby'],
@@ -149,13 +152,26 @@ describe('arguments', () => {
     expect(inProduct()._('registrationSection.step_of.text', [7])).toBe('step 7 of {1}');
   });
 
-  it('never fills an argument that itself looks like a slot', () => {
+  it('fills a record by name, after the product renamed its words', () => {
+    const args = { total: 4, distance: 5 };
+    expect(inProduct()._('confirmSection.cab.result.plural', args)).toBe('4 cabs within 5kms of you');
+    expect(inProduct(TMH)._('confirmSection.cab.result.plural', args)).toBe('4 TMH Teams within 5kms of you');
+  });
+
+  it('never fills an argument that itself looks like a slot or a marker', () => {
     expect(inProduct()._('registrationSection.step_of.text', ['{1}', 3])).toBe('step {1} of 3');
+    expect(inProduct(TMH)._('homeSection.confirmFareRequest.confirm.detail.text', { pickup_address: '[[cab]] {dropoff_address}', dropoff_address: 'x' }))
+      .toContain('Pickup: <b>[[cab]] {dropoff_address}</b>');
   });
 });
 
 describe('markup', () => {
   const attack = '<img src=x onerror=alert(1)>';
+
+  it('escapes arguments and keeps the dictionary markup', () => {
+    const text = inProduct().markup('homeSection.confirmFareRequest.confirm.detail.text', { pickup_address: attack });
+    expect(text).toBe('Are you sure you want a cab to pick you up from <b>&lt;img src=x onerror=alert(1)&gt;</b>?');
+  });
 
   it('escapes quotes and ampersands of listed arguments', () => {
     expect(inProduct().markup('registrationSection.step_of.text', [`"a" & 'b'`, 2])).toBe('step &quot;a&quot; &amp; &#39;b&#39; of 2');

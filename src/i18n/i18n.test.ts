@@ -31,12 +31,10 @@ describe('the first screen\'s dictionary', () => {
 
 describe('lookup by product', () => {
   it.each([
-    ['notification.your_cab_has_arrived.text', 'Your Cab Has Arrived!', 'Your TMH Team Has Arrived!', 'Your Cab Has Arrived!'],
     ['fare_request.dropoff.address', "I'll tell the driver", '(no destination)', "I'll tell the driver"],
     ['searchingSection.get_picked_up.heading.text', 'YOUR CAB HAS ARRIVED!', 'YOUR TMH TEAM HAS ARRIVED!', 'YOUR CAB HAS ARRIVED!'],
     ['homeSection.button.now', 'Orvanta NOW!', 'Make a Booking', 'Request NOW!'],
     ['homeSection.button.options', 'Set Trip Options First', 'Set Trip Options First', 'Set Trip Options First'],
-    ['confirmSection.cab.text', 'Cabs nearby', 'TMH Teams nearby', 'Cabs nearby'],
   ])('%s', (key, none, takeMeHome, pleaseCallMe) => {
     expect(inProduct()._(key)).toBe(none);
     expect(inProduct(TMH)._(key)).toBe(takeMeHome);
@@ -77,30 +75,9 @@ describe('missing keys', () => {
 });
 
 describe('arguments', () => {
-  it('fills a record by name, after the product renamed its words', () => {
-    const args = { total: 4, distance: 5 };
-    expect(inProduct()._('confirmSection.cab.result.plural', args)).toBe('4 cabs within 5kms of you');
-    expect(inProduct(TMH)._('confirmSection.cab.result.plural', args)).toBe('4 TMH Teams within 5kms of you');
-  });
-
   it('ignores arguments without a slot and keeps slots without an argument', () => {
     expect(make()._('homeSection.mapmarker.text', { unused: 1 })).toBe('My pickup address');
   });
-
-  it('never fills an argument that itself looks like a slot or a marker', () => {
-    expect(inProduct(TMH)._('homeSection.confirmFareRequest.confirm.detail.text', { pickup_address: '[[cab]] {dropoff_address}', dropoff_address: 'x' }))
-      .toContain('Pickup: <b>[[cab]] {dropoff_address}</b>');
-  });
-});
-
-describe('markup', () => {
-  const attack = '<img src=x onerror=alert(1)>';
-
-  it('escapes arguments and keeps the dictionary markup', () => {
-    const text = make().markup('homeSection.confirmFareRequest.confirm.detail.text', { pickup_address: attack });
-    expect(text).toBe('Are you sure you want a cab to pick you up from <b>&lt;img src=x onerror=alert(1)&gt;</b>?');
-  });
-
 });
 
 describe('one brand per skin', () => {
@@ -135,9 +112,9 @@ describe('live texts', () => {
 
   it('replace markers, give the key when missing and are shared per key', () => {
     const i18n = inProduct(TMH);
-    expect(i18n.l('confirmSection.cab.text').value).toBe('TMH Teams nearby');
+    expect(i18n.l('searchingSection.get_picked_up.heading.text').value).toBe('YOUR TMH TEAM HAS ARRIVED!');
     expect(i18n.l('no.such.key').value).toBe('no.such.key');
-    expect(i18n.l('confirmSection.cab.text')).toBe(i18n.l('confirmSection.cab.text'));
+    expect(i18n.l('searchingSection.get_picked_up.heading.text')).toBe(i18n.l('searchingSection.get_picked_up.heading.text'));
   });
 });
 

@@ -3,7 +3,9 @@
 import { render } from 'lit-html';
 import { formatDate } from '../../utils/date_pattern';
 import { smsAddress } from '../../utils/phone_links';
+import type { Branch } from '../../i18n';
 import { emergencyFacts, emergencySmsText, type PositionFix } from './emergency_facts';
+import { TRIP_DICTIONARY } from './trip_texts';
 import { emergencyView } from './views/emergency_view';
 
 export interface EmergencyDeps {
@@ -14,7 +16,7 @@ export interface EmergencyDeps {
     readonly CurrentPosition: { toJSON(): PositionFix };
     AddLog(message: string, data?: unknown): void;
   };
-  readonly i18n: { _(key: string): string };
+  readonly i18n: { part(texts: Branch): { _(key: string): string } };
   readonly deployment: (key: string) => string;
   readonly ga: { Event(category: string, action: string, label?: string): void };
 }
@@ -71,7 +73,8 @@ export class EmergencySheet {
 
   /** The SMS text of the trip as it is now. */
   smsText(): string {
-    const { i18n, session } = this.deps;
+    const { session } = this.deps;
+    const i18n = this.deps.i18n.part(TRIP_DICTIONARY);
     const word = (key: string): string => i18n._(`emergency.message.${key}`);
     return emergencySmsText(emergencyFacts(session.Fare.toJSON(), session.CurrentPosition.toJSON()), {
       heading: `${word('heading')} (${i18n._('app.name.text')})`,
@@ -87,7 +90,8 @@ export class EmergencySheet {
   }
 
   private draw(): void {
-    const { i18n, deployment, ga, session } = this.deps;
+    const { deployment, ga, session } = this.deps;
+    const i18n = this.deps.i18n.part(TRIP_DICTIONARY);
     render(
       emergencyView({
         title: i18n._('emergency.title.text'),

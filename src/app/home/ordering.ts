@@ -11,7 +11,7 @@ import type { MapSide } from './map_side';
 import type { TripFlags } from './trip_states';
 import { Group } from './statuses';
 import { openLogin } from './login';
-import { ORDERING_TEXTS } from './ordering_texts';
+import { ORDERING_DICTIONARY, ORDERING_TEXTS } from './ordering_texts';
 
 /** What this module uses of the run. */
 type Needs = Pick<AppContext, 'Notify' | 'UI' | 'body' | 'cab' | 'connection' | 'controllers' | 'ga' | 'i18n' | 'lookups' | 'session' | 'task' | 'timers' | 'window'>;
@@ -48,7 +48,8 @@ export class Ordering {
   // Order checks
 
   confirmFareRequest(trigger?: Element | boolean | null): void {
-    const { session, Notify, i18n, UI } = this.app;
+    const { session, Notify, UI } = this.app;
+    const i18n = this.app.i18n.part(ORDERING_DICTIONARY);
     const now = typeof trigger === 'boolean' ? trigger : trigger instanceof Element && (trigger.closest('[data-now]') as HTMLElement | null)?.dataset.now === 'true';
     if (!this.customerMayOrder()) return;
     if (!now) {
@@ -71,7 +72,8 @@ export class Ordering {
 
   /** An active, signed-in customer; otherwise the validation or the login is offered. */
   private customerMayOrder(): boolean {
-    const { session, Notify, UI, i18n } = this.app;
+    const { session, Notify, UI } = this.app;
+    const i18n = this.app.i18n.part(ORDERING_DICTIONARY);
     if (!session.IsCustomerActive()) {
       Notify.hide();
       const account = this.app.controllers.find('account');
@@ -205,7 +207,8 @@ export class Ordering {
   }
 
   private refused(failure: unknown): void {
-    const { Notify, i18n, connection } = this.app;
+    const { Notify, connection } = this.app;
+    const i18n = this.app.i18n.part(ORDERING_DICTIONARY);
     const record = isCancelledFailure(failure) ? failure : undefined;
     // The kept request stays kept whatever the answer: the customer sends it again or gives it up.
     this.sendingKept = false;
@@ -268,7 +271,8 @@ export class Ordering {
   /** The nearby-cabs line: how many cabs are within 10 km. */
   countClosestCabs(closest: ObservableRecord<{ text: string }>, busy: ObservableRecord<{ busy: boolean }>): void {
     if (busy.get('busy')) return;
-    const { cab, i18n } = this.app;
+    const { cab } = this.app;
+    const i18n = this.app.i18n.part(ORDERING_DICTIONARY);
     busy.set('busy', true);
     cab.GetClosestCabs().then(
       (cabs) => {

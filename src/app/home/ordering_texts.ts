@@ -32,6 +32,9 @@ export const ORDERING_TEXTS = {
 
 /** The ordering screens' part of the dictionary: it comes with their chunks, not with the first screen. */
 export const ORDERING_DICTIONARY: Branch = {
+  notification: {
+    error_calling_cab: { text: 'There was a problem attemping to call you a [[cab]].' },
+  },
   paymentMethodSection: {
     heading: { text: 'Payment Method' },
   },
@@ -67,6 +70,13 @@ export const ORDERING_DICTIONARY: Branch = {
       [PCM]: { text: 'Service location' },
     },
     destination: { text: 'Destination' },
+    cab: {
+      text: '[[Cabs]] nearby',
+      result: {
+        single: '{total} [[cab]] within {distance}kms of you',
+        plural: '{total} [[cabs]] within {distance}kms of you',
+      },
+    },
     instances: {
       text: 'Trip',
       [PCM]: { text: 'Please call me service' },
@@ -89,6 +99,25 @@ export const ORDERING_DICTIONARY: Branch = {
     },
   },
   homeSection: {
+    confirmFareRequest: {
+      confirm: {
+        text: 'Confirm',
+        detail: {
+          text: 'Are you sure you want a [[cab]] to pick you up from <b>{pickup_address}</b>?',
+          [TMH]: {
+            text:
+              'Pickup Time: <b>{pickup_time}</b><br/>Pickup: <b>{pickup_address}</b><br/>' +
+              'Destination: <b>{dropoff_address}</b><br/>Payment Method: <b>{payment_method}</b>',
+          },
+          [PCM]: { text: 'Are you sure you want to book a service for <b>{pickup_address}</b>?' },
+        },
+        not_authenticated: {
+          detail: {
+            text: 'You are required to have an account and be logged in to call a [[cab]]. Would you like to continue?',
+          },
+        },
+      },
+    },
     showCloseCabs: {
       no_results: {
         heading: 'Oh No!',

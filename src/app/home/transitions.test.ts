@@ -82,7 +82,7 @@ function harness() {
     connection: { IsConnected: { value: true } },
     notify: { hide: vi.fn(), success: vi.fn(), error: vi.fn() },
     ui,
-    i18n: { _: (key: string) => key },
+    i18n: { part: () => ({ _: (key: string) => key }) },
     later: (work) => work(),
     map: () => map,
     groups: new ElementGroups(root),

@@ -1,5 +1,7 @@
 // Every change of the trip on screen is said once, in words, to a rider who cannot see it.
+import type { Branch } from '../../i18n';
 import { Status } from './statuses';
+import { TRIP_DICTIONARY } from './trip_texts';
 
 /** The words said for each status the screen shows; a status not listed is not said. */
 const PHRASES: Readonly<Record<string, string>> = {
@@ -23,7 +25,7 @@ const PHRASES: Readonly<Record<string, string>> = {
 };
 
 export interface TripAnnouncerDeps {
-  readonly i18n: { _(key: string): string };
+  readonly i18n: { part(texts: Branch): { _(key: string): string } };
   readonly notify: { announce(words: string): void };
 }
 
@@ -38,6 +40,6 @@ export class TripAnnouncer {
     if (last && last.uuid === uuid && last.status === status) return;
     this.last = { uuid, status };
     const key = PHRASES[status];
-    if (key) this.deps.notify.announce(this.deps.i18n._(key));
+    if (key) this.deps.notify.announce(this.deps.i18n.part(TRIP_DICTIONARY)._(key));
   }
 }

@@ -5,6 +5,7 @@ import { ObservableRecord, TimerPool } from '../../core';
 import { LocationPoller } from '../../domain/location';
 import type { FareAttributes, TaskAttributes } from '../../domain/session/records';
 import { TaskPoller } from '../../domain/task';
+import { I18n } from '../../i18n';
 import { ElementGroups } from './groups';
 import type { MapSide, MarkerLook } from './map_side';
 import { TripStates, type TripFlags } from './trip_states';
@@ -103,7 +104,7 @@ function rig(options: { connected?: boolean; mapReady?: boolean; driverImage?: (
     connection: network,
     notify,
     ui,
-    i18n: { _: (key: string) => (key === 'notification.your_cab_has_arrived.text' ? 'Your Cab Has Arrived!' : key), brand: 'Kelvra Assist' },
+    i18n: new I18n({ brand: 'Kelvra Assist', share: { handle: '@kv', address: 'kv.example' } }),
     later: (work, ms) => void clock.setTimeout(work, ms),
     map: () => (options.mapReady === false ? undefined : map),
     groups,

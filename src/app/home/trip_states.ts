@@ -1,5 +1,6 @@
 // The trip-state reaction: every change of the session's task shows the panels and sections of
 // the current status, sets the markers, starts and stops the pollers and shows the messages.
+import type { Branch } from '../../i18n';
 import type { Change } from '../../core';
 import { referenceOf, type Session } from '../../domain/session';
 import { isTerminalStatus } from '../../domain/task';
@@ -7,7 +8,7 @@ import type { Notify } from '../../utils/notify';
 import { ElementGroups } from './groups';
 import { hasPoint, type MapSide, type MarkerLook } from './map_side';
 import { DEFAULT_DRIVER_IMAGE, Group, isTripNews, Status } from './statuses';
-import { ENDED_STATUSES, FOLLOW_UPS, KEEP_NOTICE, TRIP_TEXTS } from './trip_texts';
+import { ENDED_STATUSES, FOLLOW_UPS, KEEP_NOTICE, TRIP_DICTIONARY, TRIP_TEXTS } from './trip_texts';
 
 /** A poller as the reaction drives it. */
 export interface TripPoller {
@@ -29,7 +30,7 @@ export interface TripStatesDeps {
   readonly connection: { readonly IsConnected: { readonly value: boolean }; readonly IsDeviceConnected?: { readonly value: boolean } };
   readonly notify: Pick<Notify, 'hide' | 'success' | 'error'>;
   readonly ui: { goSection(target: string): void };
-  readonly i18n: { _(key: string): string; readonly brand?: string };
+  readonly i18n: { part(texts: Branch): { _(key: string): string }; readonly brand?: string };
   readonly later: (work: () => void, ms: number) => void;
   /** The map side once the map exists; the reaction waits for it. */
   readonly map: () => MapSide | undefined;
@@ -330,7 +331,7 @@ export class TripStates {
     const { deps } = this;
     // Read from the fare itself: a fare replaced by a message may come without its accessor.
     const reference = referenceOf(deps.session.Fare.toJSON()) ?? '';
-    deps.notify.success(deps.i18n._('notification.your_cab_has_arrived.text'), TRIP_TEXTS.cabHere(reference), 'icon-ok');
+    deps.notify.success(deps.i18n.part(TRIP_DICTIONARY)._('notification.your_cab_has_arrived.text'), TRIP_TEXTS.cabHere(reference), 'icon-ok');
   }
 
   /** The driver-location poller stops; the trip poller goes on (the kill-all took its timer too). */

@@ -1,5 +1,6 @@
 // The trip side's messages: the end of a trip (with the follow-up of each way it can end), the
-// driver's arrival and the cancellation.
+// driver's arrival and the cancellation; and the trip side's part of the dictionary.
+import type { Branch } from '../../i18n';
 import type { NoticeText } from '../../utils/notify';
 import { markup } from '../../utils/markup';
 import { Status } from './statuses';
@@ -65,3 +66,45 @@ export const TRIP_TEXTS = {
   sendingCancel: 'Sending cancellation to dispatch',
   awaitingCancel: 'Awaiting confirmation from dispatch',
 } as const;
+
+/** The trip side's part of the dictionary: it comes with the trip's chunk, not with the first screen. */
+export const TRIP_DICTIONARY: Branch = {
+  notification: {
+    your_cab_has_arrived: { text: 'Your [[Cab]] Has Arrived!' },
+  },
+  emergency: {
+    title: { text: 'Emergency help' },
+    detail: {
+      text: 'Our call centre can act at once. The SMS gives them your trip reference, your driver, the car and where you are. Both work without data.',
+    },
+    call: { text: 'Call the call centre' },
+    sms: { text: 'SMS the call centre' },
+    close: { text: 'Close' },
+    message: {
+      heading: 'EMERGENCY during my trip',
+      reference: 'Trip reference',
+      driver: 'Driver',
+      car: 'Car',
+      pickup: 'Pickup',
+      destination: 'Destination',
+      position: 'My position',
+      unknown: 'unknown',
+    },
+  },
+  // Said to screen readers when the trip's screen changes.
+  tripStatus: {
+    searching: { text: 'Searching for a [[cab]] for you' },
+    assigning: { text: 'Finding you a [[cab]]' },
+    on_the_way: { text: 'Your driver is on the way' },
+    almost_there: { text: 'Your driver is almost at the pickup' },
+    arrived: { text: 'Your [[cab]] has arrived' },
+    on_board: { text: 'You are on board' },
+    at_destination: { text: 'You have arrived. The fare is being worked out' },
+    payment: { text: 'Please confirm the payment' },
+    rating: { text: 'Please rate your driver' },
+    completed: { text: 'Your trip has completed' },
+    cancelled: { text: 'Your trip was cancelled' },
+    booked: { text: 'Your pre-booking is scheduled' },
+    no_service: { text: 'The service is not available in your area' },
+  },
+};

@@ -34,10 +34,8 @@ export const base: Branch = {
     please_wait: { text: 'Please Wait' },
     yes: { text: 'Yes' },
     no: { text: 'No' },
-    your_cab_has_arrived: { text: 'Your [[Cab]] Has Arrived!' },
     logout: { heading: 'Confirm', text: 'Are you sure you would like to log out?' },
     exit: { heading: 'Confirm', text: 'Are you sure you want to exit?' },
-    error_calling_cab: { text: 'There was a problem attemping to call you a [[cab]].' },
   },
   aside: {
     heading: { text: 'Menu' },
@@ -77,35 +75,11 @@ export const base: Branch = {
   },
   confirmSection: {
     cab: {
-      text: '[[Cabs]] nearby',
       detail: '(unknown)',
-      result: {
-        single: '{total} [[cab]] within {distance}kms of you',
-        plural: '{total} [[cabs]] within {distance}kms of you',
-      },
     },
     payment_method: { text: 'Payment Method' },
   },
   homeSection: {
-    confirmFareRequest: {
-      confirm: {
-        text: 'Confirm',
-        detail: {
-          text: 'Are you sure you want a [[cab]] to pick you up from <b>{pickup_address}</b>?',
-          [TMH]: {
-            text:
-              'Pickup Time: <b>{pickup_time}</b><br/>Pickup: <b>{pickup_address}</b><br/>' +
-              'Destination: <b>{dropoff_address}</b><br/>Payment Method: <b>{payment_method}</b>',
-          },
-          [PCM]: { text: 'Are you sure you want to book a service for <b>{pickup_address}</b>?' },
-        },
-        not_authenticated: {
-          detail: {
-            text: 'You are required to have an account and be logged in to call a [[cab]]. Would you like to continue?',
-          },
-        },
-      },
-    },
     mapmarker: { text: 'My pickup address' },
     button: {
       now: 'Orvanta NOW!',
@@ -116,38 +90,5 @@ export const base: Branch = {
   },
   emergency: {
     button: { text: 'Emergency help', short: 'SOS' },
-    title: { text: 'Emergency help' },
-    detail: {
-      text: 'Our call centre can act at once. The SMS gives them your trip reference, your driver, the car and where you are. Both work without data.',
-    },
-    call: { text: 'Call the call centre' },
-    sms: { text: 'SMS the call centre' },
-    close: { text: 'Close' },
-    message: {
-      heading: 'EMERGENCY during my trip',
-      reference: 'Trip reference',
-      driver: 'Driver',
-      car: 'Car',
-      pickup: 'Pickup',
-      destination: 'Destination',
-      position: 'My position',
-      unknown: 'unknown',
-    },
-  },
-  // Said to screen readers when the trip's screen changes.
-  tripStatus: {
-    searching: { text: 'Searching for a [[cab]] for you' },
-    assigning: { text: 'Finding you a [[cab]]' },
-    on_the_way: { text: 'Your driver is on the way' },
-    almost_there: { text: 'Your driver is almost at the pickup' },
-    arrived: { text: 'Your [[cab]] has arrived' },
-    on_board: { text: 'You are on board' },
-    at_destination: { text: 'You have arrived. The fare is being worked out' },
-    payment: { text: 'Please confirm the payment' },
-    rating: { text: 'Please rate your driver' },
-    completed: { text: 'Your trip has completed' },
-    cancelled: { text: 'Your trip was cancelled' },
-    booked: { text: 'Your pre-booking is scheduled' },
-    no_service: { text: 'The service is not available in your area' },
   },
 };
