@@ -25,6 +25,9 @@ const app = appIdentity(root, deploymentLookup(root));
  * later screens ask of the back end comes with them.
  */
 const firstScreens = screenChunks(root, [
+  // The rest of the run, asked for as the page starts: what it shares with the first screens comes
+  // with it, so a trip's panel never waits for the screens' file.
+  { name: 'run', screens: ['src/app/run.ts'], apart: ['src/encryption/encryption.ts'] },
   {
     name: 'first_screens',
     screens: ['src/app/main/first_screens.ts', 'src/domain/services/screen_services.ts'],

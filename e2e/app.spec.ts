@@ -1,6 +1,6 @@
 // The composition root on the built client against the sandbox: start-up, sign-in, restore, realtime.
 import { expect, test, type Page } from '@playwright/test';
-import { errorsOf } from './support/customers';
+import { ROSEBANK, errorsOf } from './support/customers';
 
 const DEMO = { emailaddress: 'demo@kelvra.example', password: 'demo1234' };
 
@@ -51,4 +51,60 @@ test('a sign-in stores sealed credentials; after a reload the session is restore
   expect(reply.ok()).toBe(true);
   await expect.poll(() => page.evaluate(() => window.userMessages), { timeout: 15_000 }).toContainEqual(envelope);
   expect(errors).toEqual([]);
+});
+
+test.describe('the home screen drawn before the rest of the run has arrived', () => {
+  /** Whether the element's centre is what a tap there would reach. */
+  const topmost = (page: Page, selector: string): Promise<boolean> =>
+    page.evaluate((s) => {
+      const element = document.querySelector(s);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && (hit === element || element.contains(hit));
+    }, selector);
+
+  test('shows the map and the idle panel without it; a tap waits for it, says so when it fails, and acts once it is here', async ({ page, context }) => {
+    const errors = errorsOf(page);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(ROSEBANK);
+    // The run's chunk fails to come, then is held on its way, then comes.
+    let mode: 'abort' | 'hold' | 'pass' = 'abort';
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route('**/assets/run-*.js', async (route) => {
+      asked += 1;
+      if (mode === 'abort') return route.abort();
+      if (mode === 'hold') await held;
+      return route.continue();
+    });
+    await page.goto('/');
+    // The page's own bar goes, the home map's first fix takes the home screen's bar away too.
+    await expect(page.locator('#startupBar')).toHaveCount(0);
+    await expect(page.locator('#firstLoad')).toHaveCount(0, { timeout: 15_000 });
+    const action = '#addressfooter .order-now';
+    await expect(page.locator(action)).toBeVisible();
+    await expect(page.locator('#mapcontainer')).toBeVisible();
+    await expect.poll(() => topmost(page, action)).toBe(true);
+    expect(asked).toBeGreaterThan(0);
+    // Nothing of the run: the start-up says nothing over the home screen while it tries again.
+    await expect(page.locator('#globalNotify .window.show')).toHaveCount(0);
+
+    const notice = page.locator('#globalNotify .window.show');
+    await page.locator(action).click();
+    await expect(notice).toContainText('This screen could not be loaded. Please check your connection and try again.');
+    // The error notice goes on its own.
+    await expect(notice).toHaveCount(0, { timeout: 15_000 });
+
+    mode = 'hold';
+    await page.locator(action).click();
+    await expect(notice).toContainText('Opening the screen ...');
+    release();
+    // The run arrives and the tap is carried out: a customer who is not signed in goes on to the login.
+    await expect(page.locator('#loginSection')).toHaveClass(/\bshow\b/, { timeout: 15_000 });
+    await expect(notice).toHaveCount(0);
+    // Only the failed fetches are in the console.
+    expect(errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([]);
+  });
 });

@@ -9,6 +9,7 @@ import type { RealtimeConnector } from '../pubnub';
 import { deployment } from '../settings/deployment';
 import { Boot } from '../tessaro';
 import { startApp } from './app';
+import { RUN_RETRY_MS, startFirst } from './first';
 import type { AppContext } from './context';
 import type { Platform } from './platform';
 
@@ -238,5 +239,67 @@ describe('the composition root on a first start', () => {
   it('fails with the missing element named when the host page lacks a notification area', async () => {
     document.getElementById('connectionNotify')?.remove();
     await expect(startApp(fakes(new MemoryStore()).platform)).rejects.toThrow('#connectionNotify');
+  });
+});
+
+describe('the first part, before the rest of the run has come', () => {
+  /** Runs the one pending timer of this delay, as the clock reaching it would. */
+  function fire(timers: ManualTimers, ms: number): void {
+    const entry = [...timers.pending.entries()].find(([, timer]) => timer.ms === ms);
+    if (!entry) throw new Error(`No timer of ${ms} ms is pending`);
+    timers.pending.delete(entry[0]);
+    entry[1].handler();
+  }
+
+  const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('draws the home screen and asks for the map without it, and tries a failed fetch again, waiting longer each time, until it comes', async () => {
+    const fake = fakes(await storeWithCredentials());
+    const loads: string[] = [];
+    const failing = 3;
+    const first = await startFirst(fake.platform, () => {
+      loads.push('asked');
+      return loads.length <= failing ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('./run');
+    });
+    expect(first.UI.currentSection?.id).toBe('home');
+    expect(document.querySelector('#home #addressfooter .order-now')).not.toBeNull();
+    expect(document.getElementById('loadInfo')?.textContent).toBe('Waiting for Google Maps ...');
+    // The map's script once the first screens' file is here, whether the run is or not.
+    await vi.waitFor(() => expect(fake.scripts).toHaveLength(1), { timeout: 5_000 });
+    await settle();
+    expect(first.run.loaded).toBeUndefined();
+    // Nothing is said over the home screen while it tries again.
+    expect(document.getElementById('globalNotify')?.textContent?.trim()).toBe('');
+    for (let attempt = 0; attempt < failing; attempt++) {
+      fire(fake.timers, RUN_RETRY_MS * 2 ** attempt);
+      await settle();
+    }
+    const started = await first.run.arrived;
+    expect(loads).toHaveLength(failing + 1);
+    expect(started.app.controllers.find('home')).toBe(started.home);
+    expect(started.app.session).toBe(first.session);
+    // The map script was asked for once, by the first part, though the main controller asks again.
+    expect(fake.scripts).toHaveLength(1);
+  });
+
+  it('stops trying on its own after a few attempts; a tap then asks again', async () => {
+    const fake = fakes(new MemoryStore());
+    let loads = 0;
+    const first = await startFirst(fake.platform, () => {
+      loads += 1;
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    });
+    const waited: number[] = [];
+    for (;;) {
+      await settle();
+      const retry = [...fake.timers.pending.values()].find((timer) => timer.ms >= RUN_RETRY_MS && timer.ms % RUN_RETRY_MS === 0);
+      if (!retry) break;
+      waited.push(retry.ms);
+      fire(fake.timers, retry.ms);
+    }
+    expect(waited).toEqual([2000, 4000, 8000, 16000]);
+    expect(loads).toBe(5);
+    first.run.reach(() => undefined);
+    expect(loads).toBe(6);
   });
 });

@@ -8,9 +8,15 @@ vi.mock('../skins', () => {
   return {};
 });
 vi.mock('./platform', () => ({ browserPlatform: () => ({}) }));
-vi.mock('./app', () => ({
-  startApp: () => {
-    asked.push('the client starts');
+vi.mock('./run', () => {
+  asked.push("the run's chunk");
+  return { startRun: () => new Promise(() => undefined) };
+});
+vi.mock('./first', () => ({
+  startFirst: (_platform: unknown, loadRun: () => Promise<unknown>) => {
+    asked.push('the home screen starts');
+    // The start-up takes the chunk already on its way.
+    void loadRun().then(() => asked.push('the start-up has the run'));
     return new Promise(() => undefined);
   },
 }));
@@ -21,7 +27,8 @@ vi.mock('./main/deferred', () => ({
   },
 }));
 
-it("asks for the first screens' file before any other module of the client is set up, so it comes while the start-up runs", async () => {
+it("asks for the first screens' file before any other module of the client is set up, and the run's chunk once, handed to the start-up", async () => {
   await import('./index');
-  expect(asked).toEqual(["the first screens' file", 'the styles', 'the client starts']);
+  await vi.waitFor(() => expect(asked).toContain('the start-up has the run'));
+  expect(asked).toEqual(["the first screens' file", 'the styles', 'the home screen starts', "the run's chunk", 'the start-up has the run']);
 });

@@ -1,26 +1,38 @@
-// The page's script: the first screens' file asked for, the styles, then the whole client on the real platform.
+// The page's script: the first screens' file and the rest of the run asked for, the styles, then
+// the home screen drawn on the real platform while they come.
 import './first_fetch';
 import '../skins';
-import { startApp } from './app';
+import { startFirst } from './first';
 import { browserPlatform } from './platform';
 
 /** Without a usable home by then, the offline copy is set up all the same. */
 const PWA_FALLBACK_MS = 20000;
 
+// Asked for before anything is set up, so it comes beside the map platform's script; a failed
+// fetch is asked for again by the next that needs it.
+let early: ReturnType<typeof loadRun> | undefined = loadRun();
+function loadRun() {
+  return import('./run');
+}
+
 const platform = browserPlatform(window);
-startApp(platform).then(
-  (app) => {
+startFirst(platform, () => {
+  const chunk = early ?? loadRun();
+  early = undefined;
+  return chunk;
+}).then(
+  (first) => {
     // The offline copy of the client, once the home screen is usable; a development server has none.
     // A chunk of its own, so the first screen does not carry it.
     if (!import.meta.env.PROD) return;
     // Not even its small chunk competes with the first screen's requests.
-    const usable = app.controllers.find('home')?.usable;
-    const later = Promise.race([usable ?? Promise.resolve(), new Promise((resolve) => window.setTimeout(resolve, PWA_FALLBACK_MS))]);
+    const usable = first.face.usable;
+    const later = Promise.race([usable, new Promise((resolve) => window.setTimeout(resolve, PWA_FALLBACK_MS))]);
     later
       .then(() => import('../pwa'))
       .then(({ registerWorker }) =>
         registerWorker(window, {
-          variant: app.device.variant,
+          variant: first.device.variant,
           usable,
           whenIdle: platform.whenIdle,
           script: `${import.meta.env.BASE_URL}sw.js`,

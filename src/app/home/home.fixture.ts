@@ -4,6 +4,7 @@ import { ManualClock } from '../../ajax/test-support';
 import { ObservableRecord, TimerPool } from '../../core';
 import { makeSession, storeWithCredentials, THANDI } from '../../domain/session/session.fixture';
 import type { AppContext } from '../context';
+import { HomeFace } from './face';
 import { Home } from './home';
 
 export async function rig(options: { signedIn?: boolean; activeFare?: () => Promise<unknown> } = {}) {
@@ -40,6 +41,9 @@ export async function rig(options: { signedIn?: boolean; activeFare?: () => Prom
     ga: { Event: vi.fn() },
     controllers: { find: () => undefined },
   } as unknown as AppContext;
-  const home = new Home(app);
+  // The face's buttons reach the controller made on it, as the run's arrival gives it.
+  let made: Home | undefined = undefined;
+  const face = new HomeFace(app, (work) => made && work(made));
+  const home = (made = new Home(app, face));
   return { clock, home, session, lookups, UI, Notify, cab, task };
 }

@@ -1,8 +1,7 @@
-// The home controller: the map, the idle panel, the trip panels and ordering. One class; its
-// concerns live in the files beside it: trip states, ordering, cancellation, the views, the map side.
+// The home controller: what the home screen's buttons do, the trip panels and ordering. One class;
+// its concerns live in the files beside it: the face the first script drew (the section, the map,
+// the idle panel), trip states, ordering, cancellation, the views, the map side.
 // The trip's side (its reaction, the cancellation, the emergency sheet) is a chunk of its own.
-import './styles.css';
-import { render } from 'lit-html';
 import { ObservableRecord, type Change } from '../../core';
 import type { CabPosition } from '../../domain/location';
 import { referenceOf } from '../../domain/session';
@@ -11,30 +10,21 @@ import type { FareRecord } from '../../models';
 import type { Picker } from '../../picker';
 import { Constants, onShellEvent } from '../../tessaro';
 import type { Address } from '../address/address';
-import { MENU_ID } from '../menu/ids';
 import type { AppContext } from '../context';
 import type { HomeContract } from '../contracts';
 import { Deferred } from '../main/deferred';
 import { DEFERRED } from '../main/texts';
 import type { Cancellation, PendingTimer } from './cancellation';
 import type { EmergencySheet } from './emergency';
-import { ElementGroups } from './groups';
+import type { HomeActions, HomeFace } from './face';
+import type { ElementGroups } from './groups';
 import { openLogin } from './login';
-import { HomeMap, type HomeMapHost } from './map/home_map';
+import type { HomeMap } from './map/home_map';
 import type { OrderingScreens } from './ordering_screens';
 import { ProductEffects } from './product_effects';
-import { DEFAULT_DRIVER_IMAGE, Group, isTripNews, Status, TEXTS } from './statuses';
+import { Group, isTripNews, Status, TEXTS } from './statuses';
 import type * as TripChunk from './trip';
 import type { TripFlags, TripStates } from './trip_states';
-import { homeView } from './views/home_view';
-
-/** The side menu's aside, which the home header's menu button opens. */
-const MENU_TARGET = `#${MENU_ID}`;
-
-interface LoadingSource {
-  readonly record: ObservableRecord<{ text: string }>;
-  set(text: string): void;
-}
 
 /** How often, and how far apart, the start-up asks again for a trip under way when the back end could not answer. */
 const RESUME_ATTEMPTS = 4;
@@ -52,7 +42,7 @@ function hasStatus(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && typeof (failure as { status?: unknown }).status === 'number';
 }
 
-export class Home implements HomeContract {
+export class Home implements HomeContract, HomeActions {
   /** The pending fare reload after an accepted cancellation; Main cancels it on a trip update. */
   reloadAfterCancel: PendingTimer | false = false;
   /** The controller's flags, shared with its trip states and ordering. */
@@ -67,7 +57,6 @@ export class Home implements HomeContract {
   readonly orderingScreens: Deferred<OrderingScreens>;
   /** Settles once the map is drawn and the first fix has given the pickup: the home screen is usable. */
   readonly usable: Promise<void>;
-  private becameUsable: () => void = () => undefined;
   readonly section: HTMLElement;
 
   private readonly groups: ElementGroups;
@@ -80,13 +69,16 @@ export class Home implements HomeContract {
   /** The date and number pickers, once their chunk has arrived (fetched when the home is usable). */
   private picker: Picker | undefined = undefined;
   private pickerComing: Promise<Picker> | undefined = undefined;
-  private readonly loadInfo = new ObservableRecord<{ text: string }>({ text: ' Checking our servers for your latest status' });
-  private readonly driverImage = new ObservableRecord<{ src: string }>({ src: DEFAULT_DRIVER_IMAGE });
-  private loadingSource: LoadingSource | undefined = undefined;
 
-  constructor(readonly app: AppContext) {
+  constructor(
+    readonly app: AppContext,
+    private readonly face: HomeFace,
+  ) {
     const { session, i18n } = app;
-    this.usable = new Promise((resolve) => (this.becameUsable = resolve));
+    this.usable = face.usable;
+    this.section = face.section;
+    this.groups = face.groups;
+    this.homeMap = face.homeMap;
     this.addressScreens = new Deferred(app, () => import('../address/address').then((module) => (run: AppContext) => new module.Address(run)));
     this.orderingScreens = new Deferred(app, () =>
       import('./ordering_screens').then(
@@ -97,26 +89,15 @@ export class Home implements HomeContract {
     this.trip = new Deferred(app, () => import('./trip').then((module) => () => this.createTrip(module)));
     this.closestCabs = new ObservableRecord({ text: i18n._('confirmSection.cab.detail') });
     void this.usable.then(() => this.pickers()).catch(() => undefined);
+    // A customer who is not signed in goes on to the login once the first fix has shown the idle panel.
+    void face.firstLoadOver.then(() => {
+      if (!session.IsAuthenticated()) openLogin(app);
+    });
 
-    // The home section is drawn once; its panels come and go by their groups.
-    const doc = app.body.ownerDocument;
-    this.section = doc.createElement('section');
-    this.section.id = 'home';
-    this.section.classList.add(Constants.HIDE, 'home');
-    app.body.appendChild(this.section);
-    this.groups = new ElementGroups(this.section);
-
-    const host: HomeMapHost = {
-      mapArea: () => this.section.querySelector<HTMLElement>('#mapcontainer'),
-      setLoadInfo: (text) => this.setLoadInfo(text),
-      // Nothing to fetch while the map is coming: the address screens arrive once the home is usable.
-      createAddressController: () => undefined,
-      firstFixDone: () => this.firstFixDone(),
-    };
-    this.homeMap = new HomeMap(app, host);
     this.productEffects = new ProductEffects(app, () => this.homeMap);
-    this.render();
-    this.homeMap.LoadMap();
+    onShellEvent(this.section, Constants.LOAD, () => {
+      if (!session.Product.get('id')) app.UI.goSection('#productsSection');
+    });
     app.location.tracking = this;
 
     session.Task.on((changes) => {
@@ -200,6 +181,11 @@ export class Home implements HomeContract {
     this.trip.reach((trip) => trip.cancellation.cancelCab());
   }
 
+  /** The call and SMS to the call centre; focus goes back to the opener when it closes. */
+  openEmergency(opener: HTMLElement): void {
+    this.trip.reach((trip) => trip.emergency.open(opener));
+  }
+
   /** Cancels the pending fare reload after a cancellation (a trip update made it unnecessary). */
   cancelReloadAfterCancel(): void {
     if (this.reloadAfterCancel) this.reloadAfterCancel.cancel();
@@ -276,7 +262,7 @@ export class Home implements HomeContract {
       map: () => (this.homeMap.map ? this.homeMap : undefined),
       groups: this.groups,
       flags: this.flags,
-      setDriverImage: (src) => this.driverImage.set('src', src),
+      setDriverImage: (src) => this.face.driverImage.set('src', src),
       callacab: () => this.callacab(),
       restartCountdown: () => this.doCountdown(),
       announcer: new chunk.TripAnnouncer({ i18n, notify: app.Notify }),
@@ -295,9 +281,7 @@ export class Home implements HomeContract {
 
   /** The start-up bar's progress line. */
   setLoadInfo(text: string): void {
-    const source = this.mainLoading();
-    if (source) source.set(text);
-    else this.loadInfo.set('text', text);
+    this.face.progress.set(text);
   }
 
   // The map side
@@ -385,76 +369,12 @@ export class Home implements HomeContract {
     else void this.addressScreens.arrive().then((arrived) => arrived.searchFor(selectPickup, returnToMapScreen), () => undefined);
   }
 
-  private firstFixDone(): void {
-    this.becameUsable();
-    if (!this.groups.firstLoadPresent) return;
-    this.groups.show(Group.IDLE);
-    this.groups.removeFirstLoad();
-    if (!this.app.session.IsAuthenticated()) openLogin(this.app);
-  }
-
   private authenticationChanged(changes: readonly Change[]): void {
     const signedOut = changes.some((c) => c.path === 'isAuthenticated' && c.old === true && c.value === false);
     if (!signedOut) return;
     // The product switch of the sign-out must leave the customer on the home screen.
     this.productEffects.signingOutUntil = Date.now() + 1000;
     this.clearTrip();
-  }
-
-  private mainLoading(): LoadingSource | undefined {
-    if (this.loadingSource) return this.loadingSource;
-    const main = this.app.controllers.find('main') as unknown as { loading?: LoadingSource } | undefined;
-    const source = main?.loading;
-    if (!source || typeof source.set !== 'function') return undefined;
-    this.loadingSource = source;
-    // The start-up bar follows the main controller's text from now on.
-    this.loadInfo.set('text', source.record.get('text') ?? '');
-    source.record.on(() => this.loadInfo.set('text', source.record.get('text') ?? ''));
-    return source;
-  }
-
-  private render(): void {
-    const { app } = this;
-    render(
-      homeView({
-        session: app.session,
-        i18n: app.i18n,
-        small: app.Screen.ScreenSize === 'small',
-        version: app.settings.Version,
-        productCount: app.lookups.Products.length,
-        menuTarget: MENU_TARGET,
-        loadInfo: this.loadInfo,
-        driverImage: this.driverImage,
-        pin: this.homeMap.pin,
-        cabSeen: this.homeMap.cabSeen,
-        estimate: this.homeMap.estimate,
-        actions: {
-          order: (event) => {
-            event.preventDefault();
-            this.confirmFareRequest(event.currentTarget as Element);
-          },
-          searchPickup: () => this.searchFor(true, true),
-          locate: (event?: Event) => {
-            event?.preventDefault();
-            this.homeMap.showcurrentlocation();
-          },
-          cancel: (event?: Event) => {
-            event?.preventDefault();
-            this.cancelCab();
-          },
-          share: () => app.device.Share({ title: app.i18n._('app.name.text'), message: app.i18n._('text.share') }),
-          emergency: (event) => {
-            const opener = event.currentTarget as HTMLElement;
-            this.trip.reach((trip) => trip.emergency.open(opener));
-          },
-        },
-      }),
-      this.section,
-    );
-    onShellEvent(this.section, Constants.LOAD, () => {
-      if (!app.session.Product.get('id')) app.UI.goSection('#productsSection');
-    });
-    // The polling indicator stays hidden: the pollers hide it, nothing shows it.
   }
 
   /** The pickers, once they have arrived. */

@@ -4,7 +4,7 @@ import { browserTimers } from '../../core';
 import { Notifications } from '../../tessaro';
 import { Notify } from '../../utils/notify';
 import type { AppContext } from '../context';
-import { Deferred, type ScreensMaker } from './deferred';
+import { Arriving, Deferred, type ScreensMaker } from './deferred';
 
 /** A chunk the test delivers (or fails) when it likes. */
 function chunk(name: string, created: string[]) {
@@ -126,5 +126,52 @@ describe('a controller whose screens arrive later', () => {
     card.deliver();
     await settle();
     expect(work).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the rest of the run, arriving after the home screen is drawn', () => {
+  /** A start the test lets succeed or fail, counting how often it was asked. */
+  function run() {
+    const settles: { resolve: (value: string) => void; reject: (error: Error) => void }[] = [];
+    const start = vi.fn(() => new Promise<string>((resolve, reject) => settles.push({ resolve, reject })));
+    const last = () => settles[settles.length - 1];
+    return { start, succeed: (value = 'run') => last()?.resolve(value), fail: () => last()?.reject(new TypeError('Failed to fetch dynamically imported module')) };
+  }
+
+  it('carries out a tap made before it arrived once it has, behind the please-wait notice meanwhile; a later tap at once', async () => {
+    const app = fakeApp();
+    const given = run();
+    const arriving = new Arriving(app, given.start);
+    const taps: string[] = [];
+    arriving.reach((value) => taps.push(`first tap on ${value}`));
+    arriving.reach((value) => taps.push(`second tap on ${value}`));
+    expect(shown()).toContain('Opening the screen ...');
+    expect(given.start).toHaveBeenCalledTimes(1);
+    given.succeed();
+    await settle();
+    expect(taps).toEqual(['first tap on run', 'second tap on run']);
+    expect(shown()).toBe('');
+    arriving.reach((value) => taps.push(`third tap on ${value}`));
+    expect(taps).toHaveLength(3);
+    await expect(arriving.arrived).resolves.toBe('run');
+  });
+
+  it('says so when it could not be fetched, and the next tap asks again and then acts', async () => {
+    const app = fakeApp();
+    const given = run();
+    const arriving = new Arriving(app, given.start);
+    const taps: string[] = [];
+    arriving.reach(() => taps.push('lost'));
+    given.fail();
+    await settle();
+    expect(shown()).toContain('This screen could not be loaded. Please check your connection and try again.');
+    expect(arriving.loaded).toBeUndefined();
+    arriving.reach((value) => taps.push(`tap on ${value}`));
+    expect(given.start).toHaveBeenCalledTimes(2);
+    given.succeed('the run');
+    await settle();
+    expect(taps).toEqual(['tap on the run']);
+    // Whoever waited for the first success has it, though the first start failed.
+    await expect(arriving.arrived).resolves.toBe('the run');
   });
 });

@@ -2,6 +2,8 @@
 import { ObservableRecord, type Listener, type Observable } from '../../core';
 
 export const LOAD_INFO_ID = 'loadInfo';
+/** The page's own start-up bar, shown until the home screen has drawn its bar. */
+export const STARTUP_BAR = 'startupBar';
 
 export interface LoadingAttributes {
   text: string;

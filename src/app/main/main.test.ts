@@ -7,6 +7,8 @@ import { Notifications } from '../../tessaro';
 import { Notify } from '../../utils/notify';
 import type { AppContext } from '../context';
 import { ControllerRegistry } from '../controllers';
+import type { HomeFace } from '../home/face';
+import { LoadingText } from './loading';
 import { Main } from './main';
 
 // The other controllers are small fakes: each records its creation with the loading text shown then.
@@ -187,7 +189,9 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
       Chat: { RespondToDialog: vi.fn(() => Promise.resolve('OK')) },
     },
   } as unknown as AppContext;
-  const main = app.controllers.register('main', new Main(app));
+  // The home controller is a fake: of the drawn face only the start-up bar's line is read.
+  const face = { progress: new LoadingText(document) } as unknown as HomeFace;
+  const main = app.controllers.register('main', new Main(app, face));
   return { app, main, notify, session, calls };
 }
 

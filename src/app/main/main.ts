@@ -9,6 +9,7 @@ import type { MainContract } from '../contracts';
 import { Coupons } from '../coupons';
 import { CreditCard } from '../credit_card';
 import { Home } from '../home';
+import type { HomeFace } from '../home/face';
 import { Instances } from '../instances';
 import type { MenuScreens } from '../menu';
 import { MENU_ID } from '../menu/ids';
@@ -17,18 +18,17 @@ import { Products } from '../products';
 import { ChannelHandler } from './channel_handler';
 import { afterArrival, Deferred, firstScreens } from './deferred';
 import { MainLinks } from './links';
-import { LoadingText } from './loading';
+import { STARTUP_BAR, type LoadingText } from './loading';
+import { loadMapsWhenWanted } from './maps_wanted';
+
+export { MAPS_AT_THE_LATEST_MS } from './maps_wanted';
 import { NetworkWatch } from './network';
 import { LOADING, VERSION } from './texts';
 
 /** The delay before the detailed version dialog replaces the first one. */
 export const VERSION_DETAIL_DELAY_MS = 200;
-/** The page's own start-up bar, shown until the home screen has drawn its bar. */
-export const STARTUP_BAR = 'startupBar';
 /** Without a usable home map by then (no map, no fix), the other screens are fetched all the same. */
 export const FETCH_SCREENS_AFTER_MS = 8000;
-/** The map's script is asked for by then at the latest, whatever else the start still waits for. */
-export const MAPS_AT_THE_LATEST_MS = 3000;
 /** How long the other screens wait for a first screen to draw what it shows once its screens have arrived. */
 export const FIRST_DRAWING_WAIT_MS = 3000;
 
@@ -57,9 +57,13 @@ export class Main implements MainContract {
   readonly realtimeWanted: Promise<void>;
   private wantRealtime: () => void = () => undefined;
 
-  constructor(readonly app: AppContext) {
+  /** `face` is the home screen the page's first script drew; the home controller takes it over. */
+  constructor(
+    readonly app: AppContext,
+    private readonly face: HomeFace,
+  ) {
     this.menu = new Deferred(app, () => import('../menu').then((module) => (run: AppContext) => new module.MenuScreens(run)));
-    this.progress = new LoadingText(app.body.ownerDocument);
+    this.progress = face.progress;
     this.channel = new ChannelHandler(app, (ms, run) => this.later(ms, run));
     this.links = new MainLinks(app, this.channel);
     this.firstScreen = new Promise((resolve) => (this.firstScreenShown = resolve));
@@ -100,12 +104,15 @@ export class Main implements MainContract {
     this.links.changeSkin(code);
   }
 
-  /** The start-up of the controllers, in its fixed order; called once, right after registration. */
-  start(): void {
+  /** The start-up of the controllers, in its fixed order; called once, right after registration. Gives the home controller. */
+  start(): Home {
     const { app } = this;
     const { body, controllers, services, session, device, UI, Notify, pubnub } = app;
     const signedIn = session.HasCredentials();
+    // What the first script showed last: the map side's progress, unless the start-up has just begun.
+    const shown = this.progress.text;
 
+    // The first script has hidden the splash already: it keeps to once.
     device.HideSplashScreen();
     // The version check waits for the first screen: until then every connection serves what the
     // customer waits for (the customer's lookup asks for the preferences then too; one request serves both).
@@ -113,7 +120,7 @@ export class Main implements MainContract {
     // The first screen after the home (the products, the login) takes the start-up bar's place without a slide.
     UI.firstChangeAtOnce(this.firstScreen);
 
-    const home = controllers.register('home', new Home(app));
+    const home = controllers.register('home', new Home(app, this.face));
     // The home screen now holds the start-up bar, in place of the one the page drew before any script.
     this.progress.show();
     body.ownerDocument.getElementById(STARTUP_BAR)?.remove();
@@ -136,7 +143,8 @@ export class Main implements MainContract {
         return product.arrive();
       })
       .catch(() => undefined);
-    this.loadMapsWhenWanted(firstFile, home.resumed);
+    // The first script has asked for it already on the same terms: this adds the trip a resume finds.
+    loadMapsWhenWanted(app, firstFile, home.resumed);
     this.menuOnItsWay(body);
     UI.onMissingSection = (target, options) => this.sectionOnItsWay(target, options);
     this.fetchScreensWhenUsable(home.usable);
@@ -158,29 +166,11 @@ export class Main implements MainContract {
     // The customer's lookup goes now; what it asks after (photo, statistics, company, favourites) waits for the first screen.
     services.LoadLocalCache(false, this.firstScreen).catch(() => undefined);
     if (signedIn) pubnub.SubscribeUserChannel(this.userChannelReceived);
-    this.setLoadingText(LOADING.maps);
+    this.setLoadingText(shown || LOADING.maps);
 
     this.links.bind(body);
     new NetworkWatch(app).bind();
-  }
-
-  /**
-   * The map platform's script is the largest file of a start, and the first screen after the home
-   * (a first start's login, a returning customer's products) does not need it: it waits for their
-   * file, so as not to share the slow network with it. A trip under way needs the map at once.
-   */
-  private loadMapsWhenWanted(firstFile: Promise<unknown>, resumed: Promise<void>): void {
-    const { gms, session, window: win } = this.app;
-    const load = (): void => gms.LoadGoogleMaps();
-    if (session.GetTaskStatus() !== 'IDLE') {
-      load();
-      return;
-    }
-    void firstFile.then(load, load);
-    void resumed.then(() => {
-      if (session.GetTaskStatus() !== 'IDLE') load();
-    }, load);
-    win.setTimeout(load, MAPS_AT_THE_LATEST_MS);
+    return home;
   }
 
   private create<T>(text: string, make: () => T): T {

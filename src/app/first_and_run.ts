@@ -1,0 +1,59 @@
+// What the two halves of the start-up hand each other: the first part (./first) draws the home
+// screen and gives the run (./run) what it created; the run gives back the controllers' view.
+import type { DeviceRuntime } from '../device/variant';
+import type { ImageRequests } from '../device/types';
+import type { App, AppContext } from './context';
+import type { HomeActions, HomeFace } from './home/face';
+import type { Arriving } from './main/deferred';
+import type { Platform } from './platform';
+
+/** What the first part hands the run: the modules it created, the drawn home and the platform. */
+export interface First
+  extends Pick<
+    App,
+    | 'browser'
+    | 'Screen'
+    | 'i18n'
+    | 'lookups'
+    | 'settings'
+    | 'AppRatePreferences'
+    | 'Notify'
+    | 'encryption'
+    | 'device'
+    | 'connection'
+    | 'session'
+    | 'ga'
+    | 'timers'
+    | 'geo'
+    | 'gms'
+    | 'maps'
+    | 'validation'
+    | 'UI'
+  > {
+  readonly platform: Platform;
+  readonly body: HTMLElement;
+  readonly deployment: (key: string) => string;
+  readonly face: HomeFace;
+  readonly runtime: DeviceRuntime;
+  /** The phone's own code inside the native shell; absent in a browser. */
+  readonly native: typeof import('./native') | undefined;
+  /** The password ciphering's code, fetched when first asked for. */
+  readonly cipher: () => Promise<unknown>;
+  /** The rest of the run: started once its chunk is here, tried again after a failed fetch. */
+  readonly run: Arriving<Started>;
+  /** The device's image requests go through the request layer, which the run brings. */
+  useRequests(requests: ImageRequests): void;
+  /** Analytics hits wait for this: until then every connection serves what the customer waits for. */
+  openAnalytics(firstScreen: Promise<void>): void;
+}
+
+/** The run under way: the controllers' view of it, and the home controller the drawn home's buttons reach. */
+export interface Started {
+  readonly app: AppContext;
+  readonly home: HomeActions;
+}
+
+/** The chunk of the rest of the run. */
+export interface RunChunk {
+  startRun(first: First): Promise<Started>;
+}

@@ -1,0 +1,119 @@
+// The home screen as the page's first script draws it: the section, the map with its first fix
+// and the idle panel. What its buttons do comes with the rest of the run (the home controller,
+// ./home); a tap before then waits for it behind the please-wait notice.
+import './styles.css';
+import { render } from 'lit-html';
+import { ObservableRecord } from '../../core';
+import { Constants } from '../../tessaro';
+import type { AppContext } from '../context';
+import { LoadingText } from '../main/loading';
+import { MENU_ID } from '../menu/ids';
+import { ElementGroups } from './groups';
+import { HomeMap, type HomeMapHost } from './map/home_map';
+import { DEFAULT_DRIVER_IMAGE, Group } from './statuses';
+import { homeView } from './views/home_view';
+
+/** What the face uses of the modules the first script creates. */
+export type FaceNeeds = Pick<AppContext, 'body' | 'device' | 'geo' | 'gms' | 'i18n' | 'lookups' | 'maps' | 'Screen' | 'session' | 'settings' | 'timers' | 'window'>;
+
+/** The buttons of the face that the home controller carries out. */
+export interface HomeActions {
+  confirmFareRequest(trigger: Element): void;
+  searchFor(selectPickup: boolean, returnToMapScreen?: boolean): void;
+  cancelCab(): void;
+  openEmergency(opener: HTMLElement): void;
+}
+
+/** Runs a tap's work on the home controller: at once when it is here, else once it has arrived. */
+export type ReachHome = (work: (home: HomeActions) => void) => void;
+
+export class HomeFace {
+  readonly section: HTMLElement;
+  readonly groups: ElementGroups;
+  readonly homeMap: HomeMap;
+  /** The start-up bar's progress line, shared with the main controller. */
+  readonly progress: LoadingText;
+  readonly driverImage = new ObservableRecord<{ src: string }>({ src: DEFAULT_DRIVER_IMAGE });
+  /** Settles once the map is drawn and the first fix has given the pickup: the home screen is usable. */
+  readonly usable: Promise<void>;
+  /** Settles once the first fix has taken the first-load bar away and shown the idle panel. */
+  readonly firstLoadOver: Promise<void>;
+  private becameUsable: () => void = () => undefined;
+  private endedFirstLoad: () => void = () => undefined;
+
+  constructor(
+    private readonly app: FaceNeeds,
+    private readonly reach: ReachHome,
+  ) {
+    this.usable = new Promise((resolve) => (this.becameUsable = resolve));
+    this.firstLoadOver = new Promise((resolve) => (this.endedFirstLoad = resolve));
+    const doc = app.body.ownerDocument;
+    this.progress = new LoadingText(doc);
+    // The home section is drawn once; its panels come and go by their groups.
+    this.section = doc.createElement('section');
+    this.section.id = 'home';
+    this.section.classList.add(Constants.HIDE, 'home');
+    app.body.appendChild(this.section);
+    this.groups = new ElementGroups(this.section);
+    const host: HomeMapHost = {
+      mapArea: () => this.section.querySelector<HTMLElement>('#mapcontainer'),
+      setLoadInfo: (text) => this.progress.set(text),
+      // Nothing to fetch while the map is coming: the address screens arrive once the home is usable.
+      createAddressController: () => undefined,
+      firstFixDone: () => this.firstFixDone(),
+    };
+    this.homeMap = new HomeMap(app, host);
+    this.render();
+    this.homeMap.LoadMap();
+  }
+
+  private firstFixDone(): void {
+    this.becameUsable();
+    if (!this.groups.firstLoadPresent) return;
+    this.groups.show(Group.IDLE);
+    this.groups.removeFirstLoad();
+    this.endedFirstLoad();
+  }
+
+  private render(): void {
+    const { app, reach } = this;
+    render(
+      homeView({
+        session: app.session,
+        i18n: app.i18n,
+        small: app.Screen.ScreenSize === 'small',
+        version: app.settings.Version,
+        productCount: app.lookups.Products.length,
+        menuTarget: `#${MENU_ID}`,
+        loadInfo: this.progress.record,
+        driverImage: this.driverImage,
+        pin: this.homeMap.pin,
+        cabSeen: this.homeMap.cabSeen,
+        estimate: this.homeMap.estimate,
+        actions: {
+          order: (event) => {
+            event.preventDefault();
+            const trigger = event.currentTarget as Element;
+            reach((home) => home.confirmFareRequest(trigger));
+          },
+          searchPickup: () => reach((home) => home.searchFor(true, true)),
+          locate: (event?: Event) => {
+            event?.preventDefault();
+            this.homeMap.showcurrentlocation();
+          },
+          cancel: (event?: Event) => {
+            event?.preventDefault();
+            reach((home) => home.cancelCab());
+          },
+          share: () => app.device.Share({ title: app.i18n._('app.name.text'), message: app.i18n._('text.share') }),
+          emergency: (event) => {
+            const opener = event.currentTarget as HTMLElement;
+            reach((home) => home.openEmergency(opener));
+          },
+        },
+      }),
+      this.section,
+    );
+    // The polling indicator stays hidden: the pollers hide it, nothing shows it.
+  }
+}
