@@ -12,12 +12,9 @@ import {
   type Method,
   type RequestDescription,
   type SlowBanner,
+  DEFAULT_HEADERS,
 } from './types';
 
-const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
-  Accept: 'application/json',
-  'Content-Type': 'application/json',
-};
 const DEFAULT_RETRY_LIMIT = 5;
 
 /** What the resources call; `withCredentials` gives the same calls under other credentials. */

@@ -5,3 +5,4 @@ export { pageScripts } from './script';
 export type { ScriptHost, ScriptOutcome, NetworkStatus, OkayNotice } from './script';
 export { failureRecord } from './types';
 export type { AjaxSettings, Body, CredentialSource, DataType, FailureKind, FailureRecord, RequestDescription, SlowBanner } from './types';
+export { WarmRequests } from './warm';

@@ -4,6 +4,12 @@ export type DataType = 'json' | 'text' | 'TEXT' | 'script';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** The headers of a request that names none of its own. */
+export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+};
+
 /** A JSON body: a record (an empty one sends nothing) or a list. */
 export type Body = Readonly<Record<string, unknown>> | readonly unknown[];
 

@@ -282,6 +282,25 @@ describe('the first part, before the rest of the run has come', () => {
     expect(fake.scripts).toHaveLength(1);
   });
 
+  it("asks for a returning customer's trip under way, entitlement counts and record before the run is here, and the run takes those replies instead of asking again", async () => {
+    const fake = fakes(await storeWithCredentials());
+    let arrive: () => void = () => undefined;
+    const here = new Promise<void>((resolve) => (arrive = resolve));
+    const first = await startFirst(fake.platform, () => here.then(() => import('./run')));
+    const early = (): string[] => fake.sent.map((request) => new URL(request.url, location.href)).map((url) => url.pathname + url.search).filter((path) => /\/(fares\/active$|instances\/v2\/|customers\/[^/]+$)/.test(path));
+    const email = encodeURIComponent(THANDI.emailaddress);
+    const asked = ['/services/fares/active', `/services/instances/v2/${email}`, `/services/customers/${email}`];
+    expect(early()).toEqual(asked);
+    const basic = `Basic ${btoa(`${THANDI.emailaddress}:${THANDI.password}`)}`;
+    for (const request of fake.sent) expect(request.headers.authorization).toBe(basic);
+    arrive();
+    const started = await first.run.arrived;
+    await started.app.controllers.home.resumed;
+    // The start-up's own lookups have gone by now.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(early()).toEqual(asked);
+  });
+
   it('stops trying on its own after a few attempts; a tap then asks again', async () => {
     const fake = fakes(new MemoryStore());
     let loads = 0;

@@ -4,6 +4,7 @@
 // starts and started once both are here (./run).
 import { PageBanner } from '../ajax/banner';
 import { ScriptLoop } from '../ajax/script';
+import { WarmRequests } from '../ajax/warm';
 import { detectBrowser } from '../browser';
 import { NetworkStatusModule } from '../connection';
 import { later, TimerPool } from '../core';
@@ -21,6 +22,9 @@ import { Geo } from '../geo';
 import { Gms, type CallbackScope } from '../gms';
 import { I18n } from '../i18n';
 import { Maps } from '../maps';
+import { customerPath } from '../models/customer';
+import { ACTIVE_FARE_PATH } from '../models/fare';
+import { instancesPath } from '../models/instance';
 import { detectScreen } from '../screen';
 import { brandNames, createAppRatePreferences, createSettings } from '../settings';
 import { deploymentText } from '../settings/deployment';
@@ -129,6 +133,21 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
     page: documentPage(win),
   });
 
+  // A returning customer's first screen waits for the trip under way, the entitlement counts and
+  // the customer's record: they are asked for now, while the rest of the run is still on its way.
+  const warm = new WarmRequests(platform.fetch);
+  const credentials = session.HasCredentials() ? session.GetCredentials() : undefined;
+  if (credentials) {
+    const base = settings.Server.taxiUrl;
+    if (session.IsAuthenticated()) warm.get(base + ACTIVE_FARE_PATH, credentials);
+    const email = session.GetEmailAddress() ?? '';
+    warm.get(base + instancesPath(email), credentials);
+    warm.get(base + customerPath(email), credentials);
+  }
+
+  // A trip kept from the last run needs its panel's code: it is asked for beside the run's.
+  if (session.GetTaskStatus() !== 'IDLE') void import('./home/trip').catch(() => undefined);
+
   const analyticsSettings = { GoogleAnalytics: settings.GoogleAnalytics, Version: settings.Version, appId: text('ANALYTICS_APP_ID') };
   // Hits wait for the first screen: until then every connection serves what the customer waits for.
   let openAnalytics: (firstScreen: Promise<void>) => void = () => undefined;
@@ -212,6 +231,7 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
     UI: ui,
     face,
     runtime,
+    warm,
     native,
     cipher,
     run,
@@ -228,7 +248,8 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
 }
 
 function startRunning(run: Arriving<Started>, timers: Platform['timers'], attempt: number): void {
-  run.arrive().catch(() => {
+  run.arrive().catch((error: unknown) => {
+    console.warn('The rest of the client could not be fetched', error);
     if (attempt < RUN_RETRIES) timers.setTimeout(() => startRunning(run, timers, attempt + 1), RUN_RETRY_MS * 2 ** attempt);
   });
 }

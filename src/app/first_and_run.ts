@@ -1,5 +1,6 @@
 // What the two halves of the start-up hand each other: the first part (./first) draws the home
 // screen and gives the run (./run) what it created; the run gives back the controllers' view.
+import type { WarmRequests } from '../ajax/warm';
 import type { DeviceRuntime } from '../device/variant';
 import type { ImageRequests } from '../device/types';
 import type { App, AppContext } from './context';
@@ -35,6 +36,8 @@ export interface First
   readonly deployment: (key: string) => string;
   readonly face: HomeFace;
   readonly runtime: DeviceRuntime;
+  /** The requests the first part sent for the run: the run's request layer fetches through it. */
+  readonly warm: WarmRequests;
   /** The phone's own code inside the native shell; absent in a browser. */
   readonly native: typeof import('./native') | undefined;
   /** The password ciphering's code, fetched when first asked for. */

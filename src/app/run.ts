@@ -37,7 +37,7 @@ export async function startRun(first: First): Promise<Started> {
     session,
     banner: PageBanner.of(doc),
     timers,
-    fetch: platform.fetch,
+    fetch: first.warm.fetch,
     scripts: platform.scripts,
     network: connection,
     notify,

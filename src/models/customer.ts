@@ -11,6 +11,11 @@ export interface CustomerResourceContext extends ResourceContext {
   readonly session: Pick<Session, 'Customer'>;
 }
 
+/** The customer's own record, looked up at every start. */
+export function customerPath(userId: string): string {
+  return Format('/customers/{0}', userId);
+}
+
 export class CustomerResource {
   constructor(private readonly context: CustomerResourceContext) {}
 
@@ -22,7 +27,7 @@ export class CustomerResource {
   findByUserId(userId: string, profile?: string, async = true): Promise<Wire> {
     const options = profile === PROFILES.KV ? PARTNER_OPTIONS : { timeout: 10000 };
     const stillSignedIn = sameCustomer(this.context);
-    return this.context.ajax.GET<Wire>({ url: '/customers', data: { id: userId }, async, ...options }).then((reply) => {
+    return this.context.ajax.GET<Wire>({ url: customerPath(userId), async, ...options }).then((reply) => {
       if (!stillSignedIn()) return reply;
       keepCustomer(this.context, userId, reply);
       mergeCustomer(this.context, reply);

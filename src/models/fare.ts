@@ -58,6 +58,9 @@ function isWaitingPreBooking(fare: Wire): boolean {
   return fare.type === PRE_BOOKING && (fare.state === 'ASSIGN_DRIVER_TO_TRIP' || fare.state === 'ASSIGNED_DRIVER_TO_TRIP');
 }
 
+/** The customer's trip under way, asked for at start-up. */
+export const ACTIVE_FARE_PATH = '/fares/active';
+
 export class FareResource {
   private readonly now: () => number;
   private readonly writes: TaskWrites;
@@ -95,7 +98,7 @@ export class FareResource {
       if (stillSignedIn()) this.context.session.Task.set('tasks', []);
       return Promise.reject(undefined);
     };
-    return this.context.ajax.GET<unknown>({ url: '/fares/active' }).then(
+    return this.context.ajax.GET<unknown>({ url: ACTIVE_FARE_PATH }).then(
       (reply) => {
         const active = listOf(reply).find((fare) => !isWaitingPreBooking(fare));
         return active ? withReference(active) : none();

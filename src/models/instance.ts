@@ -4,13 +4,18 @@ import { Format } from '../utils';
 import { UserKey } from '../domain/session';
 import { listOf, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
 
+/** The customer's entitlements, grouped by product. */
+export function instancesPath(userId: string): string {
+  return Format('/instances/v2/{0}', userId);
+}
+
 export class InstanceResource {
   constructor(private readonly context: ResourceContext) {}
 
   /** Always asks the back end; the reply is kept in the local store. */
   instancesByProducts(userId: string, success?: OnSuccess<Wire[]>, failure?: OnFailure): Promise<Wire[]> {
     const stillSignedIn = sameCustomer(this.context);
-    const request = this.context.ajax.GET<unknown>({ url: Format('/instances/v2/{0}', userId) }).then((reply) => {
+    const request = this.context.ajax.GET<unknown>({ url: instancesPath(userId) }).then((reply) => {
       if (stillSignedIn()) writeStored(this.context.store, UserKey.cache('instance', userId), reply);
       return listOf(reply);
     });
