@@ -139,6 +139,10 @@ test('a send that fails keeps the choice: "Try again" sends the same message', a
 
 test('signed out, the chats screen asks the customer to sign in', async ({ page }) => {
   await openClient(page);
+  // A signed-out start sends the customer to the login screen once the home map is usable: after
+  // that, not before, the chats screen is the customer's own choice.
+  await page.evaluate(() => window.app.controllers.home.usable);
+  await expect(page.locator('section#loginSection')).toHaveClass(/show/);
   await openChats(page);
   await expect(section(page).locator('#chats-history')).toContainText('Sign in to chat with us.');
   await section(page).getByRole('link', { name: 'My Account' }).click();
