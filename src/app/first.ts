@@ -17,14 +17,11 @@ import { chooseDeviceVariant, detectRuntime } from '../device/variant';
 import { Lookups } from '../domain/lookups';
 import { documentPage, openSession } from '../domain/session';
 import { browserInstallKey, indexedDbKeyVault, InstallSealer } from '../encryption';
-import { createAnalytics, fetchHitSender, type HitSender } from '../ga';
 import { Geo } from '../geo';
 import { Gms, type CallbackScope } from '../gms';
 import { I18n } from '../i18n';
 import { Maps } from '../maps';
-import { customerPath } from '../models/customer';
-import { ACTIVE_FARE_PATH } from '../models/fare';
-import { instancesPath } from '../models/instance';
+import { ACTIVE_FARE_PATH, customerPath, instancesPath } from '../models/paths';
 import { detectScreen } from '../screen';
 import { brandNames, createAppRatePreferences, createSettings } from '../settings';
 import { deploymentText } from '../settings/deployment';
@@ -148,19 +145,9 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
   // A trip kept from the last run needs its panel's code: it is asked for beside the run's.
   if (session.GetTaskStatus() !== 'IDLE') void import('./home/trip').catch(() => undefined);
 
-  const analyticsSettings = { GoogleAnalytics: settings.GoogleAnalytics, Version: settings.Version, appId: text('ANALYTICS_APP_ID') };
-  // Hits wait for the first screen: until then every connection serves what the customer waits for.
-  let openAnalytics: (firstScreen: Promise<void>) => void = () => undefined;
-  const analyticsWanted = new Promise<void>((resolve) => (openAnalytics = resolve));
-  const postHit = fetchHitSender(platform.fetch, text('ANALYTICS_URL'));
-  const sendHit: HitSender = (body) => void analyticsWanted.then(() => postHit(body));
-  const ga = createAnalytics({
-    device,
-    settings: analyticsSettings,
-    session,
-    send: sendHit,
-    mobile: native && (() => native.createMobileAnalytics({ propertyId: analyticsSettings.GoogleAnalytics, settings: analyticsSettings, session, send: sendHit })),
-  });
+  // Analytics comes with the run: the screens shown before then are reported once it is here.
+  const reported: string[] = ['initalize'];
+  let report = (name: string): void => void reported.push(name);
 
   const pool = new TimerPool(timers);
   const geo = new Geo({
@@ -187,10 +174,9 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
   const body = doc.body;
   body.classList.add(Screen.ScreenSize);
   if (settings.Skin) body.classList.add(settings.Skin);
-  ga.Screen('initalize');
   bindPageActions(body);
   ui = new Boot(body, {
-    analytics: ga,
+    analytics: { Screen: (name) => report(name) },
     timers,
     validation,
     clearFragment: () => win.history.replaceState(null, '', win.location.pathname + win.location.search),
@@ -222,7 +208,6 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
     device,
     connection,
     session,
-    ga,
     timers: pool,
     geo,
     gms,
@@ -238,7 +223,10 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
     useRequests: (given) => {
       images = given;
     },
-    openAnalytics: (firstScreen) => openAnalytics(firstScreen),
+    useAnalytics: (analytics) => {
+      report = (name) => analytics.Screen(name);
+      for (const name of reported.splice(0)) analytics.Screen(name);
+    },
   };
   waitForTheRun(run, ui, body);
   // Asked for at once: the returning customer's products and a trip's panel need it. Without it

@@ -5,6 +5,7 @@ import type { DeviceRuntime } from '../device/variant';
 import type { ImageRequests } from '../device/types';
 import type { App, AppContext } from './context';
 import type { HomeActions, HomeFace } from './home/face';
+import type { ScreenReporter } from '../tessaro';
 import type { Arriving } from './main/deferred';
 import type { Platform } from './platform';
 
@@ -23,7 +24,6 @@ export interface First
     | 'device'
     | 'connection'
     | 'session'
-    | 'ga'
     | 'timers'
     | 'geo'
     | 'gms'
@@ -46,8 +46,8 @@ export interface First
   readonly run: Arriving<Started>;
   /** The device's image requests go through the request layer, which the run brings. */
   useRequests(requests: ImageRequests): void;
-  /** Analytics hits wait for this: until then every connection serves what the customer waits for. */
-  openAnalytics(firstScreen: Promise<void>): void;
+  /** Analytics has come with the run: it reports the screens shown so far, and from now on. */
+  useAnalytics(analytics: ScreenReporter): void;
 }
 
 /** The run under way: the controllers' view of it, and the home controller the drawn home's buttons reach. */

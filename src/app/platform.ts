@@ -5,7 +5,7 @@ import { windowNetworkEvents, type NetworkEvents } from '../connection';
 import { browserTimers, type TimerHost } from '../core';
 import { guardCardCodeKeys, WebStorageStore, MemoryStore, type KeyValueStore } from '../domain/session';
 import { browserPositionService, type PositionService } from '../geo';
-import { connectPubNub, whenPageIdle, type RealtimeConnector } from '../pubnub';
+import { whenPageIdle, type RealtimeConnector } from '../pubnub';
 import { deployment, type DeploymentValues } from '../settings/deployment';
 
 export interface Platform {
@@ -42,7 +42,8 @@ export function browserPlatform(win: Window & typeof globalThis): Platform {
     fetch: fetcher,
     positions: browserPositionService(win.navigator.geolocation),
     scripts: pageScripts(win.document, browserTimers),
-    realtime: connectPubNub,
+    // The realtime SDK's glue comes with the rest of the run, which alone asks for it.
+    realtime: (config, listener) => import('../pubnub/sdk').then(({ connectPubNub }) => connectPubNub(config, listener)),
     whenIdle: (start) => whenPageIdle(start, win),
     deployment,
   };

@@ -4,6 +4,7 @@
 import { Ajax, PageBanner } from '../ajax';
 import { later } from '../core';
 import { Cab } from '../domain/cab';
+import { createAnalytics, fetchHitSender, type HitSender } from '../ga';
 import { LocationPoller } from '../domain/location';
 import { Services } from '../domain/services';
 import { RealtimePace, TaskPoller } from '../domain/task';
@@ -109,6 +110,20 @@ export async function startRun(first: First): Promise<Started> {
   );
 
   const { browser, native, runtime } = first;
+  const analyticsSettings = { GoogleAnalytics: settings.GoogleAnalytics, Version: settings.Version, appId: text('ANALYTICS_APP_ID') };
+  // Hits wait for the first screen: until then every connection serves what the customer waits for.
+  let openAnalytics: (firstScreen: Promise<void>) => void = () => undefined;
+  const analyticsWanted = new Promise<void>((resolve) => (openAnalytics = resolve));
+  const postHit = fetchHitSender(platform.fetch, text('ANALYTICS_URL'));
+  const sendHit: HitSender = (body) => void analyticsWanted.then(() => postHit(body));
+  const ga = createAnalytics({
+    device,
+    settings: analyticsSettings,
+    session,
+    send: sendHit,
+    mobile: native && (() => native.createMobileAnalytics({ propertyId: analyticsSettings.GoogleAnalytics, settings: analyticsSettings, session, send: sendHit })),
+  });
+  first.useAnalytics(ga);
   const pushPlatform = { ...browser, hasBlackBerryRuntime: runtime.hasBlackBerry, hasNativeRuntime: runtime.hasNativeBridge };
   const mobile = choosePushVariant(pushPlatform) === 'mobile' ? (native ?? (await import('./native'))) : undefined;
   const push = createPush(pushPlatform, () => {
@@ -139,7 +154,7 @@ export async function startRun(first: First): Promise<Started> {
     device,
     connection,
     session,
-    ga: first.ga,
+    ga,
     ajax,
     resources,
     cab,
@@ -163,7 +178,7 @@ export async function startRun(first: First): Promise<Started> {
   const main = controllers.register('main', new Main(appContext, first.face));
   const home = main.start();
   void main.realtimeWanted.then(openRealtime);
-  first.openAnalytics(main.firstScreen);
+  openAnalytics(main.firstScreen);
   // What later screens call is fetched ahead, so that their taps do not wait for it.
   void main.firstScreen.then(() =>
     platform.whenIdle(() => {

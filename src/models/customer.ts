@@ -6,14 +6,10 @@ import { UserKey } from '../domain/session';
 import { PROFILES } from '../domain/lookups';
 import { Format } from '../utils';
 import { PARTNER_OPTIONS, isRecord, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
+import { customerPath } from './paths';
 
 export interface CustomerResourceContext extends ResourceContext {
   readonly session: Pick<Session, 'Customer'>;
-}
-
-/** The customer's own record, looked up at every start. */
-export function customerPath(userId: string): string {
-  return Format('/customers/{0}', userId);
 }
 
 export class CustomerResource {

@@ -8,6 +8,7 @@ import { MilliSecondsToString, ToMoney, ToNumber, Format } from '../utils';
 import { PROFILES } from '../domain/lookups';
 import { currentTrip, TaskWrites } from '../domain/task/progress';
 import { PARTNER_OPTIONS, isRecord, listOf, sameCustomer, type FailureRecord, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
+import { ACTIVE_FARE_PATH } from './paths';
 
 export interface FareResourceContext extends ResourceContext {
   readonly session: Pick<Session, 'Fare' | 'Driver' | 'Task'>;
@@ -57,9 +58,6 @@ function withReference(fare: Wire): FareRecord {
 function isWaitingPreBooking(fare: Wire): boolean {
   return fare.type === PRE_BOOKING && (fare.state === 'ASSIGN_DRIVER_TO_TRIP' || fare.state === 'ASSIGNED_DRIVER_TO_TRIP');
 }
-
-/** The customer's trip under way, asked for at start-up. */
-export const ACTIVE_FARE_PATH = '/fares/active';
 
 export class FareResource {
   private readonly now: () => number;

@@ -3,11 +3,7 @@ import { withCallbacks } from '../core';
 import { Format } from '../utils';
 import { UserKey } from '../domain/session';
 import { listOf, sameCustomer, writeStored, type OnFailure, type OnSuccess, type ResourceContext, type Wire } from './resource';
-
-/** The customer's entitlements, grouped by product. */
-export function instancesPath(userId: string): string {
-  return Format('/instances/v2/{0}', userId);
-}
+import { instancesPath } from './paths';
 
 export class InstanceResource {
   constructor(private readonly context: ResourceContext) {}
