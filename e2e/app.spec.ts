@@ -1,6 +1,7 @@
 // The composition root on the built client against the sandbox: start-up, sign-in, restore, realtime.
 import { expect, test, type Page } from '@playwright/test';
 import { ROSEBANK, errorsOf } from './support/customers';
+import { topmost } from './support/topmost';
 
 const DEMO = { emailaddress: 'demo@kelvra.example', password: 'demo1234' };
 
@@ -54,16 +55,6 @@ test('a sign-in stores sealed credentials; after a reload the session is restore
 });
 
 test.describe('the home screen drawn before the rest of the run has arrived', () => {
-  /** Whether the element's centre is what a tap there would reach. */
-  const topmost = (page: Page, selector: string): Promise<boolean> =>
-    page.evaluate((s) => {
-      const element = document.querySelector(s);
-      if (!element) return false;
-      const box = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return hit !== null && (hit === element || element.contains(hit));
-    }, selector);
-
   test('shows the map and the idle panel without it; a tap waits for it, says so when it fails, and acts once it is here', async ({ page, context }) => {
     const errors = errorsOf(page);
     await context.grantPermissions(['geolocation']);

@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { ROSEBANK, forceState } from './support/customers';
 import { onTrip } from './support/faults';
+import { topmost } from './support/topmost';
 
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
 
@@ -17,17 +18,6 @@ async function smsBody(page: Page): Promise<string> {
   const href = (await sheet(page).locator('.emergency-sms').getAttribute('href')) ?? '';
   expect(href).toMatch(/^sms:[0-9+]+\?body=/);
   return decodeURIComponent(href.split('?body=')[1] ?? '');
-}
-
-/** Whether the element's centre is what a tap there would reach. */
-function topmost(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((s) => {
-    const element = document.querySelector(s);
-    if (!element) return false;
-    const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && (hit === element || element.contains(hit));
-  }, selector);
 }
 
 test('with a driver on the way, the emergency control opens a sheet with a call and an SMS of the trip, also offline', async ({ page, request, context }) => {
