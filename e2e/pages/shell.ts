@@ -6,9 +6,9 @@ import '../../src/skins/screens.css';
 import '../../src/skins/side_menu.css';
 import { browserTimers } from '../../src/core';
 import { Boot, Notifications, bindLeftDrag, bindPageActions, onShellEvent } from '../../src/tessaro';
+import { shellParts } from '../../src/tessaro/shell_parts';
 import { markup } from '../../src/utils/markup';
 import { Notify } from '../../src/utils/notify';
-import { Validation } from '../../src/validation';
 
 const events: string[] = [];
 const screens: string[] = [];
@@ -26,11 +26,10 @@ notify.attach(
   new Notifications(element('connectionNotify'), '', browserTimers),
 );
 bindPageActions(document.body);
-const validation = new Validation(document);
 const UI = new Boot(document.body, {
   analytics: { Screen: (name) => screens.push(name) },
   timers: browserTimers,
-  validation,
+  parts: () => Promise.resolve(shellParts),
   clearFragment: () => history.replaceState(null, '', location.pathname + location.search),
 });
 
@@ -53,4 +52,6 @@ declare global {
   }
 }
 window.harness = harness;
-document.body.dataset.ready = 'true';
+void UI.partsArrived().then(() => {
+  document.body.dataset.ready = 'true';
+});

@@ -28,7 +28,6 @@ import { deploymentText } from '../settings/deployment';
 import { Boot, Notifications, bindPageActions } from '../tessaro';
 import { Notify } from '../utils/notify';
 import { useDateLocale } from '../utils/time_phrases';
-import { Validation } from '../validation';
 import type { App } from './context';
 import type { First, RunChunk, Started } from './first_and_run';
 import { HomeFace } from './home/face';
@@ -168,7 +167,6 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
     apiKey: text('MAPS_API_KEY'),
   });
   const maps = new Maps(settings.Skin);
-  const validation = new Validation(doc);
 
   // Start-up: the body's classes, then the shell, then the home screen.
   const body = doc.body;
@@ -178,13 +176,16 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
   ui = new Boot(body, {
     analytics: { Screen: (name) => report(name) },
     timers,
-    validation,
+    // The side menu, the articles and form validation: only later screens have them.
+    parts: later(() => import('../tessaro/shell_parts').then((module) => module.shellParts)),
     clearFragment: () => win.history.replaceState(null, '', win.location.pathname + win.location.search),
   });
 
   loadMapsWhenWanted({ gms, session, window: win }, firstScreens());
   device.HideSplashScreen();
-  const run = new Arriving({ Notify: notify, UI: ui, body }, () => loadRun().then((chunk) => chunk.startRun(first)));
+  // The run needs the shell's later parts too: they are fetched beside it, and again with it after a failure.
+  const shell = ui;
+  const run = new Arriving({ Notify: notify, UI: shell, body }, () => Promise.all([loadRun(), shell.partsArrived()]).then(([chunk]) => chunk.startRun(first)));
   const face = new HomeFace({ body, device, geo, gms, i18n, lookups, maps, Screen, session, settings, timers: pool, window: win }, (work) =>
     run.reach((started) => work(started.home)),
   );
@@ -212,7 +213,6 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
     geo,
     gms,
     maps,
-    validation,
     UI: ui,
     face,
     runtime,

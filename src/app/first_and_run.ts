@@ -28,7 +28,6 @@ export interface First
     | 'geo'
     | 'gms'
     | 'maps'
-    | 'validation'
     | 'UI'
   > {
   readonly platform: Platform;

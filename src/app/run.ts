@@ -169,7 +169,7 @@ export async function startRun(first: First): Promise<Started> {
     maps: first.maps,
     foursquare,
     push,
-    validation: first.validation,
+    validation: first.UI.validation,
     UI: first.UI,
   };
   const controllers = new ControllerRegistry();

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../core';
-import { Validation } from '../validation';
-import { Boot } from './boot';
+import { later } from '../core';
+import { Boot, type BootOptions } from './boot';
 import { onShellEvent } from './events';
+import { shellParts } from './shell_parts';
 
 const PAGE = `
   <aside id="menu" class="small">
@@ -31,7 +32,8 @@ function $(id: string): HTMLElement {
   return document.getElementById(id)!;
 }
 
-function setup() {
+/** The shell on a fresh page; its later parts come from `parts`. */
+function mount(parts: BootOptions['parts']) {
   // A fresh body each time, so that no earlier shell still listens to its clicks.
   document.documentElement.replaceChild(document.createElement('body'), document.body);
   document.body.innerHTML = PAGE;
@@ -40,7 +42,7 @@ function setup() {
   const ui = new Boot(document.body, {
     analytics: { Screen: (name) => screens.push(name) },
     timers: browserTimers,
-    validation: new Validation(document),
+    parts,
     clearFragment,
   });
   const events: Array<[string, string, unknown]> = [];
@@ -50,12 +52,32 @@ function setup() {
   return { ui, screens, events, clearFragment };
 }
 
+async function setup() {
+  const mounted = mount(() => Promise.resolve(shellParts));
+  await mounted.ui.partsArrived();
+  return mounted;
+}
+
+/** The later parts' fetch, delivered or failed when the test says. */
+function partsFetch() {
+  const asked: Array<{ resolve: (make: typeof shellParts) => void; reject: (error: Error) => void }> = [];
+  const load = vi.fn(() => new Promise<typeof shellParts>((resolve, reject) => asked.push({ resolve, reject })));
+  return {
+    parts: later(load),
+    load,
+    deliver: () => asked.at(-1)?.resolve(shellParts),
+    fail: () => asked.at(-1)?.reject(new TypeError('Failed to fetch dynamically imported module')),
+  };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('sections not on the page yet', () => {
-  it('a link or a call for one is handed to the listener with its parameters and changes nothing', () => {
-    const { ui, events } = setup();
+  it('a link or a call for one is handed to the listener with its parameters and changes nothing', async () => {
+    const { ui, events } = await setup();
     const missing: Array<[string, unknown]> = [];
     ui.onMissingSection = (target, options) => missing.push([target, options]);
     document.body.insertAdjacentHTML('beforeend', '<a id="later" href="#laterSection" data-router="section">Later</a>');
@@ -72,8 +94,8 @@ describe('sections not on the page yet', () => {
     expect(events).toEqual([]);
   });
 
-  it('counts every request to change the section, the one on show and back included', () => {
-    const { ui } = setup();
+  it('counts every request to change the section, the one on show and back included', async () => {
+    const { ui } = await setup();
     const before = ui.sectionRequests;
     ui.goSection('#home');
     ui.goSection('#second');
@@ -84,16 +106,16 @@ describe('sections not on the page yet', () => {
 });
 
 describe('section transition', () => {
-  it('starts on home with the map article and clears the fragment', () => {
-    const { ui, clearFragment } = setup();
+  it('starts on home with the map article and clears the fragment', async () => {
+    const { ui, clearFragment } = await setup();
     expect(ui.currentSection?.id).toBe('home');
     expect(ui.currentArticle).toBe('#map');
     expect(ui.history.entries()).toEqual(['#home']);
     expect(clearFragment).toHaveBeenCalledOnce();
   });
 
-  it('moves the classes, follows the active article, reports the screen and raises unload then load', () => {
-    const { ui, screens, events } = setup();
+  it('moves the classes, follows the active article, reports the screen and raises unload then load', async () => {
+    const { ui, screens, events } = await setup();
     const options = { showInstances: true };
     ui.goSection('#second', options);
     expect($('home').className).toBe('hide');
@@ -110,8 +132,8 @@ describe('section transition', () => {
     ['the current section', '#home'],
     ['an id no section has', '#nowhere'],
     ['an element that is not a section', '#notASection'],
-  ])('to %s changes nothing', (_case, target) => {
-    const { ui, screens, events } = setup();
+  ])('to %s changes nothing', async (_case, target) => {
+    const { ui, screens, events } = await setup();
     ui.goSection(target);
     expect(ui.currentSection?.id).toBe('home');
     expect(ui.history.entries()).toEqual(['#home']);
@@ -131,8 +153,8 @@ describe('section transition', () => {
       return { seen, read };
     }
 
-    it('comes without the slide, its new place settled before the slide is given back; the next change slides', () => {
-      const { ui } = setup();
+    it('comes without the slide, its new place settled before the slide is given back; the next change slides', async () => {
+      const { ui } = await setup();
       ui.firstChangeAtOnce(new Promise(() => undefined));
       const { seen, read } = watch();
       ui.goSection('#second');
@@ -145,7 +167,7 @@ describe('section transition', () => {
     });
 
     it('a first change after the start-up is over slides', async () => {
-      const { ui } = setup();
+      const { ui } = await setup();
       ui.firstChangeAtOnce(Promise.resolve());
       await Promise.resolve();
       const { seen, read } = watch();
@@ -155,15 +177,15 @@ describe('section transition', () => {
     });
   });
 
-  it('lets the section left exit in the style of the one entered and remembers its own', () => {
-    const { ui } = setup();
+  it('lets the section left exit in the style of the one entered and remembers its own', async () => {
+    const { ui } = await setup();
     ui.goSection('#third');
     expect($('home').dataset.transition).toBe('fade');
     expect($('home').dataset.transitionOrigin).toBe('slide');
   });
 
-  it('hands a plain link click justInTime "" only, and never follows the link', () => {
-    const { events } = setup();
+  it('hands a plain link click justInTime "" only, and never follows the link', async () => {
+    const { events } = await setup();
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     $('plain').dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
@@ -172,8 +194,8 @@ describe('section transition', () => {
 });
 
 describe('back', () => {
-  it('a target visited twice stays twice in the history; back raises unload and load without options', () => {
-    const { ui, events } = setup();
+  it('a target visited twice stays twice in the history; back raises unload and load without options', async () => {
+    const { ui, events } = await setup();
     ui.goSection('#second');
     ui.goSection('#third');
     ui.goSection('#second');
@@ -194,31 +216,31 @@ describe('back', () => {
     expect($('second').classList.contains('hiding')).toBe(false);
   });
 
-  it('restores the remembered transition of the section it returns to', () => {
-    const { ui } = setup();
+  it('restores the remembered transition of the section it returns to', async () => {
+    const { ui } = await setup();
     ui.goSection('#third');
     expect($('home').dataset.transition).toBe('fade');
     ui.back();
     expect($('home').dataset.transition).toBe('slide');
   });
 
-  it('"#back" as a target goes back', () => {
-    const { ui } = setup();
+  it('"#back" as a target goes back', async () => {
+    const { ui } = await setup();
     ui.goSection('#second');
     ui.goSection('#back');
     expect(ui.currentSection?.id).toBe('home');
   });
 
-  it('stays put with a single history entry', () => {
-    const { ui, events } = setup();
+  it('stays put with a single history entry', async () => {
+    const { ui, events } = await setup();
     ui.back();
     expect(ui.currentSection?.id).toBe('home');
     expect($('home').classList.contains('show')).toBe(true);
     expect(events).toEqual([]);
   });
 
-  it('starts 250 ms later while the side menu is open', () => {
-    const { ui } = setup();
+  it('starts 250 ms later while the side menu is open', async () => {
+    const { ui } = await setup();
     ui.goSection('#second');
     $('openMenu').click();
     expect(ui.aside.current?.id).toBe('menu');
@@ -231,8 +253,8 @@ describe('back', () => {
 });
 
 describe('aside', () => {
-  it('moves the section aside with the menu classes, loads the menu, and hides it 125 ms after the toggle', () => {
-    const { ui, events } = setup();
+  it('moves the section aside with the menu classes, loads the menu, and hides it 125 ms after the toggle', async () => {
+    const { ui, events } = await setup();
     $('openMenu').click();
     expect($('home').classList.contains('aside')).toBe(true);
     expect($('home').classList.contains('small')).toBe(true);
@@ -251,8 +273,8 @@ describe('aside', () => {
     expect(ui.aside.current).toBeNull();
   });
 
-  it('a section link inside the open menu hides the menu and changes the section', () => {
-    const { ui } = setup();
+  it('a section link inside the open menu hides the menu and changes the section', async () => {
+    const { ui } = await setup();
     $('openMenu').click();
     $('menuSecond').click();
     expect(ui.currentSection?.id).toBe('second');
@@ -262,8 +284,8 @@ describe('aside', () => {
     expect($('menu').classList.contains('show')).toBe(false);
   });
 
-  it('takes the keyboard to its first entry; Escape closes it and gives the keyboard back to the opener', () => {
-    const { ui, events } = setup();
+  it('takes the keyboard to its first entry; Escape closes it and gives the keyboard back to the opener', async () => {
+    const { ui, events } = await setup();
     $('openMenu').focus();
     $('openMenu').click();
     expect(document.activeElement).toBe($('menuSecond'));
@@ -297,8 +319,8 @@ describe('aside', () => {
 });
 
 describe('articles', () => {
-  it('switches the active article, its links, the menu items and the reference links', () => {
-    const { ui } = setup();
+  it('switches the active article, its links, the menu items and the reference links', async () => {
+    const { ui } = await setup();
     ui.goSection('#second');
     $('openMenu').click();
     $('menuDetails').click();
@@ -317,8 +339,8 @@ describe('articles', () => {
   it.each([
     ['the active article', '#overview'],
     ['an article of another section', '#t1'],
-  ])('to %s changes no class', (_case, target) => {
-    const { ui } = setup();
+  ])('to %s changes no class', async (_case, target) => {
+    const { ui } = await setup();
     ui.goSection('#second');
     const before = document.body.innerHTML;
     ui.goArticle(target);
@@ -330,8 +352,8 @@ describe('articles', () => {
 describe('the main landmark', () => {
   const mains = () => [...document.querySelectorAll('section[role="main"]')].map((s) => s.id);
 
-  it('is the section shown, after a change, back and a current set by the start-up', () => {
-    const { ui } = setup();
+  it('is the section shown, after a change, back and a current set by the start-up', async () => {
+    const { ui } = await setup();
     ui.setCurrent('#home');
     expect(mains()).toEqual(['home']);
     ui.goSection('#second');
@@ -345,8 +367,8 @@ describe('the main landmark', () => {
 });
 
 describe('the keyboard on a section change', () => {
-  it('follows to the new screen\'s title, or the screen itself when it has none', () => {
-    const { ui } = setup();
+  it('follows to the new screen\'s title, or the screen itself when it has none', async () => {
+    const { ui } = await setup();
     $('third').insertAdjacentHTML('afterbegin', '<header><h1 id="thirdTitle">Third</h1></header>');
     $('plain').focus();
     ui.goSection('#second');
@@ -358,8 +380,8 @@ describe('the keyboard on a section change', () => {
     expect(document.activeElement).toBe($('second'));
   });
 
-  it('stays on a field the new screen chose, and in a dialog over the screens', () => {
-    const { ui } = setup();
+  it('stays on a field the new screen chose, and in a dialog over the screens', async () => {
+    const { ui } = await setup();
     $('second').insertAdjacentHTML('beforeend', '<input id="field">');
     onShellEvent($('second'), 'load', () => $('field').focus());
     $('plain').focus();
@@ -370,5 +392,53 @@ describe('the keyboard on a section change', () => {
     $('yes').focus();
     ui.goSection('#third');
     expect(document.activeElement).toBe($('yes'));
+  });
+});
+
+describe('the menus, articles and validation arriving after the first screen', () => {
+  it('change sections meanwhile, follow them once here, and open the menu tapped before they came', async () => {
+    const fetch = partsFetch();
+    const { ui, events, screens } = mount(fetch.parts);
+    ui.goSection('#second');
+    ui.goSection('#third');
+    ui.back();
+    expect(ui.currentSection?.id).toBe('second');
+    expect(screens).toEqual(['second', 'third', 'second']);
+    ui.asideHide();
+    $('openMenu').click();
+    expect($('menu').classList.contains('show')).toBe(false);
+    expect(fetch.load).toHaveBeenCalledOnce();
+
+    fetch.deliver();
+    await settle();
+    expect($('menu').classList.contains('show')).toBe(true);
+    expect($('second').classList.contains('aside')).toBe(true);
+    expect(events.at(-1)).toEqual(['load', 'menu', undefined]);
+    // The articles' code followed the section entered before it came.
+    expect(ui.currentArticle).toBe('#overview');
+    ui.goArticle('#details');
+    expect($('details').classList.contains('active')).toBe(true);
+    await ui.partsArrived();
+    expect(fetch.load).toHaveBeenCalledOnce();
+  });
+
+  it('a failed fetch loses nothing: the next tap fetches them again and opens the menu', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fetch = partsFetch();
+    const { ui } = mount(fetch.parts);
+    $('openMenu').click();
+    fetch.fail();
+    await settle();
+    expect($('menu').classList.contains('show')).toBe(false);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(() => ui.aside).toThrow(/not arrived/);
+
+    $('openMenu').click();
+    expect(fetch.load).toHaveBeenCalledTimes(2);
+    fetch.deliver();
+    await settle();
+    expect($('menu').classList.contains('show')).toBe(true);
+    expect(ui.aside.current?.id).toBe('menu');
+    warn.mockRestore();
   });
 });

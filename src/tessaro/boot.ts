@@ -1,8 +1,8 @@
 // The shell controller UI: sections, back, articles and asides, routed from links on the page body.
 import type { TimerHost } from '../core';
-import { Validation, type FormField, type InvalidField, type ValidationBinding } from '../validation';
-import { Article } from './article';
-import { Aside } from './aside';
+import type { FormField, InvalidField, Validation, ValidationBinding } from '../validation';
+import type { Article } from './article';
+import type { Aside } from './aside';
 import { Constants, idOf } from './constants';
 import { raise, type SectionOptions } from './events';
 import { History } from './history';
@@ -12,27 +12,42 @@ export interface ScreenReporter {
   Screen(name: string): void;
 }
 
+/** What the side menus, articles and form validation need of the shell. */
+export interface ShellContext {
+  body: HTMLElement;
+  currentSection(): HTMLElement | null;
+  timers: TimerHost;
+}
+
+/** The shell's parts that only later screens use (see ./shell_parts). */
+export interface ShellParts {
+  aside: Aside;
+  article: Article;
+  validation: Validation;
+}
+
 export interface BootOptions {
   analytics: ScreenReporter;
   timers: TimerHost;
-  validation: Validation;
+  /** Brings the maker of the menus, articles and validation; a failed fetch is tried again at the next call. */
+  parts: () => Promise<(context: ShellContext) => ShellParts>;
   /** Clears the page address's fragment at start. */
   clearFragment?: () => void;
 }
 
 const HOME = '#home';
-const MAP = '#map';
 const BACK = '#back';
 const NAVIGATION = ['section', 'article', 'aside'];
 
 export class Boot {
   readonly history = new History(HOME);
-  readonly aside: Aside;
-  readonly article: Article;
   private currentId = idOf(HOME);
   private readonly analytics: ScreenReporter;
   private readonly timers: TimerHost;
-  private readonly validation: Validation;
+  private readonly loadParts: BootOptions['parts'];
+  private parts: ShellParts | undefined = undefined;
+  /** The sections entered before the articles' code was here: it follows them once it is. */
+  private followed: Element[] = [];
   /** Told of a section that is not on the page (yet): its screens may still be on their way. */
   onMissingSection: ((target: string, options?: SectionOptions) => void) | undefined = undefined;
   /** Counts the requests to change the section (also those for the current one), so a late one can tell it was overtaken. */
@@ -46,11 +61,30 @@ export class Boot {
   ) {
     this.analytics = options.analytics;
     this.timers = options.timers;
-    this.validation = options.validation;
-    this.aside = new Aside({ body, currentSection: () => this.currentSection, timers: this.timers });
-    this.article = new Article({ currentSection: () => this.currentSection, openAside: () => this.aside.current }, MAP);
+    this.loadParts = options.parts;
     body.addEventListener('click', (event) => this.route(event));
     options.clearFragment?.();
+  }
+
+  /** Fetches the menus, articles and validation (once; again after a failed fetch) and puts them to work. */
+  partsArrived(): Promise<void> {
+    return this.loadParts().then((make) => {
+      if (this.parts) return;
+      this.parts = make({ body: this.body, currentSection: () => this.currentSection, timers: this.timers });
+      for (const section of this.followed.splice(0)) this.parts.article.follow(section);
+    });
+  }
+
+  get aside(): Aside {
+    return this.arrived().aside;
+  }
+
+  get article(): Article {
+    return this.arrived().article;
+  }
+
+  get validation(): Validation {
+    return this.arrived().validation;
   }
 
   /** The element of the section shown now (null until it exists on the page). */
@@ -114,16 +148,17 @@ export class Boot {
   back(): void {
     this.sectionRequests += 1;
     if (this.history.length < 2) return;
-    if (this.aside.current) this.timers.setTimeout(() => this.backNow(), Constants.DURATION);
+    if (this.parts?.aside.current) this.timers.setTimeout(() => this.backNow(), Constants.DURATION);
     else this.backNow();
   }
 
   goArticle(linkOrTarget: Element | string): void {
-    this.article.go(linkOrTarget);
+    this.withParts((parts) => parts.article.go(linkOrTarget));
   }
 
+  /** Nothing can be open before the menus' code is here. */
   asideHide(): void {
-    this.aside.hide();
+    this.parts?.aside.hide();
   }
 
   /**
@@ -137,7 +172,7 @@ export class Boot {
     this.landmark(section);
     section.classList.remove(Constants.HIDE, Constants.HIDING);
     section.classList.add(Constants.SHOW);
-    this.article.follow(section);
+    this.follow(section);
   }
 
   AllValid(fields: Iterable<FormField>): boolean {
@@ -154,6 +189,28 @@ export class Boot {
 
   DetachValidation(binding: ValidationBinding): void {
     this.validation.DetachValidation(binding);
+  }
+
+  private arrived(): ShellParts {
+    if (!this.parts) throw new Error("The shell's menus, articles and validation have not arrived yet");
+    return this.parts;
+  }
+
+  /** Runs `work` now, or once the parts are here; a failed fetch leaves it to the next tap. */
+  private withParts(work: (parts: ShellParts) => void): void {
+    if (this.parts) {
+      work(this.parts);
+      return;
+    }
+    this.partsArrived().then(
+      () => work(this.arrived()),
+      (error: unknown) => console.warn("The shell's menus could not be fetched", error),
+    );
+  }
+
+  private follow(section: Element): void {
+    if (this.parts) this.parts.article.follow(section);
+    else this.followed.push(section);
   }
 
   private backNow(): void {
@@ -189,7 +246,7 @@ export class Boot {
   private enter(section: HTMLElement): void {
     this.currentId = section.id;
     this.landmark(section);
-    this.article.follow(section);
+    this.follow(section);
   }
 
   /** The section shown is the page's main part for screen readers; the others are off screen. */
@@ -200,7 +257,8 @@ export class Boot {
 
   private triggers(left: HTMLElement | null, entered: HTMLElement, options: SectionOptions | undefined): void {
     if (left) {
-      this.validation.DetachValidation({ section: left });
+      // Before the validation's code is here no form can have been bound.
+      this.parts?.validation.DetachValidation({ section: left });
       raise(left, Constants.UNLOAD, options);
     }
     raise(entered, Constants.LOAD, options);
@@ -244,7 +302,7 @@ export class Boot {
 
     if (router === 'aside') {
       // An aside link only toggles its aside, in a header or inside the menu itself.
-      this.aside.toggle(href);
+      this.withParts((parts) => parts.aside.toggle(href));
       return;
     }
     // Hide the menu first, so the section it covers slides back before the change.
