@@ -120,10 +120,12 @@ async function oneRun(browser: Browser, base: string, timeSteps: boolean, profil
             }
           };
         };
-        wrap(map.seen as Record<string, unknown>, 'mark', 'age of the position (seen.mark)');
-        wrap(map, 'askEstimate', 'distance request (askEstimate)');
+        // The trip's side has handed the map its cab tracking by now (the driver panel is up).
+        const tracking = map.tracking as Record<string, unknown>;
+        wrap(tracking.seen as Record<string, unknown>, 'mark', 'age of the position (seen.mark)');
+        wrap(tracking, 'askEstimate', 'distance request (askEstimate)');
         wrap(map.cabMarker as Record<string, unknown>, 'setPosition', 'cab marker move (setPosition)');
-        wrap(map, 'mapFitMarkers', 'fit to the markers (mapFitMarkers)');
+        wrap(tracking, 'mapFitMarkers', 'fit to the markers (mapFitMarkers)');
       }
       // A street map drawn anew is a new first node of the map's drawing.
       const drawing = () => document.querySelector('#mapcontainer svg')?.firstChild;

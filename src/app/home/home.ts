@@ -272,6 +272,7 @@ export class Home implements HomeContract, HomeActions {
       },
     });
     const emergency = new chunk.EmergencySheet({ host: this.section, session, i18n, deployment: app.deployment, ga: app.ga });
+    this.homeMap.track(new chunk.CabTracking(app, this.homeMap));
     const missed = this.missedReaction;
     this.missedReaction = 'none';
     // The statuses that came while the chunk was on its way: the reaction shows the one there is now.
@@ -298,11 +299,18 @@ export class Home implements HomeContract, HomeActions {
   /** Moves the cab towards the pickup and refreshes the arrival estimate. */
   trackCab(position: CabPosition | undefined): void {
     this.homeMap.trackCab(position);
+    this.tripComing();
   }
 
   /** Moves the on-board marker. */
   trackEnRoute(position: CabPosition | undefined): void {
     this.homeMap.trackEnRoute(position);
+    this.tripComing();
+  }
+
+  /** A cab position before the trip's side is here: the map keeps it, and the side is fetched (again, after a failed fetch). */
+  private tripComing(): void {
+    if (!this.trip.loaded) void this.trip.arrive().catch(() => undefined);
   }
 
   get geocoder(): google.maps.Geocoder | undefined {

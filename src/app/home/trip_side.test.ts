@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, it, vi } from 'vitest';
 import { rig } from './home.fixture';
+import { CabTracking } from './map/cab_tracking';
 import { TripStates } from './trip_states';
 
 // The trip's chunk arrives only when the test lets it.
@@ -63,4 +64,17 @@ it('what the trip-state reaction is asked for while its chunk is on its way runs
   // Once here, every status goes straight to the reaction.
   resumed.session.Task.replace({ uuid: 'f-9', tasks: [{ status: 'ARRIVE_AT_PICKUP', uuid: 'f-9' }] });
   expect(react.mock.calls).toEqual([[true], [false]]);
+});
+
+it('a cab position before the trip\'s side is here fetches it, and the map is handed the tracking with that position', async () => {
+  gate.open();
+  const catchUp = vi.spyOn(CabTracking.prototype, 'catchUp').mockImplementation(() => undefined);
+  const r = await rig();
+  await r.home.resumed;
+  r.session.Fare.set('uuid', 'f-7');
+  expect(r.home.trip.arriving).toBe(false);
+  r.home.trackCab({ latitude: -26.14, longitude: 28.04 });
+  expect(r.home.trip.arriving).toBe(true);
+  await r.home.trip.arrive();
+  expect(catchUp.mock.calls).toEqual([[{ stretch: 'approach', fare: 'f-7', position: { latitude: -26.14, longitude: 28.04 } }]]);
 });

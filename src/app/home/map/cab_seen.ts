@@ -1,5 +1,5 @@
 // The age of the last cab position, so the driver panel can say when the cab on the map is old news.
-import { ObservableRecord, type Timer, type TimerPool } from '../../../core';
+import type { ObservableRecord, Timer, TimerPool } from '../../../core';
 
 /** Older than this (in seconds) during a trip, the panel says "Last seen ... ago". */
 export const STALE_AFTER_SECONDS = 20;
@@ -17,7 +17,6 @@ export interface SeenAt {
 }
 
 export class CabSeen {
-  readonly record = new ObservableRecord<CabSeenAttributes>({ seconds: null, stale: false });
   /** When the position last changed: the same position told again, poll after poll, is no newer news. */
   private last: number | undefined = undefined;
   private at: SeenAt | undefined = undefined;
@@ -26,6 +25,8 @@ export class CabSeen {
   constructor(
     private readonly pool: TimerPool,
     private readonly now: () => number,
+    /** The home view's record, there before this. */
+    readonly record: ObservableRecord<CabSeenAttributes>,
   ) {}
 
   get following(): boolean {

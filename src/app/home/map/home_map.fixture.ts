@@ -1,5 +1,6 @@
 // The map side on its real collaborators (session, position module, map loader, timer pool) with the
 // sandbox's map stand-in as the platform, its geocoder and distance matrix answered by the test.
+// The cab tracking is handed over at once, as the trip's side does, unless the test holds it back.
 import { vi } from 'vitest';
 import { mapsNamespace } from '../../../../sandbox/maps/standin/namespace';
 import { TimerPool } from '../../../core';
@@ -8,6 +9,7 @@ import { Geo, type DevicePosition, type PositionFailure, type PositionService } 
 import { Gms } from '../../../gms';
 import { Maps } from '../../../maps';
 import type { AppContext } from '../../context';
+import { CabTracking } from './cab_tracking';
 import { HomeMap, type HomeMapHost } from './home_map';
 
 type Callback<T> = (answer: T | null, status: string) => void;
@@ -58,7 +60,7 @@ class FakePositions implements PositionService {
   }
 }
 
-export async function homeMap() {
+export async function homeMap(options: { tracking?: boolean } = {}) {
   const { session } = await makeSession();
   const geocodes: Asked<google.maps.GeocoderRequest, google.maps.GeocoderResult[]>[] = [];
   const distances: Asked<google.maps.DistanceMatrixRequest, google.maps.DistanceMatrixResponse>[] = [];
@@ -106,6 +108,9 @@ export async function homeMap() {
     firstFixDone: vi.fn(),
   } satisfies HomeMapHost;
   const home = new HomeMap(app, host);
+  /** The trip's side arrives with the cab tracking. */
+  const bringTracking = () => home.track(new CabTracking(app, home));
+  if (options.tracking !== false) bringTracking();
 
   /** Lets the stand-in draw and come to rest, and the replies settle. */
   const settle = () => vi.advanceTimersByTimeAsync(100);
@@ -132,5 +137,5 @@ export async function homeMap() {
     await settle();
   }
 
-  return { home, app, session, maps, geo, gms, positions, timers, host, progress, area, geocodes, distances, settle, gmap, centre, markers, pickup, started, restAt };
+  return { home, bringTracking, app, session, maps, geo, gms, positions, timers, host, progress, area, geocodes, distances, settle, gmap, centre, markers, pickup, started, restAt };
 }

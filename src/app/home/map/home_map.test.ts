@@ -258,8 +258,8 @@ describe('markers', () => {
 });
 
 describe('cab tracking', () => {
-  async function onTheWay() {
-    const t = await homeMap();
+  async function onTheWay(options: { tracking?: boolean } = {}) {
+    const t = await homeMap(options);
     await t.started();
     t.session.Fare.assign({ uuid: 'f1', pickup: { latitude: ROSEBANK.lat, longitude: ROSEBANK.lng } });
     t.session.Task.replace({ uuid: 'f1', tasks: [{ status: 'WAIT_FOR_DRIVER' }] });
@@ -339,6 +339,57 @@ describe('cab tracking', () => {
       await t.settle();
       expect(Number(t.markers()[1]?.dataset.lat)).toBeCloseTo(lat, 5);
     }
+  });
+
+  it('shows the latest position told before the trip\'s side brought the tracking, once it is here', async () => {
+    const t = await onTheWay({ tracking: false });
+    const before = t.centre();
+    t.home.trackCab({ latitude: -26.13, longitude: 28.05 });
+    t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    // A position without a point does not push out the one before it.
+    t.home.trackCab({ latitude: null, longitude: 28 } as never);
+    await t.settle();
+    expect(t.distances).toHaveLength(0);
+    expect(t.centre()).toEqual(before);
+    expect(t.home.cabSeen.get('seconds')).toBeNull();
+
+    t.bringTracking();
+    await t.settle();
+    expect(t.markers()[1]?.dataset.lat).toBe(PARKHURST.lat.toFixed(6));
+    expect(t.gmap().getBounds()?.contains(PARKHURST)).toBe(true);
+    expect(t.distances.map((asked) => asked.request.origins)).toEqual([[PARKHURST]]);
+    expect(t.home.cabSeen.get('seconds')).toBe(0);
+    // Shown once: the next position is the tracking's own.
+    t.home.trackCab({ latitude: -26.142, longitude: 28.03 });
+    await t.settle();
+    expect(t.markers()[1]?.dataset.lat).toBe((-26.142).toFixed(6));
+  });
+
+  it.each([
+    ['the customer is on board by then', { uuid: 'f1', status: 'ARRIVED_AT_DESTINATION' }],
+    ['another trip is under way by then', { uuid: 'f2', status: 'WAIT_FOR_DRIVER' }],
+    ['the trip is over by then', { uuid: 'f1', status: 'COMPLETED' }],
+  ])('drops a kept cab position when %s', async (_case, now) => {
+    const t = await onTheWay({ tracking: false });
+    const cab = t.markers()[1]?.dataset.lat;
+    t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.session.Fare.set('uuid', now.uuid);
+    t.session.Task.replace({ uuid: now.uuid, tasks: [{ status: now.status }] });
+    t.bringTracking();
+    await t.settle();
+    expect(t.distances).toHaveLength(0);
+    expect(t.markers()[1]?.dataset.lat).toBe(cab);
+    expect(t.home.cabSeen.get('seconds')).toBeNull();
+  });
+
+  it('on board keeps the position told before the tracking too, and moves the customer marker with it', async () => {
+    const t = await onTheWay({ tracking: false });
+    t.session.Task.replace({ uuid: 'f1', tasks: [{ status: 'ARRIVED_AT_DESTINATION' }] });
+    t.home.trackEnRoute({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.bringTracking();
+    await t.settle();
+    expect(t.markers()[0]?.dataset.lat).toBe(PARKHURST.lat.toFixed(6));
+    expect(t.home.cabSeen.get('seconds')).toBe(0);
   });
 
   it('on board moves the customer marker, with the drop-off in view when the fare has one', async () => {

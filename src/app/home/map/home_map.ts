@@ -1,6 +1,7 @@
 // The home controller's map side: the map and its two markers, the pins over the map centre, the
-// first position fix, the map centre turned into the pickup while the trip is idle, the locate
-// button, and the cab followed on its way and while the customer is on board.
+// first position fix, the map centre turned into the pickup while the trip is idle and the locate
+// button. The cab followed during a trip is the cab tracking's (./cab_tracking), which comes with
+// the trip's side; a position told before it is here waits for it.
 import { ObservableRecord } from '../../../core';
 import type { CabPosition } from '../../../domain/location';
 import type { Location } from '../../../domain/session/address_record';
@@ -8,8 +9,7 @@ import type { CabStatusAttributes } from '../../../domain/session/records';
 import type { PositionRecord } from '../../../geo';
 import type { AppContext } from '../../context';
 import { addressFromAnswer, lookUpAddress, type MapAddress, type Point } from './address_lookup';
-import { CabSeen, type CabSeenAttributes } from './cab_seen';
-import { EstimatePace } from './estimate_pace';
+import type { CabSeenAttributes } from './cab_seen';
 import { MARKER_HEIGHT, MARKER_WIDTH, iconsFor, type IconName, type IconTable } from './icons';
 import {
   LOADING_MAPS_TEXT,
@@ -21,7 +21,7 @@ import {
 } from './texts';
 
 /** What this module uses of the run. */
-type Needs = Pick<AppContext, 'geo' | 'gms' | 'maps' | 'session' | 'timers' | 'window'>;
+type Needs = Pick<AppContext, 'geo' | 'gms' | 'maps' | 'session' | 'window'>;
 
 /** What the map side needs of the home screen around it. */
 export interface HomeMapHost {
@@ -59,6 +59,26 @@ export interface MarkerSpec {
 
 export type MarkerName = 'customer' | 'cab';
 
+/** The stretches of a trip in which cab positions arrive: on its way to the pickup, and with the customer on board. */
+export type Stretch = 'approach' | 'on board';
+
+export type CabSeenRecord = ObservableRecord<CabSeenAttributes>;
+
+/** A position told before the cab tracking was here, with the trip and the stretch it was told for. */
+export interface KeptPosition {
+  stretch: Stretch;
+  fare: string;
+  position: CabPosition;
+}
+
+/** What the map asks of the cab tracking (./cab_tracking) that the trip's side hands it. */
+export interface CabTracker {
+  trackCab(position: CabPosition | undefined): void;
+  trackEnRoute(position: CabPosition | undefined): void;
+  /** Shows a kept position, unless its trip or stretch is over. */
+  catchUp(kept: KeptPosition): void;
+}
+
 /** What the position lookup completes with: the address record, or the position alone. */
 export type LocatedPosition = MapAddress | PositionRecord;
 
@@ -67,13 +87,6 @@ export const HOME_BASE = { zoom: 2, address: WHERE_ARE_YOU_TEXT } as const;
 export const MAP_ZOOM = 16;
 
 type Maps = typeof google.maps;
-
-/** The statuses in which cab positions arrive: on its way to the pickup, and with the customer on board. */
-const FOLLOWED: Readonly<Record<string, string>> = {
-  WAIT_FOR_DRIVER: 'approach',
-  ARRIVE_AT_PICKUP: 'approach',
-  ARRIVED_AT_DESTINATION: 'on board',
-};
 
 /** The latitude and longitude of a record, when both are numbers. */
 export function pointOf(value: unknown): Point | undefined {
@@ -93,13 +106,12 @@ export class HomeMap {
   /** The big pin's label and the pins' state. */
   readonly pin = new ObservableRecord<PinAttributes>({ text: LOADING_MAPS_TEXT, busy: true, dragging: false, locating: false });
   /** The age of the last cab position while a cab is followed. */
-  readonly cabSeen: ObservableRecord<CabSeenAttributes>;
+  readonly cabSeen: CabSeenRecord = new ObservableRecord<CabSeenAttributes>({ seconds: null, stale: false });
   /** When false, the next rest of the map skips the address lookup once (it follows an explicit positioning). */
   refreshFarerequest = true;
 
   private gmap: google.maps.Map | undefined = undefined;
   private geo: google.maps.Geocoder | undefined = undefined;
-  private distances: google.maps.DistanceMatrixService | undefined = undefined;
   private myMapMarker: google.maps.Marker | undefined = undefined;
   private cabMarker: google.maps.Marker | undefined = undefined;
   private icons: IconTable = iconsFor(undefined);
@@ -107,25 +119,19 @@ export class HomeMap {
   private firstFixSeen = false;
   /** Each pickup lookup takes the next number; only the newest may write the pickup. */
   private pickupTicket = 0;
-  private estimateTicket = 0;
-  private readonly seen: CabSeen;
-  private readonly estimatePace: EstimatePace;
-  /** The fare and the stretch of it whose cab positions the age counts. */
-  private followed: string | undefined = undefined;
+  /** The cab tracking, once the trip's side has brought it. */
+  private tracking: CabTracker | undefined = undefined;
+  /** The latest position told before the tracking was here; only the latest matters. */
+  private kept: KeptPosition | undefined = undefined;
 
   constructor(
     private readonly app: Needs,
     private readonly host: HomeMapHost,
-    now: () => number = () => Date.now(),
   ) {
-    this.seen = new CabSeen(app.timers, now);
-    this.cabSeen = this.seen.record;
-    this.estimatePace = new EstimatePace(now);
     app.gms.GMS.on((changes) => {
       if (changes.some((change) => change.path === 'googleMapsState' && change.value === 'ready')) this.LoadMap();
     });
     app.session.CurrentPosition.on(() => this.positionChanged());
-    app.session.Task.on(() => this.followTrip());
     if (app.gms.IsMapsLoaded()) this.LoadMap();
   }
 
@@ -174,7 +180,6 @@ export class HomeMap {
       rotateControl: true,
     } as google.maps.MapOptions);
     this.geo = new maps.Geocoder();
-    this.distances = new maps.DistanceMatrixService();
     this.myMapMarker = this.newMarker(maps);
     this.cabMarker = this.newMarker(maps);
     this.host.setLoadInfo(PROGRESS_LOCATION);
@@ -303,8 +308,7 @@ export class HomeMap {
   /** Moves one marker (the customer marker to the fare's pickup, the cab marker to the drop-off). */
   moveMarker(name: MarkerName, position: unknown): void {
     const point = pointOf(position);
-    const marker = name === 'customer' ? this.myMapMarker : this.cabMarker;
-    if (point) marker?.setPosition(point);
+    if (point) this.marker(name)?.setPosition(point);
   }
 
   /** Centres the map on a point, at a zoom when given. */
@@ -330,46 +334,29 @@ export class HomeMap {
     this.cabMarker?.setIcon(this.icon(this.shown.cab));
   }
 
-  /** The cab on its way: the arrival estimate to the pickup, the cab marker moved and both markers in view. */
+  /** The cab on its way: the cab tracking moves it, or it waits for the tracking. */
   trackCab(position: CabPosition | undefined): void {
-    const point = pointOf(position);
-    const map = this.gmap;
-    if (!point || !map || !this.cabMarker) return;
-    this.seen.mark(point);
-    if (this.estimatePace.take(String(this.app.session.Fare.get('uuid')), point)) this.askEstimate(point);
-    this.cabMarker.setPosition(point);
-    this.mapFitMarkers();
+    if (this.tracking) this.tracking.trackCab(position);
+    else this.keep('approach', position);
   }
 
-  /** On board: the customer marker (the on-board icon) moved, the drop-off in view when there is one. */
+  /** On board: the cab tracking moves the on-board marker, or it waits for the tracking. */
   trackEnRoute(position: CabPosition | undefined): void {
-    const point = pointOf(position);
-    if (!point || !this.gmap || !this.myMapMarker) return;
-    this.seen.mark(point);
-    this.myMapMarker.setPosition(point);
-    this.mapFitMarkers(pointOf(this.app.session.Fare.get('dropOff')) === undefined);
+    if (this.tracking) this.tracking.trackEnRoute(position);
+    else this.keep('on board', position);
   }
 
-  /** Fits the map to the customer marker and, unless for it alone, the cab marker. */
-  mapFitMarkers(customerOnly = false): void {
-    const maps = this.platform();
-    const map = this.gmap;
-    const customer = this.myMapMarker?.getPosition();
-    const cab = this.cabMarker?.getPosition();
-    if (!maps || !map || !this.myMapMarker || !this.cabMarker || !customer) return;
-    const bounds = new maps.LatLngBounds();
-    bounds.extend(customer);
-    if (!customerOnly && cab) bounds.extend(cab);
-    map.fitBounds(bounds);
-    map.setZoom((map.getZoom() ?? MAP_ZOOM) - 1);
-    if (customerOnly) {
-      map.setZoom((map.getZoom() ?? MAP_ZOOM) - 3);
-      map.setCenter(customer);
-    } else {
-      this.putOnMap(this.cabMarker, map);
-    }
-    this.putOnMap(this.myMapMarker, map);
-    maps.event.trigger(map, 'resize');
+  /** The trip's side has brought the cab tracking: the position kept meanwhile shows now. */
+  track(tracking: CabTracker): void {
+    this.tracking = tracking;
+    const kept = this.kept;
+    this.kept = undefined;
+    if (kept) tracking.catchUp(kept);
+  }
+
+  /** One of the two markers, for the cab tracking. */
+  marker(name: MarkerName): google.maps.Marker | undefined {
+    return name === 'customer' ? this.myMapMarker : this.cabMarker;
   }
 
   private platform(): Maps | undefined {
@@ -386,11 +373,6 @@ export class HomeMap {
 
   private newMarker(maps: Maps): google.maps.Marker {
     return new maps.Marker({ map: this.gmap, icon: this.icon('invisible_icon'), optimized: false });
-  }
-
-  /** Puts a marker back on the map; one that is on it already is left alone (a second drawing per update for nothing). */
-  private putOnMap(marker: google.maps.Marker, map: google.maps.Map): void {
-    if (marker.getMap() !== map) marker.setMap(map);
   }
 
   private label(text: string, busy = false): void {
@@ -438,52 +420,8 @@ export class HomeMap {
     this.host.firstFixDone();
   }
 
-  private askEstimate(origin: Point): void {
-    const destination = pointOf(this.app.session.Fare.get('pickup'));
-    const maps = this.platform();
-    if (!destination || !maps || !this.distances) return;
-    const ticket = ++this.estimateTicket;
-    const fare = this.app.session.Fare.get('uuid');
-    const answer = (response: google.maps.DistanceMatrixResponse | null, status: string): void => {
-      // An older answer, or one for a trip that is no longer the current one, is dropped.
-      if (ticket !== this.estimateTicket || fare !== this.app.session.Fare.get('uuid')) return;
-      if (status !== 'OK') return;
-      const elements = response?.rows?.[0]?.elements ?? [];
-      const element = elements[elements.length - 1];
-      const distance = element?.distance?.text;
-      const time = element?.duration?.text;
-      // No route: the last estimate stays.
-      if (typeof distance !== 'string' || typeof time !== 'string') return;
-      this.app.session.CabStatus.assign({ distance, time });
-    };
-    try {
-      const pending: unknown = this.distances.getDistanceMatrix(
-        {
-          origins: [origin],
-          destinations: [destination],
-          travelMode: maps.TravelMode?.DRIVING ?? ('DRIVING' as google.maps.TravelMode),
-          unitSystem: maps.UnitSystem?.METRIC ?? 0,
-          avoidHighways: false,
-          avoidTolls: false,
-        },
-        (response, status) => answer(response, String(status)),
-      );
-      if (pending instanceof Promise) pending.catch(() => undefined);
-    } catch {
-      // No estimate this time; the cab still moves.
-    }
-  }
-
-  /** Follows the trip's status: the cab's age only while a cab position is expected. */
-  private followTrip(): void {
-    const stretch = FOLLOWED[this.app.session.GetTaskStatus()];
-    const followed = stretch === undefined ? undefined : `${String(this.app.session.Fare.get('uuid'))} ${stretch}`;
-    // A position of the approach says nothing about the cab once the customer is on board, nor of another trip.
-    if (followed !== this.followed) {
-      this.followed = followed;
-      if (this.seen.following) this.seen.stop();
-    } else if (followed !== undefined) {
-      this.seen.resume();
-    }
+  private keep(stretch: Stretch, position: CabPosition | undefined): void {
+    // A position without a point shows nothing; it must not push out the one before it.
+    if (position && pointOf(position)) this.kept = { stretch, fare: String(this.app.session.Fare.get('uuid')), position };
   }
 }
