@@ -26,8 +26,9 @@ const app = appIdentity(root, deploymentLookup(root));
  */
 const firstScreens = screenChunks(root, [
   // The rest of the run, asked for as the page starts: what it shares with the first screens comes
-  // with it, so a trip's panel never waits for the screens' file.
-  { name: 'run', screens: ['src/app/run.ts', 'src/pubnub/sdk.ts'], apart: ['src/encryption/encryption.ts'] },
+  // with it, so a trip's panel never waits for the screens' file. The shell's menus, articles and
+  // validation come with it too: the run waits for them.
+  { name: 'run', screens: ['src/app/run.ts', 'src/pubnub/sdk.ts', 'src/tessaro/shell_parts.ts'], apart: ['src/encryption/encryption.ts'] },
   {
     name: 'first_screens',
     screens: ['src/app/main/first_screens.ts', 'src/domain/services/screen_services.ts'],

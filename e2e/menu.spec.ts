@@ -76,6 +76,10 @@ test('a menu entry that leads to a section opens it and closes the menu', async 
 
 test('the help slider: "Next" alone on the first slide, "Previous" and "Finish" on the fifth, and again from the start', async ({ page }) => {
   await openClient(page);
+  // A signed-out start sends the customer to the login screen once the home map is usable: the help
+  // screen opened before that would be left for it.
+  await page.evaluate(() => window.app.controllers.home.usable);
+  await expect(page.locator('section#loginSection')).toHaveClass(/show/);
   const help = page.locator('section#helpSection');
   const buttons = { previous: help.locator('#helpBack'), next: help.locator('#helpNext'), finish: help.locator('#helpFinish') };
   const open = async (): Promise<void> => {
