@@ -5,7 +5,7 @@ import '../../src/skins';
 import '../../src/skins/screens.css';
 import '../../src/skins/side_menu.css';
 import { browserTimers } from '../../src/core';
-import { Boot, Notifications, bindLeftDrag, bindPageActions, onShellEvent } from '../../src/tessaro';
+import { Boot, Notifications, bindLeftDrag, onShellEvent } from '../../src/tessaro';
 import { shellParts } from '../../src/tessaro/shell_parts';
 import { markup } from '../../src/utils/markup';
 import { Notify } from '../../src/utils/notify';
@@ -25,7 +25,6 @@ notify.attach(
   new Notifications(element('globalNotify'), '', browserTimers),
   new Notifications(element('connectionNotify'), '', browserTimers),
 );
-bindPageActions(document.body);
 const UI = new Boot(document.body, {
   analytics: { Screen: (name) => screens.push(name) },
   timers: browserTimers,

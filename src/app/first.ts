@@ -25,7 +25,7 @@ import { ACTIVE_FARE_PATH, customerPath, instancesPath } from '../models/paths';
 import { detectScreen } from '../screen';
 import { brandNames, createAppRatePreferences, createSettings } from '../settings';
 import { deploymentText } from '../settings/deployment';
-import { Boot, Notifications, bindPageActions } from '../tessaro';
+import { Boot, Notifications } from '../tessaro';
 import { Notify } from '../utils/notify';
 import { useDateLocale } from '../utils/time_phrases';
 import type { App } from './context';
@@ -172,11 +172,10 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
   const body = doc.body;
   body.classList.add(Screen.ScreenSize);
   if (settings.Skin) body.classList.add(settings.Skin);
-  bindPageActions(body);
   ui = new Boot(body, {
     analytics: { Screen: (name) => report(name) },
     timers,
-    // The side menu, the articles and form validation: only later screens have them.
+    // The side menu, the articles and the forms' code: only later screens have them.
     parts: later(() => import('../tessaro/shell_parts').then((module) => module.shellParts)),
     clearFragment: () => win.history.replaceState(null, '', win.location.pathname + win.location.search),
   });

@@ -420,6 +420,10 @@ describe('the menus, articles and validation arriving after the first screen', (
     expect($('details').classList.contains('active')).toBe(true);
     await ui.partsArrived();
     expect(fetch.load).toHaveBeenCalledOnce();
+    // The forms' page actions came with them, bound once.
+    $('second').insertAdjacentHTML('beforeend', '<form><input id="secret" type="password"><a id="reveal" class="revealPassword" href="#">Show</a></form>');
+    $('reveal').click();
+    expect(($('secret') as HTMLInputElement).type).toBe('text');
   });
 
   it('a failed fetch loses nothing: the next tap fetches them again and opens the menu', async () => {
