@@ -102,6 +102,9 @@ export default defineConfig({
     // A labelled build keeps its files in a folder of its own, as a new build's files are new names.
     ...(process.env.BUILD_LABEL ? { assetsDir: `assets-${process.env.BUILD_LABEL}` } : {}),
     rolldownOptions: {
+      // Lowered class fields are assigned, not defined through a helper: shorter, and the same here,
+      // as no field of ours or of the packages shadows an accessor.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: { codeSplitting: { groups: firstScreens.groups } },
     },
   },
