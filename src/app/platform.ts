@@ -3,7 +3,7 @@
 import { pageScripts, type ScriptHost } from '../ajax';
 import { windowNetworkEvents, type NetworkEvents } from '../connection';
 import { browserTimers, type TimerHost } from '../core';
-import { guardCardCodeKeys, WebStorageStore, MemoryStore, type KeyValueStore } from '../domain/session';
+import { WebStorageStore, MemoryStore, type KeyValueStore } from '../domain/session';
 import { browserPositionService, type PositionService } from '../geo';
 import { whenPageIdle, type RealtimeConnector } from '../pubnub';
 import { deployment, type DeploymentValues } from '../settings/deployment';
@@ -36,8 +36,7 @@ export function browserPlatform(win: Window & typeof globalThis): Platform {
   const fetcher: typeof fetch = (input, init) => win.fetch(input, init);
   return {
     window: win,
-    // The card codes' keys stay in memory: never written beside the codes they open.
-    store: guardCardCodeKeys(pageStore(win)),
+    store: pageStore(win),
     timers: browserTimers,
     fetch: fetcher,
     positions: browserPositionService(win.navigator.geolocation),

@@ -4,6 +4,8 @@
 import { Ajax, PageBanner } from '../ajax';
 import { later } from '../core';
 import { Cab } from '../domain/cab';
+import { guardCardCodeKeys } from '../domain/session';
+import { openAccountStores } from '../domain/session/account_stores';
 import { createAnalytics, fetchHitSender, type HitSender } from '../ga';
 import { LocationPoller } from '../domain/location';
 import { Services } from '../domain/services';
@@ -30,8 +32,11 @@ import { Main } from './main';
 /** Creates the rest of the modules and the controllers on what the first part created. */
 export async function startRun(first: First): Promise<Started> {
   const { platform, session, settings, lookups, device, connection, Notify: notify, timers: pool, geo, body, deployment: text } = first;
-  const { window: win, store, timers } = platform;
+  const { window: win, timers } = platform;
+  // The card codes' keys stay in memory: the run's resources never write them beside the codes they open.
+  const store = guardCardCodeKeys(platform.store);
   const doc = win.document;
+  session.useAccountStores(openAccountStores);
 
   const ajax = new Ajax({
     settings: { taxiUrl: settings.Server.taxiUrl, AjaxWarning: settings.AjaxWarning, AjaxTimeout: settings.AjaxTimeout },

@@ -5,6 +5,7 @@ import { browserInstallKey, Encryption, InstallSealer } from '../../encryption';
 import { MemoryKeyVault } from '../../encryption/key_vault.fixture';
 import { I18n } from '../../i18n';
 import { ALL_FLAGS_OFF, Lookups } from '../lookups';
+import { openAccountStores } from './account_stores';
 import type { PageHost } from './page';
 import { openSession, type Session, type SessionDependencies } from './session';
 import { MemoryStore } from './store';
@@ -58,6 +59,8 @@ export async function makeSession(
     cipher?: SessionDependencies['encryption'];
     sealer?: SessionDependencies['sealer'];
     keys?: MemoryKeyVault;
+    /** False: the session as the first script has it, before the run brings the account's stores. */
+    accountStores?: boolean;
   } = {},
 ): Promise<Fixture> {
   const i18n = new I18n({ share: { handle: '@kelvra', address: 'https://kelvra.example' } });
@@ -77,6 +80,7 @@ export async function makeSession(
     now: () => new Date(Date.UTC(2026, 11, 22, 20, 15)),
   };
   const session = await openSession(dependencies);
+  if (options.accountStores !== false) session.useAccountStores(openAccountStores);
   return { session, store, i18n, lookups, encryption, page, dependencies };
 }
 

@@ -4,15 +4,15 @@ import { batch, Computed, ObservableList, ObservableRecord } from '../../core';
 import { encode } from '../../utils/base64';
 import { ToMoney } from '../../utils/numbers';
 import type { Lookups, Product, ProductSettings as CatalogueProductSettings, Translator } from '../lookups';
+import type { AccountStoreNeeds, AccountStores } from './account_stores';
 import { addressFrom, type Location } from './address_record';
 import { CredentialVault, type Cipher, type Credentials, type Sealer } from './credentials';
 import { clearedCustomer, customerIsActive, customerTier } from './customer';
 import { cleanFareRequest, resetFareRequest, type FareRequestContext } from './fare_request';
-import { KEPT_ON_CLEAR, StoreKey, UserKey } from './keys';
-import { KeptRequests, keptRequestOf, type KeptRequest } from './kept_request';
-import { LastKnownStore } from './last_known';
+import { KEPT_ON_CLEAR, StoreKey } from './keys';
+import type { KeptRequests, KeptRequest } from './kept_request';
+import type { LastKnownStore } from './last_known';
 import type { PageHost } from './page';
-import { cvvOf, paymentMethodsFrom } from './payment_methods';
 import {
   initialCabStatus,
   initialCustomer,
@@ -33,7 +33,7 @@ import {
   type LogEntry,
   type TaskAttributes,
 } from './records';
-import { readJson, type KeyValueStore } from './store';
+import type { KeyValueStore } from './store';
 import type { FeatureFlagRecord } from '../../settings';
 
 const DEFAULT_PROFILE_IMAGE = 'img/defaultUser.jpg';
@@ -105,10 +105,6 @@ export class Session {
   readonly ProfileImage: Computed<string>;
   /** Set while a customer who was not signed in logs in to call a cab. */
   CallingCab = false;
-  /** The customer and entitlements as last known online, per customer, sealed. */
-  readonly LastKnown: LastKnownStore;
-  /** The please-call-me request kept while there was no connection, per customer, sealed. */
-  readonly KeptRequests: KeptRequests;
 
   readonly Profile = {
     IsOrvanta: (): boolean => this.Product.get('profile') === this.lookups.Product.Profile.OV,
@@ -125,6 +121,9 @@ export class Session {
   private readonly fareRequestContext: FareRequestContext;
   private readonly profileImage = new ObservableRecord<{ location: string }>({ location: DEFAULT_PROFILE_IMAGE });
   private readonly fareReference = (): string | undefined => referenceOf(this.Fare.toJSON());
+  private readonly sealer: Sealer;
+  // The account's stored entries: their code comes with the run (useAccountStores).
+  private account: AccountStores | undefined = undefined;
 
   constructor(
     dependencies: SessionDependencies,
@@ -137,14 +136,7 @@ export class Session {
     this.device = dependencies.device;
     this.settings = dependencies.settings;
     this.now = dependencies.now ?? (() => new Date());
-    this.LastKnown = new LastKnownStore({
-      store: this.store,
-      sealer: dependencies.sealer,
-      signedIn: () => this.GetEmailAddress(),
-      now: () => this.now().getTime(),
-    });
-    this.KeptRequests = new KeptRequests({ store: this.store, sealer: dependencies.sealer, signedIn: () => this.GetEmailAddress() });
-    void this.KeptRequests.load();
+    this.sealer = dependencies.sealer;
     this.fareRequestContext = {
       i18n: this.i18n,
       paymentMethods: this.lookups.PaymentMethods,
@@ -160,6 +152,33 @@ export class Session {
     this.ProfileImage = new Computed(() => this.profileImage.get('location') ?? DEFAULT_PROFILE_IMAGE, [this.profileImage]);
 
     dependencies.page?.whenLoaded(() => this.announceFirstLoad(dependencies.page as PageHost));
+  }
+
+  /**
+   * Makes the account's stores with the code the run brought; the signed-in customer's kept
+   * request is read at once. Every screen that reads them comes after this.
+   */
+  useAccountStores(open: (needs: AccountStoreNeeds) => AccountStores): void {
+    if (this.account) return;
+    this.account = open({
+      store: this.store,
+      sealer: this.sealer,
+      signedIn: () => this.GetEmailAddress(),
+      now: () => this.now().getTime(),
+      paymentMethods: this.lookups.PaymentMethods,
+      cipher: this.encryption,
+    });
+    void this.account.KeptRequests.load();
+  }
+
+  /** The customer and entitlements as last known online, per customer, sealed. */
+  get LastKnown(): LastKnownStore {
+    return this.accountStores().LastKnown;
+  }
+
+  /** The please-call-me request kept while there was no connection, per customer, sealed. */
+  get KeptRequests(): KeptRequests {
+    return this.accountStores().KeptRequests;
   }
 
   // Credentials and identity
@@ -185,7 +204,7 @@ export class Session {
     const before = this.GetEmailAddress();
     const written = this.vault.set(credentials);
     this.Authenticated.set('isAuthenticated', true);
-    if (credentials.emailaddress !== before) void this.KeptRequests.load();
+    if (credentials.emailaddress !== before) void this.account?.KeptRequests.load();
     return written;
   }
 
@@ -256,8 +275,8 @@ export class Session {
       if (!KEPT_ON_CLEAR.includes(key)) this.store.removeItem(key);
     }
     // The stored credentials went with the rest: forget the copies in memory too.
-    this.LastKnown.clear();
-    this.KeptRequests.clear();
+    this.account?.LastKnown.clear();
+    this.account?.KeptRequests.clear();
     this.ClearCredentials();
     // The last customer's picture goes now, even where the device cannot read the default back.
     this.profileImage.set('location', DEFAULT_PROFILE_IMAGE);
@@ -322,13 +341,12 @@ export class Session {
   /** The customer's payment methods in stored order; without cash when asked. */
   GetPaymentMethods(includeCash = true): CustomerPaymentMethod[] {
     const email = this.GetEmailAddress();
-    if (email === undefined) return [];
-    return paymentMethodsFrom(readJson(this.store, UserKey.paymentTypes(email)), this.lookups.PaymentMethods, includeCash);
+    return email === undefined ? [] : this.accountStores().paymentMethods(email, includeCash);
   }
 
   /** The deciphered CVV of a method; undefined when none is stored; never fails. */
   GetCVV(methodKey: string): Promise<CvvResult | undefined> {
-    return cvvOf(this.GetPaymentMethods(true), methodKey, this.Customer.toJSON(), this.encryption);
+    return this.accountStores().cvv(this.GetEmailAddress(), methodKey, this.Customer.toJSON());
   }
 
   /**
@@ -336,19 +354,12 @@ export class Session {
    * product, the pickup (else the device's position) and the order fields.
    */
   RequestToKeep(): KeptRequest | undefined {
-    const pickup = this.FareRequest.get('pickup');
-    const hasPickup = pickup?.hasPickup?.() === true;
-    const coords = this.CurrentPosition.get('coords') ?? {};
-    const latitude = (hasPickup ? finite(pickup?.latitude) : null) ?? finite(coords.latitude);
-    const longitude = (hasPickup ? finite(pickup?.longitude) : null) ?? finite(coords.longitude);
-    return keptRequestOf({
+    return this.accountStores().requestToKeep({
       productKey: this.Product.get('lifetimeKey'),
       product: this.Product.get('name'),
-      address: hasPickup ? pickup?.address : '',
-      latitude,
-      longitude,
+      pickup: this.FareRequest.get('pickup'),
+      coords: this.CurrentPosition.get('coords') ?? {},
       metadata: this.FareRequest.get('metadata') ?? {},
-      keptAt: this.now().getTime(),
     });
   }
 
@@ -407,6 +418,11 @@ export class Session {
     this.Logs.push({ date: this.now().toString(), msg: message, data: jsonText(data) });
   }
 
+  private accountStores(): AccountStores {
+    if (!this.account) throw new Error('The account stores are read before the run brought them');
+    return this.account;
+  }
+
   private noInstance(): InstanceAttributes {
     return { guid: null, name: this.i18n._('instance.missing.text'), allowed: null, used: null };
   }
@@ -426,9 +442,4 @@ function jsonText(data: unknown): string {
   } catch {
     return String(data);
   }
-}
-
-function finite(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : null;
 }
