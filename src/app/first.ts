@@ -14,7 +14,7 @@ import { browserWindow, fetchUploader } from '../device/browser_window';
 import { DesktopDevice } from '../device/desktop';
 import type { Device, DeviceContext, ImageRequests } from '../device/types';
 import { chooseDeviceVariant, detectRuntime } from '../device/variant';
-import { Lookups } from '../domain/lookups';
+import { startCatalogue } from '../domain/lookups';
 import { documentPage, openSession } from '../domain/session';
 import { browserInstallKey, indexedDbKeyVault, InstallSealer } from '../encryption';
 import { Geo } from '../geo';
@@ -23,11 +23,10 @@ import { I18n } from '../i18n';
 import { Maps } from '../maps';
 import { ACTIVE_FARE_PATH, customerPath, instancesPath } from '../models/paths';
 import { detectScreen } from '../screen';
-import { brandNames, createAppRatePreferences, createSettings } from '../settings';
+import { brandNames, createSettings } from '../settings';
 import { deploymentText } from '../settings/deployment';
 import { Boot, Notifications } from '../tessaro';
 import { Notify } from '../utils/notify';
-import { useDateLocale } from '../utils/time_phrases';
 import type { App } from './context';
 import type { First, RunChunk, Started } from './first_and_run';
 import { HomeFace } from './home/face';
@@ -67,12 +66,11 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
       ['product-takemehome', 'product-pleasecallme'].map((lang) => [lang, { handle: text('KV_SOCIAL_HANDLE'), address: text('KV_WEBSITE_URL') }]),
     ),
   });
-  const lookups = new Lookups({ browser, i18n, deployment });
+  // The catalogue's products come with the run: the home needs only their number and skin.
+  const lookups = startCatalogue({ i18n, deployment });
   // Read before the session writes "firstLoad", so only an installation's first run waits longer for a fix.
   const settings = createSettings({ browser, lookups, deployment, store });
   i18n.SetBrand(settings.Brands[settings.Skin] ?? '');
-  useDateLocale(settings.Locale);
-  const AppRatePreferences = createAppRatePreferences(deployment);
 
   // The notifiers, so every module below can show a notice.
   const notify = new Notify((key) => i18n._(key));
@@ -202,7 +200,6 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
     i18n,
     lookups,
     settings,
-    AppRatePreferences,
     Notify: notify,
     encryption,
     device,

@@ -1,6 +1,8 @@
 // What the two halves of the start-up hand each other: the first part (./first) draws the home
 // screen and gives the run (./run) what it created; the run gives back the controllers' view.
 import type { WarmRequests } from '../ajax/warm';
+import type { StartCatalogue } from '../domain/lookups';
+import type { StartSettings } from '../settings';
 import type { DeviceRuntime } from '../device/variant';
 import type { ImageRequests } from '../device/types';
 import type { App, AppContext } from './context';
@@ -16,9 +18,6 @@ export interface First
     | 'browser'
     | 'Screen'
     | 'i18n'
-    | 'lookups'
-    | 'settings'
-    | 'AppRatePreferences'
     | 'Notify'
     | 'encryption'
     | 'device'
@@ -32,6 +31,10 @@ export interface First
   > {
   readonly platform: Platform;
   readonly body: HTMLElement;
+  /** The catalogue's tables: the run builds the products on them (`Lookups`). */
+  readonly lookups: StartCatalogue;
+  /** The settings but the default product, which comes with the catalogue's products. */
+  readonly settings: StartSettings;
   readonly deployment: (key: string) => string;
   readonly face: HomeFace;
   readonly runtime: DeviceRuntime;

@@ -4,6 +4,7 @@
 import { Ajax, PageBanner } from '../ajax';
 import { later } from '../core';
 import { Cab } from '../domain/cab';
+import { Lookups } from '../domain/lookups';
 import { guardCardCodeKeys } from '../domain/session';
 import { openAccountStores } from '../domain/session/account_stores';
 import { createAnalytics, fetchHitSender, type HitSender } from '../ga';
@@ -24,6 +25,8 @@ import {
 import { ProductPreferences } from '../preferences';
 import { Realtime, realtimeOrigin } from '../pubnub';
 import { choosePushVariant, createPush } from '../pushnotifications/variant';
+import { createAppRatePreferences, withDefaultProfile } from '../settings';
+import { useDateLocale } from '../utils/time_phrases';
 import type { App, AppContext } from './context';
 import type { First, Started } from './first_and_run';
 import { ControllerRegistry } from './controllers';
@@ -31,12 +34,17 @@ import { Main } from './main';
 
 /** Creates the rest of the modules and the controllers on what the first part created. */
 export async function startRun(first: First): Promise<Started> {
-  const { platform, session, settings, lookups, device, connection, Notify: notify, timers: pool, geo, body, deployment: text } = first;
-  const { window: win, timers } = platform;
+  const { platform, session, device, connection, Notify: notify, timers: pool, geo, body, deployment: text } = first;
+  const { window: win, timers, deployment } = platform;
   // The card codes' keys stay in memory: the run's resources never write them beside the codes they open.
   const store = guardCardCodeKeys(platform.store);
   const doc = win.document;
   session.useAccountStores(openAccountStores);
+  // The catalogue's products and the default one: only the screens and the controllers read them.
+  const lookups = new Lookups({ browser: first.browser, deployment, tables: first.lookups });
+  const settings = withDefaultProfile(first.settings, { lookups, deployment });
+  // Only the later screens write dates.
+  useDateLocale(settings.Locale);
 
   const ajax = new Ajax({
     settings: { taxiUrl: settings.Server.taxiUrl, AjaxWarning: settings.AjaxWarning, AjaxTimeout: settings.AjaxTimeout },
@@ -153,7 +161,7 @@ export async function startRun(first: First): Promise<Started> {
     i18n: first.i18n,
     lookups,
     settings,
-    AppRatePreferences: first.AppRatePreferences,
+    AppRatePreferences: createAppRatePreferences(deployment),
     Notify: notify,
     encryption: first.encryption,
     device,

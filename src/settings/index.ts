@@ -1,5 +1,5 @@
-export { brandNames, createSettings, VERSION } from './settings';
-export type { BuildSettings, PubNubSettings, SettingsDependencies } from './settings';
+export { brandNames, createSettings, VERSION, withDefaultProfile } from './settings';
+export type { BuildSettings, DefaultProfileDependencies, PubNubSettings, SettingsDependencies, StartSettings } from './settings';
 export type { FeatureFlagRecord, FeatureFlagValues } from './feature_flags';
 export type { BackEndTarget } from './placeholders';
 export { createAppRatePreferences } from './app_rate';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Lookups } from '../domain/lookups';
-import { brandNames, createAppRatePreferences, createSettings, type DeploymentValues, type SettingsDependencies } from './index';
+import { Lookups, startCatalogue } from '../domain/lookups';
+import { brandNames, createAppRatePreferences, createSettings, withDefaultProfile, type DeploymentValues, type SettingsDependencies } from './index';
 
 const DEPLOYMENT: DeploymentValues = {
   SERVER_URL: '',
@@ -25,12 +25,21 @@ const DEPLOYMENT: DeploymentValues = {
 };
 
 const desktop = { iOS: false, Android: false };
-const catalogue = new Lookups({ browser: desktop, i18n: { _: (key: string) => key }, deployment: {} });
+const translator = { _: (key: string) => key };
 const emptyStore = { getItem: (): string | null => null };
 
 function build(overrides: Partial<SettingsDependencies> & { values?: DeploymentValues } = {}) {
   const { values = {}, ...deps } = overrides;
-  return createSettings({ browser: desktop, lookups: catalogue, store: emptyStore, ...deps, deployment: { ...DEPLOYMENT, ...values } });
+  const deployment = { ...DEPLOYMENT, ...values };
+  return createSettings({ browser: desktop, lookups: startCatalogue({ i18n: translator, deployment }), store: emptyStore, ...deps, deployment });
+}
+
+/** The settings as the run completes them, with the products built on the start's tables. */
+function buildWhole(values: DeploymentValues = {}) {
+  const deployment = { ...DEPLOYMENT, ...values };
+  const tables = startCatalogue({ i18n: translator, deployment });
+  const settings = createSettings({ browser: desktop, lookups: tables, store: emptyStore, deployment });
+  return withDefaultProfile(settings, { lookups: new Lookups({ browser: desktop, deployment, tables }), deployment });
 }
 
 describe('build settings', () => {
@@ -63,9 +72,33 @@ describe('build settings', () => {
   });
 
   it.each(['__DEFAULT_PRODUCT__', 'Kelvra Assist', 'No Such Profile'])('with the default profile %j chooses the last assistance product', (profile) => {
-    const settings = build({ values: { DEFAULT_PROFILE: profile } });
+    const settings = buildWhole({ DEFAULT_PROFILE: profile });
     expect(settings.DefaultProfile.name).toBe('VUR ADI');
     expect(settings.Skin).toBe('kv');
+    expect(Object.isFrozen(settings)).toBe(true);
+  });
+
+  // The start knows the skin before the products are built: it must be the default product's.
+  it.each([
+    ['Kelvra Assist', 'false'],
+    ['Kelvra Assist', 'true'],
+    ['Orvanta', 'false'],
+    ['Orvanta', 'true'],
+    ['Orvanta', '__SHOW_ORVANTA__'],
+    ['No Such Profile', 'true'],
+    ['__DEFAULT_PRODUCT__', 'true'],
+  ])('with the default profile %j and the Orvanta show flag %j takes the default product\'s skin from the start', (profile, show) => {
+    for (const skins of [{}, { KV_SKIN: 'vek', ORVANTA_SKIN: 'orvanta-night' }, { KV_SKIN: '__KV_SKIN__', ORVANTA_SKIN: '__ORVANTA_SKIN__' }]) {
+      const values = { DEFAULT_PROFILE: profile, SHOW_ORVANTA: show, ...skins };
+      const settings = buildWhole(values);
+      expect([values, build({ values }).Skin]).toEqual([values, settings.DefaultProfile.skin]);
+      expect(settings.Skin).toBe(settings.DefaultProfile.skin);
+    }
+  });
+
+  it('gives an Orvanta build the Orvanta product and its skin', () => {
+    const settings = buildWhole({ DEFAULT_PROFILE: 'Orvanta', SHOW_ORVANTA: 'true', ORVANTA_SKIN: 'orvanta' });
+    expect([settings.DefaultProfile.name, settings.Skin]).toEqual(['Orvanta', 'orvanta']);
   });
 
   it('records the unfilled default profile as the assistance profile among every flag switched off', () => {
@@ -116,7 +149,7 @@ describe('build settings', () => {
   });
 
   it('refuses a catalogue without any assistance product', () => {
-    expect(() => build({ lookups: { GetProduct: () => undefined } })).toThrow(/no product/);
+    expect(() => withDefaultProfile(build(), { lookups: { GetProduct: () => undefined }, deployment: DEPLOYMENT })).toThrow(/no product/);
   });
 });
 
@@ -137,7 +170,7 @@ describe('AppRatePreferences', () => {
 describe('the brand of each skin', () => {
   it('is the app name the deployment gives the skin; a skin without one has none', () => {
     expect(brandNames({ KV_APP_NAME: 'Kelvra Assist', ORVANTA_APP_NAME: 'Orvanta', VEK_APP_NAME: ' ' })).toEqual({ kv: 'Kelvra Assist', orvanta: 'Orvanta' });
-    const settings = createSettings({ browser: desktop, lookups: catalogue, deployment: { ...DEPLOYMENT, KV_APP_NAME: 'Kelvra Assist' }, store: emptyStore });
+    const settings = build({ values: { KV_APP_NAME: 'Kelvra Assist' } });
     expect(settings.Brands[settings.Skin]).toBe('Kelvra Assist');
   });
 });

@@ -1,4 +1,4 @@
-import type { Product } from '../domain/lookups';
+import type { Product, StartCatalogue } from '../domain/lookups';
 import { deploymentText, type DeploymentValues } from './deployment';
 import { createFeatureFlags, type FeatureFlagRecord } from './feature_flags';
 import { ASSISTANCE_PROFILE, resolveAnalyticsId, resolveBackEnd, resolveDefaultProfile } from './placeholders';
@@ -42,9 +42,16 @@ export interface BuildSettings {
   readonly DefaultProfile: Product;
 }
 
+/**
+ * The build settings as the page's first script has them: all but the default product, which the
+ * catalogue's products give once they are built with the rest of the run (`withDefaultProfile`).
+ */
+export type StartSettings = Omit<BuildSettings, 'DefaultProfile'>;
+
 export interface SettingsDependencies {
   readonly browser: { readonly iOS: boolean; readonly Android: boolean };
-  readonly lookups: { GetProduct(profile: string): Product | undefined };
+  /** The default product's skin, from the catalogue the first script holds. */
+  readonly lookups: Pick<StartCatalogue, 'SkinOf'>;
   readonly deployment: DeploymentValues;
   /** The local store, read once for the "firstLoad" entry. */
   readonly store: { getItem(key: string): string | null };
@@ -79,7 +86,7 @@ function taxiUrl(domain: string, values: DeploymentValues): string {
   return configured !== '' ? configured.replace(/\/+$/, '') : `https://${domain}/services`;
 }
 
-function defaultProduct(lookups: SettingsDependencies['lookups'], profile: string): Product {
+function defaultProduct(lookups: DefaultProfileDependencies['lookups'], profile: string): Product {
   const product = lookups.GetProduct(profile) ?? lookups.GetProduct(ASSISTANCE_PROFILE);
   if (!product) throw new Error(`The catalogue holds no product of the profile "${profile}"`);
   return product;
@@ -97,11 +104,10 @@ export function brandNames(values: DeploymentValues): Readonly<Record<string, st
   return Object.freeze(names);
 }
 
-/** Builds the settings once at start, after the platform record and the catalogue. */
-export function createSettings({ browser, lookups, deployment, store }: SettingsDependencies): BuildSettings {
+/** Builds the settings once at start, after the platform record and the catalogue's tables. */
+export function createSettings({ browser, lookups, deployment, store }: SettingsDependencies): StartSettings {
   const backEnd = resolveBackEnd(deployment);
   const profile = resolveDefaultProfile(deployment);
-  const DefaultProfile = defaultProduct(lookups, profile);
   return Object.freeze({
     Domain: backEnd.Domain,
     Server: Object.freeze({ taxiUrl: taxiUrl(backEnd.Domain, deployment) }),
@@ -113,7 +119,7 @@ export function createSettings({ browser, lookups, deployment, store }: Settings
     AjaxTimeout: 12000,
     IsDebug: false,
     ...rating(browser, deployment),
-    Skin: DefaultProfile.skin,
+    Skin: lookups.SkinOf(profile),
     Brands: brandNames(deployment),
     Locale: deploymentText(deployment, 'LOCALE').trim() || 'en-ZA',
     GoogleAnalytics: resolveAnalyticsId(deployment),
@@ -128,6 +134,15 @@ export function createSettings({ browser, lookups, deployment, store }: Settings
     CheckForVersion: true,
     PrebookingThreshold: 10,
     PrebookingThresholdCancel: 60,
-    DefaultProfile,
   });
+}
+
+export interface DefaultProfileDependencies {
+  readonly lookups: { GetProduct(profile: string): Product | undefined };
+  readonly deployment: DeploymentValues;
+}
+
+/** The whole build settings: the start's, with the catalogue product of the default profile. */
+export function withDefaultProfile(settings: StartSettings, { lookups, deployment }: DefaultProfileDependencies): BuildSettings {
+  return Object.freeze({ ...settings, DefaultProfile: defaultProduct(lookups, resolveDefaultProfile(deployment)) });
 }

@@ -5,6 +5,8 @@ import './styles.css';
 import { render } from 'lit-html';
 import { ObservableRecord } from '../../core';
 import { Constants } from '../../tessaro';
+import type { StartCatalogue } from '../../domain/lookups';
+import type { StartSettings } from '../../settings';
 import type { AppContext } from '../context';
 import { LoadingText } from '../main/loading';
 import { MENU_ID } from '../menu/ids';
@@ -14,7 +16,10 @@ import { DEFAULT_DRIVER_IMAGE, Group } from './statuses';
 import { homeView } from './views/home_view';
 
 /** What the face uses of the modules the first script creates. */
-export type FaceNeeds = Pick<AppContext, 'body' | 'device' | 'geo' | 'gms' | 'i18n' | 'lookups' | 'maps' | 'Screen' | 'session' | 'settings' | 'timers' | 'window'>;
+export type FaceNeeds = Pick<AppContext, 'body' | 'device' | 'geo' | 'gms' | 'i18n' | 'maps' | 'Screen' | 'session' | 'timers' | 'window'> & {
+  readonly lookups: Pick<StartCatalogue, 'ProductCount'>;
+  readonly settings: Pick<StartSettings, 'Version'>;
+};
 
 /** The buttons of the face that the home controller carries out. */
 export interface HomeActions {
@@ -83,7 +88,7 @@ export class HomeFace {
         i18n: app.i18n,
         small: app.Screen.ScreenSize === 'small',
         version: app.settings.Version,
-        productCount: app.lookups.Products.length,
+        productCount: app.lookups.ProductCount,
         menuTarget: `#${MENU_ID}`,
         loadInfo: this.progress.record,
         driverImage: this.driverImage,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { I18n } from '../../i18n';
 import { Lookups } from './lookups';
+import { startCatalogue } from './start_catalogue';
 import type { DeploymentValues, PlatformRecord } from './types';
 
 // The deployment settings as a development build holds them: the build placeholders unfilled.
@@ -28,7 +29,8 @@ const DESKTOP: PlatformRecord = { iOS: false, Android: false };
 
 function catalogue(overrides: DeploymentValues = {}, browser: PlatformRecord = DESKTOP): Lookups {
   const i18n = new I18n({ share: { handle: '@orvanta', address: 'https://www.orvanta.example' } });
-  return new Lookups({ browser, i18n, deployment: { ...DEVELOPMENT, ...overrides } });
+  const deployment = { ...DEVELOPMENT, ...overrides };
+  return new Lookups({ browser, deployment, tables: startCatalogue({ i18n, deployment }) });
 }
 
 function product(lookups: Lookups, name: string) {
@@ -262,5 +264,31 @@ describe('build placeholders and links', () => {
     expect([roadside.skin, roadside.rate_url, roadside.facebook]).toEqual(['vek', 'https://apps.example/kv', 'https://facebook.example/kv']);
     expect(roadside.desktop).toBe('https://kelvra.example/app');
     expect(filled.Skins).toEqual(['vek']);
+  });
+});
+
+describe('the catalogue the page starts with', () => {
+  // The home's first drawing reads these before the products are built: they must be the products' own answers.
+  it.each([
+    ['the development build', {}],
+    ['an Orvanta build', { SHOW_ORVANTA: 'true', ORVANTA_SKIN: 'orvanta-night' }],
+    ['a build without its Orvanta flag filled', { SHOW_ORVANTA: '__SHOW_ORVANTA__', KV_SKIN: 'vek' }],
+    ['a build of a few products', { AVAILABLE_PRODUCTS: 'TakeMeHome,Roadside', SHOW_ORVANTA: true }],
+  ])('counts the products and names the default skin as the built catalogue does in %s', (_build, overrides: DeploymentValues) => {
+    const deployment = { ...DEVELOPMENT, ...overrides };
+    const start = startCatalogue({ i18n: { _: (key) => key }, deployment });
+    const built = catalogue(overrides);
+    expect(start.ProductCount).toBe(built.Products.length);
+    for (const profile of ['Kelvra Assist', 'Orvanta', 'No Such Profile']) {
+      expect([profile, start.SkinOf(profile)]).toEqual([profile, built.SkinOf(profile)]);
+    }
+  });
+
+  it('hands its tables to the catalogue, so both hold the same payment method records', () => {
+    const tables = startCatalogue({ i18n: { _: (key) => `text of ${key}` }, deployment: DEVELOPMENT });
+    const built = new Lookups({ browser: DESKTOP, deployment: DEVELOPMENT, tables });
+    expect(built.PaymentMethods).toBe(tables.PaymentMethods);
+    expect(built.PaymentMethods.CASH.name).toBe('text of lookups.payment_methods.cash.text');
+    expect([built.Channels, built.Product, built.Preferences]).toEqual([tables.Channels, tables.Product, tables.Preferences]);
   });
 });

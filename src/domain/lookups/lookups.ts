@@ -1,16 +1,17 @@
-import { CHANNELS } from './channels';
 import { withOperations } from './operations';
-import { buildPaymentMethods, type PaymentMethods } from './payment_methods';
+import type { PaymentMethods } from './payment_methods';
 import { resolvePlaceholders } from './placeholders';
-import { PREFERENCE_KEYS, PROFILES } from './preferences';
 import { applyAvailability, buildProducts, classLists } from './products';
-import type { DeploymentValues, PlatformRecord, Product, ProductCount, Translator } from './types';
+import { PROFILES } from './preferences';
+import type { CatalogueTables, StartCatalogue } from './start_catalogue';
+import type { DeploymentValues, PlatformRecord, Product, ProductCount } from './types';
 
 export interface LookupsDependencies {
   readonly browser: PlatformRecord;
-  readonly i18n: Translator;
   /** The deployment settings, build placeholders included. */
   readonly deployment: DeploymentValues;
+  /** The tables the page's first script built (`startCatalogue`): every module reads the same records. */
+  readonly tables: CatalogueTables;
 }
 
 // Lifetime keys arrive from the back end as numbers or as digit texts.
@@ -37,19 +38,22 @@ function lastMatch(products: readonly Product[], test: (product: Product) => boo
 }
 
 /** The built-in catalogue: payment methods, products, channels and preference names. */
-export class Lookups {
+export class Lookups implements StartCatalogue {
   readonly PaymentMethods: PaymentMethods;
-  readonly Channels = CHANNELS;
-  readonly Product = { Profile: PROFILES } as const;
-  readonly Preferences = PREFERENCE_KEYS;
+  readonly Channels: StartCatalogue['Channels'];
+  readonly Product: StartCatalogue['Product'];
+  readonly Preferences: StartCatalogue['Preferences'];
   /** Every product, in catalogue order. */
   readonly Products: readonly Product[];
   readonly Types: readonly string[];
   readonly Skins: readonly string[];
   readonly Langs: readonly string[];
 
-  constructor({ browser, i18n, deployment }: LookupsDependencies) {
-    this.PaymentMethods = buildPaymentMethods(i18n);
+  constructor({ browser, deployment, tables }: LookupsDependencies) {
+    this.PaymentMethods = tables.PaymentMethods;
+    this.Channels = tables.Channels;
+    this.Product = tables.Product;
+    this.Preferences = tables.Preferences;
     const placeholders = resolvePlaceholders(deployment);
     const built = buildProducts({ placeholders, platform: browser, deployment });
     const lists = classLists(built);
@@ -57,6 +61,14 @@ export class Lookups {
     this.Skins = lists.Skins;
     this.Langs = lists.Langs;
     this.Products = applyAvailability(built, placeholders).map(withOperations);
+  }
+
+  get ProductCount(): number {
+    return this.Products.length;
+  }
+
+  SkinOf(profile: string): string {
+    return (this.GetProduct(profile) ?? this.GetProduct(PROFILES.KV))?.skin ?? '';
   }
 
   /** The last product of the profile in catalogue order, or undefined. */

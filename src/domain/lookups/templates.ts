@@ -1,5 +1,6 @@
 import { deploymentText } from './deployment_values';
 import { passengersField } from './fields';
+import { ALL_FLAGS_OFF } from './flags';
 import type { BuildPlaceholders } from './placeholders';
 import { PROFILES } from './preferences';
 import type { DeploymentValues, OrderField, PlatformRecord, ProductSettings, ProductType, ValidationRule } from './types';
@@ -55,21 +56,6 @@ function byPlatform(platform: PlatformRecord, ios: string, android: string, othe
   if (platform.Android) return android;
   return other;
 }
-
-/** Every feature off: the base of each product's settings and of the build's feature flags. */
-export const ALL_FLAGS_OFF: Readonly<ProductSettings> = {
-  showDestination: false,
-  showChat: false,
-  showZirurirOreze: false,
-  showAffiliates: false,
-  showClosest: false,
-  showCoupons: false,
-  showProducts: false,
-  showInstances: false,
-  showPaymentMethod: false,
-  showFutureBookings: false,
-  showFoursquare: false,
-};
 
 // Each template is built afresh on every call, so no two products share a record or a list.
 

@@ -4,7 +4,7 @@ import { ObservableRecord } from '../../core';
 import { browserInstallKey, Encryption, InstallSealer } from '../../encryption';
 import { MemoryKeyVault } from '../../encryption/key_vault.fixture';
 import { I18n } from '../../i18n';
-import { ALL_FLAGS_OFF, Lookups } from '../lookups';
+import { ALL_FLAGS_OFF, Lookups, startCatalogue } from '../lookups';
 import { openAccountStores } from './account_stores';
 import type { PageHost } from './page';
 import { openSession, type Session, type SessionDependencies } from './session';
@@ -64,7 +64,7 @@ export async function makeSession(
   } = {},
 ): Promise<Fixture> {
   const i18n = new I18n({ share: { handle: '@kelvra', address: 'https://kelvra.example' } });
-  const lookups = new Lookups({ browser: { iOS: false, Android: false }, i18n, deployment: {} });
+  const lookups = new Lookups({ browser: { iOS: false, Android: false }, deployment: {}, tables: startCatalogue({ i18n, deployment: {} }) });
   const store = options.store ?? new MemoryStore();
   const page = new FakePage();
   const dependencies: SessionDependencies = {

@@ -1,0 +1,49 @@
+// The catalogue as the page's first script holds it: the tables the session reads, and the two
+// facts of the products the home's first drawing needs (how many there are, the default product's
+// skin), read from the build placeholders without building the products. The products with their
+// templates, rules and fields come with the rest of the run (./lookups), which keeps these tables.
+import { CHANNELS } from './channels';
+import { buildPaymentMethods, type PaymentMethods } from './payment_methods';
+import { resolvePlaceholders } from './placeholders';
+import { PREFERENCE_KEYS, PROFILES } from './preferences';
+import type { DeploymentValues, Translator } from './types';
+
+/** The assistance edition's products, the listed and the hidden ones (./products). */
+export const ASSISTANCE_PRODUCT_COUNT = 8;
+
+export interface CatalogueTables {
+  readonly PaymentMethods: PaymentMethods;
+  readonly Channels: typeof CHANNELS;
+  readonly Product: { readonly Profile: typeof PROFILES };
+  readonly Preferences: typeof PREFERENCE_KEYS;
+}
+
+export interface StartCatalogue extends CatalogueTables {
+  /** How many products the catalogue holds, hidden ones included (`Lookups.Products.length`). */
+  readonly ProductCount: number;
+  /**
+   * The skin of the product `GetProduct` gives the profile, or of the assistance products when the
+   * catalogue has none of that profile: the build settings' default product's skin.
+   */
+  SkinOf(profile: string): string;
+}
+
+export interface StartCatalogueDependencies {
+  readonly i18n: Translator;
+  /** The deployment settings, build placeholders included. */
+  readonly deployment: DeploymentValues;
+}
+
+export function startCatalogue({ i18n, deployment }: StartCatalogueDependencies): StartCatalogue {
+  const placeholders = resolvePlaceholders(deployment);
+  // The Orvanta product exists only where its show flag is on; every other profile falls back to the assistance products.
+  const orvanta = placeholders.showOrvanta;
+  return {
+    PaymentMethods: buildPaymentMethods(i18n),
+    Channels: CHANNELS,
+    Product: { Profile: PROFILES },
+    Preferences: PREFERENCE_KEYS,
+    ProductCount: ASSISTANCE_PRODUCT_COUNT + (orvanta ? 1 : 0),
+    SkinOf: (profile) => (orvanta && profile === PROFILES.OV ? placeholders.orvantaSkin : placeholders.kvSkin),
+  };
+}
