@@ -33,7 +33,7 @@ export interface First
   readonly body: HTMLElement;
   /** The catalogue's tables: the run builds the products on them (`Lookups`). */
   readonly lookups: StartCatalogue;
-  /** The settings but the default product, which comes with the catalogue's products. */
+  /** What the first script reads of the settings; the run completes them. */
   readonly settings: StartSettings;
   readonly deployment: (key: string) => string;
   readonly face: HomeFace;

@@ -25,7 +25,7 @@ import {
 import { ProductPreferences } from '../preferences';
 import { Realtime, realtimeOrigin } from '../pubnub';
 import { choosePushVariant, createPush } from '../pushnotifications/variant';
-import { createAppRatePreferences, withDefaultProfile } from '../settings';
+import { completeSettings, createAppRatePreferences } from '../settings';
 import { useDateLocale } from '../utils/time_phrases';
 import type { App, AppContext } from './context';
 import type { First, Started } from './first_and_run';
@@ -40,9 +40,9 @@ export async function startRun(first: First): Promise<Started> {
   const store = guardCardCodeKeys(platform.store);
   const doc = win.document;
   session.useAccountStores(openAccountStores);
-  // The catalogue's products and the default one: only the screens and the controllers read them.
+  // The catalogue's products and the rest of the settings: only the run's modules and the screens read them.
   const lookups = new Lookups({ browser: first.browser, deployment, tables: first.lookups });
-  const settings = withDefaultProfile(first.settings, { lookups, deployment });
+  const settings = completeSettings(first.settings, { browser: first.browser, lookups, deployment });
   // Only the later screens write dates.
   useDateLocale(settings.Locale);
 

@@ -1,5 +1,7 @@
-export { brandNames, createSettings, VERSION, withDefaultProfile } from './settings';
-export type { BuildSettings, DefaultProfileDependencies, PubNubSettings, SettingsDependencies, StartSettings } from './settings';
+export { brandNames, createSettings, VERSION } from './settings';
+export type { BuildSettings, PubNubSettings, SettingsDependencies, StartSettings } from './settings';
+export { completeSettings } from './complete_settings';
+export type { CompletionDependencies } from './complete_settings';
 export type { FeatureFlagRecord, FeatureFlagValues } from './feature_flags';
 export type { BackEndTarget } from './placeholders';
 export { createAppRatePreferences } from './app_rate';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Lookups, startCatalogue } from '../domain/lookups';
-import { brandNames, createAppRatePreferences, createSettings, withDefaultProfile, type DeploymentValues, type SettingsDependencies } from './index';
+import { brandNames, completeSettings, createAppRatePreferences, createSettings, type DeploymentValues, type SettingsDependencies } from './index';
 
 const DEPLOYMENT: DeploymentValues = {
   SERVER_URL: '',
@@ -28,18 +28,24 @@ const desktop = { iOS: false, Android: false };
 const translator = { _: (key: string) => key };
 const emptyStore = { getItem: (): string | null => null };
 
-function build(overrides: Partial<SettingsDependencies> & { values?: DeploymentValues } = {}) {
-  const { values = {}, ...deps } = overrides;
-  const deployment = { ...DEPLOYMENT, ...values };
-  return createSettings({ browser: desktop, lookups: startCatalogue({ i18n: translator, deployment }), store: emptyStore, ...deps, deployment });
+interface Build {
+  readonly browser?: SettingsDependencies['browser'];
+  readonly store?: SettingsDependencies['store'];
+  readonly values?: DeploymentValues;
 }
 
-/** The settings as the run completes them, with the products built on the start's tables. */
-function buildWhole(values: DeploymentValues = {}) {
+/** The settings as the page's first script makes them, on the catalogue's tables. */
+function start({ browser = desktop, store = emptyStore, values = {} }: Build = {}) {
+  const deployment = { ...DEPLOYMENT, ...values };
+  return createSettings({ browser, lookups: startCatalogue({ i18n: translator, deployment }), store, deployment });
+}
+
+/** The whole settings, as the run completes them with the products built on the start's tables. */
+function build({ browser = desktop, store = emptyStore, values = {} }: Build = {}) {
   const deployment = { ...DEPLOYMENT, ...values };
   const tables = startCatalogue({ i18n: translator, deployment });
-  const settings = createSettings({ browser: desktop, lookups: tables, store: emptyStore, deployment });
-  return withDefaultProfile(settings, { lookups: new Lookups({ browser: desktop, deployment, tables }), deployment });
+  const first = createSettings({ browser, lookups: tables, store, deployment });
+  return completeSettings(first, { browser, lookups: new Lookups({ browser, deployment, tables }), deployment });
 }
 
 describe('build settings', () => {
@@ -72,7 +78,7 @@ describe('build settings', () => {
   });
 
   it.each(['__DEFAULT_PRODUCT__', 'Kelvra Assist', 'No Such Profile'])('with the default profile %j chooses the last assistance product', (profile) => {
-    const settings = buildWhole({ DEFAULT_PROFILE: profile });
+    const settings = build({ values: { DEFAULT_PROFILE: profile } });
     expect(settings.DefaultProfile.name).toBe('VUR ADI');
     expect(settings.Skin).toBe('kv');
     expect(Object.isFrozen(settings)).toBe(true);
@@ -90,14 +96,14 @@ describe('build settings', () => {
   ])('with the default profile %j and the Orvanta show flag %j takes the default product\'s skin from the start', (profile, show) => {
     for (const skins of [{}, { KV_SKIN: 'vek', ORVANTA_SKIN: 'orvanta-night' }, { KV_SKIN: '__KV_SKIN__', ORVANTA_SKIN: '__ORVANTA_SKIN__' }]) {
       const values = { DEFAULT_PROFILE: profile, SHOW_ORVANTA: show, ...skins };
-      const settings = buildWhole(values);
-      expect([values, build({ values }).Skin]).toEqual([values, settings.DefaultProfile.skin]);
+      const settings = build({ values });
+      expect([values, start({ values }).Skin]).toEqual([values, settings.DefaultProfile.skin]);
       expect(settings.Skin).toBe(settings.DefaultProfile.skin);
     }
   });
 
   it('gives an Orvanta build the Orvanta product and its skin', () => {
-    const settings = buildWhole({ DEFAULT_PROFILE: 'Orvanta', SHOW_ORVANTA: 'true', ORVANTA_SKIN: 'orvanta' });
+    const settings = build({ values: { DEFAULT_PROFILE: 'Orvanta', SHOW_ORVANTA: 'true', ORVANTA_SKIN: 'orvanta' } });
     expect([settings.DefaultProfile.name, settings.Skin]).toEqual(['Orvanta', 'orvanta']);
   });
 
@@ -149,7 +155,18 @@ describe('build settings', () => {
   });
 
   it('refuses a catalogue without any assistance product', () => {
-    expect(() => withDefaultProfile(build(), { lookups: { GetProduct: () => undefined }, deployment: DEPLOYMENT })).toThrow(/no product/);
+    expect(() => completeSettings(start(), { browser: desktop, lookups: { GetProduct: () => undefined }, deployment: DEPLOYMENT })).toThrow(/no product/);
+  });
+
+  it('completes the first script\'s settings without replacing any of them', () => {
+    const deployment = { ...DEPLOYMENT, DEFAULT_PROFILE: 'Kelvra Assist' };
+    const tables = startCatalogue({ i18n: translator, deployment });
+    const first = createSettings({ browser: desktop, lookups: tables, store: emptyStore, deployment });
+    const whole = completeSettings(first, { browser: desktop, lookups: new Lookups({ browser: desktop, deployment, tables }), deployment });
+    // The session holds the first script's feature flags and the run's modules the whole settings': one record.
+    for (const [name, value] of Object.entries(first)) expect([name, whole[name as keyof typeof first]]).toEqual([name, value]);
+    expect(whole.Settings).toBe(first.Settings);
+    expect(Object.isFrozen(whole)).toBe(true);
   });
 });
 
