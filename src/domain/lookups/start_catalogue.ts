@@ -1,10 +1,10 @@
 // The catalogue as the page's first script holds it: the tables the session reads, and the two
 // facts of the products the home's first drawing needs (how many there are, the default product's
-// skin), read from the build placeholders without building the products. The products with their
-// templates, rules and fields come with the rest of the run (./lookups), which keeps these tables.
+// skin), read from the edition's placeholders without building the products. The products with
+// their templates, rules and fields come with the rest of the run (./lookups), which keeps these.
 import { CHANNELS } from './channels';
+import { resolveEdition } from './edition';
 import { buildPaymentMethods, type PaymentMethods } from './payment_methods';
-import { resolvePlaceholders } from './placeholders';
 import { PREFERENCE_KEYS, PROFILES } from './preferences';
 import type { DeploymentValues, Translator } from './types';
 
@@ -35,15 +35,15 @@ export interface StartCatalogueDependencies {
 }
 
 export function startCatalogue({ i18n, deployment }: StartCatalogueDependencies): StartCatalogue {
-  const placeholders = resolvePlaceholders(deployment);
+  const edition = resolveEdition(deployment);
   // The Orvanta product exists only where its show flag is on; every other profile falls back to the assistance products.
-  const orvanta = placeholders.showOrvanta;
+  const orvanta = edition.showOrvanta;
   return {
     PaymentMethods: buildPaymentMethods(i18n),
     Channels: CHANNELS,
     Product: { Profile: PROFILES },
     Preferences: PREFERENCE_KEYS,
     ProductCount: ASSISTANCE_PRODUCT_COUNT + (orvanta ? 1 : 0),
-    SkinOf: (profile) => (orvanta && profile === PROFILES.OV ? placeholders.orvantaSkin : placeholders.kvSkin),
+    SkinOf: (profile) => (orvanta && profile === PROFILES.OV ? edition.orvantaSkin : edition.kvSkin),
   };
 }
