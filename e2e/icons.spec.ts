@@ -105,7 +105,7 @@ test.beforeEach(async ({ page }) => {
 const [FIRST, ...LATER] = ICON_SHEETS;
 if (FIRST === undefined) throw new Error('no icon sheets');
 /** Two icons of the first screens' set, its first cell and its last. */
-const OF_THE_SET = ['icon-ok', 'fa-question-circle'];
+const OF_THE_SET = [FIRST.icons[0] ?? '', FIRST.icons.at(-1) ?? ''];
 
 for (const size of [40, 20]) {
   test(`each icon of the first screens paints its own drawing in the text colour, ${size} px square`, async ({ page }) => {

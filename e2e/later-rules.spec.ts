@@ -1,7 +1,10 @@
-// The shell's rules for the screens after the home come with the first screens' file and the side
-// menu's with the menu's file, not with the page: on each of those screens they still apply.
+// The shell's rules for the screens after the home come with the first screens' file, the side
+// menu's with the menu's file, the trip panels' with the trip's side and the icons the first paint
+// does not draw with the rest of the run, not with the page: on each of those screens they still apply.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ICON_SHEETS } from '../scripts/icon_sprites';
 import { ROSEBANK, demoCopy, openClient, signIn } from './support/customers';
+import { onTrip } from './support/faults';
 
 test.use({ geolocation: ROSEBANK, permissions: ['geolocation'] });
 
@@ -65,4 +68,57 @@ test('the side menu stays hidden under the home until opened; opened, the home m
   const home = page.locator('body > section.show');
   await expect.poll(async () => Math.round((await box(home)).x)).toBe(Math.round((await box(menu)).width));
   expect(await drawn(menu)).toBe(true);
+});
+
+test('the icons the first paint does not draw each pick their cell of a picture once the run is here', async ({ page }) => {
+  await openClient(page);
+  const later = ICON_SHEETS.find((sheet) => sheet.file === 'src/skins/later_icons.css');
+  expect(later).toBeDefined();
+  const looks = await page.evaluate((names) => {
+    const box = document.createElement('i');
+    document.body.append(box);
+    const look = (name: string) => {
+      box.className = `icon ${name}`;
+      const style = getComputedStyle(box);
+      return { name, cell: style.getPropertyValue('--icon-cell').trim(), picture: style.maskImage.startsWith('url("data:image/svg+xml') };
+    };
+    const found = names.map(look);
+    box.remove();
+    return found;
+  }, later?.icons ?? []);
+  // A name no sheet knows keeps the cell beside the picture, where nothing is drawn.
+  expect(looks.filter((look) => look.cell === '-100%' || !look.picture)).toEqual([]);
+});
+
+test('the driver panel: photo, details and the round call and emergency buttons in one row, the arrival bar under it, the map moved down', async ({ page, request }) => {
+  await onTrip(page, request, 'WAIT_FOR_DRIVER', 'later-rules-trip', true);
+  const panel = page.locator('#driverInfo');
+  await expect(panel.locator('.driver-name')).not.toBeEmpty({ timeout: 20_000 });
+  const [row, photo, details, call, sos, bar] = await Promise.all(
+    [panel, panel.locator('.driver-photo'), panel.locator('.driver-details'), panel.locator('.driver-call'), panel.locator('.driver-emergency'), page.locator('.trip-bar.arriving')].map(box),
+  );
+  expect([photo.width, photo.height]).toEqual([72, 72]);
+  for (const button of [call, sos]) {
+    expect([button.width, button.height]).toEqual([44, 44]);
+    expect(button.x).toBeGreaterThanOrEqual(details.x + details.width);
+  }
+  expect(details.x).toBeGreaterThanOrEqual(photo.x + photo.width);
+  expect(sos.y).toBeGreaterThanOrEqual(call.y + call.height);
+  expect(bar.y).toBeCloseTo(row.y + row.height, 0);
+  // The map moves down by the panel's room (8.5rem), so the cab is not hidden under the panel.
+  const stage = await box(page.locator('.home-stage'));
+  await expect.poll(async () => Math.round((await box(page.locator('#mapcontainer'))).y - stage.y)).toBe(136);
+  expect(await panel.locator('.driver-call').evaluate((element) => getComputedStyle(element).borderRadius)).toBe('50%');
+
+  await panel.locator('.driver-emergency').click();
+  const sheet = page.locator('dialog.emergency-sheet');
+  await expect(sheet).toBeVisible();
+  const opened = await box(sheet);
+  const viewport = page.viewportSize() ?? { width: 360, height: 640 };
+  // A sheet along the bottom, almost the screen's width and centred, its buttons the sheet's width.
+  expect(opened.y + opened.height).toBeGreaterThan(viewport.height - 20);
+  expect(opened.width).toBeGreaterThan(viewport.width - 48);
+  expect(opened.x + opened.width / 2).toBeCloseTo(viewport.width / 2, 0);
+  const call2 = await box(sheet.locator('.emergency-call'));
+  expect(call2.width).toBeGreaterThan(opened.width - 40);
 });

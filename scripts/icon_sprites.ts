@@ -21,12 +21,21 @@ export interface IconSheet {
 
 export const ICON_SHEETS: readonly IconSheet[] = [
   {
+    // What the page's first script draws: the start-up bar, the home map and its idle panel, and
+    // the notices and dialogs it can show before the rest of the run is here.
     file: 'src/skins/icon_set.css',
     icons: [
       'icon-ok', 'icon-ok-circle', 'icon-cancel', 'icon-attention', 'icon-help-circle', 'icon-info-circle', 'icon-spin5', 'icon-signal',
-      'icon-rss-alt', 'icon-network', 'icon-globe', 'icon-direction', 'icon-emo-unhappy', 'icon-emo-angry', 'icon-ems', 'icon-roadside',
-      'icon-accident', 'icon-homeassistance', 'icon-takemehome', 'icon-orvanta', 'icon-menu', 'icon-user', 'icon-login', 'icon-home',
-      'icon-phone', 'icon-location', 'icon-search', 'icon-mail', 'icon-heart', 'fa-comment-o', 'fa-question-circle',
+      'icon-rss-alt', 'icon-network', 'icon-globe', 'icon-direction', 'icon-menu', 'icon-user', 'icon-login', 'icon-home', 'icon-search',
+    ],
+  },
+  {
+    // The other icons of the home, the products, the trip, the menu and the notices: they come with
+    // the rest of the run, which every screen and notice that draws them comes after.
+    file: 'src/skins/later_icons.css',
+    icons: [
+      'icon-emo-unhappy', 'icon-emo-angry', 'icon-ems', 'icon-roadside', 'icon-accident', 'icon-homeassistance', 'icon-takemehome',
+      'icon-orvanta', 'icon-phone', 'icon-location', 'icon-mail', 'icon-heart', 'fa-comment-o', 'fa-question-circle',
     ],
   },
   { file: 'src/app/account/icons.css', icons: ['icon-calendar', 'icon-camera', 'icon-emo-happy', 'icon-eye', 'icon-history', 'icon-left-open', 'icon-right-open'] },
