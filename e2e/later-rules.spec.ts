@@ -94,9 +94,12 @@ test('the driver panel: photo, details and the round call and emergency buttons 
   await onTrip(page, request, 'WAIT_FOR_DRIVER', 'later-rules-trip', true);
   const panel = page.locator('#driverInfo');
   await expect(panel.locator('.driver-name')).not.toBeEmpty({ timeout: 20_000 });
-  const [row, photo, details, call, sos, bar] = await Promise.all(
-    [panel, panel.locator('.driver-photo'), panel.locator('.driver-details'), panel.locator('.driver-call'), panel.locator('.driver-emergency'), page.locator('.trip-bar.arriving')].map(box),
-  );
+  const row = await box(panel);
+  const photo = await box(panel.locator('.driver-photo'));
+  const details = await box(panel.locator('.driver-details'));
+  const call = await box(panel.locator('.driver-call'));
+  const sos = await box(panel.locator('.driver-emergency'));
+  const bar = await box(page.locator('.trip-bar.arriving'));
   expect([photo.width, photo.height]).toEqual([72, 72]);
   for (const button of [call, sos]) {
     expect([button.width, button.height]).toEqual([44, 44]);
