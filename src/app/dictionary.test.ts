@@ -13,6 +13,7 @@ import { CHATS_DICTIONARY } from './chats/chats_texts';
 import { COUPONS_DICTIONARY } from './coupons/coupons_texts';
 import { ORDERING_DICTIONARY } from './home/ordering_texts';
 import { INSTANCES_DICTIONARY } from './instances/instances_texts';
+import { MENU_DICTIONARY } from './menu/menu_texts';
 import { PAYMENT_DICTIONARY } from './payment/payment_texts';
 import { PRODUCTS_DICTIONARY } from './products/products_texts';
 import { TRIP_DICTIONARY } from './home/trip_texts';
@@ -24,6 +25,7 @@ const PARTS: Readonly<Record<string, Branch>> = {
   COUPONS_DICTIONARY,
   ORDERING_DICTIONARY,
   INSTANCES_DICTIONARY,
+  MENU_DICTIONARY,
   PAYMENT_DICTIONARY,
   PRODUCTS_DICTIONARY,
   TRIP_DICTIONARY,
@@ -32,6 +34,7 @@ const PARTS: Readonly<Record<string, Branch>> = {
 /** Modules that are handed a translator by their callers: the parts those callers give them. */
 const GIVEN: Readonly<Record<string, readonly string[]>> = {
   'app/account/rules.ts': ['ACCOUNT_DICTIONARY'],
+  'app/menu/views/menu_view.ts': ['MENU_DICTIONARY'],
 };
 
 const TMH = 'product-takemehome';

@@ -6,6 +6,7 @@ import { bindLeftDrag, onShellEvent, ScreenSection, wordmark } from '../../tessa
 import { fromDictionary } from '../../utils/markup';
 import type { AppContext } from '../context';
 import { MENU_ID } from './ids';
+import { MENU_DICTIONARY } from './menu_texts';
 import { aboutView, logView, skinsView } from './views/info_views';
 import { helpView, SLIDE_COUNT } from './views/help_view';
 import { menuView, type MenuVisibility } from './views/menu_view';
@@ -50,7 +51,7 @@ export class MenuScreens {
     body.appendChild(this.menu);
     render(
       menuView({
-        i18n: app.i18n,
+        i18n: app.i18n.part(MENU_DICTIONARY),
         visibility: this.visibility,
         debug: settings.IsDebug,
         callCentre: app.deployment('CALL_CENTRE_NUMBER'),

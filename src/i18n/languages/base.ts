@@ -39,16 +39,9 @@ export const base: Branch = {
   },
   aside: {
     heading: { text: 'Menu' },
+    // The menu's other entries come with it (app/menu/menu_texts.ts).
     menu: {
-      tell_your_friends: { text: 'Tell Your Friends!' },
-      addresses: { text: 'Addresses' },
       my_account: { text: 'My Account' },
-      help: { text: 'Help' },
-      about: { text: 'About' },
-      check_for_active_fare: { text: 'Check for Active Fare' },
-      view_logs: { text: 'View Logs' },
-      skins: { text: 'Skins' },
-      logout: { text: 'Logout' },
     },
   },
   fare_request: {

@@ -1,5 +1,6 @@
-// Every key the first screen's code asks for: the start-up bar, the home map and its panels, the side
-// menu, the notices and the start-up's own questions. The other screens' keys are checked in src/app.
+// Every key the first screen's dictionary answers: the start-up bar, the home map and its panels (the
+// menu's heading and account entry name its buttons), the notices and the start-up's own questions.
+// The other screens' keys, the side menu's among them, are checked in src/app.
 export const FIRST_SCREEN_KEYS = [
   'app.name.text',
   'text.back',
@@ -17,15 +18,7 @@ export const FIRST_SCREEN_KEYS = [
   'notification.exit.heading',
   'notification.exit.text',
   'aside.heading.text',
-  'aside.menu.tell_your_friends.text',
-  'aside.menu.addresses.text',
   'aside.menu.my_account.text',
-  'aside.menu.help.text',
-  'aside.menu.about.text',
-  'aside.menu.check_for_active_fare.text',
-  'aside.menu.view_logs.text',
-  'aside.menu.skins.text',
-  'aside.menu.logout.text',
   'fare_request.dropoff.address',
   'fare_request.pickup.address',
   'instance.missing.text',
