@@ -4,7 +4,7 @@ import { withCallbacks } from '../core';
 // File by file: through their indexes the account screens' file would take modules it never runs.
 import { UserKey } from '../domain/session/keys';
 import { readJson } from '../domain/session/store';
-import { PROFILES } from '../domain/lookups/preferences';
+import { PROFILES } from '../domain/lookups/profiles';
 import { AppendFormatUrl, Format } from '../utils';
 import { keepCustomer, mergeCustomer, type CustomerResourceContext } from './customer';
 import { PARTNER_OPTIONS, isRecord, sameCustomer, writeStored, type OnFailure, type OnSuccess, type Wire, type FailureRecord } from './resource';

@@ -289,6 +289,6 @@ describe('the catalogue the page starts with', () => {
     const built = new Lookups({ browser: DESKTOP, deployment: DEVELOPMENT, tables });
     expect(built.PaymentMethods).toBe(tables.PaymentMethods);
     expect(built.PaymentMethods.CASH.name).toBe('text of lookups.payment_methods.cash.text');
-    expect([built.Channels, built.Product, built.Preferences]).toEqual([tables.Channels, tables.Product, tables.Preferences]);
+    expect([built.Channels, built.Product]).toEqual([tables.Channels, tables.Product]);
   });
 });

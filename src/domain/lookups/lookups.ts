@@ -2,7 +2,8 @@ import { withOperations } from './operations';
 import type { PaymentMethods } from './payment_methods';
 import { resolvePlaceholders } from './placeholders';
 import { applyAvailability, buildProducts, classLists } from './products';
-import { PROFILES } from './preferences';
+import { PREFERENCE_KEYS } from './preferences';
+import { PROFILES } from './profiles';
 import type { CatalogueTables, StartCatalogue } from './start_catalogue';
 import type { DeploymentValues, PlatformRecord, Product, ProductCount } from './types';
 
@@ -42,7 +43,7 @@ export class Lookups implements StartCatalogue {
   readonly PaymentMethods: PaymentMethods;
   readonly Channels: StartCatalogue['Channels'];
   readonly Product: StartCatalogue['Product'];
-  readonly Preferences: StartCatalogue['Preferences'];
+  readonly Preferences = PREFERENCE_KEYS;
   /** Every product, in catalogue order. */
   readonly Products: readonly Product[];
   readonly Types: readonly string[];
@@ -53,7 +54,6 @@ export class Lookups implements StartCatalogue {
     this.PaymentMethods = tables.PaymentMethods;
     this.Channels = tables.Channels;
     this.Product = tables.Product;
-    this.Preferences = tables.Preferences;
     const placeholders = resolvePlaceholders(deployment);
     const built = buildProducts({ placeholders, platform: browser, deployment });
     const lists = classLists(built);

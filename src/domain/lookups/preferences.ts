@@ -8,8 +8,3 @@ export const PREFERENCE_KEYS = {
   DefaultProduct: 'default_product',
 } as const;
 
-/** The profiles a product, and a customer's account, belong to. */
-export const PROFILES = {
-  OV: 'Orvanta',
-  KV: 'Kelvra Assist',
-} as const;

@@ -1,6 +1,6 @@
 import { deploymentText } from './deployment_values';
 import type { BuildPlaceholders } from './placeholders';
-import { PROFILES } from './preferences';
+import { PROFILES } from './profiles';
 import { baseTemplate, pleaseCallMeTemplate, takeMeHomeTemplate, type TemplateContext } from './templates';
 import type { ProductData } from './types';
 

@@ -5,17 +5,17 @@
 import { CHANNELS } from './channels';
 import { resolveEdition } from './edition';
 import { buildPaymentMethods, type PaymentMethods } from './payment_methods';
-import { PREFERENCE_KEYS, PROFILES } from './preferences';
+import { PROFILES } from './profiles';
 import type { DeploymentValues, Translator } from './types';
 
 /** The assistance edition's products, the listed and the hidden ones (./products). */
 export const ASSISTANCE_PRODUCT_COUNT = 8;
 
+/** The tables the session reads: the payment methods, the realtime channels and the profiles. */
 export interface CatalogueTables {
   readonly PaymentMethods: PaymentMethods;
   readonly Channels: typeof CHANNELS;
   readonly Product: { readonly Profile: typeof PROFILES };
-  readonly Preferences: typeof PREFERENCE_KEYS;
 }
 
 export interface StartCatalogue extends CatalogueTables {
@@ -42,7 +42,6 @@ export function startCatalogue({ i18n, deployment }: StartCatalogueDependencies)
     PaymentMethods: buildPaymentMethods(i18n),
     Channels: CHANNELS,
     Product: { Profile: PROFILES },
-    Preferences: PREFERENCE_KEYS,
     ProductCount: ASSISTANCE_PRODUCT_COUNT + (orvanta ? 1 : 0),
     SkinOf: (profile) => (orvanta && profile === PROFILES.OV ? edition.orvantaSkin : edition.kvSkin),
   };

@@ -2,7 +2,7 @@ import { deploymentText } from './deployment_values';
 import { passengersField } from './fields';
 import { ALL_FLAGS_OFF } from './flags';
 import type { BuildPlaceholders } from './placeholders';
-import { PROFILES } from './preferences';
+import { PROFILES } from './profiles';
 import type { DeploymentValues, OrderField, PlatformRecord, ProductSettings, ProductType, ValidationRule } from './types';
 
 /** What the templates read: the resolved placeholders, the platform and the deployment addresses. */
