@@ -277,7 +277,8 @@ describe('the first part, before the rest of the run has come', () => {
     const started = await first.run.arrived;
     expect(loads).toHaveLength(failing + 1);
     expect(started.app.controllers.find('home')).toBe(started.home);
-    expect(started.app.session).toBe(first.session);
+    // The whole session is made on the state the home was drawn from.
+    expect(started.app.session.parts).toBe(first.session.parts);
     // The map script was asked for once, by the first part, though the main controller asks again.
     expect(fake.scripts).toHaveLength(1);
   });

@@ -15,7 +15,7 @@ import { DesktopDevice } from '../device/desktop';
 import type { Device, DeviceContext, ImageRequests } from '../device/types';
 import { chooseDeviceVariant, detectRuntime } from '../device/variant';
 import { startCatalogue } from '../domain/lookups';
-import { documentPage, openSession } from '../domain/session';
+import { documentPage, openSessionState } from '../domain/session';
 import { browserInstallKey, indexedDbKeyVault, InstallSealer } from '../encryption';
 import { Geo } from '../geo';
 import { Gms, type CallbackScope } from '../gms';
@@ -115,7 +115,7 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
   // The stored credentials are sealed under a key of this installation: the phone's keystore
   // inside the native shell, a non-extractable key in IndexedDB in a browser.
   const installKey = variant === 'mobile' && native ? native.phoneInstallKey() : browserInstallKey(indexedDbKeyVault(() => win.indexedDB));
-  const session = await openSession({
+  const session = await openSessionState({
     deviceId: text('DEVICE_ID'),
     sealer: new InstallSealer(installKey),
     settings,

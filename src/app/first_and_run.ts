@@ -3,6 +3,7 @@
 import type { WarmRequests } from '../ajax/warm';
 import type { StartCatalogue } from '../domain/lookups';
 import type { StartSettings } from '../settings';
+import type { SessionState } from '../domain/session';
 import type { DeviceRuntime } from '../device/variant';
 import type { ImageRequests } from '../device/types';
 import type { App, AppContext } from './context';
@@ -22,7 +23,6 @@ export interface First
     | 'encryption'
     | 'device'
     | 'connection'
-    | 'session'
     | 'timers'
     | 'geo'
     | 'gms'
@@ -30,6 +30,8 @@ export interface First
     | 'UI'
   > {
   readonly platform: Platform;
+  /** The session's state as the home was drawn from it: the run makes the whole session on it. */
+  readonly session: SessionState;
   readonly body: HTMLElement;
   /** The catalogue's tables: the run builds the products on them (`Lookups`). */
   readonly lookups: StartCatalogue;

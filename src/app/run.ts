@@ -7,8 +7,7 @@ import { Ajax, PageBanner } from '../ajax';
 import { later } from '../core';
 import { Cab } from '../domain/cab';
 import { Lookups } from '../domain/lookups';
-import { guardCardCodeKeys } from '../domain/session';
-import { openAccountStores } from '../domain/session/account_stores';
+import { guardCardCodeKeys, Session } from '../domain/session';
 import { createAnalytics, fetchHitSender, type HitSender } from '../ga';
 import { LocationPoller } from '../domain/location';
 import { Services } from '../domain/services';
@@ -36,12 +35,13 @@ import { Main } from './main';
 
 /** Creates the rest of the modules and the controllers on what the first part created. */
 export async function startRun(first: First): Promise<Started> {
-  const { platform, session, device, connection, Notify: notify, timers: pool, geo, body, deployment: text } = first;
+  const { platform, device, connection, Notify: notify, timers: pool, geo, body, deployment: text } = first;
   const { window: win, timers, deployment } = platform;
   // The card codes' keys stay in memory: the run's resources never write them beside the codes they open.
   const store = guardCardCodeKeys(platform.store);
   const doc = win.document;
-  session.useAccountStores(openAccountStores);
+  // The whole session, on the state the first script opened and drew the home from.
+  const session = new Session(first.session.parts);
   // The catalogue's products and the rest of the settings: only the run's modules and the screens read them.
   const lookups = new Lookups({ browser: first.browser, deployment, tables: first.lookups });
   const settings = completeSettings(first.settings, { browser: first.browser, lookups, deployment });

@@ -6,6 +6,7 @@ import { render } from 'lit-html';
 import { ObservableRecord } from '../../core';
 import { Constants } from '../../tessaro';
 import type { StartCatalogue } from '../../domain/lookups';
+import type { SessionState } from '../../domain/session';
 import type { StartSettings } from '../../settings';
 import type { AppContext } from '../context';
 import { LoadingText } from '../main/loading';
@@ -16,9 +17,11 @@ import { DEFAULT_DRIVER_IMAGE, Group } from './statuses';
 import { homeView } from './views/home_view';
 
 /** What the face uses of the modules the first script creates. */
-export type FaceNeeds = Pick<AppContext, 'body' | 'device' | 'geo' | 'gms' | 'i18n' | 'maps' | 'Screen' | 'session' | 'timers' | 'window'> & {
+export type FaceNeeds = Pick<AppContext, 'body' | 'device' | 'geo' | 'gms' | 'i18n' | 'maps' | 'Screen' | 'timers' | 'window'> & {
   readonly lookups: Pick<StartCatalogue, 'ProductCount'>;
   readonly settings: Pick<StartSettings, 'Version'>;
+  /** The session's state the first script opened: the face is drawn before the whole session is here. */
+  readonly session: SessionState;
 };
 
 /** The buttons of the face that the home controller carries out. */

@@ -1,5 +1,7 @@
 export { Session, openSession } from './session';
-export type { SessionDependencies, Affiliate, Favourite, Position } from './session';
+export type { Affiliate, Favourite } from './session';
+export { SessionState, openSessionState } from './session_state';
+export type { SessionDependencies, SessionParts, Position } from './session_state';
 export { UserKey } from './keys';
 export type { StoreKeyName, CachedResource } from './keys';
 export { MemoryStore, WebStorageStore, readJson } from './store';

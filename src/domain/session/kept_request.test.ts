@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { isSealed } from '../../encryption';
 import { MemoryKeyVault } from '../../encryption/key_vault.fixture';
 import { UserKey } from './keys';
-import { openAccountStores } from './account_stores';
 import { keptRequestOf, type KeptRequest } from './kept_request';
 import { makeSession, storeWithCredentials, THANDI } from './session.fixture';
 
@@ -55,24 +54,6 @@ describe('the kept please-call-me request', () => {
     await session.ClearLocalStorage();
     expect(session.KeptRequests.current.get('request')).toBeUndefined();
     expect(store.keys().filter((key) => key.startsWith('keptRequest'))).toEqual([]);
-  });
-
-  it("comes with the run, and reads the kept request of whoever is signed in by then", async () => {
-    const keys = new MemoryKeyVault();
-    const store = await storeWithCredentials(THANDI, {}, keys);
-    expect(await (await start(store, keys)).KeptRequests.keep(ROADSIDE)).toBe(true);
-
-    const { session } = await makeSession({ store, keys, accountStores: false });
-    session.useAccountStores(openAccountStores);
-    await expect.poll(() => session.KeptRequests.current.get('request')).toEqual(ROADSIDE);
-
-    // Sipho signs in on the home screen before the run is here: the run's stores are his.
-    const early = (await makeSession({ store, keys, accountStores: false })).session;
-    await early.SetCredentials(SIPHO);
-    early.useAccountStores(openAccountStores);
-    expect(await early.KeptRequests.load()).toBeUndefined();
-    await early.SetCredentials(THANDI);
-    await expect.poll(() => early.KeptRequests.current.get('request')).toEqual(ROADSIDE);
   });
 
   it('a removal while it is still being sealed leaves nothing stored', async () => {

@@ -5,9 +5,9 @@ import { browserInstallKey, Encryption, InstallSealer } from '../../encryption';
 import { MemoryKeyVault } from '../../encryption/key_vault.fixture';
 import { I18n } from '../../i18n';
 import { ALL_FLAGS_OFF, Lookups, startCatalogue } from '../lookups';
-import { openAccountStores } from './account_stores';
 import type { PageHost } from './page';
-import { openSession, type Session, type SessionDependencies } from './session';
+import { openSession, type Session } from './session';
+import type { SessionDependencies } from './session_state';
 import { MemoryStore } from './store';
 
 export const DEVICE_ID = '6f1c2b9e-3d4a-4c8b-9e21-7a5d0c4f8b13';
@@ -59,8 +59,6 @@ export async function makeSession(
     cipher?: SessionDependencies['encryption'];
     sealer?: SessionDependencies['sealer'];
     keys?: MemoryKeyVault;
-    /** False: the session as the first script has it, before the run brings the account's stores. */
-    accountStores?: boolean;
   } = {},
 ): Promise<Fixture> {
   const i18n = new I18n({ share: { handle: '@kelvra', address: 'https://kelvra.example' } });
@@ -80,7 +78,6 @@ export async function makeSession(
     now: () => new Date(Date.UTC(2026, 11, 22, 20, 15)),
   };
   const session = await openSession(dependencies);
-  if (options.accountStores !== false) session.useAccountStores(openAccountStores);
   return { session, store, i18n, lookups, encryption, page, dependencies };
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Change } from '../../core';
+import { Session } from './session';
 import { encryption, makeSession, storeWithCredentials, THANDI } from './session.fixture';
+import { openSessionState } from './session_state';
 import { MemoryStore } from './store';
 
 const INVALID = { status: false, msg: 'Invalid credit card selected, please try another or pay cash' };
@@ -243,6 +245,46 @@ describe('payment methods', () => {
     await expect(session.GetCVV('CREDIT_CARD')).resolves.toEqual(INVALID); // wrong password
     // Found by method, so the family password opens it.
     await expect(session.GetCVV('FAMILY_ACCOUNT')).resolves.toEqual({ status: true, cvv: '123' });
+  });
+});
+
+describe('the whole session, made once the run is here on the state the first script opened', () => {
+  const SIPHO = { emailaddress: 'sipho@example.co.za', password: 'Secret99!' };
+
+  async function firstScript(store: MemoryStore) {
+    const { dependencies } = await makeSession({ store });
+    return openSessionState(dependencies);
+  }
+
+  it('keeps what the home wrote before it came, and both halves see every later change', async () => {
+    const state = await firstScript(await storeWithCredentials(THANDI));
+    state.SetPickup(rosebank);
+    state.SetCurrentPosition({ coords: { latitude: -26.1452, longitude: 28.0434 }, timestamp: 1_000 });
+    state.Task.replace({ uuid: 'task-1', tasks: [{ status: 'WAIT_FOR_DRIVER' }] });
+
+    const session = new Session(state.parts);
+    expect(session.FareRequest.get('pickup')?.address).toBe(rosebank.address);
+    expect(session.CurrentPosition.get('timestamp')).toBe(1_000);
+    expect(session.GetTaskStatus()).toBe('WAIT_FOR_DRIVER');
+    expect(session.GetEmailAddress()).toBe(THANDI.emailaddress);
+
+    session.ClearFare();
+    expect(state.GetTaskStatus()).toBe('IDLE');
+    await session.SetCredentials(SIPHO);
+    expect(state.GetEmailAddress()).toBe(SIPHO.emailaddress);
+    session.ClearCredentials();
+    expect([state.HasCredentials(), state.IsAuthenticated()]).toEqual([false, false]);
+  });
+
+  it("reads the signed-in customer's kept request as it comes", async () => {
+    const store = await storeWithCredentials(THANDI);
+    const earlier = (await makeSession({ store })).session;
+    const kept = { productKey: '260', product: 'Roadside Assistance', address: '', latitude: null, longitude: null, metadata: {}, keptAt: 1 };
+    expect(await earlier.KeptRequests.keep(kept)).toBe(true);
+
+    const state = await firstScript(store);
+    const session = new Session(state.parts);
+    await expect.poll(() => session.KeptRequests.current.get('request')).toEqual(kept);
   });
 });
 

@@ -1,60 +1,32 @@
 // The session store: the client's one in-memory model of "now", and the signed-in account's
-// persistent side (credentials, flags and caches in the local store).
+// persistent side (credentials, flags and caches in the local store). It comes with the run, made
+// on the state the page's first script opened (./session_state) and shares that state's records.
 import { batch, Computed, ObservableList, ObservableRecord } from '../../core';
-import { encode } from '../../utils/base64';
 import { ToMoney } from '../../utils/numbers';
-import type { Lookups, Product, ProductSettings as CatalogueProductSettings, Translator } from '../lookups';
-import type { AccountStoreNeeds, AccountStores } from './account_stores';
+import type { Product, ProductSettings as CatalogueProductSettings } from '../lookups';
 import { addressFrom, type Location } from './address_record';
-import { CredentialVault, type Cipher, type Credentials, type Sealer } from './credentials';
+import type { Credentials } from './credentials';
 import { clearedCustomer, customerIsActive, customerTier } from './customer';
-import { cleanFareRequest, resetFareRequest, type FareRequestContext } from './fare_request';
-import { KEPT_ON_CLEAR, StoreKey } from './keys';
-import type { KeptRequests, KeptRequest } from './kept_request';
-import type { LastKnownStore } from './last_known';
-import type { PageHost } from './page';
+import { cleanFareRequest, resetFareRequest } from './fare_request';
+import { KEPT_ON_CLEAR, StoreKey, UserKey } from './keys';
+import { KeptRequests, keptRequestOf, type KeptRequest } from './kept_request';
+import { LastKnownStore } from './last_known';
+import { cvvOf, paymentMethodsFrom } from './payment_methods';
 import {
-  initialCabStatus,
-  initialCustomer,
   initialDriverIdentity,
   referenceOf,
-  type AuthenticatedAttributes,
-  type CabStatusAttributes,
-  type ChosenProductAttributes,
   type CouponAttributes,
-  type CurrentPositionAttributes,
-  type CustomerAttributes,
   type CustomerPaymentMethod,
   type CvvResult,
   type DriverAttributes,
-  type FareAttributes,
   type FareRequestAttributes,
   type InstanceAttributes,
   type LogEntry,
-  type TaskAttributes,
 } from './records';
-import type { KeyValueStore } from './store';
-import type { FeatureFlagRecord } from '../../settings';
+import { openSessionState, SessionState, type SessionDependencies, type SessionParts } from './session_state';
+import { readJson } from './store';
 
 const DEFAULT_PROFILE_IMAGE = 'img/defaultUser.jpg';
-
-
-export interface SessionDependencies {
-  /** The installation's device identifier: earlier builds encrypted the stored credentials under it. */
-  readonly deviceId: string;
-  /** Seals the stored credentials under the installation's own key. */
-  readonly sealer: Sealer;
-  readonly settings: { readonly IsDebug: boolean; readonly Settings: FeatureFlagRecord };
-  readonly lookups: Pick<Lookups, 'PaymentMethods' | 'Channels' | 'Product'>;
-  readonly i18n: Translator;
-  readonly store: KeyValueStore;
-  readonly encryption: Cipher;
-  /** The device adapter's file reader, for the profile picture. */
-  readonly device: { GetFile(name: string): Promise<string> };
-  /** The page on which the first load is announced; none in tests that do not look. */
-  readonly page?: PageHost;
-  readonly now?: () => Date;
-}
 
 export interface Affiliate {
   name: string;
@@ -64,47 +36,28 @@ export interface Affiliate {
 
 export type Favourite = Record<string, unknown>;
 
-export interface Position {
-  coords: CurrentPositionAttributes['coords'];
-  timestamp: number;
-}
-
-/**
- * Opens the session: reads the stored credentials first, so every later credential question is
- * answered at once.
- */
+/** Opens the whole session at once: what a start without a first script of its own does. */
 export async function openSession(dependencies: SessionDependencies): Promise<Session> {
-  // A sign-in later in the run then seals at once.
-  dependencies.sealer.warm?.();
-  const vault = await CredentialVault.open(dependencies.store, dependencies.sealer, {
-    cipher: dependencies.encryption,
-    deviceId: dependencies.deviceId,
-  });
-  return new Session(dependencies, vault);
+  return new Session((await openSessionState(dependencies)).parts);
 }
 
-export class Session {
-  readonly Customer = new ObservableRecord<CustomerAttributes>(initialCustomer());
+export class Session extends SessionState {
   readonly Preferences = new ObservableRecord<Record<string, unknown>>();
-  readonly Fare = new ObservableRecord<FareAttributes>();
-  readonly FareRequest = new ObservableRecord<FareRequestAttributes>();
-  readonly Task = new ObservableRecord<TaskAttributes>();
   readonly Favourites = new ObservableList<Favourite>();
   readonly Affiliates = new ObservableList<Affiliate>();
   readonly MyAffiliates = new ObservableList<string>();
-  readonly CabStatus = new ObservableRecord<CabStatusAttributes>(initialCabStatus());
   readonly Driver = new ObservableRecord<DriverAttributes>(initialDriverIdentity());
-  readonly CurrentPosition = new ObservableRecord<CurrentPositionAttributes>({ coords: {}, timestamp: 0 });
-  readonly Product = new ObservableRecord<ChosenProductAttributes>({ getMetadata: () => undefined });
   readonly ProductSettings = new ObservableRecord<Record<string, unknown>>();
   readonly Coupon = new ObservableRecord<CouponAttributes>();
   readonly Instance = new ObservableRecord<InstanceAttributes>();
   readonly Logs = new ObservableList<LogEntry>();
-  readonly Authenticated: ObservableRecord<AuthenticatedAttributes>;
-  readonly IsCustomerActivated: Computed<boolean | null>;
   readonly ProfileImage: Computed<string>;
   /** Set while a customer who was not signed in logs in to call a cab. */
   CallingCab = false;
+  /** The customer and entitlements as last known online, per customer, sealed. */
+  readonly LastKnown: LastKnownStore;
+  /** The please-call-me request kept while there was no connection, per customer, sealed. */
+  readonly KeptRequests: KeptRequests;
 
   readonly Profile = {
     IsOrvanta: (): boolean => this.Product.get('profile') === this.lookups.Product.Profile.OV,
@@ -112,23 +65,19 @@ export class Session {
   };
 
   private readonly lookups: SessionDependencies['lookups'];
-  private readonly i18n: Translator;
-  private readonly store: KeyValueStore;
-  private readonly encryption: Cipher;
+  private readonly i18n: SessionDependencies['i18n'];
+  private readonly store: SessionDependencies['store'];
+  private readonly encryption: SessionDependencies['encryption'];
   private readonly device: SessionDependencies['device'];
   private readonly settings: SessionDependencies['settings'];
   private readonly now: () => Date;
-  private readonly fareRequestContext: FareRequestContext;
   private readonly profileImage = new ObservableRecord<{ location: string }>({ location: DEFAULT_PROFILE_IMAGE });
   private readonly fareReference = (): string | undefined => referenceOf(this.Fare.toJSON());
-  private readonly sealer: Sealer;
-  // The account's stored entries: their code comes with the run (useAccountStores).
-  private account: AccountStores | undefined = undefined;
 
-  constructor(
-    dependencies: SessionDependencies,
-    private readonly vault: CredentialVault,
-  ) {
+  /** Made on the state the first script opened: the records it drew the home from stay the session's. */
+  constructor(parts: SessionParts) {
+    super(parts);
+    const { dependencies } = parts;
     this.lookups = dependencies.lookups;
     this.i18n = dependencies.i18n;
     this.store = dependencies.store;
@@ -136,89 +85,39 @@ export class Session {
     this.device = dependencies.device;
     this.settings = dependencies.settings;
     this.now = dependencies.now ?? (() => new Date());
-    this.sealer = dependencies.sealer;
-    this.fareRequestContext = {
-      i18n: this.i18n,
-      paymentMethods: this.lookups.PaymentMethods,
-      metadata: () => this.Product.get('getMetadata')?.(),
-    };
-
-    this.Fare.set('getReference', this.fareReference);
-    this.FareRequest.replace(cleanFareRequest(this.FareRequest, this.fareRequestContext));
-    this.Coupon.replace({ couponNumber: null, amount: 0, description: null, text: () => ToMoney(this.Coupon.get('amount')) });
-    this.Instance.replace(this.noInstance());
-    this.Authenticated = new ObservableRecord<AuthenticatedAttributes>({ isAuthenticated: this.HasCredentials() });
-    this.IsCustomerActivated = new Computed(() => this.Customer.get('active') ?? null, [this.Customer]);
-    this.ProfileImage = new Computed(() => this.profileImage.get('location') ?? DEFAULT_PROFILE_IMAGE, [this.profileImage]);
-
-    dependencies.page?.whenLoaded(() => this.announceFirstLoad(dependencies.page as PageHost));
-  }
-
-  /**
-   * Makes the account's stores with the code the run brought; the signed-in customer's kept
-   * request is read at once. Every screen that reads them comes after this.
-   */
-  useAccountStores(open: (needs: AccountStoreNeeds) => AccountStores): void {
-    if (this.account) return;
-    this.account = open({
+    this.LastKnown = new LastKnownStore({
       store: this.store,
-      sealer: this.sealer,
+      sealer: dependencies.sealer,
       signedIn: () => this.GetEmailAddress(),
       now: () => this.now().getTime(),
-      paymentMethods: this.lookups.PaymentMethods,
-      cipher: this.encryption,
     });
-    void this.account.KeptRequests.load();
-  }
+    this.KeptRequests = new KeptRequests({ store: this.store, sealer: dependencies.sealer, signedIn: () => this.GetEmailAddress() });
+    void this.KeptRequests.load();
 
-  /** The customer and entitlements as last known online, per customer, sealed. */
-  get LastKnown(): LastKnownStore {
-    return this.accountStores().LastKnown;
-  }
-
-  /** The please-call-me request kept while there was no connection, per customer, sealed. */
-  get KeptRequests(): KeptRequests {
-    return this.accountStores().KeptRequests;
+    this.Coupon.replace({ couponNumber: null, amount: 0, description: null, text: () => ToMoney(this.Coupon.get('amount')) });
+    this.Instance.replace(this.noInstance());
+    this.ProfileImage = new Computed(() => this.profileImage.get('location') ?? DEFAULT_PROFILE_IMAGE, [this.profileImage]);
   }
 
   // Credentials and identity
 
-  HasCredentials(): boolean {
-    return this.vault.has();
-  }
-
   GetCredentialsObject(): { emailaddress: string | null; password: string | null } {
-    const credentials = this.vault.get();
+    const credentials = this.parts.vault.get();
     return credentials ? { ...credentials } : { emailaddress: null, password: null };
-  }
-
-  /** The Basic credential string of a request, or undefined when nobody is signed in. */
-  GetCredentials(): string | undefined {
-    this.Authenticated.set('isAuthenticated', this.HasCredentials());
-    const credentials = this.vault.get();
-    return credentials ? encode(`${credentials.emailaddress}:${credentials.password}`) : undefined;
   }
 
   /** In force at once; completes when the sealed entry is stored (false when it could not be). */
   SetCredentials(credentials: Credentials): Promise<boolean> {
     const before = this.GetEmailAddress();
-    const written = this.vault.set(credentials);
+    const written = this.parts.vault.set(credentials);
     this.Authenticated.set('isAuthenticated', true);
-    if (credentials.emailaddress !== before) void this.account?.KeptRequests.load();
+    if (credentials.emailaddress !== before) void this.KeptRequests.load();
     return written;
   }
 
   ClearCredentials(): void {
-    this.vault.clear();
+    this.parts.vault.clear();
     this.Authenticated.set('isAuthenticated', false);
-  }
-
-  IsAuthenticated(): boolean {
-    return this.Authenticated.get('isAuthenticated') === true;
-  }
-
-  GetEmailAddress(): string | undefined {
-    return this.vault.get()?.emailaddress;
   }
 
   /** The realtime channel of the signed-in user, or false when nobody is signed in. */
@@ -275,8 +174,8 @@ export class Session {
       if (!KEPT_ON_CLEAR.includes(key)) this.store.removeItem(key);
     }
     // The stored credentials went with the rest: forget the copies in memory too.
-    this.account?.LastKnown.clear();
-    this.account?.KeptRequests.clear();
+    this.LastKnown.clear();
+    this.KeptRequests.clear();
     this.ClearCredentials();
     // The last customer's picture goes now, even where the device cannot read the default back.
     this.profileImage.set('location', DEFAULT_PROFILE_IMAGE);
@@ -285,26 +184,17 @@ export class Session {
 
   // Trip
 
-  GetTaskStatus(): string {
-    const first = this.Task.get('tasks')?.[0];
-    return first && typeof first.status === 'string' ? first.status : 'IDLE';
-  }
-
   GetCleanFareRequest(): ObservableRecord<FareRequestAttributes> {
     const record = new ObservableRecord<FareRequestAttributes>();
-    record.replace(cleanFareRequest(record, this.fareRequestContext));
+    record.replace(cleanFareRequest(record, this.parts.fareRequestContext));
     return record;
   }
 
   ClearFareRequest(): void {
     batch(() => {
-      resetFareRequest(this.FareRequest, this.fareRequestContext);
+      resetFareRequest(this.FareRequest, this.parts.fareRequestContext);
       this.ClearInstance();
     });
-  }
-
-  SetPickup(location: Location): void {
-    this.FareRequest.set('pickup', addressFrom(location, 'pickup', this.i18n));
   }
 
   SetDropOff(location: Location): void {
@@ -330,23 +220,16 @@ export class Session {
     });
   }
 
-  SetCurrentPosition(position: Position): void {
-    if (position.timestamp === this.CurrentPosition.get('timestamp')) return;
-    batch(() => {
-      this.CurrentPosition.set('coords', position.coords);
-      this.CurrentPosition.set('timestamp', position.timestamp);
-    });
-  }
-
   /** The customer's payment methods in stored order; without cash when asked. */
   GetPaymentMethods(includeCash = true): CustomerPaymentMethod[] {
     const email = this.GetEmailAddress();
-    return email === undefined ? [] : this.accountStores().paymentMethods(email, includeCash);
+    if (email === undefined) return [];
+    return paymentMethodsFrom(readJson(this.store, UserKey.paymentTypes(email)), this.lookups.PaymentMethods, includeCash);
   }
 
   /** The deciphered CVV of a method; undefined when none is stored; never fails. */
   GetCVV(methodKey: string): Promise<CvvResult | undefined> {
-    return this.accountStores().cvv(this.GetEmailAddress(), methodKey, this.Customer.toJSON());
+    return cvvOf(this.GetPaymentMethods(true), methodKey, this.Customer.toJSON(), this.encryption);
   }
 
   /**
@@ -354,12 +237,19 @@ export class Session {
    * product, the pickup (else the device's position) and the order fields.
    */
   RequestToKeep(): KeptRequest | undefined {
-    return this.accountStores().requestToKeep({
+    const pickup = this.FareRequest.get('pickup');
+    const hasPickup = pickup?.hasPickup?.() === true;
+    const coords = this.CurrentPosition.get('coords') ?? {};
+    const latitude = (hasPickup ? finite(pickup?.latitude) : null) ?? finite(coords.latitude);
+    const longitude = (hasPickup ? finite(pickup?.longitude) : null) ?? finite(coords.longitude);
+    return keptRequestOf({
       productKey: this.Product.get('lifetimeKey'),
       product: this.Product.get('name'),
-      pickup: this.FareRequest.get('pickup'),
-      coords: this.CurrentPosition.get('coords') ?? {},
+      address: hasPickup ? pickup?.address : '',
+      latitude,
+      longitude,
       metadata: this.FareRequest.get('metadata') ?? {},
+      keptAt: this.now().getTime(),
     });
   }
 
@@ -418,20 +308,8 @@ export class Session {
     this.Logs.push({ date: this.now().toString(), msg: message, data: jsonText(data) });
   }
 
-  private accountStores(): AccountStores {
-    if (!this.account) throw new Error('The account stores are read before the run brought them');
-    return this.account;
-  }
-
   private noInstance(): InstanceAttributes {
     return { guid: null, name: this.i18n._('instance.missing.text'), allowed: null, used: null };
-  }
-
-  private announceFirstLoad(page: PageHost): void {
-    if (this.store.getItem(StoreKey.FirstLoad) !== 'false') {
-      page.body.dispatchEvent(new CustomEvent('firstLoad', { bubbles: true }));
-    }
-    this.store.setItem(StoreKey.FirstLoad, 'false');
   }
 }
 
@@ -442,4 +320,9 @@ function jsonText(data: unknown): string {
   } catch {
     return String(data);
   }
+}
+
+function finite(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : null;
 }

@@ -7,6 +7,7 @@ import type { CabPosition } from '../../../domain/location';
 import type { Location } from '../../../domain/session/address_record';
 import type { CabStatusAttributes } from '../../../domain/session/records';
 import type { PositionRecord } from '../../../geo';
+import type { SessionState } from '../../../domain/session';
 import type { AppContext } from '../../context';
 import { addressFromAnswer, lookUpAddress, type MapAddress, type Point } from './address_lookup';
 import type { CabSeenAttributes } from './cab_seen';
@@ -21,7 +22,8 @@ import {
 } from './texts';
 
 /** What this module uses of the run. */
-type Needs = Pick<AppContext, 'geo' | 'gms' | 'maps' | 'session' | 'window'>;
+// Drawn by the first script, before the whole session is here: the session's state is what it reads.
+type Needs = Pick<AppContext, 'geo' | 'gms' | 'maps' | 'window'> & { readonly session: SessionState };
 
 /** What the map side needs of the home screen around it. */
 export interface HomeMapHost {

@@ -2,7 +2,7 @@
 // buttons and the trip panels. Drawn once; the trip-state reaction shows and hides its groups.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Observable, ObservableRecord } from '../../../core';
-import { referenceOf, type Session } from '../../../domain/session';
+import { referenceOf, type SessionState } from '../../../domain/session';
 import type { CabStatusAttributes } from '../../../domain/session/records';
 import type { I18n } from '../../../i18n';
 import { live, liveText, wordmark } from '../../../tessaro';
@@ -24,7 +24,7 @@ export interface CabSeenView extends Observable {
 }
 
 export interface HomeViewModel {
-  readonly session: Session;
+  readonly session: SessionState;
   readonly i18n: I18n;
   readonly small: boolean;
   readonly version: string;
