@@ -36,7 +36,7 @@ export interface Affiliate {
 
 export type Favourite = Record<string, unknown>;
 
-/** Opens the whole session at once: what a start without a first script of its own does. */
+/** Opens the state and the whole session on it at once, where nothing is drawn before (the tests). */
 export async function openSession(dependencies: SessionDependencies): Promise<Session> {
   return new Session((await openSessionState(dependencies)).parts);
 }
