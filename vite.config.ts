@@ -25,6 +25,10 @@ const app = appIdentity(root, deploymentLookup(root));
  * later screens ask of the back end comes with them.
  */
 const firstScreens = screenChunks(root, [
+  // The notices' drawing code: the run brings it, and the first script fetches it at once for a
+  // notice asked before the run is here, so it waits for no other file. The markup helpers it
+  // shares with the screens (and the texts their barrel names) stay where they were.
+  { name: 'notices', screens: ['src/tessaro/notifications/notifications.ts'], apart: ['src/utils/markup.ts'] },
   // The rest of the run, asked for as the page starts: what it shares with the first screens comes
   // with it, so a trip's panel never waits for the screens' file. The shell's menus, articles and
   // validation come with it too: the run waits for them.

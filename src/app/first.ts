@@ -25,7 +25,7 @@ import { ACTIVE_FARE_PATH, customerPath, instancesPath } from '../models/paths';
 import { detectScreen } from '../screen';
 import { brandNames, createSettings } from '../settings';
 import { deploymentText } from '../settings/deployment';
-import { Boot, Notifications } from '../tessaro';
+import { Boot, WaitingOverlays } from '../tessaro';
 import { Notify } from '../utils/notify';
 import type { App } from './context';
 import type { First, RunChunk, Started } from './first_and_run';
@@ -72,12 +72,17 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
   const settings = createSettings({ browser, lookups, deployment, store });
   i18n.SetBrand(settings.Brands[settings.Skin] ?? '');
 
-  // The notifiers, so every module below can show a notice.
+  // The notifiers, so every module below can show a notice. Their drawing code comes with the run,
+  // or at once for a notice asked before it; what is asked meanwhile waits.
   const notify = new Notify((key) => i18n._(key));
-  notify.attach(
-    new Notifications(required(doc, 'globalNotify'), Screen.Class, timers),
-    new Notifications(required(doc, 'connectionNotify'), Screen.Class, timers),
-  );
+  const notices = new WaitingOverlays({
+    global: required(doc, 'globalNotify'),
+    banner: required(doc, 'connectionNotify'),
+    screenClass: Screen.Class,
+    timers,
+    fetch: () => import('../tessaro/notifications/notifications'),
+  });
+  notify.attach(notices.global, notices.banner);
 
   // Ciphering with a password (the card's CVV, credentials of earlier builds) is seldom needed: its
   // code comes when first asked for, or once the first screen is usable.
@@ -216,6 +221,7 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
     native,
     cipher,
     run,
+    useNotices: (code) => notices.draw(code),
     useRequests: (given) => {
       images = given;
     },

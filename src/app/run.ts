@@ -28,6 +28,8 @@ import { Realtime, realtimeOrigin } from '../pubnub';
 import { choosePushVariant, createPush } from '../pushnotifications/variant';
 import { completeSettings, createAppRatePreferences } from '../settings';
 import { useDateLocale } from '../utils/time_phrases';
+// The notices' drawing code comes with the run; the first script only keeps what is asked meanwhile.
+import { Notifications } from '../tessaro';
 import type { App, AppContext } from './context';
 import type { First, Started } from './first_and_run';
 import { ControllerRegistry } from './controllers';
@@ -40,6 +42,7 @@ export async function startRun(first: First): Promise<Started> {
   // The card codes' keys stay in memory: the run's resources never write them beside the codes they open.
   const store = guardCardCodeKeys(platform.store);
   const doc = win.document;
+  first.useNotices({ Notifications });
   // The whole session, on the state the first script opened and drew the home from.
   const session = new Session(first.session.parts);
   // The catalogue's products and the rest of the settings: only the run's modules and the screens read them.

@@ -7,6 +7,6 @@ export { Article, activeArticleOf, articlesOf } from './article';
 export { onShellEvent, type SectionOptions, type ShellEvent } from './events';
 export { bindLeftDrag, type DragOptions } from './drag';
 export { bindPageActions } from './page-actions';
-export { Notifications, CONNECTION_LOST, RECONNECTED } from './notifications';
+export { Notifications, CONNECTION_LOST, RECONNECTED, WaitingOverlays, type OverlayCode } from './notifications';
 export { ScreenSection, live, liveText, liveValue, failedList, listView, recordOf, wordmark } from './screen';
 export type { ScreenSectionOptions, LiveValue, ListViewOptions } from './screen';

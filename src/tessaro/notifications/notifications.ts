@@ -1,5 +1,7 @@
-// The overlay controller: one notice or dialog at a time on its page element. The notices are here;
-// the dialogs' code (./dialogs) comes when the first dialog is asked for, or ahead.
+// The overlay controller: one notice or dialog at a time on its page element. A file of its own,
+// which the run brings and the page's first script fetches for a notice asked before that (./waiting
+// keeps what is asked meanwhile). The dialogs' code (./dialogs) comes when the first dialog is asked
+// for, or ahead.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Timer, later, type TimerHost } from '../../core';
 import { textPart } from '../../utils/markup';
