@@ -68,6 +68,13 @@ test('the side menu stays hidden under the home until opened; opened, the home m
   const home = page.locator('body > section.show');
   await expect.poll(async () => Math.round((await box(home)).x)).toBe(Math.round((await box(menu)).width));
   expect(await drawn(menu)).toBe(true);
+  // The product's name at the menu's foot, in the product logo's bold and spaced letters.
+  const logo = await menu.locator('.menu-footer .product-logo').evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { weight: style.fontWeight, spacing: style.letterSpacing };
+  });
+  expect(logo.weight).toBe('700');
+  expect(logo.spacing).not.toBe('normal');
 });
 
 test('the icons the first paint does not draw each pick their cell of a picture once the run is here', async ({ page }) => {
@@ -112,6 +119,19 @@ test('the driver panel: photo, details and the round call and emergency buttons 
   const stage = await box(page.locator('.home-stage'));
   await expect.poll(async () => Math.round((await box(page.locator('#mapcontainer'))).y - stage.y)).toBe(136);
   expect(await panel.locator('.driver-call').evaluate((element) => getComputedStyle(element).borderRadius)).toBe('50%');
+  // The cancel button is a danger button, in the skin's error colour.
+  const colours = await page.locator('#cancelCab').evaluate((element) => ({
+    background: getComputedStyle(element).backgroundColor,
+    error: (() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--error)';
+      element.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    })(),
+  }));
+  expect(colours.background).toBe(colours.error);
 
   await panel.locator('.driver-emergency').click();
   const sheet = page.locator('dialog.emergency-sheet');

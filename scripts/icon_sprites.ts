@@ -26,7 +26,7 @@ export const ICON_SHEETS: readonly IconSheet[] = [
     file: 'src/skins/icon_set.css',
     icons: [
       'icon-ok', 'icon-ok-circle', 'icon-cancel', 'icon-attention', 'icon-help-circle', 'icon-info-circle', 'icon-spin5', 'icon-signal',
-      'icon-rss-alt', 'icon-network', 'icon-globe', 'icon-direction', 'icon-menu', 'icon-user', 'icon-login', 'icon-home', 'icon-search',
+      'icon-network', 'icon-globe', 'icon-direction', 'icon-menu', 'icon-user', 'icon-login', 'icon-home', 'icon-search',
     ],
   },
   {
@@ -35,7 +35,7 @@ export const ICON_SHEETS: readonly IconSheet[] = [
     file: 'src/skins/later_icons.css',
     icons: [
       'icon-emo-unhappy', 'icon-emo-angry', 'icon-ems', 'icon-roadside', 'icon-accident', 'icon-homeassistance', 'icon-takemehome',
-      'icon-orvanta', 'icon-phone', 'icon-location', 'icon-mail', 'icon-heart', 'fa-comment-o', 'fa-question-circle',
+      'icon-orvanta', 'icon-phone', 'icon-location', 'icon-mail', 'icon-heart', 'fa-comment-o', 'fa-question-circle', 'icon-rss-alt',
     ],
   },
   { file: 'src/app/account/icons.css', icons: ['icon-calendar', 'icon-camera', 'icon-emo-happy', 'icon-eye', 'icon-history', 'icon-left-open', 'icon-right-open'] },

@@ -1,8 +1,8 @@
 // The rest of the run, a chunk of its own that the page asks for as it starts: the request layer,
 // the back end's resources, the pollers, realtime, the services and the controllers, built on
 // what the first part created (./first) and taking over its drawn home screen.
-// The icons the first paint does not draw come with it, ahead of everything that draws them.
-import '../skins/later_icons.css';
+// The rules and icons the first paint does not need come with it, ahead of everything that uses them.
+import '../skins/later.css';
 import { Ajax, PageBanner } from '../ajax';
 import { later } from '../core';
 import { Cab } from '../domain/cab';
