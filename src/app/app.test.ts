@@ -264,7 +264,7 @@ describe('the first part, before the rest of the run has come', () => {
     expect(first.UI.currentSection?.id).toBe('home');
     expect(document.querySelector('#home #addressfooter .order-now')).not.toBeNull();
     expect(document.getElementById('loadInfo')?.textContent).toBe('Waiting for Google Maps ...');
-    // The map's script once the first screens' file is here, whether the run is or not.
+    // Without the run no first screen opens over the home: the map's script comes all the same, by its latest time.
     await vi.waitFor(() => expect(fake.scripts).toHaveLength(1), { timeout: 5_000 });
     await settle();
     expect(first.run.loaded).toBeUndefined();

@@ -30,7 +30,7 @@ import { Notify } from '../utils/notify';
 import type { App } from './context';
 import type { First, RunChunk, Started } from './first_and_run';
 import { HomeFace } from './home/face';
-import { Arriving, firstScreens } from './main/deferred';
+import { Arriving } from './main/deferred';
 import { loadMapsWhenWanted } from './main/maps_wanted';
 import { STARTUP_BAR } from './main/loading';
 import { LOADING } from './main/texts';
@@ -183,7 +183,7 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
     clearFragment: () => win.history.replaceState(null, '', win.location.pathname + win.location.search),
   });
 
-  loadMapsWhenWanted({ gms, session, window: win }, firstScreens());
+  loadMapsWhenWanted({ gms, session, window: win }, ui.firstChange);
   device.HideSplashScreen();
   // The run needs the shell's later parts too: they are fetched beside it, and again with it after a failure.
   const shell = ui;

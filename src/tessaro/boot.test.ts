@@ -166,6 +166,24 @@ describe('section transition', () => {
       read.mockRestore();
     });
 
+    it('is told once the first change has been made: not for a section missing or the one on show, nor again later', async () => {
+      const { ui } = await setup();
+      let told = 0;
+      void ui.firstChange.then(() => (told += 1));
+      ui.onMissingSection = () => undefined;
+      ui.goSection('#nowhere');
+      ui.goSection('#home');
+      await Promise.resolve();
+      expect(told).toBe(0);
+      ui.goSection('#second');
+      expect($('second').classList.contains('show')).toBe(true);
+      await Promise.resolve();
+      expect(told).toBe(1);
+      ui.goSection('#third');
+      await Promise.resolve();
+      expect(told).toBe(1);
+    });
+
     it('a first change after the start-up is over slides', async () => {
       const { ui } = await setup();
       ui.firstChangeAtOnce(Promise.resolve());

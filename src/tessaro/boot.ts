@@ -54,6 +54,9 @@ export class Boot {
   sectionRequests = 0;
   /** The next section change shows at once, without its slide (see firstChangeAtOnce). */
   private atOnce = false;
+  private changed: () => void = () => undefined;
+  /** Settles once the first section change has been made: the start-up's first screen after the home is on show. */
+  readonly firstChange: Promise<void> = new Promise((resolve) => (this.changed = resolve));
 
   constructor(
     readonly body: HTMLElement,
@@ -130,6 +133,7 @@ export class Boot {
     this.history.add(Constants.TARGET_PREFIX + id);
     this.triggers(left, next, options ?? { justInTime: '' });
     if (atOnce) this.slideAgain([left, next]);
+    this.changed();
   }
 
   /**

@@ -114,6 +114,12 @@ vi.mock('./deferred', async (original) => ({
   },
 }));
 
+/** The shell's first section change after the home (the start-up's first screen on show), held until a test makes it. */
+const firstChange = { made: Promise.resolve(), make: () => undefined as void };
+function holdFirstChange(): void {
+  firstChange.made = new Promise<void>((resolve) => (firstChange.make = resolve));
+}
+
 interface Fake {
   app: AppContext;
   main: Main;
@@ -167,7 +173,7 @@ function fakeApp(options: { signedIn?: boolean; variant?: string; mapsReady?: bo
     settings: { Version: '2.4.0', RateUrl: 'https://kelvra.example/app', DefaultProfile: DEFAULT_PRODUCT, Brands: { kv: 'Kelvra Assist', orvanta: 'Orvanta' } },
     device: { variant: options.variant ?? 'desktop', HideSplashScreen: vi.fn(), OpenUrl: vi.fn() },
     gms: { LoadGoogleMaps: vi.fn(() => calls.push('LoadGoogleMaps')), IsMapsLoaded: () => options.mapsReady ?? true },
-    UI: { setCurrent: vi.fn(), firstChangeAtOnce: vi.fn(), asideHide: vi.fn(), aside: { toggle: vi.fn() }, goSection: vi.fn(), currentSection: null, onMissingSection: undefined, sectionRequests: 0 },
+    UI: { setCurrent: vi.fn(), firstChangeAtOnce: vi.fn(), firstChange: firstChange.made, asideHide: vi.fn(), aside: { toggle: vi.fn() }, goSection: vi.fn(), currentSection: null, onMissingSection: undefined, sectionRequests: 0 },
     pubnub: { SubscribeUserChannel: vi.fn() },
     connection: { NetworkConnection: new ObservableRecord({ isConnected: true, networkState: 'WIFI' }) },
     cab: { LoadActiveFare: vi.fn(() => Promise.reject(undefined)), CheckFare: vi.fn(() => Promise.reject(new Error('not fetched'))) },
@@ -210,6 +216,7 @@ beforeEach(() => {
   menus.length = 0;
   arrival.reset();
   firstScreens.arrival = Promise.resolve();
+  holdFirstChange();
   // A body of its own per test: the click routing of an earlier test's controller stays on the old one.
   document.documentElement.replaceChild(document.createElement('body'), document.body);
   document.body.innerHTML = '<div id="globalNotify"></div><div id="connectionNotify"></div><div id="ajaxTimeout"></div>';
@@ -255,14 +262,17 @@ describe('start-up', () => {
     it.each([
       { start: 'a first start', signedIn: false },
       { start: 'a returning customer without a trip', signedIn: true },
-    ])("$start: waits for the first screens' file, then asks for it", async ({ signedIn }) => {
-      const release = holdFirstScreens();
+    ])('$start: waits until the first screen after the home is on show and painted, then asks for it', async ({ signedIn }) => {
       const { app, main } = fakeApp({ signedIn });
       main.start();
+      // The first screens' file alone is not enough: the screen is still to be drawn.
       await vi.advanceTimersByTimeAsync(100);
       expect(app.gms.LoadGoogleMaps).not.toHaveBeenCalled();
-      release();
+      firstChange.make();
       await vi.advanceTimersByTimeAsync(0);
+      expect(app.gms.LoadGoogleMaps).not.toHaveBeenCalled();
+      // The frame that paints it.
+      await vi.advanceTimersByTimeAsync(20);
       expect(app.gms.LoadGoogleMaps).toHaveBeenCalled();
     });
 
@@ -284,7 +294,7 @@ describe('start-up', () => {
       expect(app.gms.LoadGoogleMaps).toHaveBeenCalled();
     });
 
-    it('a first screens\' file that never comes holds it back 3 s at most', async () => {
+    it('a first screen that never comes holds it back 3 s at most', async () => {
       holdFirstScreens();
       const { app, main } = fakeApp();
       main.start();

@@ -144,7 +144,7 @@ export class Main implements MainContract {
       })
       .catch(() => undefined);
     // The first script has asked for it already on the same terms: this adds the trip a resume finds.
-    loadMapsWhenWanted(app, firstFile, home.resumed);
+    loadMapsWhenWanted(app, UI.firstChange, home.resumed);
     this.menuOnItsWay(body);
     UI.onMissingSection = (target, options) => this.sectionOnItsWay(target, options);
     this.fetchScreensWhenUsable(home.usable);
