@@ -1,8 +1,8 @@
 // The build settings the page's first script does not read, made by the run on the first script's.
 import type { Product } from '../domain/lookups';
-import { deploymentText, type DeploymentValues } from './deployment';
-import { ASSISTANCE_PROFILE, resolveAnalyticsId, resolveBackEnd, resolveDefaultProfile } from './placeholders';
-import { VERSION, type BuildSettings, type SettingsDependencies, type StartSettings } from './settings';
+import { deploymentText, holdsPlaceholder, type DeploymentValues } from './deployment';
+import { ASSISTANCE_PROFILE, onAcceptanceBackEnd, resolveDefaultProfile } from './placeholders';
+import { VERSION, type BuildSettings, type PubNubSettings, type SettingsDependencies, type StartSettings } from './settings';
 
 const SOURCE = `KV-${VERSION}-${VERSION}`;
 
@@ -11,6 +11,20 @@ export interface CompletionDependencies {
   /** The catalogue with its products: the default product is one of them. */
   readonly lookups: { GetProduct(profile: string): Product | undefined };
   readonly deployment: DeploymentValues;
+}
+
+/** The realtime service's keys: the acceptance-test back end's while the build left the domain unfilled. */
+function realtimeKeys(values: DeploymentValues): Pick<PubNubSettings, 'publish_key' | 'subscribe_key'> {
+  if (onAcceptanceBackEnd(values)) {
+    return { publish_key: deploymentText(values, 'PUBNUB_UAT_PUBLISH_KEY'), subscribe_key: deploymentText(values, 'PUBNUB_UAT_SUBSCRIBE_KEY') };
+  }
+  return { publish_key: deploymentText(values, 'PUBNUB_PUBLISH_KEY'), subscribe_key: deploymentText(values, 'PUBNUB_SUBSCRIBE_KEY') };
+}
+
+/** The analytics property id, or the fallback id while the build left its placeholder. */
+function analyticsId(values: DeploymentValues): string {
+  const id = deploymentText(values, 'GOOGLE_ANALYTICS_ID');
+  return id === '' || holdsPlaceholder(id, 'GOOGLE') ? deploymentText(values, 'GOOGLE_ANALYTICS_FALLBACK_ID') : id;
 }
 
 function rating(browser: SettingsDependencies['browser'], values: DeploymentValues): { RateText: string; RateUrl: string } {
@@ -27,7 +41,6 @@ function defaultProduct(lookups: CompletionDependencies['lookups'], profile: str
 
 /** The whole build settings: the first script's, with what only the run and the screens read. */
 export function completeSettings(start: StartSettings, { browser, lookups, deployment }: CompletionDependencies): BuildSettings {
-  const backEnd = resolveBackEnd(deployment);
   return Object.freeze({
     ...start,
     Source: SOURCE,
@@ -36,10 +49,9 @@ export function completeSettings(start: StartSettings, { browser, lookups, deplo
     AjaxTimeout: 12000,
     ...rating(browser, deployment),
     Locale: deploymentText(deployment, 'LOCALE').trim() || 'en-ZA',
-    GoogleAnalytics: resolveAnalyticsId(deployment),
+    GoogleAnalytics: analyticsId(deployment),
     PubNub: Object.freeze({
-      publish_key: backEnd.publish_key,
-      subscribe_key: backEnd.subscribe_key,
+      ...realtimeKeys(deployment),
       keep_alive: 10,
       origin: deploymentText(deployment, 'PUBNUB_ORIGIN'),
       ssl: deployment['PUBNUB_SSL'] === true || deployment['PUBNUB_SSL'] === 'true',

@@ -3,7 +3,6 @@ export type { BuildSettings, PubNubSettings, SettingsDependencies, StartSettings
 export { completeSettings } from './complete_settings';
 export type { CompletionDependencies } from './complete_settings';
 export type { FeatureFlagRecord, FeatureFlagValues } from './feature_flags';
-export type { BackEndTarget } from './placeholders';
 export { createAppRatePreferences } from './app_rate';
 export type { AppRatePreferencesRecord } from './app_rate';
 export { deployment, deploymentText, holdsPlaceholder } from './deployment';

@@ -1,7 +1,7 @@
 import type { Product, StartCatalogue } from '../domain/lookups';
 import { deploymentText, type DeploymentValues } from './deployment';
 import { createFeatureFlags, type FeatureFlagRecord } from './feature_flags';
-import { resolveBackEnd, resolveDefaultProfile } from './placeholders';
+import { resolveDefaultProfile, resolveDomain } from './placeholders';
 import { version } from '../../package.json';
 
 /** The realtime service's settings for the user channel. */
@@ -94,7 +94,7 @@ export function brandNames(values: DeploymentValues): Readonly<Record<string, st
 
 /** Builds the first script's settings once at start, after the platform record and the catalogue's tables. */
 export function createSettings({ browser, lookups, deployment, store }: SettingsDependencies): StartSettings {
-  const { Domain } = resolveBackEnd(deployment);
+  const Domain = resolveDomain(deployment);
   const profile = resolveDefaultProfile(deployment);
   return Object.freeze({
     Domain,
