@@ -8,6 +8,7 @@ import type { DevicePosition, PositionService } from '../geo';
 import type { RealtimeConnector } from '../pubnub';
 import { deployment } from '../settings/deployment';
 import { Boot } from '../tessaro';
+import { dateText, useDateLocale } from '../utils/time_phrases';
 import { startApp } from './app';
 import { RUN_RETRY_MS, startFirst } from './first';
 import type { AppContext } from './context';
@@ -321,5 +322,26 @@ describe('the first part, before the rest of the run has come', () => {
     expect(loads).toBe(5);
     first.run.reach(() => undefined);
     expect(loads).toBe(6);
+  });
+});
+
+describe('the catalogue and the settings, begun by the first part and completed by the run', () => {
+  afterEach(() => useDateLocale(String(deployment.LOCALE)));
+
+  it('builds the products on the first part\'s tables, completes the settings with the default product and sets the region of dates', async () => {
+    const fake = fakes(new MemoryStore());
+    const platform: Platform = { ...fake.platform, deployment: { ...deployment, LOCALE: 'en-US' } };
+    const first = await startFirst(platform, () => import('./run'));
+    const { app } = await first.run.arrive();
+    // One payment method record for the session's fare request and the catalogue.
+    expect(app.lookups.PaymentMethods).toBe(first.lookups.PaymentMethods);
+    expect(app.session.FareRequest.get('paymentMethod')).toBe(app.lookups.PaymentMethods.CASH);
+    expect(first.lookups.ProductCount).toBe(app.lookups.Products.length);
+    expect(app.settings.DefaultProfile.name).toBe('VUR ADI');
+    expect(app.settings.Skin).toBe(app.settings.DefaultProfile.skin);
+    expect(app.settings.Settings).toBe(first.settings.Settings);
+    expect(document.body.classList.contains(app.settings.Skin)).toBe(true);
+    // Dates are written the way the build's region writes them once the run is here.
+    expect(dateText(Date.UTC(2026, 11, 13, 12))).toBe('Dec 13, 2026');
   });
 });
