@@ -145,3 +145,33 @@ test('the driver panel: photo, details and the round call and emergency buttons 
   const call2 = await box(sheet.locator('.emergency-call'));
   expect(call2.width).toBeGreaterThan(opened.width - 40);
 });
+
+test('a notice and a dialog come with their own rules: a card in the top lane, a question centred over a dimmed screen', async ({ page }) => {
+  await openClient(page);
+  await page.evaluate(() => window.app.Notify.error('Oh No!', 'It seems the driver has cancelled the fare request'));
+  const notice = page.locator('#globalNotify .window.show');
+  await expect(notice).toBeVisible();
+  const card = await box(notice);
+  const viewport = page.viewportSize() ?? { width: 360, height: 640 };
+  expect(card.y).toBeLessThan(20);
+  expect(card.width).toBeGreaterThan(viewport.width - 24);
+  expect(card.width).toBeLessThanOrEqual(viewport.width - 16);
+  expect(await notice.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 255, 255)');
+  // The close sits in the card's corner.
+  const close = await box(notice.locator('.notice-close'));
+  expect(close.x + close.width).toBeCloseTo(card.x + card.width, 0);
+  expect(close.y).toBeCloseTo(card.y, 0);
+  await notice.click();
+  await expect(notice).toHaveCount(0);
+
+  await page.evaluate(() => window.app.Notify.confirm('Confirm', 'Are you sure you would like to log out?', 'icon-help-circle'));
+  const dialog = page.locator('#globalNotify .window.confirm.show');
+  await expect(dialog).toBeVisible();
+  const question = await box(dialog);
+  expect(Math.abs(question.y + question.height / 2 - viewport.height / 2)).toBeLessThan(20);
+  expect(await page.locator('#globalNotify .notification.confirm').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgba(0, 0, 0, 0.45)');
+  const [no, yes] = await Promise.all([box(dialog.locator('.notificationbutton.cancel')), box(dialog.locator('.notificationbutton.accept'))]);
+  expect(no.y).toBeCloseTo(yes.y, 0);
+  expect(yes.x + yes.width).toBeLessThanOrEqual(no.x + 1);
+  expect(no.height).toBeGreaterThanOrEqual(44);
+});

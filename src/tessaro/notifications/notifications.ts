@@ -2,6 +2,8 @@
 // which the run brings and the page's first script fetches for a notice asked before that (./waiting
 // keeps what is asked meanwhile). The dialogs' code (./dialogs) comes when the first dialog is asked
 // for, or ahead.
+// Their rules come with this code: the page's own sheet has none of them.
+import './notifications.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Timer, later, type TimerHost } from '../../core';
 import { textPart } from '../../utils/markup';
