@@ -148,14 +148,18 @@ test.describe('the service worker', () => {
   test('back-end, map, realtime and analytics requests never come from the cache', async ({ page, context }) => {
     await page.goto('/');
     await workerActive(page);
-    const again = await startAgain(context, page, '/');
     const fromWorker: string[] = [];
     const fromNetwork: string[] = [];
-    again.on('response', (response) => {
+    // Heard from before the second start, so its own page and script are counted whatever the pace:
+    // every page's answers but the first page's, and none of the worker's own fetches.
+    context.on('response', (response) => {
+      const request = response.request();
+      if (request.serviceWorker() || request.frame().page() === page) return;
       const address = new URL(response.url());
       if (response.fromServiceWorker()) fromWorker.push(address.pathname);
       else fromNetwork.push(address.pathname + address.search);
     });
+    const again = await startAgain(context, page, '/');
     // The started client asks the back end and the map platform through the page.
     await expect.poll(() => again.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect(again.locator('#loginSection')).toHaveClass(/\bshow\b/);
