@@ -79,8 +79,9 @@ test('the side menu stays hidden under the home until opened; opened, the home m
 
 test('the icons the first paint does not draw each pick their cell of a picture once the run is here', async ({ page }) => {
   await openClient(page);
-  const later = ICON_SHEETS.find((sheet) => sheet.file === 'src/skins/later_icons.css');
-  expect(later).toBeDefined();
+  // The run's own and the notices' (the run brings the notices' drawing code).
+  const later = ICON_SHEETS.filter((sheet) => ['src/skins/later_icons.css', 'src/tessaro/notifications/icons.css'].includes(sheet.file));
+  expect(later).toHaveLength(2);
   const looks = await page.evaluate((names) => {
     const box = document.createElement('i');
     document.body.append(box);
@@ -92,7 +93,7 @@ test('the icons the first paint does not draw each pick their cell of a picture 
     const found = names.map(look);
     box.remove();
     return found;
-  }, later?.icons ?? []);
+  }, later.flatMap((sheet) => sheet.icons));
   // A name no sheet knows keeps the cell beside the picture, where nothing is drawn.
   expect(looks.filter((look) => look.cell === '-100%' || !look.picture)).toEqual([]);
 });

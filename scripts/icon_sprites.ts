@@ -21,13 +21,15 @@ export interface IconSheet {
 
 export const ICON_SHEETS: readonly IconSheet[] = [
   {
-    // What the page's first script draws: the start-up bar, the home map and its idle panel, and
-    // the notices and dialogs it can show before the rest of the run is here.
+    // What the page's first script draws: the start-up bar, the home map and its idle panel.
     file: 'src/skins/icon_set.css',
-    icons: [
-      'icon-ok', 'icon-ok-circle', 'icon-cancel', 'icon-attention', 'icon-help-circle', 'icon-info-circle', 'icon-spin5', 'icon-signal',
-      'icon-network', 'icon-globe', 'icon-direction', 'icon-menu', 'icon-user', 'icon-login', 'icon-home', 'icon-search',
-    ],
+    icons: ['icon-attention', 'icon-spin5', 'icon-network', 'icon-direction', 'icon-menu', 'icon-user', 'icon-login', 'icon-home', 'icon-search'],
+  },
+  {
+    // The notices' and dialogs' own icons: they come with the notices' drawing code (which the run
+    // brings, and every later screen comes after).
+    file: 'src/tessaro/notifications/icons.css',
+    icons: ['icon-ok', 'icon-ok-circle', 'icon-cancel', 'icon-help-circle', 'icon-info-circle', 'icon-signal', 'icon-globe'],
   },
   {
     // The other icons of the home, the products, the trip, the menu and the notices: they come with

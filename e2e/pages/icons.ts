@@ -3,7 +3,7 @@
 // icon sheet is put on by the test, as its screen's chunk would put it on.
 import '../../src/skins';
 
-const sheets = import.meta.glob<string>(['../../src/app/**/*icons.css', '../../src/skins/later_icons.css'], { query: '?inline', import: 'default', eager: true });
+const sheets = import.meta.glob<string>(['../../src/app/**/*icons.css', '../../src/skins/later_icons.css', '../../src/tessaro/notifications/icons.css'], { query: '?inline', import: 'default', eager: true });
 const drawings = import.meta.glob<string>('../../src/skins/icons/*.svg', { query: '?raw', import: 'default', eager: true });
 
 const byName = (files: Record<string, string>, pattern: RegExp): Record<string, string> =>
