@@ -15,6 +15,7 @@ import { ElementGroups } from './groups';
 import { HomeMap, type HomeMapHost } from './map/home_map';
 import { DEFAULT_DRIVER_IMAGE, Group } from './statuses';
 import { homeView } from './views/home_view';
+import type { TripPanels, TripPanelsModel } from './views/trip_panels';
 
 /** What the face uses of the modules the first script creates. */
 export type FaceNeeds = Pick<AppContext, 'body' | 'device' | 'geo' | 'gms' | 'i18n' | 'maps' | 'Screen' | 'timers' | 'window'> & {
@@ -46,6 +47,7 @@ export class HomeFace {
   readonly usable: Promise<void>;
   /** Settles once the first fix has taken the first-load bar away and shown the idle panel. */
   readonly firstLoadOver: Promise<void>;
+  private tripDrawn = false;
   private becameUsable: () => void = () => undefined;
   private endedFirstLoad: () => void = () => undefined;
 
@@ -94,10 +96,7 @@ export class HomeFace {
         productCount: app.lookups.ProductCount,
         menuTarget: `#${MENU_ID}`,
         loadInfo: this.progress.record,
-        driverImage: this.driverImage,
         pin: this.homeMap.pin,
-        cabSeen: this.homeMap.cabSeen,
-        estimate: this.homeMap.estimate,
         actions: {
           order: (event) => {
             event.preventDefault();
@@ -109,19 +108,43 @@ export class HomeFace {
             event?.preventDefault();
             this.homeMap.showcurrentlocation();
           },
-          cancel: (event?: Event) => {
-            event?.preventDefault();
-            reach((home) => home.cancelCab());
-          },
-          share: () => app.device.Share({ title: app.i18n._('app.name.text'), message: app.i18n._('text.share') }),
-          emergency: (event) => {
-            const opener = event.currentTarget as HTMLElement;
-            reach((home) => home.openEmergency(opener));
-          },
         },
       }),
       this.section,
     );
     // The polling indicator stays hidden: the pollers hide it, nothing shows it.
+  }
+
+  /**
+   * Draws the trip panels, hidden, into the drawn home: the trip's side brings their view and does
+   * this before its reaction shows any of their groups. Once.
+   */
+  drawTrip(view: (model: TripPanelsModel) => TripPanels): void {
+    const panels = this.section.querySelector<HTMLElement>('.home-panels');
+    const bottom = this.section.querySelector<HTMLElement>('.home-bottom');
+    if (this.tripDrawn || !panels || !bottom) return;
+    this.tripDrawn = true;
+    const { app, reach } = this;
+    const drawn = view({
+      session: app.session,
+      i18n: app.i18n,
+      driverImage: this.driverImage,
+      cabSeen: this.homeMap.cabSeen,
+      estimate: this.homeMap.estimate,
+      actions: {
+        cancel: (event?: Event) => {
+          event?.preventDefault();
+          reach((home) => home.cancelCab());
+        },
+        share: () => app.device.Share({ title: app.i18n._('app.name.text'), message: app.i18n._('text.share') }),
+        emergency: (event) => {
+          const opener = event.currentTarget as HTMLElement;
+          reach((home) => home.openEmergency(opener));
+        },
+      },
+    });
+    render(drawn.panels, panels);
+    // After the idle footer, where the bottom's other panels belong.
+    render(drawn.bottom, bottom);
   }
 }

@@ -239,6 +239,8 @@ export class Home implements HomeContract, HomeActions {
   private createTrip(chunk: typeof TripChunk): TripSide {
     const { app } = this;
     const { session, i18n } = app;
+    // Drawn before the reaction below can show them.
+    this.face.drawTrip(chunk.tripPanels);
     const cancellation = new chunk.Cancellation({
       session,
       cab: app.cab,

@@ -53,6 +53,8 @@ it('what the trip-state reaction is asked for while its chunk is on its way runs
   idle.session.Task.replace({ uuid: 'f-8', tasks: [{ status: 'IDLE', uuid: 'f-8' }] });
   expect(idle.home.trip.arriving).toBe(false);
   expect(resumed.home.trip.loaded).toBeUndefined();
+  // The idle home is drawn without the trip panels: they come with the trip's side.
+  expect(resumed.home.section.querySelector('#driverInfo, #cabFooter, .trip-bar')).toBeNull();
 
   gate.open();
   await Promise.all([resumed.home.trip.arrive(), signedOut.home.trip.arrive(), noMap.home.trip.arrive()]);
@@ -60,6 +62,10 @@ it('what the trip-state reaction is asked for while its chunk is on its way runs
   // One run, forced, and none for the customer who signed out or for the home without a map.
   expect(react.mock.calls).toEqual([[true]]);
   expect(react.mock.contexts[0]).toBe(resumed.home.trip.loaded?.states);
+  // Drawn once, before the reaction ran: over the map, and after the idle footer at the bottom.
+  const ids = (selector: string) => [...resumed.home.section.querySelectorAll(selector)].map((element) => element.id || element.className);
+  expect(ids('.home-panels > *')).toEqual(['driverInfo', 'trip-bar arriving WAIT_FOR_DRIVER group-hidden', 'trip-bar arrived GET_PICKED_UP group-hidden', 'trip-bar on-board ARRIVED_AT_DESTINATION group-hidden']);
+  expect(ids('.home-bottom > *')).toEqual(['addressfooter', 'cabFooter', 'list share-list ARRIVED_AT_DESTINATION group-hidden']);
 
   // Once here, every status goes straight to the reaction.
   resumed.session.Task.replace({ uuid: 'f-9', tasks: [{ status: 'ARRIVE_AT_PICKUP', uuid: 'f-9' }] });

@@ -65,6 +65,8 @@ export const TRIP_TEXTS = {
   confirmCancel: 'Are you sure you wish to cancel this Cab?',
   sendingCancel: 'Sending cancellation to dispatch',
   awaitingCancel: 'Awaiting confirmation from dispatch',
+  /** Beside the driver when the cab's position is over 20 s old. */
+  lastSeen: (seconds: number): string => `Last seen ${seconds} s ago`,
 } as const;
 
 /** The trip side's part of the dictionary: it comes with the trip's chunk, not with the first screen. */

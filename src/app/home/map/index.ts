@@ -4,4 +4,4 @@ export type { MapAddress, Point } from './address_lookup';
 export { STALE_AFTER_SECONDS, type CabSeenAttributes } from './cab_seen';
 export { MAIN_ICONS, iconsFor, type IconName, type IconTable } from './icons';
 export { pinLabel } from './pin_label';
-export { lastSeenText, LOADING_MAPS_TEXT, SEARCHING_ADDRESS_TEXT, WHERE_ARE_YOU_TEXT } from './texts';
+export { LOADING_MAPS_TEXT, SEARCHING_ADDRESS_TEXT, WHERE_ARE_YOU_TEXT } from './texts';

@@ -19,8 +19,3 @@ export const GEOCODE_FAILURE_TEXTS: Readonly<Record<string, string>> = {
   OVER_QUERY_LIMIT: 'Unable to pull address (OQL). Try again.',
   ZERO_RESULTS: 'Unable to find your location (ZR). Try again.',
 };
-
-/** "Last seen 45 s ago", beside the arrival estimate when the cab's position is old. */
-export function lastSeenText(seconds: number): string {
-  return `Last seen ${seconds} s ago`;
-}

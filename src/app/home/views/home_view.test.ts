@@ -3,23 +3,18 @@ import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Computed, ObservableRecord } from '../../../core';
 import type { Session } from '../../../domain/session';
-import { initialCabStatus, type CabStatusAttributes } from '../../../domain/session/records';
 import { I18n } from '../../../i18n';
 import { homeView, type HomeViewModel } from './home_view';
 
 function model(options: { small?: boolean; active?: boolean | null; product?: Record<string, unknown> } = {}) {
   const Authenticated = new ObservableRecord({ isAuthenticated: true });
   const Customer = new ObservableRecord<{ active: boolean | null }>({ active: options.active ?? true });
-  const Fare = new ObservableRecord<Record<string, unknown>>({ reference: 'KV42' });
   const session = {
     Authenticated,
     IsAuthenticated: () => Authenticated.get('isAuthenticated') === true,
     IsCustomerActivated: new Computed(() => Customer.get('active') ?? null, [Customer]),
     Product: new ObservableRecord<Record<string, unknown>>(options.product ?? { hasValidation: false, visible: true }),
-    Fare,
   } as unknown as Session;
-  const cabSeen = new ObservableRecord<{ seconds: number | null; stale: boolean }>({ seconds: null, stale: false });
-  const estimate = new ObservableRecord<CabStatusAttributes>(initialCabStatus());
   const i18n = new I18n({ share: { handle: '@kv', address: 'kv.example' } });
   i18n.SetProduct(typeof options.product?.lang === 'string' ? options.product.lang : undefined);
   const viewModel: HomeViewModel = {
@@ -30,16 +25,13 @@ function model(options: { small?: boolean; active?: boolean | null; product?: Re
     productCount: 3,
     menuTarget: '#menu',
     loadInfo: new ObservableRecord({ text: 'Waiting for Google Maps ...' }),
-    driverImage: new ObservableRecord({ src: 'img/defaultUser.jpg' }),
     pin: new ObservableRecord({ text: 'Loading', busy: true, dragging: false, locating: false }),
-    cabSeen,
-    estimate,
-    actions: { order: () => undefined, searchPickup: () => undefined, locate: () => undefined, cancel: () => undefined, share: () => undefined, emergency: () => undefined },
+    actions: { order: () => undefined, searchPickup: () => undefined, locate: () => undefined },
   };
   const body = document.createElement('section');
   document.body.appendChild(body);
   render(homeView(viewModel), body);
-  return { Customer, Fare, cabSeen, estimate, body, session };
+  return { Customer, body, session };
 }
 
 beforeEach(() => {
@@ -47,41 +39,6 @@ beforeEach(() => {
 });
 
 describe('the home view', () => {
-  it('says in the driver panel (on the way and on board alike) how old the cab position is once older than 20 s, and drops it with the next position', () => {
-    const { cabSeen, body } = model();
-    const bar = body.querySelector('#driverInfo');
-    expect(bar?.querySelector('.last-seen')).toBeNull();
-    cabSeen.assign({ seconds: 45, stale: true });
-    expect(bar?.querySelector('.last-seen')?.textContent).toBe('Last seen 45 s ago');
-    cabSeen.assign({ seconds: 0, stale: false });
-    expect(bar?.querySelector('.last-seen')).toBeNull();
-  });
-
-  it('shows "?.?" in the arrival boxes until the first estimate, then the estimate', () => {
-    const { estimate, body } = model();
-    const boxes = () => [...body.querySelectorAll('.estimate-box')].map((box) => box.textContent);
-    expect(boxes()).toEqual(['?.?   ', '?.?   ']);
-    estimate.assign({ time: '4 mins', distance: '1.2 km' });
-    expect(boxes()).toEqual(['4 mins', '1.2 km']);
-  });
-
-  it('shows the driver, the company and the cab as text, with a call link to the driver', () => {
-    const { Fare, body } = model();
-    Fare.assign({
-      driver: { firstName: '<img src=x onerror=alert(1)>', lastName: 'Mthembu', cellphone: '0821234567' },
-      taxi: { make: 'Honda', model: 'Jazz', registration: 'GP 557-209' },
-      driverAffiliate: '<b>Melrose</b> Shuttles',
-    });
-    const panel = body.querySelector('#driverInfo');
-    expect(panel?.querySelector('.driver-name')?.textContent).toBe('<img src=x onerror=alert(1)> Mthembu');
-    expect(panel?.querySelector('.driver-company')?.textContent).toBe('<b>Melrose</b> Shuttles');
-    expect(panel?.querySelector('.driver-cab')?.textContent).toBe('Honda Jazz GP 557-209');
-    expect(panel?.querySelectorAll('img')).toHaveLength(1);
-    expect(panel?.querySelector('b')).toBeNull();
-    expect(panel?.querySelector('.driver-call')?.getAttribute('href')).toBe('tel:0821234567');
-    expect(body.querySelector('#cabFooter')?.textContent).toContain('YOUR REF #\u00a0KV42');
-  });
-
   it.each([
     [false, true],
     [true, false],
