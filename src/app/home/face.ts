@@ -14,7 +14,7 @@ import { MENU_ID } from '../menu/ids';
 import { ElementGroups } from './groups';
 import { HomeMap, type HomeMapHost } from './map/home_map';
 import { DEFAULT_DRIVER_IMAGE, Group } from './statuses';
-import { homeView } from './views/home_view';
+import { drawHome, type HomeViewModel } from './views/home_view';
 import type { TripPanels, TripPanelsModel } from './views/trip_panels';
 
 /** What the face uses of the modules the first script creates. */
@@ -87,31 +87,29 @@ export class HomeFace {
 
   private render(): void {
     const { app, reach } = this;
-    render(
-      homeView({
-        session: app.session,
-        i18n: app.i18n,
-        small: app.Screen.ScreenSize === 'small',
-        version: app.settings.Version,
-        productCount: app.lookups.ProductCount,
-        menuTarget: `#${MENU_ID}`,
-        loadInfo: this.progress.record,
-        pin: this.homeMap.pin,
-        actions: {
-          order: (event) => {
-            event.preventDefault();
-            const trigger = event.currentTarget as Element;
-            reach((home) => home.confirmFareRequest(trigger));
-          },
-          searchPickup: () => reach((home) => home.searchFor(true, true)),
-          locate: (event?: Event) => {
-            event?.preventDefault();
-            this.homeMap.showcurrentlocation();
-          },
+    const model: HomeViewModel = {
+      session: app.session,
+      i18n: app.i18n,
+      small: app.Screen.ScreenSize === 'small',
+      version: app.settings.Version,
+      productCount: app.lookups.ProductCount,
+      menuTarget: `#${MENU_ID}`,
+      loadInfo: this.progress.record,
+      pin: this.homeMap.pin,
+      actions: {
+        order: (event) => {
+          event.preventDefault();
+          const trigger = event.currentTarget as Element;
+          reach((home) => home.confirmFareRequest(trigger));
         },
-      }),
-      this.section,
-    );
+        searchPickup: () => reach((home) => home.searchFor(true, true)),
+        locate: (event?: Event) => {
+          event?.preventDefault();
+          this.homeMap.showcurrentlocation();
+        },
+      },
+    };
+    drawHome(model, this.section);
     // The polling indicator stays hidden: the pollers hide it, nothing shows it.
   }
 

@@ -1,10 +1,11 @@
-// The product's wordmark: the skin's picture (drawn by the skin's style sheet, so a skin switch
-// changes it at once), named by the brand for screen readers.
+// The product's wordmark that follows the brand's name by itself (a view drawn again on every
+// change names it with ./wordmark_picture alone).
 import { html, type TemplateResult } from 'lit-html';
 import type { I18n } from '../../i18n';
 import { live } from './live';
+import { wordmarkPicture } from './wordmark_picture';
 
 export function wordmark(i18n: I18n): TemplateResult {
   const name = i18n.l('app.name.text');
-  return html`${live(name, () => html`<span class="wordmark" role="img" aria-label=${name.value}></span>`)}`;
+  return html`${live(name, () => wordmarkPicture(name.value))}`;
 }

@@ -1,11 +1,13 @@
 // The home section: the map with its pins, the first-load bar, the idle panel with the order
-// buttons, and the places the trip's side draws its panels into (./trip_panels). Drawn once; the
-// trip-state reaction shows and hides its groups.
-import { html, nothing, type TemplateResult } from 'lit-html';
+// buttons, and the places the trip's side draws its panels into (./trip_panels). A plain template
+// of what it reads now, drawn again when one of its sources changes (lit-html then writes only
+// what differs); the trip-state reaction shows and hides its groups.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Observable, ObservableRecord } from '../../../core';
 import type { SessionState } from '../../../domain/session';
 import type { I18n } from '../../../i18n';
-import { live, liveText, wordmark } from '../../../tessaro';
+import { wordmarkPicture } from '../../../tessaro/screen/wordmark_picture';
+import { fromDictionary, textPart } from '../../../utils/markup';
 import { Group } from '../statuses';
 import { HOME_TEXTS } from '../texts';
 import { buttonNames } from './texts';
@@ -35,20 +37,33 @@ export interface HomeViewModel {
 
 const hidden = (group: string): string => `${group} group-hidden`;
 
+/** The dictionary's texts the view shows: they follow the product. */
+const TEXT_KEYS = ['app.name.text', 'homeSection.mapmarker.text', 'homeSection.button.now', 'homeSection.button.options'] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
+
+/** What the view reads: a change of any of them draws it again. */
+function sources(model: HomeViewModel): Observable[] {
+  const { session, i18n } = model;
+  return [session.Authenticated, session.IsCustomerActivated, session.Product, model.loadInfo, model.pin, ...TEXT_KEYS.map((key) => i18n.l(key))];
+}
+
+/** A dictionary text is compiled in, the one text trusted as markup. */
+function dictionaryText(model: HomeViewModel, key: TextKey): unknown {
+  return textPart(fromDictionary(model.i18n.l(key).value));
+}
+
 function accountLink(model: HomeViewModel): TemplateResult {
   const { session } = model;
   return html`<a class="account-link" href="#loginSection" data-router="section" aria-label=${buttonNames(model.i18n).account}
-    >${live(session.Authenticated, () =>
-      html`<i class="icon ${session.IsAuthenticated() ? 'icon-user' : 'icon-login'}" aria-hidden="true"></i>`,
-    )}</a
-  >`;
+    ><i class="icon ${session.IsAuthenticated() ? 'icon-user' : 'icon-login'}" aria-hidden="true"></i
+  ></a>`;
 }
 
 function header(model: HomeViewModel): TemplateResult | typeof nothing {
   if (model.small) return nothing;
   return html`<header class="home-header">
     <nav aria-label="Main menu"><a href=${model.menuTarget} data-router="aside" aria-label=${buttonNames(model.i18n).menu}><i class="icon icon-menu" aria-hidden="true"></i></a></nav>
-    <h1>${wordmark(model.i18n)}</h1>
+    <h1>${wordmarkPicture(model.i18n.l('app.name.text').value)}</h1>
     <nav class="right" aria-label="Screen actions">${accountLink(model)}</nav>
   </header>`;
 }
@@ -66,16 +81,14 @@ function miniBars(model: HomeViewModel): TemplateResult | typeof nothing {
 function validationNote(model: HomeViewModel): TemplateResult {
   const activated = model.session.IsCustomerActivated;
   return html`<ul class="list validation-note ${hidden(IDLE)}">
-    ${live(activated, () =>
-      activated.value === false
-        ? html`<li class="highlight">
-            <a class="row" href="#loginSection" data-router="section">
-              <i class="icon icon-attention" aria-hidden="true"></i>
-              <div><strong>${HOME_TEXTS.validateTitle}</strong><small>${HOME_TEXTS.validateText}</small></div>
-            </a>
-          </li>`
-        : nothing,
-    )}
+    ${activated.value === false
+      ? html`<li class="highlight">
+          <a class="row" href="#loginSection" data-router="section">
+            <i class="icon icon-attention" aria-hidden="true"></i>
+            <div><strong>${HOME_TEXTS.validateTitle}</strong><small>${HOME_TEXTS.validateText}</small></div>
+          </a>
+        </li>`
+      : nothing}
   </ul>`;
 }
 
@@ -85,7 +98,7 @@ function firstLoadBar(model: HomeViewModel): TemplateResult {
     <div>
       <strong>Hang Ten!</strong>
       <span>Won't be a minute</span>
-      <span id="loadInfo">${live(model.loadInfo, () => model.loadInfo.get('text') ?? '')}</span>
+      <span id="loadInfo">${model.loadInfo.get('text') ?? ''}</span>
       <small>By the way, you're running version ${model.version}</small>
     </div>
   </div>`;
@@ -93,69 +106,58 @@ function firstLoadBar(model: HomeViewModel): TemplateResult {
 
 function pins(model: HomeViewModel): TemplateResult {
   const { pin } = model;
-  // The group elements stay as drawn; only their insides follow the pin, so the groups' classes hold.
+  const dragging = pin.get('dragging') === true;
+  // The group elements' own classes never change here, so the classes the groups give them hold.
   return html`<div id="mapmarker" class="${hidden(IDLE)}">
-      ${live(
-        pin,
-        () =>
-          html`<div class="pin ${pin.get('dragging') === true ? 'pin-away' : ''}">
-            <div class="pin-bubble">
-              <small>${liveText(model.i18n.l('homeSection.mapmarker.text'))}</small>
-              <span id="markeraddresslabel"
-                >${pin.get('busy') ? html`<i class="icon icon-spin5 animate-spin" aria-hidden="true"></i> ` : nothing}${pin.get('text') ??
-                ''}</span
-              >
-              ${model.small
-                ? nothing
-                : html`<a class="pin-search" href="#addressSection" data-router="section" aria-label=${buttonNames(model.i18n).search} @click=${model.actions.searchPickup}
-                    ><i class="icon icon-search" aria-hidden="true"></i
-                  ></a>`}
-            </div>
-            <div class="pin-needle" aria-hidden="true"></div>
-          </div>`,
-      )}
+      <div class="pin ${dragging ? 'pin-away' : ''}">
+        <div class="pin-bubble">
+          <small>${dictionaryText(model, 'homeSection.mapmarker.text')}</small>
+          <span id="markeraddresslabel"
+            >${pin.get('busy') ? html`<i class="icon icon-spin5 animate-spin" aria-hidden="true"></i> ` : nothing}${pin.get('text') ?? ''}</span
+          >
+          ${model.small
+            ? nothing
+            : html`<a class="pin-search" href="#addressSection" data-router="section" aria-label=${buttonNames(model.i18n).search} @click=${model.actions.searchPickup}
+                ><i class="icon icon-search" aria-hidden="true"></i
+              ></a>`}
+        </div>
+        <div class="pin-needle" aria-hidden="true"></div>
+      </div>
     </div>
     <div id="mapmarkersmall" class="${hidden(IDLE)}" aria-hidden="true">
-      ${live(pin, () => html`<div class="small-pin ${pin.get('dragging') === true ? '' : 'pin-away'}"></div>`)}
+      <div class="small-pin ${dragging ? '' : 'pin-away'}"></div>
     </div>`;
 }
 
 function orderButtons(model: HomeViewModel): TemplateResult {
-  const { session, i18n } = model;
-  return html`${live(session.Product, () => {
-    // No product the rider can see is chosen (the build's hidden default, or none yet): the
-    // button names the choice to make instead of another product's wording.
-    if (session.Product.get('visible') !== true) {
-      return html`<a class="button order-now choose-product" href="#productsSection" data-router="section">${HOME_TEXTS.chooseProduct}</a>`;
-    }
-    const now = liveText(i18n.l('homeSection.button.now'));
-    if (session.Product.get('hasValidation') === true) {
-      return html`<a class="button order-now" href="#" @click=${model.actions.order}>${now}</a>`;
-    }
-    return html`<a class="button order-now" href="#" data-now="true" @click=${model.actions.order}>${now}</a>
-      <a class="button secondary order-options" href="#" @click=${model.actions.order}>${liveText(i18n.l('homeSection.button.options'))}</a>`;
-  })}`;
+  const product = model.session.Product;
+  // No product the rider can see is chosen (the build's hidden default, or none yet): the
+  // button names the choice to make instead of another product's wording.
+  if (product.get('visible') !== true) {
+    return html`<a class="button order-now choose-product" href="#productsSection" data-router="section">${HOME_TEXTS.chooseProduct}</a>`;
+  }
+  const now = dictionaryText(model, 'homeSection.button.now');
+  if (product.get('hasValidation') === true) {
+    return html`<a class="button order-now" href="#" @click=${model.actions.order}>${now}</a>`;
+  }
+  return html`<a class="button order-now" href="#" data-now="true" @click=${model.actions.order}>${now}</a>
+    <a class="button secondary order-options" href="#" @click=${model.actions.order}>${dictionaryText(model, 'homeSection.button.options')}</a>`;
 }
 
 function addressFooter(model: HomeViewModel): TemplateResult {
   const { session, pin } = model;
+  const signedIn = session.IsAuthenticated();
   return html`<footer id="addressfooter" class="${hidden(IDLE)}">
     <div class="map-buttons">
-      ${live(session.Authenticated, () =>
-        session.IsAuthenticated() && model.productCount > 1
-          ? html`<a class="map-button" href="#productsSection" data-router="section" aria-label=${buttonNames(model.i18n).changeProduct}
-              ><i class="icon icon-home" aria-hidden="true"></i
-            ></a>`
-          : nothing,
-      )}
+      ${signedIn && model.productCount > 1
+        ? html`<a class="map-button" href="#productsSection" data-router="section" aria-label=${buttonNames(model.i18n).changeProduct}
+            ><i class="icon icon-home" aria-hidden="true"></i
+          ></a>`
+        : nothing}
       <a id="showcurrentlocation" class="map-button" href="#" aria-label=${buttonNames(model.i18n).myLocation} @click=${model.actions.locate}
-        >${live(pin, () =>
-          pin.get('locating')
-            ? html`<i class="icon icon-spin5 animate-spin" aria-hidden="true"></i>`
-            : html`<i class="icon icon-direction" aria-hidden="true"></i>`,
-        )}</a
-      >
-      ${live(session.Authenticated, () => (session.IsAuthenticated() ? nothing : html`<span class="map-spacer"></span>`))}
+        ><i class="icon ${pin.get('locating') ? 'icon-spin5 animate-spin' : 'icon-direction'}" aria-hidden="true"></i
+      ></a>
+      ${signedIn ? nothing : html`<span class="map-spacer"></span>`}
     </div>
     <div class="order-buttons">${orderButtons(model)}</div>
   </footer>`;
@@ -171,4 +173,14 @@ export function homeView(model: HomeViewModel): TemplateResult {
       <div class="home-panels"></div>
       <div class="home-bottom">${addressFooter(model)}</div>
     </div>`;
+}
+
+/**
+ * Draws the home into `host`, and again whenever what it shows changes. The home is never taken
+ * off the page, so what it follows is never let go of.
+ */
+export function drawHome(model: HomeViewModel, host: HTMLElement): void {
+  const draw = (): void => void render(homeView(model), host);
+  for (const source of sources(model)) source.on(draw);
+  draw();
 }
