@@ -66,6 +66,19 @@ test('home, products, the side menu, a dialog and a notice', async ({ page, requ
   await picture(page, 'notice', [page.locator('#markeraddresslabel')]);
 });
 
+test('the order confirmation', async ({ page, request }) => {
+  await signIn(page, await demoCopy(request, 'pictures-confirm'));
+  await page.evaluate(() => {
+    const { app } = window;
+    app.session.SetProduct(app.lookups.Products.find((p) => p.type === 'TMH' && p.visible));
+    app.UI.goSection('#home');
+  });
+  await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
+  await page.locator('#addressfooter .order-now').click();
+  await expect(page.locator('#confirmSection')).toHaveClass(/\bshow\b/);
+  await picture(page, 'confirmation');
+});
+
 test("a trip's driver panel", async ({ page, request }) => {
   const customer = await demoCopy(request, 'pictures-trip');
   await signIn(page, customer);
