@@ -176,3 +176,19 @@ test('a notice and a dialog come with their own rules: a card in the top lane, a
   expect(yes.x + yes.width).toBeLessThanOrEqual(no.x + 1);
   expect(no.height).toBeGreaterThanOrEqual(44);
 });
+
+test('with a 32px browser font a screen\'s title takes a line of its own under its header\'s buttons; the home\'s header keeps one line', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await openLogin(page);
+  const header = page.locator('#loginSection > header');
+  const title = await box(header.locator('h1'));
+  const buttons = await Promise.all((await header.locator('nav a:visible, nav button:visible').all()).map(box));
+  expect(buttons.length).toBeGreaterThan(0);
+  for (const button of buttons) expect(title.y).toBeGreaterThanOrEqual(button.y + button.height - 1);
+  expect(title.width).toBeGreaterThan((page.viewportSize()?.width ?? 360) - 20);
+
+  const home = page.locator('#home > header.home-header');
+  const [menu, wordmark] = [await box(home.locator('nav').first()), await box(home.locator('h1'))];
+  expect(wordmark.y).toBeLessThan(menu.y + menu.height);
+});
