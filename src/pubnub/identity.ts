@@ -1,4 +1,4 @@
-// The client's identity on the realtime service, and when its SDK is fetched.
+// The client's identity on the realtime service.
 
 /** A version 4 UUID; built from getRandomValues because randomUUID exists only on secure pages. */
 export function newClientUuid(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
@@ -7,12 +7,4 @@ export function newClientUuid(random: (bytes: Uint8Array) => Uint8Array = (b) =>
   bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/** Runs the task once the page has loaded and the browser is idle, so the SDK never delays the first screen. */
-export function whenPageIdle(start: () => void, win: Window = window): void {
-  const idle = () =>
-    typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(() => start(), { timeout: 2000 }) : win.setTimeout(start, 0);
-  if (win.document.readyState === 'complete') idle();
-  else win.addEventListener('load', () => idle(), { once: true });
 }

@@ -4,4 +4,4 @@ export type { RealtimeClient, RealtimeConfig, RealtimeConnector, RealtimeListene
 export type { MessageEnvelope } from './envelope';
 export { connectPubNub } from './sdk';
 export { realtimeOrigin } from './origin';
-export { whenPageIdle } from './identity';
+export { whenPageIdle } from './page_idle';

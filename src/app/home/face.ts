@@ -3,7 +3,6 @@
 // ./home); a tap before then waits for it behind the please-wait notice.
 import './styles.css';
 import { render } from 'lit-html';
-import { ObservableRecord } from '../../core';
 import { Constants } from '../../tessaro';
 import type { StartCatalogue } from '../../domain/lookups';
 import type { SessionState } from '../../domain/session';
@@ -11,9 +10,8 @@ import type { StartSettings } from '../../settings';
 import type { AppContext } from '../context';
 import { LoadingText } from '../main/loading';
 import { MENU_ID } from '../menu/ids';
-import { ElementGroups } from './groups';
+import { ElementGroups, Group } from './groups';
 import { HomeMap, type HomeMapHost } from './map/home_map';
-import { DEFAULT_DRIVER_IMAGE, Group } from './statuses';
 import { drawHome, type HomeViewModel } from './views/home_view';
 import type { TripPanels, TripPanelsModel } from './views/trip_panels';
 
@@ -42,7 +40,6 @@ export class HomeFace {
   readonly homeMap: HomeMap;
   /** The start-up bar's progress line, shared with the main controller. */
   readonly progress: LoadingText;
-  readonly driverImage = new ObservableRecord<{ src: string }>({ src: DEFAULT_DRIVER_IMAGE });
   /** Settles once the map is drawn and the first fix has given the pickup: the home screen is usable. */
   readonly usable: Promise<void>;
   /** Settles once the first fix has taken the first-load bar away and shown the idle panel. */
@@ -117,7 +114,7 @@ export class HomeFace {
    * Draws the trip panels, hidden, into the drawn home: the trip's side brings their view and does
    * this before its reaction shows any of their groups. Once.
    */
-  drawTrip(view: (model: TripPanelsModel) => TripPanels): void {
+  drawTrip(view: (model: TripPanelsModel) => TripPanels, driverImage: TripPanelsModel['driverImage']): void {
     const panels = this.section.querySelector<HTMLElement>('.home-panels');
     const bottom = this.section.querySelector<HTMLElement>('.home-bottom');
     if (this.tripDrawn || !panels || !bottom) return;
@@ -126,7 +123,7 @@ export class HomeFace {
     const drawn = view({
       session: app.session,
       i18n: app.i18n,
-      driverImage: this.driverImage,
+      driverImage,
       cabSeen: this.homeMap.cabSeen,
       estimate: this.homeMap.estimate,
       actions: {

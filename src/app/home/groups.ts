@@ -1,6 +1,15 @@
 // The home section's element groups: every element carries the class of the groups it shows in;
 // a reaction hides them all and shows at most one.
-import { Group, type GroupName } from './statuses';
+
+/** The element groups of the home section; each reaction shows at most one. */
+export const Group = {
+  IDLE: 'IDLE',
+  WAIT_FOR_DRIVER: 'WAIT_FOR_DRIVER',
+  GET_PICKED_UP: 'GET_PICKED_UP',
+  ARRIVED_AT_DESTINATION: 'ARRIVED_AT_DESTINATION',
+} as const;
+
+export type GroupName = (typeof Group)[keyof typeof Group];
 
 const HIDDEN = 'group-hidden';
 const ALL: readonly GroupName[] = [Group.IDLE, Group.WAIT_FOR_DRIVER, Group.GET_PICKED_UP, Group.ARRIVED_AT_DESTINATION];

@@ -17,12 +17,12 @@ import { DEFERRED } from '../main/texts';
 import type { Cancellation, PendingTimer } from './cancellation';
 import type { EmergencySheet } from './emergency';
 import type { HomeActions, HomeFace } from './face';
-import type { ElementGroups } from './groups';
+import { Group, type ElementGroups } from './groups';
 import { openLogin } from './login';
 import type { HomeMap } from './map/home_map';
 import type { OrderingScreens } from './ordering_screens';
 import { ProductEffects } from './product_effects';
-import { Group, isTripNews, Status, TEXTS } from './statuses';
+import { DEFAULT_DRIVER_IMAGE, isTripNews, Status, TEXTS } from './statuses';
 import type * as TripChunk from './trip';
 import type { TripFlags, TripStates } from './trip_states';
 
@@ -240,7 +240,8 @@ export class Home implements HomeContract, HomeActions {
     const { app } = this;
     const { session, i18n } = app;
     // Drawn before the reaction below can show them.
-    this.face.drawTrip(chunk.tripPanels);
+    const driverImage = new ObservableRecord({ src: DEFAULT_DRIVER_IMAGE });
+    this.face.drawTrip(chunk.tripPanels, driverImage);
     const cancellation = new chunk.Cancellation({
       session,
       cab: app.cab,
@@ -264,7 +265,7 @@ export class Home implements HomeContract, HomeActions {
       map: () => (this.homeMap.map ? this.homeMap : undefined),
       groups: this.groups,
       flags: this.flags,
-      setDriverImage: (src) => this.face.driverImage.set('src', src),
+      setDriverImage: (src) => driverImage.set('src', src),
       callacab: () => this.callacab(),
       restartCountdown: () => this.doCountdown(),
       announcer: new chunk.TripAnnouncer({ i18n, notify: app.Notify }),

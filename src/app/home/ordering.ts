@@ -9,7 +9,7 @@ import type { AppContext } from '../context';
 import type { ElementGroups } from './groups';
 import type { MapSide } from './map_side';
 import type { TripFlags } from './trip_states';
-import { Group } from './statuses';
+import { Group } from './groups';
 import { openLogin } from './login';
 import { ORDERING_DICTIONARY, ORDERING_TEXTS } from './ordering_texts';
 

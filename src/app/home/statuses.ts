@@ -1,5 +1,5 @@
-// The task statuses the home screen reacts to and the element groups that show for them; the
-// messages of a trip's end are the trip side's (trip_texts).
+// The task statuses the home screen reacts to (the element groups that show for them are
+// ./groups'); the messages of a trip's end are the trip side's (trip_texts).
 import type { Change } from '../../core';
 
 export const Status = {
@@ -25,16 +25,6 @@ export const Status = {
 } as const;
 
 export type StatusName = (typeof Status)[keyof typeof Status];
-
-/** The element groups of the home section; each reaction shows at most one. */
-export const Group = {
-  IDLE: 'IDLE',
-  WAIT_FOR_DRIVER: 'WAIT_FOR_DRIVER',
-  GET_PICKED_UP: 'GET_PICKED_UP',
-  ARRIVED_AT_DESTINATION: 'ARRIVED_AT_DESTINATION',
-} as const;
-
-export type GroupName = (typeof Group)[keyof typeof Group];
 
 export const TEXTS = {
   checkingServers: 'Checking Our Servers For Your Latest Status ...',

@@ -7,7 +7,8 @@ import { isTerminalStatus } from '../../domain/task';
 import type { Notify } from '../../utils/notify';
 import { ElementGroups } from './groups';
 import { hasPoint, type MapSide, type MarkerLook } from './map_side';
-import { DEFAULT_DRIVER_IMAGE, Group, isTripNews, Status } from './statuses';
+import { Group } from './groups';
+import { DEFAULT_DRIVER_IMAGE, isTripNews, Status } from './statuses';
 import { ENDED_STATUSES, FOLLOW_UPS, KEEP_NOTICE, TRIP_DICTIONARY, TRIP_TEXTS } from './trip_texts';
 
 /** A poller as the reaction drives it. */

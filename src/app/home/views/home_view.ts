@@ -8,7 +8,7 @@ import type { SessionState } from '../../../domain/session';
 import type { I18n } from '../../../i18n';
 import { wordmarkPicture } from '../../../tessaro/screen/wordmark_picture';
 import { fromDictionary, textPart } from '../../../utils/markup';
-import { Group } from '../statuses';
+import { Group } from '../groups';
 import { HOME_TEXTS } from '../texts';
 import { buttonNames } from './texts';
 

@@ -7,7 +7,7 @@ import { referenceOf, type SessionState } from '../../../domain/session';
 import type { CabStatusAttributes } from '../../../domain/session/records';
 import type { I18n } from '../../../i18n';
 import { live, liveText } from '../../../tessaro';
-import { Group } from '../statuses';
+import { Group } from '../groups';
 import { TRIP_TEXTS } from '../trip_texts';
 import { driverPhoto } from './photo';
 import { buttonNames } from './texts';
