@@ -20,6 +20,7 @@ import type { HomeActions, HomeFace } from './face';
 import { Group, type ElementGroups } from './groups';
 import { openLogin } from './login';
 import type { HomeMap } from './map/home_map';
+import { MapMarkers } from './map/map_markers';
 import type { OrderingScreens } from './ordering_screens';
 import { ProductEffects } from './product_effects';
 import { DEFAULT_DRIVER_IMAGE, isTripNews, Status, TEXTS } from './statuses';
@@ -51,6 +52,8 @@ export class Home implements HomeContract, HomeActions {
   readonly closestCabs: ObservableRecord<{ text: string }>;
   /** The map side: map, markers, pins, cab tracking. */
   readonly homeMap: HomeMap;
+  /** The map's markers and moves of a trip, made on the drawn map. */
+  readonly mapMarkers: MapMarkers;
   /** The address controller: its screens arrive with the other screens once the home map is usable. */
   readonly addressScreens: Deferred<Address>;
   /** The order confirmation, its options and the search screens, with ordering itself: they arrive with the other screens. */
@@ -79,11 +82,12 @@ export class Home implements HomeContract, HomeActions {
     this.section = face.section;
     this.groups = face.groups;
     this.homeMap = face.homeMap;
+    this.mapMarkers = new MapMarkers(app.session, this.homeMap);
     this.addressScreens = new Deferred(app, () => import('../address/address').then((module) => (run: AppContext) => new module.Address(run)));
     this.orderingScreens = new Deferred(app, () =>
       import('./ordering_screens').then(
         (module) => (run: AppContext) =>
-          new module.OrderingScreens(run, this, new module.Ordering(run, { flags: this.flags, groups: this.groups, map: () => this.homeMap })),
+          new module.OrderingScreens(run, this, new module.Ordering(run, { flags: this.flags, groups: this.groups, map: () => this.mapMarkers })),
       ),
     );
     this.trip = new Deferred(app, () => import('./trip').then((module) => () => this.createTrip(module)));
@@ -94,7 +98,7 @@ export class Home implements HomeContract, HomeActions {
       if (!session.IsAuthenticated()) openLogin(app);
     });
 
-    this.productEffects = new ProductEffects(app, () => this.homeMap);
+    this.productEffects = new ProductEffects(app, () => this.mapMarkers);
     onShellEvent(this.section, Constants.LOAD, () => {
       if (!session.Product.get('id')) app.UI.goSection('#productsSection');
     });
@@ -262,7 +266,7 @@ export class Home implements HomeContract, HomeActions {
       ui: app.UI,
       i18n,
       later: (work, ms) => void this.later(work, ms),
-      map: () => (this.homeMap.map ? this.homeMap : undefined),
+      map: () => (this.homeMap.map ? this.mapMarkers : undefined),
       groups: this.groups,
       flags: this.flags,
       setDriverImage: (src) => driverImage.set('src', src),
@@ -275,7 +279,7 @@ export class Home implements HomeContract, HomeActions {
       },
     });
     const emergency = new chunk.EmergencySheet({ host: this.section, session, i18n, deployment: app.deployment, ga: app.ga });
-    this.homeMap.track(new chunk.CabTracking(app, this.homeMap));
+    this.mapMarkers.track(new chunk.CabTracking(app, this.homeMap));
     const missed = this.missedReaction;
     this.missedReaction = 'none';
     // The statuses that came while the chunk was on its way: the reaction shows the one there is now.
@@ -301,13 +305,13 @@ export class Home implements HomeContract, HomeActions {
 
   /** Moves the cab towards the pickup and refreshes the arrival estimate. */
   trackCab(position: CabPosition | undefined): void {
-    this.homeMap.trackCab(position);
+    this.mapMarkers.trackCab(position);
     this.tripComing();
   }
 
   /** Moves the on-board marker. */
   trackEnRoute(position: CabPosition | undefined): void {
-    this.homeMap.trackEnRoute(position);
+    this.mapMarkers.trackEnRoute(position);
     this.tripComing();
   }
 

@@ -1,4 +1,4 @@
-// What the home controller asks of its map side (HomeMap of ./map): the trip-state reaction and
+// What the home controller asks of its map side (MapMarkers of ./map): the trip-state reaction and
 // ordering reach the map only through this, so a small fake stands in for it in tests.
 import type { CabPosition } from '../../domain/location';
 import type { Location } from '../../domain/session/address_record';

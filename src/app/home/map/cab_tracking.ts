@@ -7,7 +7,8 @@ import type { Session } from '../../../domain/session';
 import type { Point } from './address_lookup';
 import { CabSeen } from './cab_seen';
 import { EstimatePace } from './estimate_pace';
-import { MAP_ZOOM, pointOf, type CabSeenRecord, type CabTracker, type KeptPosition, type MarkerName, type Stretch } from './home_map';
+import { MAP_ZOOM, pointOf, type CabSeenRecord, type MarkerName, type Stretch } from './home_map';
+import type { CabTracker, KeptPosition } from './map_markers';
 
 /** What the tracking uses of the run. */
 export interface CabTrackingNeeds {

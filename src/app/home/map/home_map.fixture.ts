@@ -10,6 +10,7 @@ import { Gms } from '../../../gms';
 import { Maps } from '../../../maps';
 import type { AppContext } from '../../context';
 import { CabTracking } from './cab_tracking';
+import { MapMarkers } from './map_markers';
 import { HomeMap, type HomeMapHost } from './home_map';
 
 type Callback<T> = (answer: T | null, status: string) => void;
@@ -108,8 +109,10 @@ export async function homeMap(options: { tracking?: boolean } = {}) {
     firstFixDone: vi.fn(),
   } satisfies HomeMapHost;
   const home = new HomeMap(app, host);
+  /** The run's markers and moves of a trip, on that map. */
+  const side = new MapMarkers(session, home);
   /** The trip's side arrives with the cab tracking. */
-  const bringTracking = () => home.track(new CabTracking(app, home));
+  const bringTracking = () => side.track(new CabTracking(app, home));
   if (options.tracking !== false) bringTracking();
 
   /** Lets the stand-in draw and come to rest, and the replies settle. */
@@ -137,5 +140,5 @@ export async function homeMap(options: { tracking?: boolean } = {}) {
     await settle();
   }
 
-  return { home, bringTracking, app, session, maps, geo, gms, positions, timers, host, progress, area, geocodes, distances, settle, gmap, centre, markers, pickup, started, restAt };
+  return { home, side, bringTracking, app, session, maps, geo, gms, positions, timers, host, progress, area, geocodes, distances, settle, gmap, centre, markers, pickup, started, restAt };
 }

@@ -57,15 +57,15 @@ describe('map creation and the first fix', () => {
     const t = await homeMap();
     t.gms.SetGMSReady();
     t.session.Task.replace({ uuid: 'f1', tasks: [{ status: 'WAIT_FOR_DRIVER' }] });
-    t.home.moveMarker('customer', { latitude: PARKHURST.lat, longitude: PARKHURST.lng });
-    t.home.refreshMarkers({ icon: 'small_icon' }, { icon: 'cab_icon' });
-    t.home.centreOn({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.moveMarker('customer', { latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.refreshMarkers({ icon: 'small_icon' }, { icon: 'cab_icon' });
+    t.side.centreOn({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     t.positions.fix(ROSEBANK);
     await t.settle();
     t.geocodes.shift()?.answer([geocoded(t.maps, '12 Tyrwhitt Avenue', 'Rosebank', ROSEBANK)]);
     await t.settle();
     expect(t.centre()).toEqual(PARKHURST);
-    t.home.trackCab({ latitude: -26.13, longitude: 28.05 });
+    t.side.trackCab({ latitude: -26.13, longitude: 28.05 });
     await t.settle();
     // Fitting the map to the cab moves the centre; the customer marker stays at the pickup.
     expect(t.centre()).not.toEqual(PARKHURST);
@@ -227,8 +227,8 @@ describe('markers', () => {
   it('sets each icon at 66 × 68; a bound marker centres the map and follows it, an unbound one stays', async () => {
     const t = await homeMap();
     await t.started();
-    t.home.moveMarker('cab', { latitude: PARKHURST.lat, longitude: PARKHURST.lng });
-    t.home.refreshMarkers({ icon: 'small_icon' }, { icon: 'cab_icon', bound: true });
+    t.side.moveMarker('cab', { latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.refreshMarkers({ icon: 'small_icon' }, { icon: 'cab_icon', bound: true });
     await t.settle();
     const [customer, cab] = t.markers();
     expect(customer?.getAttribute('src')).toBe('img/clientPinSmall.png');
@@ -239,7 +239,7 @@ describe('markers', () => {
     expect(cab?.dataset.lat).toBe('-26.150000');
     expect(customer?.dataset.lat).toBe(ROSEBANK.lat.toFixed(6));
 
-    t.home.refreshMarkers({}, {});
+    t.side.refreshMarkers({}, {});
     await t.settle();
     expect(t.markers().map((m) => m.getAttribute('src'))).toEqual(['img/clientPinInvisible.png', 'img/clientPinInvisible.png']);
   });
@@ -247,11 +247,11 @@ describe('markers', () => {
   it('switches to a product skin\'s icons, the invisible one excepted, and back', async () => {
     const t = await homeMap();
     await t.started();
-    t.home.refreshMarkers({ icon: 'onboard_icon' }, { icon: 'invisible_icon' });
-    t.home.useProductIcons('vek');
+    t.side.refreshMarkers({ icon: 'onboard_icon' }, { icon: 'invisible_icon' });
+    t.side.useProductIcons('vek');
     await t.settle();
     expect(t.markers().map((m) => m.getAttribute('src'))).toEqual(['img/cabPinOnboard_vek.png', 'img/clientPinInvisible.png']);
-    t.home.useProductIcons(undefined);
+    t.side.useProductIcons(undefined);
     await t.settle();
     expect(t.markers()[0]?.getAttribute('src')).toBe('img/cabPinOnboard.png');
   });
@@ -263,15 +263,15 @@ describe('cab tracking', () => {
     await t.started();
     t.session.Fare.assign({ uuid: 'f1', pickup: { latitude: ROSEBANK.lat, longitude: ROSEBANK.lng } });
     t.session.Task.replace({ uuid: 'f1', tasks: [{ status: 'WAIT_FOR_DRIVER' }] });
-    t.home.refreshMarkers({ icon: 'small_icon' }, { icon: 'cab_icon' });
+    t.side.refreshMarkers({ icon: 'small_icon' }, { icon: 'cab_icon' });
     return t;
   }
 
   it.each([undefined, {}, { latitude: null, longitude: 28 }])('does nothing without a position (%o)', async (position) => {
     const t = await onTheWay();
     const before = t.centre();
-    t.home.trackCab(position);
-    t.home.trackEnRoute(position);
+    t.side.trackCab(position);
+    t.side.trackEnRoute(position);
     await t.settle();
     expect(t.distances).toHaveLength(0);
     expect(t.centre()).toEqual(before);
@@ -280,7 +280,7 @@ describe('cab tracking', () => {
 
   it('moves the cab, keeps both markers in view and shows the driving estimate to the pickup', async () => {
     const t = await onTheWay();
-    t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     await t.settle();
     const cab = t.markers()[1];
     expect(cab?.dataset.lat).toBe(PARKHURST.lat.toFixed(6));
@@ -296,21 +296,21 @@ describe('cab tracking', () => {
     const t = await onTheWay();
     // Each position comes after the estimate's interval, so each asks.
     const later = () => vi.advanceTimersByTime(ESTIMATE_EVERY_MS);
-    t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     t.distances.shift()?.answer(distanceAnswer('2.4 km', '5 mins'));
     later();
-    t.home.trackCab({ latitude: -26.142, longitude: 28.03 });
+    t.side.trackCab({ latitude: -26.142, longitude: 28.03 });
     later();
-    t.home.trackCab({ latitude: -26.144, longitude: 28.035 });
+    t.side.trackCab({ latitude: -26.144, longitude: 28.035 });
     const [older, newer] = t.distances.splice(0);
     newer?.answer(distanceAnswer('0.9 km', '2 mins'));
     older?.answer(distanceAnswer('1.6 km', '4 mins'));
     expect(t.home.estimate.toJSON()).toMatchObject({ distance: '0.9 km', time: '2 mins' });
     later();
-    t.home.trackCab({ latitude: -26.145, longitude: 28.04 });
+    t.side.trackCab({ latitude: -26.145, longitude: 28.04 });
     t.distances.shift()?.answer(null, 'OVER_QUERY_LIMIT');
     later();
-    t.home.trackCab({ latitude: -26.145, longitude: 28.04 });
+    t.side.trackCab({ latitude: -26.145, longitude: 28.04 });
     t.distances.shift()?.answer({ rows: [{ elements: [{ status: 'ZERO_RESULTS' }] }] } as unknown as google.maps.DistanceMatrixResponse);
     expect(t.home.estimate.toJSON()).toMatchObject({ distance: '0.9 km', time: '2 mins' });
   });
@@ -333,7 +333,7 @@ describe('cab tracking', () => {
       vi.advanceTimersByTime(ms);
       lat -= metres / 111_000;
       t.session.Fare.set('uuid', fare);
-      t.home.trackCab({ latitude: lat, longitude: ROSEBANK.lng });
+      t.side.trackCab({ latitude: lat, longitude: ROSEBANK.lng });
       expect(t.distances).toHaveLength(asked);
       // The cab moves with every position all the same, drawn in the map's next frame.
       await t.settle();
@@ -344,10 +344,10 @@ describe('cab tracking', () => {
   it('shows the latest position told before the trip\'s side brought the tracking, once it is here', async () => {
     const t = await onTheWay({ tracking: false });
     const before = t.centre();
-    t.home.trackCab({ latitude: -26.13, longitude: 28.05 });
-    t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.trackCab({ latitude: -26.13, longitude: 28.05 });
+    t.side.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     // A position without a point does not push out the one before it.
-    t.home.trackCab({ latitude: null, longitude: 28 } as never);
+    t.side.trackCab({ latitude: null, longitude: 28 } as never);
     await t.settle();
     expect(t.distances).toHaveLength(0);
     expect(t.centre()).toEqual(before);
@@ -360,7 +360,7 @@ describe('cab tracking', () => {
     expect(t.distances.map((asked) => asked.request.origins)).toEqual([[PARKHURST]]);
     expect(t.home.cabSeen.get('seconds')).toBe(0);
     // Shown once: the next position is the tracking's own.
-    t.home.trackCab({ latitude: -26.142, longitude: 28.03 });
+    t.side.trackCab({ latitude: -26.142, longitude: 28.03 });
     await t.settle();
     expect(t.markers()[1]?.dataset.lat).toBe((-26.142).toFixed(6));
   });
@@ -372,7 +372,7 @@ describe('cab tracking', () => {
   ])('drops a kept cab position when %s', async (_case, now) => {
     const t = await onTheWay({ tracking: false });
     const cab = t.markers()[1]?.dataset.lat;
-    t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     t.session.Fare.set('uuid', now.uuid);
     t.session.Task.replace({ uuid: now.uuid, tasks: [{ status: now.status }] });
     t.bringTracking();
@@ -385,7 +385,7 @@ describe('cab tracking', () => {
   it('on board keeps the position told before the tracking too, and moves the customer marker with it', async () => {
     const t = await onTheWay({ tracking: false });
     t.session.Task.replace({ uuid: 'f1', tasks: [{ status: 'ARRIVED_AT_DESTINATION' }] });
-    t.home.trackEnRoute({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.trackEnRoute({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     t.bringTracking();
     await t.settle();
     expect(t.markers()[0]?.dataset.lat).toBe(PARKHURST.lat.toFixed(6));
@@ -397,15 +397,15 @@ describe('cab tracking', () => {
     const dropOff = { latitude: -26.1076, longitude: 28.0567 };
     t.session.Fare.set('dropOff', dropOff);
     t.session.Task.replace({ uuid: 'f1', tasks: [{ status: 'ARRIVED_AT_DESTINATION' }] });
-    t.home.refreshMarkers({ icon: 'onboard_icon' }, { icon: 'destination_icon' });
-    t.home.moveMarker('cab', dropOff);
-    t.home.trackEnRoute({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.refreshMarkers({ icon: 'onboard_icon' }, { icon: 'destination_icon' });
+    t.side.moveMarker('cab', dropOff);
+    t.side.trackEnRoute({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     await t.settle();
     expect(t.markers()[0]?.dataset.lat).toBe(PARKHURST.lat.toFixed(6));
     expect(t.gmap().getBounds()?.contains({ lat: dropOff.latitude, lng: dropOff.longitude })).toBe(true);
 
     t.session.Fare.unset('dropOff');
-    t.home.trackEnRoute({ latitude: ROSEBANK.lat, longitude: ROSEBANK.lng });
+    t.side.trackEnRoute({ latitude: ROSEBANK.lat, longitude: ROSEBANK.lng });
     await t.settle();
     expect(t.centre()).toEqual(ROSEBANK);
   });
@@ -413,11 +413,11 @@ describe('cab tracking', () => {
   it('tells the age of the last cab position, stale after 20 s, anew with each position that moved, through a kill-all, until tracking stops', async () => {
     const t = await onTheWay();
     const before = t.timers.size;
-    t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     expect(t.home.cabSeen.toJSON()).toEqual({ seconds: 0, stale: false });
     await vi.advanceTimersByTimeAsync(10_000);
     // The same position told again (poll after poll) is no newer news.
-    t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.home.cabSeen.toJSON()).toEqual({ seconds: 20, stale: false });
     // Stopping a poller kills every timer of the pool; the next task change picks the count up again.
@@ -425,7 +425,7 @@ describe('cab tracking', () => {
     t.session.Task.replace({ uuid: 'f1', tasks: [{ status: 'ARRIVE_AT_PICKUP' }] });
     await vi.advanceTimersByTimeAsync(25_000);
     expect(t.home.cabSeen.toJSON()).toEqual({ seconds: 45, stale: true });
-    t.home.trackCab({ latitude: -26.144, longitude: 28.035 });
+    t.side.trackCab({ latitude: -26.144, longitude: 28.035 });
     expect(t.home.cabSeen.toJSON()).toEqual({ seconds: 0, stale: false });
 
     t.session.Task.replace({ uuid: 'f1', tasks: [{ status: 'GET_PICKED_UP' }] });
@@ -438,9 +438,9 @@ describe('cab tracking', () => {
   it('counts the age from the newest position to its own whole seconds, also for the first position after a kill-all', async () => {
     const t = await onTheWay();
     const age = () => t.home.cabSeen.get('seconds');
-    t.home.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
+    t.side.trackCab({ latitude: PARKHURST.lat, longitude: PARKHURST.lng });
     await vi.advanceTimersByTimeAsync(400);
-    t.home.trackCab({ latitude: -26.144, longitude: 28.035 });
+    t.side.trackCab({ latitude: -26.144, longitude: 28.035 });
     // One second after the first position is 600 ms after the newest.
     await vi.advanceTimersByTimeAsync(700);
     expect(age()).toBe(0);
@@ -449,7 +449,7 @@ describe('cab tracking', () => {
     t.timers.killAll();
     await vi.advanceTimersByTimeAsync(2_500);
     expect(age()).toBe(1);
-    t.home.trackCab({ latitude: -26.143, longitude: 28.036 });
+    t.side.trackCab({ latitude: -26.143, longitude: 28.036 });
     expect(age()).toBe(0);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(age()).toBe(1);

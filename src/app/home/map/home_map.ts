@@ -1,9 +1,8 @@
-// The home controller's map side: the map and its two markers, the pins over the map centre, the
-// first position fix, the map centre turned into the pickup while the trip is idle and the locate
-// button. The cab followed during a trip is the cab tracking's (./cab_tracking), which comes with
-// the trip's side; a position told before it is here waits for it.
+// The home map as the first script draws it: the map and its two markers, the pins over the map
+// centre, the first position fix, the map centre turned into the pickup while the trip is idle and
+// the locate button. The markers' looks and moves of a trip and the product's icons come with the
+// run (./map_markers); the cab followed during a trip with the trip's side (./cab_tracking).
 import { ObservableRecord } from '../../../core';
-import type { CabPosition } from '../../../domain/location';
 import type { Location } from '../../../domain/session/address_record';
 import type { CabStatusAttributes } from '../../../domain/session/records';
 import type { PositionRecord } from '../../../geo';
@@ -53,33 +52,12 @@ export interface PinAttributes {
   locating: boolean;
 }
 
-/** How the marker refresh sets one marker: its icon (invisible when absent) and whether it follows the map centre. */
-export interface MarkerSpec {
-  icon?: IconName;
-  bound?: boolean;
-}
-
 export type MarkerName = 'customer' | 'cab';
 
 /** The stretches of a trip in which cab positions arrive: on its way to the pickup, and with the customer on board. */
 export type Stretch = 'approach' | 'on board';
 
 export type CabSeenRecord = ObservableRecord<CabSeenAttributes>;
-
-/** A position told before the cab tracking was here, with the trip and the stretch it was told for. */
-export interface KeptPosition {
-  stretch: Stretch;
-  fare: string;
-  position: CabPosition;
-}
-
-/** What the map asks of the cab tracking (./cab_tracking) that the trip's side hands it. */
-export interface CabTracker {
-  trackCab(position: CabPosition | undefined): void;
-  trackEnRoute(position: CabPosition | undefined): void;
-  /** Shows a kept position, unless its trip or stretch is over. */
-  catchUp(kept: KeptPosition): void;
-}
 
 /** What the position lookup completes with: the address record, or the position alone. */
 export type LocatedPosition = MapAddress | PositionRecord;
@@ -117,14 +95,9 @@ export class HomeMap {
   private myMapMarker: google.maps.Marker | undefined = undefined;
   private cabMarker: google.maps.Marker | undefined = undefined;
   private icons: IconTable = iconsFor(undefined);
-  private readonly shown: Record<MarkerName, IconName> = { customer: 'invisible_icon', cab: 'invisible_icon' };
   private firstFixSeen = false;
   /** Each pickup lookup takes the next number; only the newest may write the pickup. */
   private pickupTicket = 0;
-  /** The cab tracking, once the trip's side has brought it. */
-  private tracking: CabTracker | undefined = undefined;
-  /** The latest position told before the tracking was here; only the latest matters. */
-  private kept: KeptPosition | undefined = undefined;
 
   constructor(
     private readonly app: Needs,
@@ -150,11 +123,6 @@ export class HomeMap {
   /** The arrival estimate ("time", "distance") the arrival bar shows: the session's cab status. */
   get estimate(): ObservableRecord<CabStatusAttributes> {
     return this.app.session.CabStatus;
-  }
-
-  /** The icon files in force. */
-  get iconFiles(): IconTable {
-    return this.icons;
   }
 
   /** Creates the map, the geocoder and the markers, then starts following the device's position; once. */
@@ -285,87 +253,22 @@ export class HomeMap {
       .finally(() => this.pin.set('locating', false));
   }
 
-  /** Sets both markers: the customer marker first, then the cab marker. */
-  refreshMarkers(customer: MarkerSpec, cab: MarkerSpec): void {
-    const map = this.gmap;
-    if (!map || !this.myMapMarker || !this.cabMarker) return;
-    for (const [name, marker, spec] of [
-      ['customer', this.myMapMarker, customer],
-      ['cab', this.cabMarker, cab],
-    ] as const) {
-      this.shown[name] = spec.icon ?? 'invisible_icon';
-      marker.setIcon(this.icon(this.shown[name]));
-      marker.setMap(null);
-      marker.setMap(map);
-      if (spec.bound) {
-        const position = marker.getPosition();
-        if (position) map.setCenter(position);
-        marker.bindTo('position', map, 'center');
-      } else {
-        marker.unbind('position');
-      }
-    }
-  }
-
-  /** Moves one marker (the customer marker to the fare's pickup, the cab marker to the drop-off). */
-  moveMarker(name: MarkerName, position: unknown): void {
-    const point = pointOf(position);
-    if (point) this.marker(name)?.setPosition(point);
-  }
-
-  /** Centres the map on a point, at a zoom when given. */
-  centreOn(position: unknown, zoom?: number): void {
-    const point = pointOf(position);
-    if (zoom !== undefined) this.gmap?.setZoom(zoom);
-    if (point) this.gmap?.setCenter(point);
-  }
-
-  setZoom(zoom: number): void {
-    this.gmap?.setZoom(zoom);
-  }
-
-  /** Map dragging on (idle) or off (a driver is shown). */
-  setDraggable(draggable: boolean): void {
-    this.gmap?.setOptions({ draggable });
-  }
-
-  /** The product change: the product skin's marker icons, or the main product's without a skin. */
-  useProductIcons(skin: string | null | undefined): void {
-    this.icons = iconsFor(skin);
-    this.myMapMarker?.setIcon(this.icon(this.shown.customer));
-    this.cabMarker?.setIcon(this.icon(this.shown.cab));
-  }
-
-  /** The cab on its way: the cab tracking moves it, or it waits for the tracking. */
-  trackCab(position: CabPosition | undefined): void {
-    if (this.tracking) this.tracking.trackCab(position);
-    else this.keep('approach', position);
-  }
-
-  /** On board: the cab tracking moves the on-board marker, or it waits for the tracking. */
-  trackEnRoute(position: CabPosition | undefined): void {
-    if (this.tracking) this.tracking.trackEnRoute(position);
-    else this.keep('on board', position);
-  }
-
-  /** The trip's side has brought the cab tracking: the position kept meanwhile shows now. */
-  track(tracking: CabTracker): void {
-    this.tracking = tracking;
-    const kept = this.kept;
-    this.kept = undefined;
-    if (kept) tracking.catchUp(kept);
-  }
-
-  /** One of the two markers, for the cab tracking. */
+  /** One of the two markers, for the run's marker control and the cab tracking. */
   marker(name: MarkerName): google.maps.Marker | undefined {
     return name === 'customer' ? this.myMapMarker : this.cabMarker;
+  }
+
+  /** The icon files of the product in force: markers made or set from now on use them. */
+  useIcons(icons: IconTable): void {
+    this.icons = icons;
   }
 
   private platform(): Maps | undefined {
     return (this.app.window as unknown as { google?: { maps?: Maps } }).google?.maps;
   }
 
-  private icon(name: IconName): google.maps.Icon {
+  /** A marker's icon from the icon files in force. */
+  icon(name: IconName): google.maps.Icon {
     const maps = this.platform();
     const url = this.icons[name];
     if (!maps) return { url };
@@ -420,10 +323,5 @@ export class HomeMap {
     map.addListener('dragstart', () => this.mapDragstart());
     map.addListener('idle', () => this.mapDragend());
     this.host.firstFixDone();
-  }
-
-  private keep(stretch: Stretch, position: CabPosition | undefined): void {
-    // A position without a point shows nothing; it must not push out the one before it.
-    if (position && pointOf(position)) this.kept = { stretch, fare: String(this.app.session.Fare.get('uuid')), position };
   }
 }
