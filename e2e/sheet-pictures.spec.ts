@@ -51,19 +51,19 @@ test('home, products, the side menu, a dialog and a notice', async ({ page, requ
   await expect(page.locator('#home')).toHaveClass(/\bshow\b/);
   await expect(page.locator('#addressfooter')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
-  await picture(page, 'home', [page.locator('#markeraddresslabel')]);
+  await picture(page, 'home');
   await page.evaluate(() => window.app.UI.aside.show(document.getElementById('menu')!));
   await expect(page.locator('aside#menu')).toHaveClass(/\bshow\b/);
-  await picture(page, 'side-menu', [page.locator('#markeraddresslabel')]);
+  await picture(page, 'side-menu');
   await page.evaluate(() => window.app.UI.aside.hide());
   await page.evaluate(() => window.app.Notify.confirm('Confirm', 'Are you sure you would like to log out?', 'icon-help-circle'));
   await expect(page.locator('#globalNotify .window.show')).toBeVisible();
-  await picture(page, 'dialog', [page.locator('#markeraddresslabel')]);
+  await picture(page, 'dialog');
   await page.locator('#globalNotify .notificationbutton.cancel').click();
   await expect(page.locator('#globalNotify .window.show')).toHaveCount(0);
   await page.evaluate(() => window.app.Notify.error('Oh No!', 'It seems the driver has cancelled the fare request', undefined, 'icon-emo-angry'));
   await expect(page.locator('#globalNotify .window.show')).toBeVisible();
-  await picture(page, 'notice', [page.locator('#markeraddresslabel')]);
+  await picture(page, 'notice');
 });
 
 test('the order confirmation', async ({ page, request }) => {
@@ -91,4 +91,27 @@ test("a trip's driver panel", async ({ page, request }) => {
   await page.locator('.driver-emergency').click();
   await expect(page.locator('.emergency-sheet')).toBeVisible();
   await picture(page, 'emergency-sheet', [page.locator('.estimate-box'), page.locator('.cab-reference'), page.locator('.last-seen'), page.locator('.emergency-detail')]);
+});
+
+test('the connection bar over the home', async ({ page, request }) => {
+  await signIn(page, await demoCopy(request, 'pictures-bar'));
+  await page.evaluate(() => {
+    const { app } = window;
+    app.session.SetProduct(app.lookups.Products.find((p) => p.type === 'TMH' && p.visible));
+    app.UI.goSection('#home');
+  });
+  await expect(page.locator('#markeraddresslabel')).toHaveText(/Gauteng/, { timeout: 20_000 });
+  await page.evaluate(() => window.app.Notify.disconnected());
+  await expect(page.locator('#connectionNotify .window.show')).toBeVisible();
+  // The bar's icon blinks for ever: the picture is taken with animations stopped.
+  await picture(page, 'connection-bar');
+});
+
+test('the login under a 32px browser font', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await openClient(page);
+  await page.evaluate(() => window.app.controllers.home.usable);
+  await expect(page.locator('#loginSection')).toHaveClass(/\bshow\b/);
+  await picture(page, 'login-large-font');
 });
