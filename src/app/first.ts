@@ -30,10 +30,10 @@ import { Notify } from '../utils/notify';
 import type { App } from './context';
 import type { First, RunChunk, Started } from './first_and_run';
 import { HomeFace } from './home/face';
-import { Arriving } from './main/deferred';
+import { Arriving } from './main/arriving';
 import { loadMapsWhenWanted } from './main/maps_wanted';
 import { STARTUP_BAR } from './main/loading';
-import { LOADING } from './main/texts';
+import { WAITING_FOR_MAPS } from './main/start_texts';
 import { MENU_ID } from './menu/ids';
 import { pageNetworkEvents, type Platform } from './platform';
 
@@ -192,7 +192,7 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
     run.reach((started) => work(started.home)),
   );
   // The home screen now holds the start-up bar, in place of the one the page drew before any script.
-  face.progress.set(LOADING.maps);
+  face.progress.set(WAITING_FOR_MAPS);
   doc.getElementById(STARTUP_BAR)?.remove();
   ui.setCurrent('#home');
 

@@ -9,7 +9,7 @@ import type { ImageRequests } from '../device/types';
 import type { App, AppContext } from './context';
 import type { HomeActions, HomeFace } from './home/face';
 import type { OverlayCode, ScreenReporter } from '../tessaro';
-import type { Arriving } from './main/deferred';
+import type { Arriving } from './main/arriving';
 import type { Platform } from './platform';
 
 /** What the first part hands the run: the modules it created, the drawn home and the platform. */

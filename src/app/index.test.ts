@@ -20,7 +20,7 @@ vi.mock('./first', () => ({
     return new Promise(() => undefined);
   },
 }));
-vi.mock('./main/deferred', () => ({
+vi.mock('./main/first_screens_file', () => ({
   firstScreens: () => {
     asked.push("the first screens' file");
     return Promise.resolve({});

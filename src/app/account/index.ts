@@ -2,7 +2,9 @@
 // arrive later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { AccountContract } from '../contracts';
-import { Deferred, firstScreens, type Arrival } from '../main/deferred';
+import type { Arrival } from '../main/arriving';
+import { Deferred } from '../main/deferred';
+import { firstScreens } from '../main/first_screens_file';
 import type { Account as AccountScreens, LoginParameters } from './account';
 
 export type { LoginParameters } from './account';

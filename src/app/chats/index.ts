@@ -2,7 +2,8 @@
 import { ObservableList } from '../../core';
 import type { AppContext } from '../context';
 import type { ChatContract } from '../contracts';
-import { Deferred, type Arrival } from '../main/deferred';
+import type { Arrival } from '../main/arriving';
+import { Deferred } from '../main/deferred';
 import type { Chats as ChatsScreens, Conversation } from './chats';
 
 export type { ChatMessage, Conversation } from './chats';

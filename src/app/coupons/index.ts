@@ -1,7 +1,9 @@
 // The coupons controller as registered at start-up; the vouchers screen arrives later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { CouponContract } from '../contracts';
-import { Deferred, firstScreens, type Arrival } from '../main/deferred';
+import type { Arrival } from '../main/arriving';
+import { Deferred } from '../main/deferred';
+import { firstScreens } from '../main/first_screens_file';
 import type { Coupons as CouponsScreens } from './coupons';
 
 export type { Voucher } from './voucher';

@@ -1,7 +1,9 @@
 // The credit card controller as registered at start-up; its screen arrives later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { CreditCardContract } from '../contracts';
-import { Deferred, firstScreens, type Arrival } from '../main/deferred';
+import type { Arrival } from '../main/arriving';
+import { Deferred } from '../main/deferred';
+import { firstScreens } from '../main/first_screens_file';
 import type { CreditCard as CreditCardScreens } from './credit_card';
 
 export class CreditCard extends Deferred<CreditCardScreens> implements CreditCardContract {

@@ -13,7 +13,7 @@ import type { Address } from '../address/address';
 import type { AppContext } from '../context';
 import type { HomeContract } from '../contracts';
 import { Deferred } from '../main/deferred';
-import { DEFERRED } from '../main/texts';
+import { DEFERRED } from '../main/start_texts';
 import type { Cancellation, PendingTimer } from './cancellation';
 import type { EmergencySheet } from './emergency';
 import type { HomeActions, HomeFace } from './face';

@@ -1,7 +1,8 @@
 // The instances controller as registered at start-up; its screen arrives as a chunk of its own.
 import type { AppContext } from '../context';
 import type { InstanceContract } from '../contracts';
-import { Deferred, type Arrival } from '../main/deferred';
+import type { Arrival } from '../main/arriving';
+import { Deferred } from '../main/deferred';
 import type { Instances as InstancesScreens } from './instances';
 
 export class Instances extends Deferred<InstancesScreens> implements InstanceContract {

@@ -4,7 +4,8 @@ import { browserTimers } from '../../core';
 import { Notifications } from '../../tessaro';
 import { Notify } from '../../utils/notify';
 import type { AppContext } from '../context';
-import { Arriving, Deferred, type ScreensMaker } from './deferred';
+import { Arriving } from './arriving';
+import { Deferred, type ScreensMaker } from './deferred';
 
 /** A chunk the test delivers (or fails) when it likes. */
 function chunk(name: string, created: string[]) {

@@ -3,24 +3,10 @@
 // fetches every chunk when the browser is idle after the home map is usable, so a tap seldom waits;
 // one that comes earlier waits behind the please-wait notice.
 import type { AppContext } from '../context';
-import { LOAD_INFO_ID } from './loading';
-import { DEFERRED } from './texts';
-
-/**
- * The file of the screens up to the products screen (see first_screens), fetched once for all of
- * them; the start-up fetches it early, since every first screen after the home map is one of them.
- */
-export function firstScreens(): Promise<typeof import('./first_screens')> {
-  return import('./first_screens');
-}
+import { afterArrival, type Arrival } from './arriving';
 
 /** What a chunk brings: the maker of its controller, given the run. */
 export type ScreensMaker<T> = (app: AppContext) => T;
-
-/** Anything that can be made to arrive; the previous controller of the start-up order is one. */
-export interface Arrival {
-  arrive(): Promise<unknown>;
-}
 
 export class Deferred<T> implements Arrival {
   private screens: T | undefined = undefined;
@@ -94,76 +80,4 @@ export class Deferred<T> implements Arrival {
     if (screens) work(screens);
     else afterArrival(this.app, this.arrive(), work);
   }
-}
-
-/** What a wait behind the please-wait notice uses of the page. */
-export type WaitingPage = Pick<AppContext, 'Notify' | 'UI' | 'body'>;
-
-/**
- * What arrives once and is then kept, made by no controller: the rest of the run, started once
- * its chunk is here. A failed start is tried again by the next that asks.
- */
-export class Arriving<T> implements Arrival {
-  private value: T | undefined = undefined;
-  private pending: Promise<T> | undefined = undefined;
-  private madeIt: (value: T) => void = () => undefined;
-  /** Settles with the first start that succeeds, however many failed before it. */
-  readonly arrived: Promise<T>;
-
-  constructor(
-    private readonly page: WaitingPage,
-    private readonly start: () => Promise<T>,
-  ) {
-    this.arrived = new Promise((resolve) => (this.madeIt = resolve));
-  }
-
-  get loaded(): T | undefined {
-    return this.value;
-  }
-
-  arrive(): Promise<T> {
-    this.pending ??= this.start().then(
-      (value) => {
-        this.value = value;
-        this.madeIt(value);
-        return value;
-      },
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
-  }
-
-  /** Runs `work` at once when it is here, otherwise behind the please-wait notice once it has arrived (see afterArrival). */
-  reach(work: (value: T) => void): void {
-    const { value } = this;
-    if (value !== undefined) work(value);
-    else afterArrival(this.page, this.arrive(), work);
-  }
-}
-
-/**
- * Runs `work` once `arrival` settles, behind the please-wait notice meanwhile, unless the customer
- * has moved to another screen or another section has been asked for since. `stillWanted` lets a
- * caller drop a wait that a newer one has replaced: it then neither hides the notice nor reports.
- * While the start-up bar is on screen it says the app is getting ready already: no notice goes over it.
- */
-export function afterArrival<A>(app: WaitingPage, arrival: Promise<A>, work: (arrived: A) => void, stillWanted: () => boolean = () => true): void {
-  const { Notify, UI } = app;
-  const from = UI.currentSection;
-  const asked = UI.sectionRequests;
-  const startingUp = app.body.ownerDocument.getElementById(LOAD_INFO_ID) !== null;
-  if (!startingUp) Notify.loading(DEFERRED.waiting);
-  arrival.then(
-    (arrived) => {
-      if (!stillWanted()) return;
-      if (!startingUp) Notify.hide();
-      if (UI.currentSection === from && UI.sectionRequests === asked) work(arrived);
-    },
-    () => {
-      if (stillWanted()) Notify.error(DEFERRED.failedTitle, DEFERRED.failedText);
-    },
-  );
 }

@@ -106,8 +106,7 @@ vi.mock('../instances', () => fakeController('Instances'));
 vi.mock('../chats', () => fakeController('Chats', () => ({ reloadConversation: vi.fn(() => Promise.resolve()) })));
 // The file of the first screens, fetched early at start-up; the fake controllers above stand for its screens.
 const firstScreens = vi.hoisted(() => ({ fetched: [] as string[], arrival: Promise.resolve() as Promise<unknown> }));
-vi.mock('./deferred', async (original) => ({
-  ...(await original<typeof import('./deferred')>()),
+vi.mock('./first_screens_file', () => ({
   firstScreens: () => {
     firstScreens.fetched.push('first screens');
     return firstScreens.arrival.then(() => ({}));

@@ -16,13 +16,16 @@ import { MENU_ID } from '../menu/ids';
 import { Payment } from '../payment';
 import { Products } from '../products';
 import { ChannelHandler } from './channel_handler';
-import { afterArrival, Deferred, firstScreens } from './deferred';
+import { afterArrival } from './arriving';
+import { Deferred } from './deferred';
+import { firstScreens } from './first_screens_file';
 import { MainLinks } from './links';
 import { STARTUP_BAR, type LoadingText } from './loading';
 import { loadMapsWhenWanted } from './maps_wanted';
 
 export { MAPS_AT_THE_LATEST_MS } from './maps_wanted';
 import { NetworkWatch } from './network';
+import { WAITING_FOR_MAPS } from './start_texts';
 import { LOADING, VERSION } from './texts';
 
 /** The delay before the detailed version dialog replaces the first one. */
@@ -166,7 +169,7 @@ export class Main implements MainContract {
     // The customer's lookup goes now; what it asks after (photo, statistics, company, favourites) waits for the first screen.
     services.LoadLocalCache(false, this.firstScreen).catch(() => undefined);
     if (signedIn) pubnub.SubscribeUserChannel(this.userChannelReceived);
-    this.setLoadingText(shown || LOADING.maps);
+    this.setLoadingText(shown || WAITING_FOR_MAPS);
 
     this.links.bind(body);
     new NetworkWatch(app).bind();

@@ -1,5 +1,6 @@
 // The main controller's own texts: start-up progress, notices of the user channel, the version check.
 
+/** The start-up bar's text as each controller is made (the wait for the map's is in start_texts). */
 export const LOADING = {
   creditCard: 'Loading credit card controller ...',
   payment: 'Loading Payment Information ...',
@@ -9,7 +10,6 @@ export const LOADING = {
   instance: 'Loading Instance Information ...',
   chat: 'Loading Chat Information ...',
   localCache: 'Loading Local Cache ...',
-  maps: 'Waiting for Google Maps ...',
 } as const;
 
 export const VERSION = {
@@ -41,12 +41,6 @@ export const LOGOUT = {
 export const CHAT_REPLY = {
   failedTitle: 'Oh No!',
   failedText: 'Your response could not be sent. Please try again.',
-} as const;
-
-export const DEFERRED = {
-  waiting: 'Opening the screen ...',
-  failedTitle: 'Oh No!',
-  failedText: 'This screen could not be loaded. Please check your connection and try again.',
 } as const;
 
 /** News about a pre-booking other than the trip on screen. */

@@ -2,7 +2,9 @@
 // screens arrive later, in the file of the first screens (main/first_screens); the trip states go to them by their section ids.
 import type { AppContext } from '../context';
 import type { PaymentContract } from '../contracts';
-import { Deferred, firstScreens, type Arrival } from '../main/deferred';
+import type { Arrival } from '../main/arriving';
+import { Deferred } from '../main/deferred';
+import { firstScreens } from '../main/first_screens_file';
 import type { Payment as PaymentScreens } from './payment';
 
 export class Payment extends Deferred<PaymentScreens> implements PaymentContract {

@@ -1,7 +1,9 @@
 // The products controller as registered at start-up; the products screen arrives later, in the file of the first screens (main/first_screens).
 import type { AppContext } from '../context';
 import type { ProductContract } from '../contracts';
-import { Deferred, firstScreens, type Arrival } from '../main/deferred';
+import type { Arrival } from '../main/arriving';
+import { Deferred } from '../main/deferred';
+import { firstScreens } from '../main/first_screens_file';
 import type { Products as ProductsScreens } from './products';
 
 export class Products extends Deferred<ProductsScreens> implements ProductContract {
