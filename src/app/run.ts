@@ -1,8 +1,9 @@
 // The rest of the run, a chunk of its own that the page asks for as it starts: the request layer,
 // the back end's resources, the pollers, realtime, the services and the controllers, built on
 // what the first part created (./first) and taking over its drawn home screen.
-// The rules and icons the first paint does not need come with it, ahead of everything that uses them.
-import '../skins/later.css';
+// The rules and icons the first paint does not need come inside it, put on the page as it starts,
+// ahead of everything that uses them.
+import laterRules from '../skins/later.css?inline';
 import { Ajax, PageBanner } from '../ajax';
 import { later } from '../core';
 import { Cab } from '../domain/cab';
@@ -27,6 +28,7 @@ import { ProductPreferences } from '../preferences';
 import { Realtime, realtimeOrigin } from '../pubnub';
 import { choosePushVariant, createPush } from '../pushnotifications/variant';
 import { completeSettings, createAppRatePreferences } from '../settings';
+import { addPageStyles } from '../utils/page_styles';
 import { useDateLocale } from '../utils/time_phrases';
 // The notices' drawing code comes with the run; the first script only keeps what is asked meanwhile.
 import { Notifications } from '../tessaro';
@@ -42,6 +44,7 @@ export async function startRun(first: First): Promise<Started> {
   // The card codes' keys stay in memory: the run's resources never write them beside the codes they open.
   const store = guardCardCodeKeys(platform.store);
   const doc = win.document;
+  addPageStyles(doc, 'later-rules', laterRules);
   first.useNotices({ Notifications });
   // The whole session, on the state the first script opened and drew the home from.
   const session = new Session(first.session.parts);
