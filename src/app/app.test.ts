@@ -136,8 +136,8 @@ describe('the composition root, signed in from an earlier run', () => {
     }
     expect(app.UI.currentSection?.id).toBe('home');
     expect(app.controllers.main.loading.text).toBe('Waiting for Google Maps ...');
-    // The map script was asked for once, by the main controller, once the first screens' file was here.
-    await vi.waitFor(() => expect(fake.scripts).toHaveLength(1), { timeout: 5_000 });
+    // The map script is asked for once the first screen after the home is on show, or by its latest time (3 s).
+    await vi.waitFor(() => expect(fake.scripts).toHaveLength(1), { timeout: 10_000 });
   });
 
   it('exposes every module by its name, the shell on the body and the notifier on the page', () => {
