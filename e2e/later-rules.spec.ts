@@ -152,14 +152,21 @@ test('a notice and a dialog come with their own rules: a card in the top lane, a
   await page.evaluate(() => window.app.Notify.error('Oh No!', 'It seems the driver has cancelled the fare request'));
   const notice = page.locator('#globalNotify .window.show');
   await expect(notice).toBeVisible();
-  const card = await box(notice);
+  // The card and its close read in the same frame: the card may still be sliding into its lane.
+  const { card, close } = await notice.evaluate((element) => {
+    const rect = (part: Element | null) => {
+      const { x, y, width, height } = (part ?? element).getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    return { card: rect(element), close: rect(element.querySelector('.notice-close')) };
+  });
   const viewport = page.viewportSize() ?? { width: 360, height: 640 };
   expect(card.y).toBeLessThan(20);
   expect(card.width).toBeGreaterThan(viewport.width - 24);
   expect(card.width).toBeLessThanOrEqual(viewport.width - 16);
   expect(await notice.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 255, 255)');
   // The close sits in the card's corner.
-  const close = await box(notice.locator('.notice-close'));
+  expect(await notice.locator('.notice-close').count()).toBe(1);
   expect(close.x + close.width).toBeCloseTo(card.x + card.width, 0);
   expect(close.y).toBeCloseTo(card.y, 0);
   await notice.click();

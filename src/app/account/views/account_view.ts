@@ -5,6 +5,7 @@ import type { CustomerAttributes } from '../../../domain/session';
 import type { I18n } from '../../../i18n';
 import { live, liveText, liveValue, type LiveValue } from '../../../tessaro';
 import { OVERVIEW, PROFILE } from '../texts';
+import { profilePhotoSource } from '../../home/views/photo';
 import { header, passwordField } from './parts';
 import { ACCOUNT_DICTIONARY } from '../account_texts';
 
@@ -52,7 +53,7 @@ export function overviewView(model: OverviewViewModel): TemplateResult {
     })}
     <article id="accountArticle" class="active">
       <div class="account-profile">
-        ${liveValue(model.profileImage, (source) => html`<img class="profile-image" src=${source} alt="" />`)}
+        ${liveValue(model.profileImage, (source) => html`<img class="profile-image" src=${profilePhotoSource(source)} alt="" />`)}
         ${live(
           customer,
           () => html`<div class="account-identity">
@@ -102,7 +103,7 @@ export function profileView(model: ProfileViewModel): TemplateResult {
     // The record's stand-in for a missing name is no value to edit.
     return text === OVERVIEW.unknown ? '' : text;
   };
-  const image = liveValue(model.picture, (source) => html`<img class="profile-image" src=${source} alt=${PROFILE.photo} />`);
+  const image = liveValue(model.picture, (source) => html`<img class="profile-image" src=${profilePhotoSource(source)} alt=${PROFILE.photo} />`);
   const photo = model.native
     ? html`<a href="#" class="uploadProfileImage" aria-label=${PROFILE.photo} @click=${model.choosePhoto}>${image}</a>`
     : html`<label class="uploadProfileImage" title=${PROFILE.photo}

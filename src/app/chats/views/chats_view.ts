@@ -6,6 +6,7 @@ import { listView, live, liveText } from '../../../tessaro';
 import { relativePhrase } from '../../../utils/relative_phrase';
 import { calendarPhrase } from '../../../utils/time_phrases';
 import type { ChatMessage, Conversation, ConversationSummary } from '../conversation';
+import { profilePhotoSource } from '../../home/views/photo';
 import { CHAT_TEXTS } from '../texts';
 import { CHATS_DICTIONARY } from '../chats_texts';
 
@@ -41,7 +42,7 @@ function messageItem(model: ChatsViewModel, message: ChatMessage, now: number): 
   const mine = model.mine(message);
   return html`<div class="chat-message ${mine ? 'mine' : 'theirs'}">
     ${mine
-      ? html`<img class="chat-avatar" src=${model.profileImage()} alt="" />`
+      ? html`<img class="chat-avatar" src=${profilePhotoSource(model.profileImage())} alt="" />`
       : html`<span class="chat-avatar chat-avatar-icon" aria-hidden="true"><i class="fa fa-comment-o"></i></span>`}
     <div class="chat-bubble">
       <p class="chat-text">${message.message ?? ''}</p>

@@ -1,11 +1,23 @@
-// The driver's photo: a data reference of the photo, or the default picture.
+// The photos the screens show: the driver's (a data reference of the photo) and the customer's own, or the default picture.
 import { html, type TemplateResult } from 'lit-html';
 import defaultUser from './default-user.svg';
+
+/** The stand-in the session keeps for a customer or driver without a photo. */
+const DEFAULT_PICTURE = 'img/defaultUser.jpg';
 
 /** A photo the back end sent (a data reference), else the default picture ("img/defaultUser.jpg" and anything else). */
 export function photoSource(src: string | undefined): string {
   if (typeof src === 'string' && /^data:image\/[a-z+]+;base64,[A-Za-z0-9+/=\s]+$/i.test(src)) return src;
   return defaultUser;
+}
+
+/**
+ * The customer's own photo: where the back end or the phone keeps it, or the default picture while
+ * there is none (the stored stand-in "img/defaultUser.jpg" names no file of the build).
+ */
+export function profilePhotoSource(src: string | undefined): string {
+  if (typeof src !== 'string' || src === '' || src === DEFAULT_PICTURE) return defaultUser;
+  return src;
 }
 
 export function driverPhoto(src: string | undefined): TemplateResult {
