@@ -2,7 +2,7 @@
 // it stays in the page's address or the local store.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
-import { demoCopy, injectFault, signIn, type Customer } from './support/customers';
+import { demoCopy, injectFault, ROSEBANK, signIn, type Customer } from './support/customers';
 
 const shots = process.env.UPDATE_SCREENSHOTS ? path.resolve('docs') : '/tmp/shots';
 
@@ -17,6 +17,9 @@ async function storedCard(request: APIRequestContext, customer: Customer): Promi
 
 /** Signed in with the take-me-home product chosen, so the home screen stays (it offers the products otherwise). */
 async function signedIn(page: Page, customer: Customer): Promise<void> {
+  // With a position, no "No Location Services" question comes over the card screen, whenever the fix times out.
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(ROSEBANK);
   await signIn(page, customer);
   await page.evaluate(() => {
     const { app } = window;
