@@ -1,4 +1,4 @@
-export { Session, openSession } from './session';
+export { DEFAULT_PROFILE_IMAGE, Session, openSession } from './session';
 export type { Affiliate, Favourite } from './session';
 export { SessionState, openSessionState } from './session_state';
 export type { SessionDependencies, SessionParts, Position } from './session_state';

@@ -26,7 +26,8 @@ import {
 import { openSessionState, SessionState, type SessionDependencies, type SessionParts } from './session_state';
 import { readJson } from './store';
 
-const DEFAULT_PROFILE_IMAGE = 'img/defaultUser.jpg';
+/** The stand-in kept for a customer without a photo (it names no file of the build: the screens draw their default picture). */
+export const DEFAULT_PROFILE_IMAGE = 'img/defaultUser.jpg';
 
 export interface Affiliate {
   name: string;

@@ -1,9 +1,7 @@
 // The photos the screens show: the driver's (a data reference of the photo) and the customer's own, or the default picture.
 import { html, type TemplateResult } from 'lit-html';
+import { DEFAULT_PROFILE_IMAGE } from '../../../domain/session';
 import defaultUser from './default-user.svg';
-
-/** The stand-in the session keeps for a customer or driver without a photo. */
-const DEFAULT_PICTURE = 'img/defaultUser.jpg';
 
 /** A photo the back end sent (a data reference), else the default picture ("img/defaultUser.jpg" and anything else). */
 export function photoSource(src: string | undefined): string {
@@ -16,7 +14,7 @@ export function photoSource(src: string | undefined): string {
  * there is none (the stored stand-in "img/defaultUser.jpg" names no file of the build).
  */
 export function profilePhotoSource(src: string | undefined): string {
-  if (typeof src !== 'string' || src === '' || src === DEFAULT_PICTURE) return defaultUser;
+  if (typeof src !== 'string' || src === '' || src === DEFAULT_PROFILE_IMAGE) return defaultUser;
   return src;
 }
 
