@@ -20,13 +20,14 @@ const LOCAL_TIME_TESTS = [
 const root = fileURLToPath(new URL('.', import.meta.url));
 const app = appIdentity(root, deploymentLookup(root));
 /**
- * The screens up to the products screen in one file with the lazily loaded helpers they use: every
- * first screen after the home map is one of them, and the start-up fetches it early. What only the
- * later screens ask of the back end comes with them.
+ * The screens up to the products screen in two files with the lazily loaded helpers they use: every
+ * first screen after the home map is one of them, and the start-up fetches them early (the ride
+ * screens' only for a returning customer). What only the later screens ask of the back end comes
+ * with them.
  */
 const firstScreens = screenChunks(root, [
-  // The notices' drawing code: the run brings it, and the first script fetches it at once for a
-  // notice asked before the run is here, so it waits for no other file. The markup helpers it
+  // The notices' drawing code: fetched for the first notice asked, or once the first screen is
+  // usable, so a first screen that shows none does not wait for it; it waits for no other file. The markup helpers it
   // shares with the screens (and the texts their barrel names) stay where they were.
   { name: 'notices', screens: ['src/tessaro/notifications/notifications.ts'], apart: ['src/utils/markup.ts'] },
   // The rest of the run, asked for as the page starts: what it shares with the first screens comes
@@ -39,6 +40,9 @@ const firstScreens = screenChunks(root, [
     // Password ciphering stays a file of its own, fetched when first used (the indexes reach it).
     apart: ['src/encryption/encryption.ts'],
   },
+  // The coupons' and the products' screens: a first start's login does not wait for them. What
+  // they share with the first screens comes with those.
+  { name: 'ride_screens', screens: ['src/app/main/ride_screens.ts'], apart: ['src/encryption/encryption.ts'] },
 ]);
 
 /** Links the page to the web manifest, the tab icon and the home-screen icon of the build's skin. */

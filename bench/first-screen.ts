@@ -114,7 +114,7 @@ async function coldStart(browser: Browser, base: string, customer: Customer | un
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
     await throttled(cdp);
-    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false, ...(process.env.BENCH_TRACE_CATS ? { categories: process.env.BENCH_TRACE_CATS.split(',') } : {}) });
     await page.goto('/', { waitUntil: 'commit' });
     try {
       await page.waitForFunction(

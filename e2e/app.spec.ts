@@ -1,9 +1,19 @@
 // The composition root on the built client against the sandbox: start-up, sign-in, restore, realtime.
 import { expect, test, type Page } from '@playwright/test';
-import { ROSEBANK, errorsOf } from './support/customers';
+import { ROSEBANK, demoCopy, errorsOf, signIn } from './support/customers';
 import { topmost } from './support/topmost';
 
 const DEMO = { emailaddress: 'demo@kelvra.example', password: 'demo1234' };
+
+/** The client's script files the page asks for from now on, by their names without the hash. */
+function scriptsAsked(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/assets\/([a-z_]+)-[\w-]+\.js$/.exec(new URL(request.url()).pathname)?.[1];
+    if (name) names.push(name);
+  });
+  return names;
+}
 
 async function open(page: Page): Promise<void> {
   await page.goto('/e2e/app.html');
@@ -98,4 +108,39 @@ test.describe('the home screen drawn before the rest of the run has arrived', ()
     // Only the failed fetches are in the console.
     expect(errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([]);
   });
+
+  for (const { start, returning, files } of [
+    { start: 'a first start', returning: false, files: ['first_screens'] },
+    { start: 'a returning customer', returning: true, files: ['first_screens', 'ride_screens'] },
+  ]) {
+    test(`${start}: the first script asks for the screens its first screen needs (${files.join(', ')}), and not for the notices' code`, async ({ page, context, request }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(ROSEBANK);
+      if (returning) await signIn(page, await demoCopy(request, 'files'));
+      // A page of its own, so that none of its files comes from the sign-in page's memory.
+      const fresh = returning ? await context.newPage() : page;
+      const errors = errorsOf(fresh);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await fresh.route('**/assets/run-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const asked = scriptsAsked(fresh);
+      await fresh.goto('/');
+      // The idle home is drawn: the first script has asked for all it asks for.
+      await expect(fresh.locator('#addressfooter .order-now')).toBeVisible();
+      expect(asked).toContain('run');
+      expect(asked.filter((name) => ['first_screens', 'ride_screens', 'notices'].includes(name))).toEqual(files);
+      release();
+      if (!returning) {
+        await expect(fresh.locator('#loginSection')).toHaveClass(/\bshow\b/, { timeout: 15_000 });
+        // The coupons' and the products' screens and the notices' code come once the login is drawn.
+        await expect.poll(() => asked, { timeout: 15_000 }).toEqual(expect.arrayContaining(['ride_screens', 'notices']));
+      } else {
+        await expect(fresh.locator('#productsSection')).toHaveClass(/\bshow\b/, { timeout: 15_000 });
+      }
+      expect(errors).toEqual([]);
+    });
+  }
 });

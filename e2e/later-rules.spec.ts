@@ -77,9 +77,11 @@ test('the side menu stays hidden under the home until opened; opened, the home m
   expect(logo.spacing).not.toBe('normal');
 });
 
-test('the icons the first paint does not draw each pick their cell of a picture once the run is here', async ({ page }) => {
+test('the icons the first paint does not draw each pick their cell of a picture once the run and the notices\' code are here', async ({ page }) => {
   await openClient(page);
-  // The run's own and the notices' (the run brings the notices' drawing code).
+  // The notices' drawing code comes for the first notice asked, or once the first screen is usable.
+  await page.evaluate(() => window.app.Notify.prepare());
+  // The run's own and the notices'.
   const later = ICON_SHEETS.filter((sheet) => ['src/skins/later_icons.css', 'src/tessaro/notifications/icons.css'].includes(sheet.file));
   expect(later).toHaveLength(2);
   const looks = await page.evaluate((names) => {

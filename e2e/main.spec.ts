@@ -38,6 +38,9 @@ test('a first start shows the start-up bar waiting for the map, and then the map
 
 test('losing the network shows "Network Connection Lost" until its return says "And, we\'re back!"', async ({ page, context }) => {
   await openClient(page);
+  // The banner's drawing code comes once the first screen is usable (or for the first notice asked):
+  // a network lost before then is said once the code can come.
+  await page.evaluate(() => window.app.Notify.prepare());
   const banner = page.locator('#connectionNotify');
   await context.setOffline(true);
   await expect(banner).toContainText('Network Connection Lost');

@@ -140,11 +140,13 @@ describe('the composition root, signed in from an earlier run', () => {
     await vi.waitFor(() => expect(fake.scripts).toHaveLength(1), { timeout: 10_000 });
   });
 
-  it('exposes every module by its name, the shell on the body and the notifier on the page', () => {
+  it('exposes every module by its name, the shell on the body and the notifier on the page', async () => {
     for (const name of NAMES) expect(app[name], name).toBeDefined();
     expect(app.UI).toBeInstanceOf(Boot);
     expect(document.body.classList.contains(app.Screen.ScreenSize)).toBe(true);
     expect(document.body.classList.contains('kv')).toBe(true);
+    // The notices' drawing code comes for the first notice asked, or ahead once the first screen is usable.
+    await app.Notify.prepare();
     app.Notify.error('Oops', 'Something broke');
     expect(document.getElementById('globalNotify')?.textContent).toContain('Something broke');
   });

@@ -31,6 +31,7 @@ import type { App } from './context';
 import type { First, RunChunk, Started } from './first_and_run';
 import { HomeFace } from './home/face';
 import { Arriving } from './main/arriving';
+import { rideScreens } from './main/first_screens_file';
 import { loadMapsWhenWanted } from './main/maps_wanted';
 import { STARTUP_BAR } from './main/loading';
 import { WAITING_FOR_MAPS } from './main/start_texts';
@@ -72,8 +73,8 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
   const settings = createSettings({ browser, lookups, deployment, store });
   i18n.SetBrand(settings.Brands[settings.Skin] ?? '');
 
-  // The notifiers, so every module below can show a notice. Their drawing code comes with the run,
-  // or at once for a notice asked before it; what is asked meanwhile waits.
+  // The notifiers, so every module below can show a notice. Their drawing code is fetched for the
+  // first notice asked, or once the first screen is usable; what is asked meanwhile waits.
   const notify = new Notify((key) => i18n._(key));
   const notices = new WaitingOverlays({
     global: required(doc, 'globalNotify'),
@@ -136,6 +137,8 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
   // the customer's record: they are asked for now, while the rest of the run is still on its way.
   const warm = new WarmRequests(platform.fetch);
   const credentials = session.HasCredentials() ? session.GetCredentials() : undefined;
+  // Their products screen needs the ride screens' file too, beside the first screens'.
+  if (credentials) void rideScreens().catch(() => undefined);
   if (credentials) {
     const base = settings.Server.taxiUrl;
     if (session.IsAuthenticated()) warm.get(base + ACTIVE_FARE_PATH, credentials);
@@ -221,7 +224,6 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
     native,
     cipher,
     run,
-    useNotices: (code) => notices.draw(code),
     useRequests: (given) => {
       images = given;
     },

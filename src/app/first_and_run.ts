@@ -8,7 +8,7 @@ import type { DeviceRuntime } from '../device/variant';
 import type { ImageRequests } from '../device/types';
 import type { App, AppContext } from './context';
 import type { HomeActions, HomeFace } from './home/face';
-import type { OverlayCode, ScreenReporter } from '../tessaro';
+import type { ScreenReporter } from '../tessaro';
 import type { Arriving } from './main/arriving';
 import type { Platform } from './platform';
 
@@ -48,8 +48,6 @@ export interface First
   readonly cipher: () => Promise<unknown>;
   /** The rest of the run: started once its chunk is here, tried again after a failed fetch. */
   readonly run: Arriving<Started>;
-  /** The notices' drawing code has come with the run: what was asked before is drawn now. */
-  useNotices(code: OverlayCode): void;
   /** The device's image requests go through the request layer, which the run brings. */
   useRequests(requests: ImageRequests): void;
   /** Analytics has come with the run: it reports the screens shown so far, and from now on. */

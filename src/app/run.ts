@@ -31,7 +31,6 @@ import { completeSettings, createAppRatePreferences } from '../settings';
 import { addPageStyles } from '../utils/page_styles';
 import { useDateLocale } from '../utils/time_phrases';
 // The notices' drawing code comes with the run; the first script only keeps what is asked meanwhile.
-import { Notifications } from '../tessaro';
 import type { App, AppContext } from './context';
 import type { First, Started } from './first_and_run';
 import { ControllerRegistry } from './controllers';
@@ -45,7 +44,6 @@ export async function startRun(first: First): Promise<Started> {
   const store = guardCardCodeKeys(platform.store);
   const doc = win.document;
   addPageStyles(doc, 'later-rules', laterRules);
-  first.useNotices({ Notifications });
   // The whole session, on the state the first script opened and drew the home from.
   const session = new Session(first.session.parts);
   // The catalogue's products and the rest of the settings: only the run's modules and the screens read them.

@@ -104,11 +104,15 @@ vi.mock('../coupons', () => fakeController('Coupons'));
 vi.mock('../products', () => fakeController('Products', () => ({ loadPleaseCallMes: vi.fn(), loadUpcomingFares: vi.fn(), sections: ['productsSection'] })));
 vi.mock('../instances', () => fakeController('Instances'));
 vi.mock('../chats', () => fakeController('Chats', () => ({ reloadConversation: vi.fn(() => Promise.resolve()) })));
-// The file of the first screens, fetched early at start-up; the fake controllers above stand for its screens.
+// The files of the first screens and the ride screens, fetched early at start-up; the fake controllers above stand for their screens.
 const firstScreens = vi.hoisted(() => ({ fetched: [] as string[], arrival: Promise.resolve() as Promise<unknown> }));
 vi.mock('./first_screens_file', () => ({
   firstScreens: () => {
     firstScreens.fetched.push('first screens');
+    return firstScreens.arrival.then(() => ({}));
+  },
+  rideScreens: () => {
+    firstScreens.fetched.push('ride screens');
     return firstScreens.arrival.then(() => ({}));
   },
 }));
@@ -910,21 +914,25 @@ describe('screens that arrive after the home map', () => {
   });
 
   it.each([
-    { start: 'a returning customer', signedIn: true },
-    { start: 'a first start', signedIn: false },
-  ])("$start: the first screens' controllers are made as soon as their file is here, before a screen asks", async ({ signedIn }) => {
+    // The products bring the four before them.
+    { start: 'a returning customer', signedIn: true, files: ['first screens', 'ride screens'], made: 'product', later: [] },
+    // The account brings the two before it; the coupons and the products come with the later screens.
+    { start: 'a first start', signedIn: false, files: ['first screens'], made: 'account', later: ['coupon', 'product'] },
+  ] as const)("$start: the first screens' controllers are made as soon as their files are here, before a screen asks", async ({ signedIn, files, made, later }) => {
     const { app, main } = fakeApp({ signedIn });
     firstScreens.fetched.length = 0;
     main.start();
-    const product = app.controllers.find('product') as unknown as { arriving: boolean; loaded: unknown };
+    const screens = (name: string) => app.controllers.find(name as 'product') as unknown as { arriving: boolean; loaded: unknown };
     await vi.advanceTimersByTimeAsync(0);
-    // The products bring the four before them; nothing else comes before the home map.
-    expect(firstScreens.fetched).toEqual(['first screens']);
+    // Nothing else comes before the home map.
+    expect(firstScreens.fetched).toEqual(files);
     expect(arrival.state.asked).toBe(1);
-    expect(product.arriving).toBe(true);
+    expect(screens(made).arriving).toBe(true);
+    for (const name of later) expect(screens(name).arriving, name).toBe(false);
     arrival.state.release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(product.loaded).toBeDefined();
+    expect(screens(made).loaded).toBeDefined();
+    for (const name of later) expect(screens(name).loaded, name).toBeUndefined();
     expect(arrival.state.asked).toBe(1);
     // Made, not asked for: a later section of theirs opens at once, without the please-wait notice.
     expect(globalText()).not.toContain('Please Wait');

@@ -18,7 +18,7 @@ import { Products } from '../products';
 import { ChannelHandler } from './channel_handler';
 import { afterArrival } from './arriving';
 import { Deferred } from './deferred';
-import { firstScreens } from './first_screens_file';
+import { firstScreens, rideScreens } from './first_screens_file';
 import { MainLinks } from './links';
 import { STARTUP_BAR, type LoadingText } from './loading';
 import { loadMapsWhenWanted } from './maps_wanted';
@@ -136,14 +136,16 @@ export class Main implements MainContract {
     const instance = this.create(LOADING.instance, () => controllers.register('instance', new Instances(app, product)));
     const chat = this.create(LOADING.chat, () => controllers.register('chat', new Chats(app, instance)));
     this.deferred = [this.menu, creditCard, payment, account, coupon, product, instance, chat, home.orderingScreens, home.addressScreens, home.trip];
-    // The page asked for the first screens' file as it started (index.ts): once it is here, its
-    // controllers are made (the products bring the four before them), so the first screen opens
-    // the moment the start-up asks for it, the login of a first start or a returning customer's products.
-    const firstFile = firstScreens();
-    void firstFile
-      .then(() => {
-        for (const made of [creditCard, payment, account, coupon, product]) this.madeEarly.add(made);
-        return product.arrive();
+    // The page asked for the first screens' file as it started (first_fetch.ts), and for the ride
+    // screens' beside it when credentials are stored (first.ts): once they are here, their
+    // controllers are made (each brings those before it), so the first screen opens the moment the
+    // start-up asks for it, the login of a first start or a returning customer's products. A first
+    // start's coupons and products come with the later screens.
+    const early = signedIn ? [creditCard, payment, account, coupon, product] : [creditCard, payment, account];
+    void Promise.all(signedIn ? [firstScreens(), rideScreens()] : [firstScreens()])
+      .then((): Promise<unknown> => {
+        for (const made of early) this.madeEarly.add(made);
+        return (signedIn ? product : account).arrive();
       })
       .catch(() => undefined);
     // The first script has asked for it already on the same terms: this adds the trip a resume finds.

@@ -1,14 +1,14 @@
-// The products controller as registered at start-up; the products screen arrives later, in the file of the first screens (main/first_screens).
+// The products controller as registered at start-up; the products screen arrives later, in the file of the ride screens (main/ride_screens).
 import type { AppContext } from '../context';
 import type { ProductContract } from '../contracts';
 import type { Arrival } from '../main/arriving';
 import { Deferred } from '../main/deferred';
-import { firstScreens } from '../main/first_screens_file';
+import { rideScreens } from '../main/first_screens_file';
 import type { Products as ProductsScreens } from './products';
 
 export class Products extends Deferred<ProductsScreens> implements ProductContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => firstScreens().then((module) => (run: AppContext) => new module.Products(run)), before, ['productsSection']);
+    super(app, () => rideScreens().then((module) => (run: AppContext) => new module.Products(run)), before, ['productsSection']);
   }
 
   /** The products screen counts as shown once it lists the products, not while it says it is loading them. */

@@ -1,14 +1,12 @@
 // The overlay controller: one notice or dialog at a time on its page element. A file of its own,
-// which the run brings and the page's first script fetches for a notice asked before that (./waiting
-// keeps what is asked meanwhile). The dialogs' code (./dialogs) comes when the first dialog is asked
-// for, or ahead.
-// Their rules come inside this code, put on the page by the first overlay made: the page's own sheet
-// has none of them.
-import noticeRules from './notifications.css?inline';
+// which the page's first script fetches for the first notice asked, or once the first screen is
+// usable (./waiting keeps what is asked meanwhile). The dialogs' code (./dialogs) comes when the
+// first dialog is asked for, or ahead.
+// Their rules come with this code: the page's own sheet has none of them.
+import './notifications.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Timer, later, type TimerHost } from '../../core';
 import { textPart } from '../../utils/markup';
-import { addPageStyles } from '../../utils/page_styles';
 import type { ChatReply, DialogDestination, DialogPrompt, DialogRecord, NewsKind, NoticeSink, NoticeText } from '../../utils/notify';
 import type { DialogHost, Dialogs } from './dialogs';
 
@@ -94,7 +92,6 @@ export class Notifications implements NoticeSink {
     private readonly timers: TimerHost,
     private readonly loadDialogs: DialogsCode = dialogsCode,
   ) {
-    addPageStyles(element.ownerDocument, 'notice-rules', noticeRules);
     // The overlay element stays on the page, so screen readers hear every notice put into it.
     element.setAttribute('role', 'status');
     element.setAttribute('aria-live', 'polite');
