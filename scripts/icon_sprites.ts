@@ -21,13 +21,18 @@ export interface IconSheet {
 
 export const ICON_SHEETS: readonly IconSheet[] = [
   {
-    // What the page's first script draws: the start-up bar, the home map and its idle panel.
+    // What the page's first script draws (the start-up bar, the home map and its idle panel), and
+    // the back link and the password's reveal of the login, a first start's first screen: a
+    // picture of its own would be one more drawing for the phone to make before the login shows.
+    // The back link is every later screen's too.
     file: 'src/skins/icon_set.css',
-    icons: ['icon-attention', 'icon-spin5', 'icon-network', 'icon-direction', 'icon-menu', 'icon-user', 'icon-login', 'icon-home', 'icon-search'],
+    icons: [
+      'icon-attention', 'icon-spin5', 'icon-network', 'icon-direction', 'icon-menu', 'icon-user', 'icon-login', 'icon-home', 'icon-search',
+      'icon-left-open', 'icon-eye',
+    ],
   },
   {
-    // The notices' and dialogs' own icons: they come with the notices' drawing code (which the run
-    // brings, and every later screen comes after).
+    // The notices' and dialogs' own icons: they come with the notices' drawing code.
     file: 'src/tessaro/notifications/icons.css',
     icons: ['icon-ok', 'icon-ok-circle', 'icon-cancel', 'icon-help-circle', 'icon-info-circle', 'icon-signal', 'icon-globe'],
   },
@@ -40,14 +45,13 @@ export const ICON_SHEETS: readonly IconSheet[] = [
       'icon-orvanta', 'icon-phone', 'icon-location', 'icon-mail', 'icon-heart', 'fa-comment-o', 'fa-question-circle', 'icon-rss-alt',
     ],
   },
-  { file: 'src/app/account/icons.css', icons: ['icon-calendar', 'icon-camera', 'icon-emo-happy', 'icon-eye', 'icon-history', 'icon-left-open', 'icon-right-open'] },
+  { file: 'src/app/account/icons.css', icons: ['icon-calendar', 'icon-camera', 'icon-emo-happy', 'icon-history', 'icon-right-open'] },
   { file: 'src/app/address/icons.css', icons: ['icon-arrows-cw', 'icon-calendar', 'icon-star', 'icon-trash'] },
-  { file: 'src/app/chats/icons.css', icons: ['icon-arrows-cw', 'icon-left-open', 'icon-plus'] },
-  { file: 'src/app/credit_card/icons.css', icons: ['icon-left-open'] },
-  { file: 'src/app/home/ordering_icons.css', icons: ['fa-users', 'icon-calendar', 'icon-cog', 'icon-compass', 'icon-credit-card', 'icon-left-open', 'icon-money', 'icon-tag'] },
-  { file: 'src/app/instances/icons.css', icons: ['icon-left-open', 'icon-tag'] },
-  { file: 'src/app/menu/icons.css', icons: ['icon-arrows-cw', 'icon-history', 'icon-left-open', 'icon-logout'] },
-  { file: 'src/app/payment/icons.css', icons: ['icon-credit-card', 'icon-left-open', 'icon-money', 'icon-right-open', 'icon-star', 'icon-tag'] },
+  { file: 'src/app/chats/icons.css', icons: ['icon-arrows-cw', 'icon-plus'] },
+  { file: 'src/app/home/ordering_icons.css', icons: ['fa-users', 'icon-calendar', 'icon-cog', 'icon-compass', 'icon-credit-card', 'icon-money', 'icon-tag'] },
+  { file: 'src/app/instances/icons.css', icons: ['icon-tag'] },
+  { file: 'src/app/menu/icons.css', icons: ['icon-arrows-cw', 'icon-history', 'icon-logout'] },
+  { file: 'src/app/payment/icons.css', icons: ['icon-credit-card', 'icon-money', 'icon-right-open', 'icon-star', 'icon-tag'] },
   { file: 'src/app/products/icons.css', icons: ['icon-calendar', 'icon-lock', 'icon-right-open', 'icon-star', 'icon-trash'] },
 ];
 
