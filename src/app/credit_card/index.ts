@@ -1,14 +1,14 @@
-// The credit card controller as registered at start-up; its screen arrives later, in the file of the first screens (main/first_screens).
+// The credit card controller as registered at start-up; its screen arrives later, in the file of the ride screens (main/ride_screens).
 import type { AppContext } from '../context';
 import type { CreditCardContract } from '../contracts';
 import type { Arrival } from '../main/arriving';
 import { Deferred } from '../main/deferred';
-import { firstScreens } from '../main/first_screens_file';
+import { rideScreens } from '../main/first_screens_file';
 import type { CreditCard as CreditCardScreens } from './credit_card';
 
 export class CreditCard extends Deferred<CreditCardScreens> implements CreditCardContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => firstScreens().then((module) => (run: AppContext) => new module.CreditCard(run)), before);
+    super(app, () => rideScreens().then((module) => (run: AppContext) => new module.CreditCard(run)), before);
   }
 
   open(isFromAccountSection = false): void {

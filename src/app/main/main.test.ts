@@ -853,8 +853,8 @@ describe('screens that arrive after the home map', () => {
     const { main } = fakeApp({ signedIn: true });
     main.start();
     await vi.advanceTimersByTimeAsync(1000);
-    // Only the first screens', whose file the page asked for as it started.
-    expect(arrival.state.asked).toBe(1);
+    // Only the first screens' and the ride screens', whose files the page asked for as it started.
+    expect(arrival.state.asked).toBe(2);
     expect(menus).toHaveLength(0);
     homeUsable.resolve();
     await vi.advanceTimersByTimeAsync(1000);
@@ -903,22 +903,22 @@ describe('screens that arrive after the home map', () => {
     expect(arrival.state.asked).toBe(1);
     homeUsable.resolve();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(arrival.state.asked).toBe(1);
+    expect(arrival.state.asked).toBe(2);
     expect(firstScreen).toBe(false);
     arrival.state.release();
     await vi.advanceTimersByTimeAsync(0);
     expect(firstScreen).toBe(true);
     expect(app.UI.goSection).toHaveBeenCalledExactlyOnceWith('#productsSection', undefined);
-    // Then every later controller is asked for, as without the early section (the products, here already, once more).
-    expect(arrival.state.asked).toBe(11);
+    // Then every later controller is asked for, as without the early section (the account and the products, here already, once more).
+    expect(arrival.state.asked).toBe(12);
   });
 
   it.each([
-    // The products bring the four before them.
-    { start: 'a returning customer', signedIn: true, files: ['first screens', 'ride screens'], made: 'product', later: [] },
-    // The account brings the two before it; the coupons and the products come with the later screens.
-    { start: 'a first start', signedIn: false, files: ['first screens'], made: 'account', later: ['coupon', 'product'] },
-  ] as const)("$start: the first screens' controllers are made as soon as their files are here, before a screen asks", async ({ signedIn, files, made, later }) => {
+    // The products bring the three before them.
+    { start: 'a returning customer', signedIn: true, files: ['first screens', 'ride screens'], made: 'product', later: [], asked: 2 },
+    // A ride's screens come with the later screens.
+    { start: 'a first start', signedIn: false, files: ['first screens'], made: 'account', later: ['creditCard', 'payment', 'coupon', 'product'], asked: 1 },
+  ] as const)("$start: the first screens' controllers are made as soon as their files are here, before a screen asks", async ({ signedIn, files, made, later, asked }) => {
     const { app, main } = fakeApp({ signedIn });
     firstScreens.fetched.length = 0;
     main.start();
@@ -926,14 +926,14 @@ describe('screens that arrive after the home map', () => {
     await vi.advanceTimersByTimeAsync(0);
     // Nothing else comes before the home map.
     expect(firstScreens.fetched).toEqual(files);
-    expect(arrival.state.asked).toBe(1);
+    expect(arrival.state.asked).toBe(asked);
     expect(screens(made).arriving).toBe(true);
     for (const name of later) expect(screens(name).arriving, name).toBe(false);
     arrival.state.release();
     await vi.advanceTimersByTimeAsync(0);
     expect(screens(made).loaded).toBeDefined();
     for (const name of later) expect(screens(name).loaded, name).toBeUndefined();
-    expect(arrival.state.asked).toBe(1);
+    expect(arrival.state.asked).toBe(asked);
     // Made, not asked for: a later section of theirs opens at once, without the please-wait notice.
     expect(globalText()).not.toContain('Please Wait');
   });

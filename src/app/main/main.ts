@@ -127,27 +127,35 @@ export class Main implements MainContract {
     // The home screen now holds the start-up bar, in place of the one the page drew before any script.
     this.progress.show();
     body.ownerDocument.getElementById(STARTUP_BAR)?.remove();
-    // Each of these is registered now; its screens and logic arrive later, created in this order.
+    // Each of these is registered now, in this order; its screens and logic arrive later, created in
+    // this order too, but for the account's.
     const creditCard = this.create(LOADING.creditCard, () => controllers.register('creditCard', new CreditCard(app)));
     const payment = this.create(LOADING.payment, () => controllers.register('payment', new Payment(app, creditCard)));
-    const account = this.create(LOADING.account, () => controllers.register('account', new Account(app, payment)));
-    const coupon = this.create(LOADING.coupon, () => controllers.register('coupon', new Coupons(app, account)));
+    const account = this.create(LOADING.account, () => controllers.register('account', new Account(app)));
+    const coupon = this.create(LOADING.coupon, () => controllers.register('coupon', new Coupons(app, payment)));
     const product = this.create(LOADING.product, () => controllers.register('product', new Products(app, coupon)));
     const instance = this.create(LOADING.instance, () => controllers.register('instance', new Instances(app, product)));
     const chat = this.create(LOADING.chat, () => controllers.register('chat', new Chats(app, instance)));
     this.deferred = [this.menu, creditCard, payment, account, coupon, product, instance, chat, home.orderingScreens, home.addressScreens, home.trip];
     // The page asked for the first screens' file as it started (first_fetch.ts), and for the ride
     // screens' beside it when credentials are stored (first.ts): once they are here, their
-    // controllers are made (each brings those before it), so the first screen opens the moment the
-    // start-up asks for it, the login of a first start or a returning customer's products. A first
-    // start's coupons and products come with the later screens.
-    const early = signedIn ? [creditCard, payment, account, coupon, product] : [creditCard, payment, account];
-    void Promise.all(signedIn ? [firstScreens(), rideScreens()] : [firstScreens()])
-      .then((): Promise<unknown> => {
-        for (const made of early) this.madeEarly.add(made);
-        return (signedIn ? product : account).arrive();
+    // controllers are made (the products bring the three before them), so the first screen opens
+    // the moment the start-up asks for it, the login of a first start or a returning customer's
+    // products. A first start's ride screens come with the later screens.
+    void firstScreens()
+      .then(() => {
+        this.madeEarly.add(account);
+        return account.arrive();
       })
       .catch(() => undefined);
+    if (signedIn) {
+      void rideScreens()
+        .then(() => {
+          for (const made of [creditCard, payment, coupon, product]) this.madeEarly.add(made);
+          return product.arrive();
+        })
+        .catch(() => undefined);
+    }
     // The first script has asked for it already on the same terms: this adds the trip a resume finds.
     loadMapsWhenWanted(app, UI.firstChange, home.resumed);
     this.menuOnItsWay(body);

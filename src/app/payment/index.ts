@@ -1,15 +1,15 @@
 // The payment controller as registered at start-up; the capture, confirmation, tip and rating
-// screens arrive later, in the file of the first screens (main/first_screens); the trip states go to them by their section ids.
+// screens arrive later, in the file of the ride screens (main/ride_screens); the trip states go to them by their section ids.
 import type { AppContext } from '../context';
 import type { PaymentContract } from '../contracts';
 import type { Arrival } from '../main/arriving';
 import { Deferred } from '../main/deferred';
-import { firstScreens } from '../main/first_screens_file';
+import { rideScreens } from '../main/first_screens_file';
 import type { Payment as PaymentScreens } from './payment';
 
 export class Payment extends Deferred<PaymentScreens> implements PaymentContract {
   constructor(app: AppContext, before?: Arrival) {
-    super(app, () => firstScreens().then((module) => (run: AppContext) => new module.Payment(run)), before);
+    super(app, () => rideScreens().then((module) => (run: AppContext) => new module.Payment(run)), before);
   }
 
   /** Before the screens have arrived no payment was on show, so no decision was taken. */
