@@ -330,6 +330,14 @@ describe('start-up', () => {
     expect(app.pubnub.SubscribeUserChannel).toHaveBeenCalledWith(main.userChannelReceived);
   });
 
+  it("tells a bound view of the controllers' loading texts once, with the last, not once for each", () => {
+    const { main } = fakeApp();
+    const told: string[] = [];
+    main.loading.on(() => told.push(main.loading.text));
+    main.start();
+    expect(told).toEqual(['Loading Chat Information ...', 'Loading Local Cache ...', 'Waiting for Google Maps ...']);
+  });
+
   it('keeps the loading text while the bar is absent, and a bound view shows it live', () => {
     const { main } = fakeApp();
     main.setLoadingText('Checking Our Servers For Your Latest Status ...');

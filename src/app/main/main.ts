@@ -1,5 +1,6 @@
 // The main controller: what belongs to no single screen. It creates the screen controllers at
 // start-up and then handles the user channel, network loss and return, and the page-wide links.
+import { batch } from '../../core';
 import type { SectionOptions } from '../../tessaro';
 import type { MessageEnvelope } from '../../pubnub';
 import { Account } from '../account';
@@ -128,14 +129,18 @@ export class Main implements MainContract {
     this.progress.show();
     body.ownerDocument.getElementById(STARTUP_BAR)?.remove();
     // Each of these is registered now, in this order; its screens and logic arrive later, created in
-    // this order too, but for the account's.
-    const creditCard = this.create(LOADING.creditCard, () => controllers.register('creditCard', new CreditCard(app)));
-    const payment = this.create(LOADING.payment, () => controllers.register('payment', new Payment(app, creditCard)));
-    const account = this.create(LOADING.account, () => controllers.register('account', new Account(app)));
-    const coupon = this.create(LOADING.coupon, () => controllers.register('coupon', new Coupons(app, payment)));
-    const product = this.create(LOADING.product, () => controllers.register('product', new Products(app, coupon)));
-    const instance = this.create(LOADING.instance, () => controllers.register('instance', new Instances(app, product)));
-    const chat = this.create(LOADING.chat, () => controllers.register('chat', new Chats(app, instance)));
+    // this order too, but for the account's. The loading text changes with each, and nothing is
+    // painted in between: the bar is drawn once, with the last.
+    const { creditCard, payment, account, coupon, product, instance, chat } = batch(() => {
+      const creditCard = this.create(LOADING.creditCard, () => controllers.register('creditCard', new CreditCard(app)));
+      const payment = this.create(LOADING.payment, () => controllers.register('payment', new Payment(app, creditCard)));
+      const account = this.create(LOADING.account, () => controllers.register('account', new Account(app)));
+      const coupon = this.create(LOADING.coupon, () => controllers.register('coupon', new Coupons(app, payment)));
+      const product = this.create(LOADING.product, () => controllers.register('product', new Products(app, coupon)));
+      const instance = this.create(LOADING.instance, () => controllers.register('instance', new Instances(app, product)));
+      const chat = this.create(LOADING.chat, () => controllers.register('chat', new Chats(app, instance)));
+      return { creditCard, payment, account, coupon, product, instance, chat };
+    });
     this.deferred = [this.menu, creditCard, payment, account, coupon, product, instance, chat, home.orderingScreens, home.addressScreens, home.trip];
     // The page asked for the first screens' file as it started (first_fetch.ts), and for the ride
     // screens' beside it when credentials are stored (first.ts): once they are here, their
