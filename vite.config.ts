@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadDeployment } from './config/deployment.ts';
 import { APP_SKINS, appIdentity, deploymentLookup, type AppIdentity } from './scripts/app_identity.ts';
 import { iconLinks } from './scripts/app_pictures.ts';
+import { earlyFetch } from './scripts/early_fetch.ts';
 import { screenChunks } from './scripts/screen_chunks.ts';
 
 const UNIT_TESTS = ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'eslint/**/*.test.ts', 'scripts/**/*.test.ts', 'config/**/*.test.ts', 'bench/**/*.test.ts'];
@@ -74,6 +75,9 @@ export default defineConfig({
   plugins: [
     webManifestLink(app),
     firstScreens.plugin,
+    // Every start's first screen after the home needs the run's file, and a first start's login the
+    // account's: the page asks for them before its first script has come.
+    earlyFetch(['run', 'first_screens']),
     VitePWA({
       // src/pwa registers the worker itself, once the home screen is usable, and never in the native shell.
       injectRegister: false,

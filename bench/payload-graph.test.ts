@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssReferences, htmlReferences, pageFiles, type Manifest } from './payload-graph';
+import { cssReferences, htmlReferences, inlineScriptReferences, pageFiles, type Manifest } from './payload-graph';
 
 // A page whose entry shares a chunk with a lazy SDK, and whose style sheet names a font and an icon.
 const manifest: Manifest = {
@@ -56,6 +56,13 @@ describe('references in the page and its style sheets', () => {
       <script>inline()</script>
     </head>`;
     expect(htmlReferences(html)).toEqual(['assets/index.js', 'favicon.png', 'assets/shared.js', 'assets/index.css']);
+  });
+
+  it("names the build's scripts and sheets that the page's inline scripts ask for, and no outside address", () => {
+    const html = `<head><script type="module" async>for (const file of ["/assets/run.js","/assets/first.js"]) import(file);
+      for (const file of ["/assets/first.css"]) load(file); fetch("https://maps.example.com/x.js");</script>
+      <script type="module" crossorigin src="/assets/index.js"></script></head>`;
+    expect(inlineScriptReferences(html)).toEqual(['assets/run.js', 'assets/first.js', 'assets/first.css']);
   });
 
   it.each([

@@ -49,6 +49,18 @@ export function htmlReferences(html: string): string[] {
   return found.filter(isLocal).map(normalise);
 }
 
+/**
+ * Page-relative paths of the build's files that the page's inline scripts name (the start script
+ * asks for the first screens' files by import() as the page is parsed): listed, as loaded lazily.
+ */
+export function inlineScriptReferences(html: string): string[] {
+  const found: string[] = [];
+  for (const [, body] of html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/gi)) {
+    for (const [, address] of (body ?? '').matchAll(/"(\/[^"]+\.(?:js|css))"/g)) found.push(address ?? '');
+  }
+  return found.filter(isLocal).map(normalise);
+}
+
 /** Paths, relative to the style sheet, of what its url(...) and @import rules load. */
 export function cssReferences(css: string): string[] {
   const found: string[] = [];

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
 import { registerStatic } from '../sandbox/static';
-import { htmlReferences, pageFiles, type Manifest } from './payload-graph';
+import { htmlReferences, inlineScriptReferences, pageFiles, type Manifest } from './payload-graph';
 
 /** The design notes' budget for the core payload, gzip, in bytes (1 kB = 1000 bytes). */
 const BUDGET_BYTES = 35_000;
@@ -169,6 +169,9 @@ async function main(): Promise<number> {
     const measureAll = (list: readonly string[]): Promise<Measured[]> => Promise.all(list.map((file) => measure(server, outDir, file)));
     const eager = [...(await measureAll([page])), ...(await measureAll(found.eager)).sort(bySize)];
     const lazy = (await measureAll(found.lazy)).sort(bySize);
+    // Loaded by import() like the other lazy files, but asked for as the page is parsed.
+    const early = inlineScriptReferences(readFileSync(path.join(outDir, page), 'utf8'));
+    const earlyRows = lazy.filter((row) => early.includes(row.file));
     const reached = new Set([page, ...found.eager, ...found.lazy]);
     const unreached = built.filter((file) => !reached.has(file)).sort();
     const total = eager.reduce((sum, row) => sum + row.gzip, 0);
@@ -176,6 +179,13 @@ async function main(): Promise<number> {
 
     const lines = ['Core payload until the home map is usable (counted), as the sandbox serves it:', ...table(eager), ''];
     lines.push(lazy.length ? 'Loaded lazily (not counted):' : 'Loaded lazily (not counted): none', ...(lazy.length ? table(lazy) : []), '');
+    if (earlyRows.length) {
+      const size = (rows: readonly Measured[], key: 'gzip' | 'br'): string => (rows.reduce((sum, row) => sum + row[key], 0) / 1000).toFixed(1);
+      lines.push(
+        `Of these, the page's start script asks for ${earlyRows.map((row) => row.file).join(', ')} as the page is parsed, for the first screen after the home: ${size(earlyRows, 'gzip')} kB gzip (${size(earlyRows, 'br')} kB brotli), not counted.`,
+        '',
+      );
+    }
     if (unreached.length) lines.push(`Built but not loaded by the page: ${unreached.join(', ')}`, '');
     lines.push('Not in the build: the map platform\'s script (loaded at run time from the settings address).', '');
     lines.push('What the counted scripts are made of (gzip share of the served chunk):', ...moduleTable(modules, eager.filter((row) => row.kind === 'script')), '');

@@ -109,6 +109,31 @@ test.describe('the home screen drawn before the rest of the run has arrived', ()
     expect(errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([]);
   });
 
+  test("the page asks for the run's and the account's files, and the account's sheet, while its first script is on its way", async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(ROSEBANK);
+    const errors = errorsOf(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const sheets: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/first_screens-[\w-]+\.css$/.test(request.url())) sheets.push(request.url());
+    });
+    const asked = scriptsAsked(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => asked).toEqual(expect.arrayContaining(['index', 'run', 'first_screens']));
+    await expect.poll(() => sheets).toHaveLength(1);
+    release();
+    await expect(page.locator('#loginSection')).toHaveClass(/\bshow\b/, { timeout: 15_000 });
+    // The account's sheet is on the page under the login.
+    await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((sheet) => /first_screens-/.test(sheet.href ?? '')))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   for (const { start, returning, files } of [
     { start: 'a first start', returning: false, files: ['first_screens'] },
     { start: 'a returning customer', returning: true, files: ['first_screens', 'ride_screens'] },
