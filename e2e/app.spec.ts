@@ -1,6 +1,7 @@
 // The composition root on the built client against the sandbox: start-up, sign-in, restore, realtime.
 import { expect, test, type Page } from '@playwright/test';
 import { ROSEBANK, demoCopy, errorsOf, signIn } from './support/customers';
+import { holdRequests } from './support/hold';
 import { topmost } from './support/topmost';
 
 const DEMO = { emailaddress: 'demo@kelvra.example', password: 'demo1234' };
@@ -113,12 +114,7 @@ test.describe('the home screen drawn before the rest of the run has arrived', ()
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(ROSEBANK);
     const errors = errorsOf(page);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/assets/index-*.js');
     const sheets: string[] = [];
     page.on('request', (request) => {
       if (/\/assets\/first_screens-[\w-]+\.css$/.test(request.url())) sheets.push(request.url());
@@ -145,12 +141,7 @@ test.describe('the home screen drawn before the rest of the run has arrived', ()
       // A page of its own, so that none of its files comes from the sign-in page's memory.
       const fresh = returning ? await context.newPage() : page;
       const errors = errorsOf(fresh);
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await fresh.route('**/assets/run-*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(fresh, '**/assets/run-*.js');
       const asked = scriptsAsked(fresh);
       await fresh.goto('/');
       // The idle home is drawn: the first script has asked for all it asks for.
@@ -160,7 +151,7 @@ test.describe('the home screen drawn before the rest of the run has arrived', ()
       release();
       if (!returning) {
         await expect(fresh.locator('#loginSection')).toHaveClass(/\bshow\b/, { timeout: 15_000 });
-        // The coupons' and the products' screens and the notices' code come once the login is drawn.
+        // The coupons' and the products' screens come once the login is drawn, the notices' code as the run starts.
         await expect.poll(() => asked, { timeout: 15_000 }).toEqual(expect.arrayContaining(['ride_screens', 'notices']));
       } else {
         await expect(fresh.locator('#productsSection')).toHaveClass(/\bshow\b/, { timeout: 15_000 });

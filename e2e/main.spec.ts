@@ -2,18 +2,14 @@
 // realtime message of a type the client does not know.
 import { expect, test } from '@playwright/test';
 import { ROSEBANK, bookTrip, demoCopy, errorsOf, forceState, openClient, signIn } from './support/customers';
+import { holdRequests } from './support/hold';
 
 const SHOTS = process.env.UPDATE_SCREENSHOTS === '1';
 
 test('a first start shows the start-up bar waiting for the map, and then the map takes over', async ({ page }) => {
   const errors = errorsOf(page);
   // Hold the map script back, so the bar's last start-up text can be seen.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/maps/api/js?**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/maps/api/js?**');
   // The held script keeps the page's load event back.
   await page.goto('/e2e/app.html', { waitUntil: 'domcontentloaded' });
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
@@ -38,8 +34,8 @@ test('a first start shows the start-up bar waiting for the map, and then the map
 
 test('losing the network shows "Network Connection Lost" until its return says "And, we\'re back!"', async ({ page, context }) => {
   await openClient(page);
-  // The banner's drawing code comes once the first screen is usable (or for the first notice asked):
-  // a network lost before then is said once the code can come.
+  // The banner's drawing code is fetched as the run starts: the network is not cut while it is on
+  // its way (a banner asked before then shows once the code can come).
   await page.evaluate(() => window.app.Notify.prepare());
   const banner = page.locator('#connectionNotify');
   await context.setOffline(true);

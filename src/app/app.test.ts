@@ -145,7 +145,7 @@ describe('the composition root, signed in from an earlier run', () => {
     expect(app.UI).toBeInstanceOf(Boot);
     expect(document.body.classList.contains(app.Screen.ScreenSize)).toBe(true);
     expect(document.body.classList.contains('kv')).toBe(true);
-    // The notices' drawing code comes for the first notice asked, or ahead once the first screen is usable.
+    // The notices' drawing code is fetched as the run starts (or for the first notice asked).
     await app.Notify.prepare();
     app.Notify.error('Oops', 'Something broke');
     expect(document.getElementById('globalNotify')?.textContent).toContain('Something broke');

@@ -30,7 +30,6 @@ import { choosePushVariant, createPush } from '../pushnotifications/variant';
 import { completeSettings, createAppRatePreferences } from '../settings';
 import { addPageStyles } from '../utils/page_styles';
 import { useDateLocale } from '../utils/time_phrases';
-// The notices' drawing code comes with the run; the first script only keeps what is asked meanwhile.
 import type { App, AppContext } from './context';
 import type { First, Started } from './first_and_run';
 import { ControllerRegistry } from './controllers';
@@ -196,12 +195,16 @@ export async function startRun(first: First): Promise<Started> {
   // Registered before its start-up, so the controllers it creates can already reach it.
   const main = controllers.register('main', new Main(appContext, first.face));
   const home = main.start();
+  // The notices' drawing code comes now, once the first screen's files are here, rather than beside
+  // them: a notice that the network is gone, or that a request could not be sent, must not wait for
+  // a fetch that can no longer be made.
+  void notify.prepare().catch(() => undefined);
   void main.realtimeWanted.then(openRealtime);
   openAnalytics(main.firstScreen);
   // What later screens call is fetched ahead, so that their taps do not wait for it.
   void main.firstScreen.then(() =>
     platform.whenIdle(() => {
-      for (const fetch of [resources.later, first.cipher, foursquare, () => notify.prepare()]) void fetch().catch(() => undefined);
+      for (const fetch of [resources.later, first.cipher, foursquare]) void fetch().catch(() => undefined);
     }),
   );
   return { app: appContext, home };
