@@ -27,8 +27,8 @@ const app = appIdentity(root, deploymentLookup(root));
  * with them.
  */
 const firstScreens = screenChunks(root, [
-  // The notices' drawing code: fetched for the first notice asked, or as the run starts, so a first
-  // screen that shows none does not wait for it; it waits for no other file. The markup helpers it
+  // The notices' drawing code: fetched for the first notice asked, or once the first screen is on
+  // show, so a first screen that shows none does not wait for it; it waits for no other file. The markup helpers it
   // shares with the screens (and the texts their barrel names) stay where they were.
   { name: 'notices', screens: ['src/tessaro/notifications/notifications.ts'], apart: ['src/utils/markup.ts'] },
   // The rest of the run, asked for as the page starts: what it shares with the first screens comes

@@ -151,7 +151,7 @@ test.describe('the home screen drawn before the rest of the run has arrived', ()
       release();
       if (!returning) {
         await expect(fresh.locator('#loginSection')).toHaveClass(/\bshow\b/, { timeout: 15_000 });
-        // The coupons' and the products' screens come once the login is drawn, the notices' code as the run starts.
+        // The coupons' and the products' screens and the notices' code come once the login is on show.
         await expect.poll(() => asked, { timeout: 15_000 }).toEqual(expect.arrayContaining(['ride_screens', 'notices']));
       } else {
         await expect(fresh.locator('#productsSection')).toHaveClass(/\bshow\b/, { timeout: 15_000 });

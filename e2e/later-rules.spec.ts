@@ -79,7 +79,7 @@ test('the side menu stays hidden under the home until opened; opened, the home m
 
 test('the icons the first paint does not draw each pick their cell of a picture once the run and the notices\' code are here', async ({ page }) => {
   await openClient(page);
-  // The notices' drawing code is fetched as the run starts (or for the first notice asked).
+  // The notices' drawing code is fetched once the first screen is on show (or for the first notice asked).
   await page.evaluate(() => window.app.Notify.prepare());
   // The run's own and the notices'.
   const later = ICON_SHEETS.filter((sheet) => ['src/skins/later_icons.css', 'src/tessaro/notifications/icons.css'].includes(sheet.file));

@@ -34,8 +34,8 @@ test('a first start shows the start-up bar waiting for the map, and then the map
 
 test('losing the network shows "Network Connection Lost" until its return says "And, we\'re back!"', async ({ page, context }) => {
   await openClient(page);
-  // The banner's drawing code is fetched as the run starts: the network is not cut while it is on
-  // its way (a banner asked before then shows once the code can come).
+  // The banner's drawing code is fetched once the first screen is on show: the network is not cut
+  // while it is on its way (a banner asked before then shows once the code can come).
   await page.evaluate(() => window.app.Notify.prepare());
   const banner = page.locator('#connectionNotify');
   await context.setOffline(true);

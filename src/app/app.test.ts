@@ -145,7 +145,7 @@ describe('the composition root, signed in from an earlier run', () => {
     expect(app.UI).toBeInstanceOf(Boot);
     expect(document.body.classList.contains(app.Screen.ScreenSize)).toBe(true);
     expect(document.body.classList.contains('kv')).toBe(true);
-    // The notices' drawing code is fetched as the run starts (or for the first notice asked).
+    // The notices' drawing code is fetched once the first screen is on show (or for the first notice asked).
     await app.Notify.prepare();
     app.Notify.error('Oops', 'Something broke');
     expect(document.getElementById('globalNotify')?.textContent).toContain('Something broke');

@@ -74,7 +74,7 @@ export async function startFirst(platform: Platform, loadRun: () => Promise<RunC
   i18n.SetBrand(settings.Brands[settings.Skin] ?? '');
 
   // The notifiers, so every module below can show a notice. Their drawing code is fetched for the
-  // first notice asked, or as the run starts; what is asked meanwhile waits.
+  // first notice asked, or once the first screen is on show; what is asked meanwhile waits.
   const notify = new Notify((key) => i18n._(key));
   const notices = new WaitingOverlays({
     global: required(doc, 'globalNotify'),

@@ -35,6 +35,9 @@ import type { First, Started } from './first_and_run';
 import { ControllerRegistry } from './controllers';
 import { Main } from './main';
 
+/** The notices' drawing code is asked for by then at the latest. */
+const NOTICES_AT_THE_LATEST_MS = 3000;
+
 /** Creates the rest of the modules and the controllers on what the first part created. */
 export async function startRun(first: First): Promise<Started> {
   const { platform, device, connection, Notify: notify, timers: pool, geo, body, deployment: text } = first;
@@ -195,10 +198,12 @@ export async function startRun(first: First): Promise<Started> {
   // Registered before its start-up, so the controllers it creates can already reach it.
   const main = controllers.register('main', new Main(appContext, first.face));
   const home = main.start();
-  // The notices' drawing code comes now, once the first screen's files are here, rather than beside
-  // them: a notice that the network is gone, or that a request could not be sent, must not wait for
-  // a fetch that can no longer be made.
-  void notify.prepare().catch(() => undefined);
+  // The notices' drawing code comes once the first screen after the home is on show (or a few
+  // seconds in), after that screen's files and drawing: a notice that the network is gone, or that a
+  // request could not be sent, must not wait for a fetch that can no longer be made.
+  void Promise.race([first.UI.firstChange, new Promise((resolve) => win.setTimeout(resolve, NOTICES_AT_THE_LATEST_MS))])
+    .then(() => notify.prepare())
+    .catch(() => undefined);
   void main.realtimeWanted.then(openRealtime);
   openAnalytics(main.firstScreen);
   // What later screens call is fetched ahead, so that their taps do not wait for it.

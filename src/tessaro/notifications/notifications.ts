@@ -1,6 +1,6 @@
 // The overlay controller: one notice or dialog at a time on its page element. A file of its own,
-// which the page's first script fetches for the first notice asked, or the run as it starts
-// (./waiting keeps what is asked meanwhile). The dialogs' code (./dialogs) comes when the
+// which the page's first script fetches for the first notice asked, or the run once the first screen
+// is on show (./waiting keeps what is asked meanwhile). The dialogs' code (./dialogs) comes when the
 // first dialog is asked for, or ahead.
 // Their rules come with this code: the page's own sheet has none of them.
 import './notifications.css';

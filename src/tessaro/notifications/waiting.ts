@@ -1,6 +1,6 @@
 // The overlays before their drawing code is here. The page's first script only takes notices: what
-// is asked waits, in order, until the code comes (fetched at once for the first notice asked, or as
-// the run starts), is then drawn as it would have been, and from then on is passed on.
+// is asked waits, in order, until the code comes (fetched at once for the first notice asked, or once
+// the first screen is on show), is then drawn as it would have been, and from then on is passed on.
 import { Timer, type TimerHost } from '../../core';
 import type { ChatReply, DialogDestination, DialogPrompt, DialogRecord, NewsKind, NoticeSink, NoticeText } from '../../utils/notify';
 
