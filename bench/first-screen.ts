@@ -23,8 +23,12 @@ const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 60_000);
 /** BENCH_ONLY=login,returning,driver runs only those starts (the figures of the others are then not measured). */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'login,returning,driver').split(',').map((kind) => kind.trim()));
-/** BENCH_TRACE=folder writes a Chromium trace of each kind's first run there (open it in the browser's performance panel). */
+/**
+ * BENCH_TRACE=folder writes a Chromium trace of each kind's first run there (open it in the browser's
+ * performance panel); BENCH_TRACE_CATS=a,b,... traces those categories instead of the browser's own choice.
+ */
 const TRACE = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = process.env.BENCH_TRACE_CATS?.split(',');
 
 /** What the page records of itself, in milliseconds since the navigation started. */
 interface Marks {
@@ -114,7 +118,7 @@ async function coldStart(browser: Browser, base: string, customer: Customer | un
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
     await throttled(cdp);
-    if (trace) await browser.startTracing(page, { path: trace, screenshots: false, ...(process.env.BENCH_TRACE_CATS ? { categories: process.env.BENCH_TRACE_CATS.split(',') } : {}) });
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false, ...(TRACE_CATEGORIES ? { categories: TRACE_CATEGORIES } : {}) });
     await page.goto('/', { waitUntil: 'commit' });
     try {
       await page.waitForFunction(
