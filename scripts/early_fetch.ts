@@ -27,15 +27,15 @@ export interface EarlyFiles {
  * entry, which its script tag fetches.
  */
 export function earlyFiles(bundle: Readonly<Record<string, BundleFile>>, names: readonly string[]): EarlyFiles {
-  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-  for (const name of names) {
-    if (!chunks.some((chunk) => chunk.name === name)) throw new Error(`No chunk named ${name} in the bundle`);
-  }
+  const chunks = new Map(Object.values(bundle).filter((file) => file.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
+  const named = [...chunks.values()].filter((chunk) => chunk.name !== undefined && names.includes(chunk.name));
+  const missing = names.find((name) => !named.some((chunk) => chunk.name === name));
+  if (missing !== undefined) throw new Error(`No chunk named ${missing} in the bundle`);
+  const queue = named.map((chunk) => chunk.fileName);
   const scripts = new Set<string>();
   const sheets = new Set<string>();
-  const queue = chunks.filter((chunk) => chunk.name !== undefined && names.includes(chunk.name)).map((chunk) => chunk.fileName);
   for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
-    const chunk = chunks.find((candidate) => candidate.fileName === file);
+    const chunk = chunks.get(file);
     if (!chunk || chunk.isEntry || scripts.has(file)) continue;
     scripts.add(file);
     for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);

@@ -28,7 +28,7 @@ function drawn() {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe('the trip panels', () => {
